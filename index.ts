@@ -1,0 +1,9 @@
+import { AppRegistry } from 'react-native';
+import { registerRootComponent } from 'expo';
+
+import App from './src/app/App';
+import appConfig from './app.json';
+
+// The phone's application host finds the root under the app's own name; Expo's host looks for "main".
+AppRegistry.registerComponent(appConfig.expo.name, () => App);
+registerRootComponent(App);

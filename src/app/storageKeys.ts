@@ -1,0 +1,6 @@
+/** The five keys the app keeps in the persistent key-value store. */
+export const IS_USER_LOGGED_IN_KEY = 'isUserLoggedIn';
+export const USER_DATA_KEY = 'user_data';
+export const ACCESS_TOKEN_KEY = 'access_token';
+export const PROJECT_DATA_KEY = 'projectData';
+export const LAST_EXECUTION_DATE_KEY = 'lastExecutionDate';
