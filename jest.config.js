@@ -9,3 +9,14 @@ module.exports = {
   ],
   testPathIgnorePatterns: ['/node_modules/', '/server/', '/e2e/'],
 };
+
+// Tests run in one fixed time zone away from UTC, so local-time and UTC dates are told apart the same way on
+// every machine.
+process.env.TZ = 'Asia/Kolkata';
+
+// Redux Toolkit's helpers ship ES modules under the "react-native" condition; Jest takes their CommonJS builds.
+module.exports.moduleNameMapper = {
+  ...module.exports.moduleNameMapper,
+  '^immer$': '<rootDir>/node_modules/immer/dist/cjs/index.js',
+  '^react-redux$': '<rootDir>/node_modules/react-redux/dist/cjs/index.js',
+};
