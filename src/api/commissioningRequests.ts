@@ -1,0 +1,126 @@
+import { standardJsonLog, standardLog } from '../app/helpers/log';
+import { postAPIConnection, type Envelope, type RequestOptions } from './client';
+import { commissioningEndpoints } from './endpoints';
+import { oneOf, pageOf, relation } from './queryBody';
+import type { ApiRecord, ListEnvelope, OptionalId } from './types';
+
+/** Parameters of the commissioning list; the user's id is accepted but not sent (the list is the project's). */
+export type CommissioningListParams = {
+  project_id: OptionalId;
+  user_id?: OptionalId;
+  contractor_id?: OptionalId;
+};
+
+/** The first page (10) of the project's commissionings, with their form, installation and order. */
+export function listCommissioning(params: CommissioningListParams): Promise<ListEnvelope> {
+  const body = {
+    modelName: 'commissionings',
+    whereCondition: { project_id: params.project_id },
+    relations: [
+      relation('installation_commissioning_list_masters', 'commissioningForm'),
+      relation('installations', 'installation'),
+      relation('orders', 'order'),
+    ],
+    pagination: pageOf(1),
+  };
+  standardLog(body, 'inputBody');
+  return postAPIConnection({
+    baseApi: commissioningEndpoints.baseUrl,
+    api: commissioningEndpoints.listCommissioning,
+    inputBody: body,
+  });
+}
+
+/** Page `page` of the commissioning list (its records carry no `order`). */
+export function getMoreCommissioningData(
+  params: CommissioningListParams & { page: number },
+): Promise<ListEnvelope> {
+  const body = {
+    modelName: 'commissionings',
+    whereCondition: { project_id: params.project_id },
+    relations: [
+      relation('installation_commissioning_list_masters', 'commissioningForm'),
+      relation('installations', 'installation'),
+    ],
+    pagination: pageOf(params.page),
+  };
+  standardJsonLog(body, 'getMoreCommissioningData');
+  return postAPIConnection({
+    baseApi: commissioningEndpoints.baseUrl,
+    api: commissioningEndpoints.listCommissioning,
+    inputBody: body,
+  });
+}
+
+/** Every approved, completed installation of the project: the choices of a commissioning form. */
+export async function getInstallationFieldName(params: {
+  project_id: OptionalId;
+  userId?: OptionalId;
+}): Promise<ListEnvelope> {
+  const body = {
+    modelName: 'installations',
+    whereCondition: {
+      project_id: params.project_id,
+      is_completed: true,
+      status: oneOf(['installation_approved']),
+    },
+  };
+  standardJsonLog(body, 'getInstallationFieldName');
+  const envelope = await postAPIConnection<ApiRecord[]>({
+    baseApi: commissioningEndpoints.baseUrl,
+    api: commissioningEndpoints.getApprovedInstallationDetails,
+    inputBody: body,
+  });
+  standardLog(envelope, 'getInstallationFieldName');
+  return envelope;
+}
+
+/** A commissioning to save, as the form or the queue's sync assembles it. */
+export type CommissioningSaveInput = {
+  /** The server commissioning to update; sent only with `editCondition`. */
+  id?: OptionalId;
+  editCondition?: boolean;
+  project_id?: OptionalId;
+  installation_field_id?: OptionalId;
+  file?: unknown[] | null;
+  created_by?: OptionalId;
+  updated_by?: OptionalId;
+  is_active?: boolean;
+  commissioning_no?: string | null;
+  is_completed?: boolean | null;
+  commissioning_details?: ApiRecord[] | null;
+  order_id?: OptionalId;
+};
+
+/** Creates a commissioning, or with `editCondition` updates the one of `id`; nothing is read from the answer. */
+export function saveCommissioningForm(
+  input: CommissioningSaveInput,
+  options?: RequestOptions,
+): Promise<Envelope> {
+  const isUpdate = Boolean(input.editCondition);
+  const body: Record<string, unknown> = { modelName: 'commissionings' };
+  if (isUpdate) body.id = input.id;
+  const inputData: Record<string, unknown> = {
+    project_id: input.project_id,
+    contractor_id: isUpdate ? undefined : input.created_by,
+    installation_field_id: input.installation_field_id,
+    file: input.file,
+    commissioning_details: input.commissioning_details,
+    is_completed: input.is_completed,
+  };
+  if (isUpdate) inputData.updated_by = input.updated_by;
+  else inputData.created_by = input.created_by;
+  inputData.is_active = true;
+  inputData.commissioning_no = input.commissioning_no;
+  inputData.order_id = input.order_id;
+  body.inputData = inputData;
+  standardJsonLog(body, 'commission form');
+  return postAPIConnection(
+    {
+      baseApi: commissioningEndpoints.baseUrl,
+      api: commissioningEndpoints.saveCommissioning,
+      inputBody: body,
+    },
+    options,
+  );
+}

@@ -1,0 +1,152 @@
+import { standardJsonLog, standardLog } from '../app/helpers/log';
+import { postAPIConnection } from './client';
+import { dashboardEndpoints } from './endpoints';
+import { oneOf, relation, type WhereCondition } from './queryBody';
+import type { ListEnvelope, OptionalId, RecordEnvelope } from './types';
+
+// The dashboard and the offline download. The download's lists of installations, approved installations and
+// users are asked for with bodies of their own (the `…ForDownload` requests); the form references and the
+// commissioning list share their requests with the screens (`getAllDropdownData`, `listCommissioning`).
+
+/** The fields an assigned-item search looks in. */
+export const DASHBOARD_SEARCH_FIELDS = [
+  'warehouse.warehouse_name',
+  'customer.first_name',
+  'item.item_code',
+  'item.description',
+] as const;
+
+/** Parameters of the dashboard's item lists. */
+export type DashboardParams = { project_id: OptionalId; contractor_id: OptionalId };
+
+/** The items assigned to the user in the project. */
+export function getDashBoardData(params: DashboardParams): Promise<ListEnvelope> {
+  const body = { project_id: params.project_id, contractor_id: params.contractor_id };
+  standardJsonLog(body, 'DashboardInput');
+  return postAPIConnection({
+    baseApi: dashboardEndpoints.baseUrl,
+    api: dashboardEndpoints.assignedUserItemList,
+    inputBody: body,
+  });
+}
+
+/** The assigned items matching the text as typed (blanks included). */
+export function getDashBoardDataSearch(
+  params: DashboardParams & { searchKeyword: string },
+): Promise<ListEnvelope> {
+  return postAPIConnection({
+    baseApi: dashboardEndpoints.baseUrl,
+    api: dashboardEndpoints.assignedUserItemList,
+    inputBody: {
+      project_id: params.project_id,
+      contractor_id: params.contractor_id,
+      search: { field_name: DASHBOARD_SEARCH_FIELDS, searchKeyword: params.searchKeyword },
+    },
+  });
+}
+
+/** One record of count names to numbers for the user in the project. */
+export function getInstallationCounts(params: {
+  project_id: OptionalId;
+  assigned_to: OptionalId;
+}): Promise<RecordEnvelope> {
+  const body = { project_id: params.project_id, assigned_to: params.assigned_to };
+  standardLog(body);
+  return postAPIConnection({
+    baseApi: dashboardEndpoints.baseUrl,
+    api: dashboardEndpoints.getInstallationCounts,
+    inputBody: body,
+  });
+}
+
+/** The commissioning form references of the project; `contractor_id` is accepted but not sent. */
+export function getCommissioningDropdownData(params: {
+  project_id: OptionalId;
+  contractor_id?: OptionalId;
+}): Promise<ListEnvelope> {
+  const body = {
+    modelName: 'installation_commissioning_list_masters',
+    whereCondition: { type: 2, project_id: params.project_id },
+    relations: [relation('projects', 'project'), relation('user_masters', 'customer')],
+  };
+  standardJsonLog(body, 'getCommissioningDropdownData');
+  return postAPIConnection({
+    baseApi: dashboardEndpoints.baseUrl,
+    api: dashboardEndpoints.getCommissioningForm,
+    inputBody: body,
+  });
+}
+
+/** Parameters of the downloaded installation lists. */
+export type InstallationDownloadParams = {
+  project_id: OptionalId;
+  /** True for the list of installations awaiting the user's decision. */
+  is_approval?: boolean;
+  /** When given, only installations assigned to `user_id`. */
+  assigned_to?: OptionalId;
+  user_id?: OptionalId;
+};
+
+/** The project's installations for offline use, unpaged (the server's default page applies). */
+export function listInstallationForDownload(params: InstallationDownloadParams): Promise<ListEnvelope> {
+  const whereCondition: WhereCondition = { project_id: params.project_id, is_active: true };
+  if (params.is_approval === true) whereCondition.status = 'installation_completed';
+  if (params.assigned_to !== undefined) whereCondition.assigned_to = params.user_id;
+  const body = {
+    modelName: 'installations',
+    whereCondition,
+    relations: [
+      relation('projects', 'projects'),
+      relation('installation_commissioning_list_masters', 'installationCommissioning'),
+    ],
+  };
+  standardJsonLog(body, 'listInstallation');
+  return postAPIConnection({
+    baseApi: dashboardEndpoints.baseUrl,
+    api: dashboardEndpoints.getRecords,
+    inputBody: body,
+  });
+}
+
+/** The approved, completed installations the user created in the project, for offline commissioning forms. */
+export function getInstallationFieldNameForDownload(params: {
+  project_id: OptionalId;
+  contractor_id: OptionalId;
+}): Promise<ListEnvelope> {
+  const body = {
+    modelName: 'installations',
+    whereCondition: {
+      project_id: params.project_id,
+      created_by: params.contractor_id,
+      is_completed: true,
+      status: oneOf(['installation_approved']),
+    },
+  };
+  standardJsonLog(body, 'getInstallationFieldName');
+  return postAPIConnection({
+    baseApi: dashboardEndpoints.baseUrl,
+    api: dashboardEndpoints.getApprovedInstallationDetails,
+    inputBody: body,
+  });
+}
+
+/** The active users with active access to the project, for offline installation forms. */
+export function getAssignedDropdownDataForDownload(params: {
+  project_id: OptionalId;
+  contractor_id?: OptionalId;
+}): Promise<ListEnvelope> {
+  return postAPIConnection({
+    baseApi: dashboardEndpoints.baseUrl,
+    api: dashboardEndpoints.getRecords,
+    inputBody: {
+      modelName: 'user_masters',
+      whereCondition: { is_active: true },
+      relations: [
+        relation('project_access', 'project_access', {
+          required: true,
+          whereCondition: { project_id: params.project_id, access: true, is_active: true },
+        }),
+      ],
+    },
+  });
+}

@@ -1,0 +1,91 @@
+import { currentBaseApi, currentBaseApiUploads } from './serverUrls';
+
+// Each request module takes its endpoint names from one of these sets. `baseUrl` and `baseApiUploads` are read
+// when a request is built, so the test harness can point a whole set at a record server on a free port.
+
+/** Endpoints of the installation requests and screens. */
+export const installationEndpoints = {
+  get baseUrl(): string {
+    return currentBaseApi();
+  },
+  get baseApiUploads(): string {
+    return currentBaseApiUploads();
+  },
+  getFormDropdown: 'getFormDropdown',
+  getCommissioningForm: 'getCommissioningForm',
+  listInstallation: 'listInstallation',
+  listCommissioning: 'listCommissioning',
+  saveBase64File: 'saveBase64File',
+  saveInstallation: 'saveInstallation',
+  saveCommissioning: 'saveCommissioning',
+  getRecords: 'getRecords',
+  updaterelationaldata: 'updaterelationaldata',
+} as const;
+
+/** Endpoints of the commissioning requests and screens (their photos are uploaded like installation photos). */
+export const commissioningEndpoints = {
+  get baseUrl(): string {
+    return currentBaseApi();
+  },
+  get baseApiUploads(): string {
+    return currentBaseApiUploads();
+  },
+  getFormDropdown: 'getFormDropdown',
+  getCommissioningForm: 'getCommissioningForm',
+  listInstallation: 'listInstallation',
+  listCommissioning: 'listCommissioning',
+  saveBase64File: 'saveBase64File',
+  saveInstallation: 'saveInstallation',
+  saveCommissioning: 'saveCommissioning',
+  getRecords: 'getRecords',
+  getApprovedInstallationDetails: 'getApprovedInstallationDetails',
+  getInstallationFieldName: 'getInstallationFieldName',
+} as const;
+
+/** Endpoints of the approval requests and the approval view. */
+export const approvalEndpoints = {
+  get baseUrl(): string {
+    return currentBaseApi();
+  },
+  get baseApiUploads(): string {
+    return currentBaseApiUploads();
+  },
+  getFormDropdown: 'getFormDropdown',
+  getCommissioningForm: 'getCommissioningForm',
+  listInstallation: 'listInstallation',
+  listCommissioning: 'listCommissioning',
+  saveBase64File: 'saveBase64File',
+  saveInstallation: 'saveInstallation',
+  saveCommissioning: 'saveCommissioning',
+  updaterelationaldata: 'updaterelationaldata',
+} as const;
+
+/** Endpoints of the dashboard and the offline download. */
+export const dashboardEndpoints = {
+  get baseUrl(): string {
+    return currentBaseApi();
+  },
+  get baseApiUploads(): string {
+    return currentBaseApiUploads();
+  },
+  getFormDropdown: 'getFormDropdown',
+  getCommissioningForm: 'getCommissioningForm',
+  listInstallation: 'listInstallation',
+  listCommissioning: 'listCommissioning',
+  getRecords: 'getRecords',
+  getApprovedInstallationDetails: 'getApprovedInstallationDetails',
+  assignedUserItemList: 'assignedUserItemList',
+  listProjects: 'listProjects',
+  getInstallationCounts: 'getInstallationCounts',
+} as const;
+
+/** The login endpoint. */
+export const loginEndpoints = {
+  get baseUrl(): string {
+    return currentBaseApi();
+  },
+  loginApi: 'auth/login',
+} as const;
+
+/** The endpoint that exchanges an expired access token for a new one. */
+export const refreshTokenApi = 'auth/refresh';

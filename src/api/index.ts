@@ -1,0 +1,26 @@
+// Server access: the screens call these request functions and never build a body themselves.
+export {
+  errorMessage,
+  HttpClientError,
+  onSessionEnded,
+  postAPIConnection,
+  REQUEST_TIMEOUT_MS,
+  type ApiRequest,
+  type Envelope,
+  type RequestOptions,
+} from './client';
+export {
+  approvalEndpoints,
+  commissioningEndpoints,
+  dashboardEndpoints,
+  installationEndpoints,
+  loginEndpoints,
+} from './endpoints';
+export { getProjectById, uploadedFileUrl } from './serverUrls';
+export * from './queryBody';
+export * from './types';
+export * from './installationRequests';
+export * from './dashboardRequests';
+export * from './authRequests';
+export * from './commissioningRequests';
+export * from './approvalRequests';

@@ -1,0 +1,237 @@
+import { standardJsonLog, standardLog } from '../app/helpers/log';
+import { postAPIConnection, type Envelope, type RequestOptions } from './client';
+import { installationEndpoints } from './endpoints';
+import { type Condition, notIn, pageOf, PHOTO_FOLDER, relation, type WhereCondition } from './queryBody';
+import type { ApiRecord, ListEnvelope, OptionalId } from './types';
+
+const INSTALLATION_FORMS_MODEL = 'installation_commissioning_list_masters';
+
+/** Parameters of `getAllDropdownData`: the form passes `userId`, the offline download `contractor_id`. */
+export type AllDropdownParams = {
+  projectId: OptionalId;
+  userId?: OptionalId;
+  contractor_id?: OptionalId;
+  /** One form reference's id; absent or 0 asks for all of the project's form references. */
+  id?: OptionalId;
+};
+
+/** The form references of the project (installation kind), or the one of `id` with its `list_details`. */
+export function getAllDropdownData(params: AllDropdownParams): Promise<ListEnvelope> {
+  const isOneReference = Boolean(params.id);
+  const whereCondition: WhereCondition = { project_id: params.projectId, type: 1 };
+  if (isOneReference) whereCondition.id = params.id;
+  const body = {
+    isDropdown: !isOneReference,
+    modelName: INSTALLATION_FORMS_MODEL,
+    modifyResponse: true,
+    processInstallationItems: true,
+    contractor_id: 'userId' in params ? params.userId : params.contractor_id,
+    whereCondition,
+  };
+  standardJsonLog(body, 'getAllDropdownData');
+  return postAPIConnection({
+    baseApi: installationEndpoints.baseUrl,
+    api: installationEndpoints.getFormDropdown,
+    inputBody: body,
+  });
+}
+
+/** Parameters of `getAssignedDropdownData`; `userId` is passed by the form but not sent. */
+export type AssignedDropdownParams = { project_id: OptionalId; userId?: OptionalId };
+
+/** The active users of type 1 with active access to the project: whom an installation may be assigned to. */
+export function getAssignedDropdownData(params: AssignedDropdownParams): Promise<ListEnvelope> {
+  const body = {
+    modelName: 'user_masters',
+    whereCondition: { is_active: true, user_type: 1 },
+    relations: [
+      relation('project_access', 'project_access', {
+        required: true,
+        whereCondition: { project_id: params.project_id, access: true, is_active: true },
+      }),
+    ],
+  };
+  const url = `${installationEndpoints.baseUrl}${installationEndpoints.getRecords}`;
+  standardJsonLog(body, 'assigned to');
+  standardLog(url, 'api');
+  return postAPIConnection({
+    baseApi: installationEndpoints.baseUrl,
+    api: installationEndpoints.getRecords,
+    inputBody: body,
+  });
+}
+
+/** Parameters of the installation list pages. */
+export type InstallationListParams = {
+  user_id: OptionalId;
+  project_id: OptionalId;
+  /** True on the approval list: only installations sent for approval. */
+  is_approval?: boolean;
+  /** A status, or a list of statuses, that replaces the default status filter. */
+  filterStatus?: Condition;
+  /** When true, only installations assigned to `user_id`. */
+  assigned_to?: unknown;
+};
+
+/** Parameters of a further page of the installation list. */
+export type MoreInstallationParams = InstallationListParams & { page: number };
+
+const installationRelations = [
+  relation('projects', 'projects'),
+  relation(INSTALLATION_FORMS_MODEL, 'installationCommissioning'),
+];
+
+// The same three changes to the default filter, in this order, on every page.
+function applyListFilters(whereCondition: WhereCondition, params: InstallationListParams): WhereCondition {
+  if (params.is_approval === true) whereCondition.status = 'installation_completed';
+  if (params.filterStatus !== undefined) whereCondition.status = params.filterStatus;
+  if (params.assigned_to) whereCondition.assigned_to = params.user_id;
+  return whereCondition;
+}
+
+/** The first page (10) of the project's installations, without the commissioned ones unless filtered. */
+export function listInstallation(params: InstallationListParams): Promise<ListEnvelope> {
+  const body = {
+    modelName: 'installations',
+    pagination: pageOf(1),
+    relations: installationRelations,
+    whereCondition: applyListFilters(
+      { is_active: true, project_id: params.project_id, status: notIn(['commissioning_completed']) },
+      params,
+    ),
+  };
+  standardJsonLog(body, 'list data');
+  return postAPIConnection({
+    baseApi: installationEndpoints.baseUrl,
+    api: installationEndpoints.getRecords,
+    inputBody: body,
+  });
+}
+
+/** Page `page` of the same list; an empty list past its end. */
+export function getMoreInstallationData(params: MoreInstallationParams): Promise<ListEnvelope> {
+  const body = {
+    modelName: 'installations',
+    whereCondition: applyListFilters(
+      { project_id: params.project_id, is_active: true, status: notIn(['commissioning_completed']) },
+      params,
+    ),
+    relations: installationRelations,
+    pagination: pageOf(params.page),
+  };
+  standardJsonLog(body, 'getMoreInstallationData');
+  return postAPIConnection({
+    baseApi: installationEndpoints.baseUrl,
+    api: installationEndpoints.getRecords,
+    inputBody: body,
+  });
+}
+
+/** Parameters of `getSingleInstallation`. */
+export type SingleInstallationParams = { user_id: OptionalId; project_id: OptionalId; id?: OptionalId };
+
+/** One installation in detail: `data[0]` is its form reference with the installation under `installations`. */
+export function getSingleInstallation(params: SingleInstallationParams): Promise<ListEnvelope> {
+  const body = {
+    contractor_id: params.user_id,
+    listInstallation: true,
+    modelName: INSTALLATION_FORMS_MODEL,
+    pagination: pageOf(1),
+    whereCondition: { project_id: params.project_id, type: 1 },
+    id: params.id,
+  };
+  return postAPIConnection({
+    baseApi: installationEndpoints.baseUrl,
+    api: installationEndpoints.listInstallation,
+    inputBody: body,
+  });
+}
+
+/** An installation to save, as the form or the queue's sync assembles it. */
+export type InstallationSaveInput = {
+  /** The server installation to update; absent for a new one. */
+  id?: OptionalId;
+  editCondition?: boolean;
+  /** Set on an entry that never reached the server: it is always created anew. */
+  offlineSaveData?: boolean | null;
+  project_id?: OptionalId;
+  form_id?: OptionalId;
+  field_name?: string | null;
+  file?: unknown[] | null;
+  created_by?: OptionalId;
+  updated_by?: OptionalId;
+  assigned_to?: OptionalId;
+  installation_items?: ApiRecord[] | null;
+  installation_no?: string | null;
+  order_id?: OptionalId;
+};
+
+/** Creates (no `id` sent) or updates an installation with its items; nothing is read from the answer. */
+export function saveInstallationForm(
+  input: InstallationSaveInput,
+  options?: RequestOptions,
+): Promise<Envelope> {
+  const hasNeverReachedServer = input.offlineSaveData !== undefined && input.offlineSaveData !== null;
+  const body: Record<string, unknown> = { modelName: 'installations' };
+  if (!hasNeverReachedServer) body.id = input.id;
+  const inputData: Record<string, unknown> = {
+    project_id: input.project_id,
+    form_id: input.form_id,
+    field_name: input.field_name,
+    file: input.file,
+  };
+  if (input.editCondition !== true || hasNeverReachedServer) inputData.created_by = input.created_by;
+  else inputData.updated_by = input.updated_by;
+  inputData.is_active = true;
+  inputData.assigned_to = input.assigned_to;
+  inputData.installation_items = input.installation_items;
+  inputData.installation_no = input.installation_no;
+  inputData.order_id = input.order_id;
+  body.inputData = inputData;
+  body.relation = [
+    { modelName: 'installation_items', moduleAs: 'installation_items', foreignKey: 'installation_id' },
+  ];
+  standardJsonLog(body, 'Create edited');
+  return postAPIConnection(
+    {
+      baseApi: installationEndpoints.baseUrl,
+      api: installationEndpoints.saveInstallation,
+      inputBody: body,
+    },
+    options,
+  );
+}
+
+/** Parameters of `uploadBinaryImage`: the photo as a "data:image/png;base64,…" URI. */
+export type UploadImageParams = { base64Image: string };
+
+/** Stores one photo on the server; `data[0]` is the uploaded file record with its `filePath`. */
+export function uploadBinaryImage(
+  params: UploadImageParams,
+  options?: RequestOptions,
+): Promise<ListEnvelope> {
+  return postAPIConnection(
+    {
+      baseApi: installationEndpoints.baseUrl,
+      api: installationEndpoints.saveBase64File,
+      inputBody: [{ filePath: PHOTO_FOLDER, file: params.base64Image }],
+    },
+    options,
+  );
+}
+
+/** Sends an installation for approval again: its status becomes "installation_completed". */
+export function sendForApproval(params: { id: OptionalId }, options?: RequestOptions): Promise<Envelope> {
+  return postAPIConnection(
+    {
+      baseApi: installationEndpoints.baseUrl,
+      api: installationEndpoints.updaterelationaldata,
+      inputBody: {
+        id: params.id,
+        inputData: { status: 'installation_completed' },
+        modelName: 'installations',
+      },
+    },
+    options,
+  );
+}
