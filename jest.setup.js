@@ -8,3 +8,6 @@ jest.mock('@react-native-community/netinfo', () =>
 );
 // The device seams run their fakes in tests.
 jest.mock('./src/platform/secureStorage', () => require('./src/platform/secureStorage/fake'));
+// Requests in tests travel over real HTTP to a record server on this machine: the resolver picks axios's
+// browser build, whose XMLHttpRequest adapter has nothing to talk to in Node, so tests take its Node build.
+jest.mock('axios', () => jest.requireActual('axios/dist/node/axios.cjs'));
