@@ -1,0 +1,143 @@
+import { MaterialIcons } from '@expo/vector-icons';
+import dayjs from 'dayjs';
+import { useState } from 'react';
+import { StyleSheet, Text, View, type StyleProp, type TextStyle, type ViewStyle } from 'react-native';
+
+import { CurrentThemeProvider, textStyles } from '../app/theme';
+import { CustomDateTimePicker } from './CustomDateTimePicker';
+import { CustomLabelText } from './CustomLabelText';
+import { CustomTouchableOpacity } from './CustomTouchableOpacity';
+import { FieldErrorIcon, FieldErrorTooltip, useErrorTooltip } from './FieldError';
+import { parsePickedDate, type PickerMode } from './dateTimePickerValue';
+
+/** Texts that callers pass to show a caption rather than a date; drawn in the placeholder colour. */
+const CAPTION_TEXTS = ['Select Date', 'x x'];
+
+/** Settings of `CustomDateInput`. */
+export type CustomDateInputProps = {
+  /** The text first shown; empty when not given. */
+  value?: string;
+  /** "date" (the default) or "time". */
+  mode?: PickerMode;
+  /** The latest date that can be picked. */
+  maximumDate?: Date;
+  /** Called with the picked date as "YYYY-MM-DD HH:mm:ss". */
+  selectedDate?: (pickedDate: string) => void;
+  /** Ignores presses when true. */
+  disabled?: boolean;
+  /** An error supplied by the caller, taken when the field is first shown. */
+  errorText?: string;
+  /** Shows a calendar icon at the left. */
+  dateImageLeft?: boolean;
+  /** Shows a calendar icon at the right. */
+  dateImageRight?: boolean;
+  /** Shows a clock icon at the right. */
+  timeImageRight?: boolean;
+  /** The label above the field. */
+  labelText?: string;
+  /** Adds the red required mark to the label. */
+  isMandetory?: boolean;
+  /** Overrides the outer area's appearance. */
+  mainViewStyle?: StyleProp<ViewStyle>;
+  /** Overrides the field box's appearance. */
+  TextInputViewStyle?: StyleProp<ViewStyle>;
+  /** Overrides the text's appearance. */
+  style?: StyleProp<TextStyle>;
+};
+
+/** A pressable date or time field that opens `CustomDateTimePicker` and shows the picked value. */
+export function CustomDateInput({
+  value,
+  mode = 'date',
+  maximumDate,
+  selectedDate,
+  disabled,
+  errorText,
+  dateImageLeft,
+  dateImageRight,
+  timeImageRight,
+  labelText,
+  isMandetory,
+  mainViewStyle,
+  TextInputViewStyle,
+  style,
+}: CustomDateInputProps) {
+  const theme = CurrentThemeProvider();
+  const [shownText, setShownText] = useState(value ?? '');
+  const [errorMessage] = useState(errorText ?? '');
+  const [isPickerOpen, setIsPickerOpen] = useState(false);
+  const { isTooltipOpen, openTooltip } = useErrorTooltip();
+
+  function handleConfirm(pickedDate: string) {
+    setIsPickerOpen(false);
+    const picked = parsePickedDate(pickedDate);
+    if (picked) setShownText(dayjs(picked).format(mode === 'time' ? 'hh:mm A' : 'MM-DD-YYYY'));
+    selectedDate?.(pickedDate);
+  }
+
+  const isCaption = CAPTION_TEXTS.includes(shownText);
+  const iconColor = theme.Iconcolor;
+
+  return (
+    <View style={[styles.mainView, mainViewStyle]}>
+      <CustomLabelText labelText={labelText} isMandetory={isMandetory} />
+      <View style={styles.fieldArea}>
+        <View
+          style={[
+            styles.field,
+            {
+              borderColor: errorMessage ? theme.error : theme.BorderColor,
+              backgroundColor: disabled ? theme.DisableBackground : theme.Background,
+            },
+            TextInputViewStyle,
+          ]}
+        >
+          <CustomTouchableOpacity
+            onPress={() => setIsPickerOpen(true)}
+            disabled={disabled}
+            accessibilityLabel={labelText ?? (mode === 'time' ? 'Select time' : 'Select date')}
+            accessibilityValue={{ text: shownText }}
+            style={styles.pressArea}
+          >
+            {dateImageLeft ? (
+              <MaterialIcons name="calendar-today" size={20} color={iconColor} style={styles.leftIcon} />
+            ) : null}
+            <Text
+              style={[styles.text, { color: isCaption ? theme.PlaceholderColor : theme.PrimaryText }, style]}
+              numberOfLines={1}
+            >
+              {shownText}
+            </Text>
+            {dateImageRight ? <MaterialIcons name="calendar-today" size={20} color={iconColor} /> : null}
+            {timeImageRight ? <MaterialIcons name="access-time" size={20} color={iconColor} /> : null}
+          </CustomTouchableOpacity>
+          {errorMessage ? <FieldErrorIcon onPress={openTooltip} /> : null}
+        </View>
+        {errorMessage && isTooltipOpen ? <FieldErrorTooltip message={errorMessage} /> : null}
+      </View>
+      <CustomDateTimePicker
+        isVisible={isPickerOpen}
+        mode={mode}
+        maximumDate={maximumDate}
+        onConfirm={handleConfirm}
+        onCancel={() => setIsPickerOpen(false)}
+      />
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  mainView: { width: '100%', marginBottom: 12 },
+  fieldArea: { position: 'relative', zIndex: 1 },
+  field: {
+    height: 52,
+    borderWidth: 1,
+    borderRadius: 8,
+    paddingHorizontal: 12,
+    flexDirection: 'row',
+    alignItems: 'center',
+  },
+  pressArea: { flex: 1, height: '100%', flexDirection: 'row', alignItems: 'center' },
+  leftIcon: { marginRight: 8 },
+  text: { flex: 1, ...textStyles.bodyText },
+});

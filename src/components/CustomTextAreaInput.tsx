@@ -1,0 +1,131 @@
+import { useState } from 'react';
+import {
+  StyleSheet,
+  TextInput,
+  View,
+  type StyleProp,
+  type TextInputProps,
+  type TextStyle,
+  type ViewStyle,
+} from 'react-native';
+
+import { CurrentThemeProvider, textStyles } from '../app/theme';
+import { CustomLabelText } from './CustomLabelText';
+import { FieldErrorIcon, FieldErrorTooltip, useErrorTooltip } from './FieldError';
+import { runValidation, type ValidationRecord } from './validation';
+
+/** Settings of `CustomTextAreaInput`. */
+export type CustomTextAreaInputProps = {
+  /** The text shown when it is a non-empty text; otherwise the text last typed is shown. */
+  value?: string;
+  /** Called with the new text on every change. */
+  onChangeText?: (text: string) => void;
+  /** The hint shown while the field is empty. */
+  placeholder?: string;
+  /** The hint's colour; the theme's placeholder colour when not given. */
+  placeholderTextColor?: string;
+  /** The keyboard kind; "default" when not given. */
+  keyboardType?: TextInputProps['keyboardType'];
+  /** The validation record checked on every change. */
+  validation?: ValidationRecord;
+  /** An error supplied by the caller, taken when the field is first shown. */
+  errorText?: string;
+  /** The label above the field. */
+  labelText?: string;
+  /** Adds the red required mark to the label. */
+  isMandetory?: boolean;
+  /** Lines of the field; 5 when not given. */
+  numberOfLines?: number;
+  /** Points of height per line; 40 when not given. */
+  heightVal?: number;
+  /** Overrides the outer area's appearance. */
+  mainViewStyle?: StyleProp<ViewStyle>;
+  /** Overrides the field box's appearance. */
+  TextAreaViewStyle?: StyleProp<ViewStyle>;
+  /** Overrides the text's appearance. */
+  style?: StyleProp<TextStyle>;
+};
+
+/** A multi-line text field with a label, validation and an error icon with tooltip. */
+export function CustomTextAreaInput({
+  value,
+  onChangeText,
+  placeholder = '',
+  placeholderTextColor,
+  keyboardType = 'default',
+  validation,
+  errorText,
+  labelText,
+  isMandetory,
+  numberOfLines = 5,
+  heightVal = 40,
+  mainViewStyle,
+  TextAreaViewStyle,
+  style,
+}: CustomTextAreaInputProps) {
+  const theme = CurrentThemeProvider();
+  const [ownText, setOwnText] = useState('');
+  const [errorMessage, setErrorMessage] = useState(errorText ?? '');
+  const { isTooltipOpen, openTooltip } = useErrorTooltip();
+
+  function handleChangeText(text: string) {
+    setOwnText(text);
+    onChangeText?.(text);
+    const { hasCheckRun, message } = runValidation(validation, text);
+    // Without one of the seven kinds the message shown stays as it is.
+    if (hasCheckRun) setErrorMessage(message);
+  }
+
+  const shownText = typeof value === 'string' && value !== '' ? value : ownText;
+  const lines = numberOfLines > 0 ? numberOfLines : 5;
+
+  return (
+    <View style={[styles.mainView, mainViewStyle]}>
+      <CustomLabelText labelText={labelText} isMandetory={isMandetory} />
+      <View style={styles.fieldArea}>
+        <View
+          style={[
+            styles.field,
+            {
+              height: lines * heightVal,
+              borderColor: errorMessage ? theme.error : theme.BorderColor,
+              backgroundColor: theme.Background,
+            },
+            TextAreaViewStyle,
+          ]}
+        >
+          <TextInput
+            value={shownText}
+            onChangeText={handleChangeText}
+            placeholder={placeholder}
+            placeholderTextColor={placeholderTextColor ?? theme.PlaceholderColor}
+            keyboardType={keyboardType}
+            multiline
+            numberOfLines={lines}
+            textAlignVertical="top"
+            accessibilityLabel={labelText ?? placeholder}
+            style={[styles.text, { color: theme.PrimaryText }, style]}
+          />
+          {errorMessage ? <FieldErrorIcon onPress={openTooltip} /> : null}
+        </View>
+        {errorMessage && isTooltipOpen ? (
+          <FieldErrorTooltip message={errorMessage} isErrorShowOnInput={validation?.isErrorShowOnInput} />
+        ) : null}
+      </View>
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  mainView: { width: '100%', marginBottom: 12 },
+  fieldArea: { position: 'relative', zIndex: 1 },
+  field: {
+    borderWidth: 1,
+    borderRadius: 8,
+    paddingHorizontal: 12,
+    paddingVertical: 10,
+    flexDirection: 'row',
+    alignItems: 'flex-start',
+  },
+  text: { flex: 1, height: '100%', ...textStyles.bodyText, paddingVertical: 0 },
+});
