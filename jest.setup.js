@@ -11,3 +11,5 @@ jest.mock('./src/platform/secureStorage', () => require('./src/platform/secureSt
 // Requests in tests travel over real HTTP to a record server on this machine: the resolver picks axios's
 // browser build, whose XMLHttpRequest adapter has nothing to talk to in Node, so tests take its Node build.
 jest.mock('axios', () => jest.requireActual('axios/dist/node/axios.cjs'));
+// The local database runs on better-sqlite3 in memory, through the same table code as on the phone.
+jest.mock('./src/database/expoSqliteDriver', () => require('./src/database/memoryDriver'));
