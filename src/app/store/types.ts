@@ -9,21 +9,21 @@ export type SuccessPopupPayload = PopupPayload & {
   textStyle?: StyleProp<TextStyle>;
 };
 
-/** The logged-in user's own record from the login answer. */
+/** The logged-in user's own record from the login answer; the server may leave any field but `id` out. */
 export type UserRecord = {
   id: number;
-  first_name: string;
-  last_name: string;
-  photo: string | null;
-  role_id: number | string;
+  first_name?: string;
+  last_name?: string;
+  photo?: string | null;
+  role_id?: number | string;
   [field: string]: unknown;
 };
 
-/** The user's rights; the drawer shows its sections by them. */
+/** The user's rights; the drawer shows its sections by them (a missing flag means no access). */
 export type UserAccess = {
-  installation: boolean;
-  installation_approval: boolean;
-  commissioning: boolean;
+  installation?: boolean;
+  installation_approval?: boolean;
+  commissioning?: boolean;
   [field: string]: unknown;
 };
 
