@@ -1,0 +1,66 @@
+import { useEffect, useState, type ReactNode } from 'react';
+import {
+  Animated,
+  StyleSheet,
+  View,
+  type LayoutChangeEvent,
+  type StyleProp,
+  type ViewStyle,
+} from 'react-native';
+
+/** Props of `CustomCollapsableContainer`. */
+export type CustomCollapsableContainerProps = {
+  /** Open (the content's full height) or closed (no height). */
+  expanded: boolean;
+  /** What the panel holds. */
+  children: ReactNode;
+  /** Extra styling of the panel. */
+  style?: StyleProp<ViewStyle>;
+  /** Length of the height animation in milliseconds. */
+  duration?: number;
+};
+
+/** A panel that measures its content and animates its own height to it when expanded and to zero when not. */
+export function CustomCollapsableContainer({
+  expanded,
+  children,
+  style,
+  duration = 220,
+}: CustomCollapsableContainerProps) {
+  const [contentHeight, setContentHeight] = useState(0);
+  const [height] = useState(() => new Animated.Value(0));
+
+  useEffect(() => {
+    const animation = Animated.timing(height, {
+      toValue: expanded ? contentHeight : 0,
+      duration,
+      // Height is a layout property, which the native driver cannot animate.
+      useNativeDriver: false,
+    });
+    animation.start();
+    return () => animation.stop();
+  }, [expanded, contentHeight, duration, height]);
+
+  const onContentLayout = (event: LayoutChangeEvent) => {
+    setContentHeight(event.nativeEvent.layout.height);
+  };
+
+  return (
+    <Animated.View style={[styles.panel, style, { height }]}>
+      {/* Laid out free of the panel's height, so it can be measured while the panel is closed. */}
+      <View
+        style={styles.content}
+        onLayout={onContentLayout}
+        aria-hidden={!expanded}
+        importantForAccessibility={expanded ? 'auto' : 'no-hide-descendants'}
+      >
+        {children}
+      </View>
+    </Animated.View>
+  );
+}
+
+const styles = StyleSheet.create({
+  panel: { overflow: 'hidden' },
+  content: { position: 'absolute', top: 0, left: 0, right: 0 },
+});

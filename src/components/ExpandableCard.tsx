@@ -1,0 +1,81 @@
+import { Ionicons } from '@expo/vector-icons';
+import type { ReactNode } from 'react';
+import { Pressable, StyleSheet, Text, View, type StyleProp, type ViewStyle } from 'react-native';
+
+import { CurrentThemeProvider, textStyles } from '../app/theme';
+import { CustomCollapsableContainer } from './CustomCollapsableContainer';
+
+/** Props of `ExpandableCard`. */
+export type ExpandableCardProps = {
+  /** The title, one line while closed and up to three while open. */
+  title: string;
+  /** Smaller text after the title, joined by " - ". */
+  subtitle?: string;
+  /** Whether the card shows its details. */
+  isOpen: boolean;
+  /** Called on a tap anywhere on the card. */
+  onToggle: () => void;
+  /** The details shown while open. */
+  children?: ReactNode;
+  /** Extra styling of the card. */
+  style?: StyleProp<ViewStyle>;
+};
+
+/** A list card that opens and closes its details on a tap, with a chevron that shows which. */
+export function ExpandableCard({ title, subtitle, isOpen, onToggle, children, style }: ExpandableCardProps) {
+  const theme = CurrentThemeProvider();
+  return (
+    <Pressable
+      accessibilityRole="button"
+      accessibilityLabel={subtitle ? `${title} - ${subtitle}` : title}
+      accessibilityState={{ expanded: isOpen }}
+      onPress={onToggle}
+      style={({ pressed }) => [
+        styles.card,
+        { backgroundColor: theme.CardBackground, borderColor: theme.BorderColor },
+        pressed && styles.pressed,
+        style,
+      ]}
+    >
+      <View style={styles.titleRow}>
+        <Text numberOfLines={isOpen ? 3 : 1} style={[styles.title, { color: theme.PrimaryText }]}>
+          {title}
+          {subtitle ? (
+            <Text style={[styles.subtitle, { color: theme.SecondaryText }]}>{` - ${subtitle}`}</Text>
+          ) : null}
+        </Text>
+        <Ionicons
+          name={isOpen ? 'chevron-up' : 'chevron-down'}
+          size={24}
+          color={theme.PrimaryColor}
+          accessibilityElementsHidden
+          importantForAccessibility="no"
+        />
+      </View>
+      <CustomCollapsableContainer expanded={isOpen}>
+        <View style={[styles.details, { borderTopColor: theme.BorderColor }]}>{children}</View>
+      </CustomCollapsableContainer>
+    </Pressable>
+  );
+}
+
+const styles = StyleSheet.create({
+  card: {
+    borderWidth: 1,
+    borderRadius: 12,
+    paddingHorizontal: 16,
+    paddingVertical: 14,
+    marginHorizontal: 16,
+    marginVertical: 6,
+    elevation: 1,
+    shadowColor: '#000',
+    shadowOpacity: 0.08,
+    shadowRadius: 3,
+    shadowOffset: { width: 0, height: 1 },
+  },
+  pressed: { opacity: 0.85 },
+  titleRow: { flexDirection: 'row', alignItems: 'center', gap: 12, minHeight: 28 },
+  title: { ...textStyles.Content7, flex: 1 },
+  subtitle: { ...textStyles.Content3, fontSize: 13 },
+  details: { marginTop: 10, paddingTop: 8, borderTopWidth: StyleSheet.hairlineWidth, gap: 6 },
+});
