@@ -12,3 +12,8 @@ export type { ImageRow } from './patterns/imageTable';
 export * from './projectTables';
 export { countQueuedEntries } from './offlineQueues';
 export type { QueuedEntryCounts } from './offlineQueues';
+export * from './installationTables';
+export * from './commissioningTables';
+export * from './approvalTables';
+export * from './imageTables';
+export * from './dashboardTables';

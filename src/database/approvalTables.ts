@@ -1,0 +1,69 @@
+import { clearTableRows, getKeyedRecord, putKeyedRecord } from './patterns/keyedTable';
+import { readAllRows, replaceAllRows } from './patterns/listTable';
+import {
+  appendQueueEntry,
+  listQueueEntries,
+  listQueueRows,
+  removeQueueEntry,
+  removeQueueRow,
+  type QueueEntry,
+  type QueueRow,
+} from './patterns/queueTable';
+import type { RecordId, StoredRecord } from './storedJson';
+import {
+  TABLE_INSTALLATION_APPROVAL_LIST_VIEW,
+  TABLE_INSTALLATION_APPROVAL_SAVE,
+  TABLE_INSTALLATION_APPROVAL_VIEW,
+} from './tableNames';
+
+/** Replaces the stored list of installations awaiting approval; fails with "Failed to insert array.". */
+export function insertInstallationApprovalViewArray(list: unknown): Promise<void> {
+  return replaceAllRows(TABLE_INSTALLATION_APPROVAL_VIEW, list, {
+    clearedLog: 'Existing View data cleared from the table.',
+  });
+}
+
+/** The stored list of installations awaiting approval; fails with "Failed to retrieve array.". */
+export function getInstallationApprovalViewArray<T = unknown>(): Promise<T[]> {
+  return readAllRows<T>(TABLE_INSTALLATION_APPROVAL_VIEW);
+}
+
+/** Caches an approval detail record under its `id`; never fails. */
+export function insertApprovalListView(record: StoredRecord): Promise<void> {
+  return putKeyedRecord(TABLE_INSTALLATION_APPROVAL_LIST_VIEW, record);
+}
+
+/** The cached approval detail record of strictly this `id`, or null. */
+export function getApprovalListView<T = StoredRecord>(id: RecordId): Promise<T | null> {
+  return getKeyedRecord<T>(TABLE_INSTALLATION_APPROVAL_LIST_VIEW, id);
+}
+
+/** Empties "installationApprovalListView"; never fails. */
+export function clearApprovalListViewTable(): Promise<void> {
+  return clearTableRows(TABLE_INSTALLATION_APPROVAL_LIST_VIEW);
+}
+
+/** Appends a decision taken offline to the decision queue; never fails (a failure is only logged). */
+export function insertInstallationApprovalSaveForm(decision: StoredRecord): Promise<void> {
+  return appendQueueEntry(TABLE_INSTALLATION_APPROVAL_SAVE, decision);
+}
+
+/** The queued decisions in the order taken, each with its queue `id`; empty on failure. */
+export function getInstallationApproval<T extends QueueEntry = QueueEntry>(): Promise<T[]> {
+  return listQueueEntries<T>(TABLE_INSTALLATION_APPROVAL_SAVE);
+}
+
+/** Removes the queue row whose `id` is the given decision's `id`; never fails. */
+export function removeInstallationApprovalFromDB(decision: { id?: unknown }): Promise<void> {
+  return removeQueueEntry(TABLE_INSTALLATION_APPROVAL_SAVE, decision);
+}
+
+/** The decision queue's rows with their true row ids; fails when the queue cannot be read. */
+export function getInstallationApprovalRows(): Promise<QueueRow[]> {
+  return listQueueRows(TABLE_INSTALLATION_APPROVAL_SAVE);
+}
+
+/** Removes one decision queue row by its row id; yields whether it was there; fails when not removed. */
+export function removeInstallationApprovalRow(rowId: number): Promise<boolean> {
+  return removeQueueRow(TABLE_INSTALLATION_APPROVAL_SAVE, rowId);
+}

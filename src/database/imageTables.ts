@@ -1,0 +1,123 @@
+import { standardErrorLog, standardLog } from '../app/helpers/log';
+
+import {
+  deleteAllImageRows,
+  deleteImageRowById,
+  deleteImageRowsByUrl,
+  insertImageRow,
+  selectImageRows,
+  type ImageRow,
+} from './patterns/imageTable';
+import { TABLE_IMAGES, TABLE_IMAGESURL } from './tableNames';
+
+/** The data URIs that "images" accepts, in the case written. */
+const DATA_URI_PREFIX = /^data:image\/(jpeg|png|jpg);base64,/;
+
+/**
+ * Stores the data URIs of offline photos in order, skipping any that is no JPEG/PNG base64 data URI.
+ * A failed insert fails with "Failed to store images in the database."; elements stored before it stay.
+ */
+export async function storeMultipleImages(dataUris: unknown): Promise<void> {
+  if (!Array.isArray(dataUris) || dataUris.length === 0) {
+    standardLog('No images to store.');
+    return;
+  }
+  try {
+    for (const dataUri of dataUris) {
+      if (typeof dataUri === 'string' && DATA_URI_PREFIX.test(dataUri)) {
+        await insertImageRow(TABLE_IMAGES, dataUri);
+      } else {
+        standardLog(dataUri, 'Invalid base64 image format. Skipping:');
+      }
+    }
+    standardLog('All images stored successfully.');
+  } catch (error) {
+    standardErrorLog('Error storing images:', error);
+    throw new Error('Failed to store images in the database.', { cause: error });
+  }
+}
+
+/** Every row of "images" in insert order; fails with "Failed to fetch images from the database.". */
+export async function getAllImages(): Promise<ImageRow[]> {
+  try {
+    return await selectImageRows(TABLE_IMAGES);
+  } catch (error) {
+    standardErrorLog('Error fetching images:', error);
+    throw new Error('Failed to fetch images from the database.', { cause: error });
+  }
+}
+
+/** Deletes one row of "images"; without an id, or when the delete fails, fails with its fixed text. */
+export async function deleteImageById(id: number | null | undefined): Promise<void> {
+  try {
+    if (!id) throw new Error('Image ID is required to delete the image.');
+    await deleteImageRowById(TABLE_IMAGES, id);
+    standardLog(`Image with ID ${id} deleted successfully.`);
+  } catch (error) {
+    standardErrorLog('Error deleting image:', error);
+    throw new Error('Failed to delete image from the database.', { cause: error });
+  }
+}
+
+/** Empties "images"; never fails. */
+export async function resetImageFromDB(): Promise<void> {
+  try {
+    await deleteAllImageRows(TABLE_IMAGES);
+    standardLog(`${TABLE_IMAGES} delete with successfully.`);
+  } catch (error) {
+    standardErrorLog('Error removing data from SQLite:', error);
+  }
+}
+
+/**
+ * Stores the local paths of offline photos in order, unchanged; skips any that is no text or only blanks.
+ * A failed insert is logged and ends the call normally; the paths after it are not stored.
+ */
+export async function storeMultipleImageUrls(paths: unknown): Promise<void> {
+  if (!Array.isArray(paths) || paths.length === 0) {
+    standardLog('No image URLs provided to store.');
+    return;
+  }
+  try {
+    for (const path of paths) {
+      if (typeof path === 'string' && path.trim() !== '') {
+        await insertImageRow(TABLE_IMAGESURL, path);
+      } else {
+        standardLog(path, 'Invalid image URL. Skipping:');
+      }
+    }
+  } catch (error) {
+    standardErrorLog('Error saving image URLs:', error);
+  }
+}
+
+/** The stored local photo paths in insert order; empty on failure. */
+export async function getImageUrls(): Promise<string[]> {
+  try {
+    const rows = await selectImageRows(TABLE_IMAGESURL);
+    return rows.map((row) => row.image_url).filter((url): url is string => typeof url === 'string');
+  } catch (error) {
+    standardErrorLog('Error fetching image URLs:', error);
+    return [];
+  }
+}
+
+/** Removes every row holding exactly this path from "imagesWithUrls"; never fails. */
+export async function removeImageUrlFromDB(path: string): Promise<void> {
+  try {
+    await deleteImageRowsByUrl(TABLE_IMAGESURL, path);
+    standardLog(`Form data with id ${path} removed from the database.`);
+  } catch (error) {
+    standardErrorLog('Error removing data from SQLite:', error);
+  }
+}
+
+/** Empties "imagesWithUrls"; never fails. */
+export async function resetImageUrlFromDB(): Promise<void> {
+  try {
+    await deleteAllImageRows(TABLE_IMAGESURL);
+    standardLog(`${TABLE_IMAGESURL} delete with successfully.`);
+  } catch (error) {
+    standardErrorLog('Error removing data from SQLite:', error);
+  }
+}

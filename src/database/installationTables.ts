@@ -1,0 +1,167 @@
+import { standardErrorLog, standardLog, standardWarnLog } from '../app/helpers/log';
+
+import {
+  clearTableRows,
+  getKeyedRecord,
+  putKeyedRecord,
+  updateKeyedRecordInPlace,
+} from './patterns/keyedTable';
+import { readAllRows, replaceAllRows } from './patterns/listTable';
+import {
+  appendQueueEntry,
+  listQueueEntries,
+  listQueueRows,
+  putQueueEntryById,
+  putQueueEntryByMainId,
+  removeQueueEntry,
+  removeQueueRow,
+  type QueueEntry,
+  type QueueRow,
+} from './patterns/queueTable';
+import { isRecord, toJsonText, type RecordId, type StoredRecord } from './storedJson';
+import {
+  TABLE_FORMDATA,
+  TABLE_INSTALLATION_LIST_ITEM,
+  TABLE_INSTALLATION_LIST_VIEW,
+  TABLE_INSTALLATION_SAVE,
+  TABLE_INSTALLATION_USER,
+  TABLE_INSTALLATION_VIEW,
+} from './tableNames';
+
+/** Replaces the stored installation form references; fails with "Failed to insert array.". */
+export function insertDropdownArray(list: unknown): Promise<void> {
+  return replaceAllRows(TABLE_FORMDATA, list);
+}
+
+/** The stored installation form references; fails with "Failed to retrieve array.". */
+export function getStoredDropdownArray<T = unknown>(): Promise<T[]> {
+  return readAllRows<T>(TABLE_FORMDATA);
+}
+
+/** Empties "formdata"; never fails. */
+export function clearDropdownData(): Promise<void> {
+  return clearTableRows(TABLE_FORMDATA);
+}
+
+/** Replaces the stored assignable users; fails with "Failed to insert array.". */
+export function insertUserDropdownArray(list: unknown): Promise<void> {
+  return replaceAllRows(TABLE_INSTALLATION_USER, list);
+}
+
+/** The stored assignable users; fails with "Failed to retrieve array.". */
+export function getStoredUserDropdownArray<T = unknown>(): Promise<T[]> {
+  return readAllRows<T>(TABLE_INSTALLATION_USER);
+}
+
+/** Replaces the stored installation list; fails with "Failed to insert array.". */
+export function insertInstallationViewArray(list: unknown): Promise<void> {
+  return replaceAllRows(TABLE_INSTALLATION_VIEW, list, {
+    clearedLog: 'Existing View data cleared from the table.',
+  });
+}
+
+/** The stored installation list; fails with "Failed to retrieve array.". */
+export function getInstallationViewArray<T = unknown>(): Promise<T[]> {
+  return readAllRows<T>(TABLE_INSTALLATION_VIEW);
+}
+
+/** Appends an offline save entry to the installation queue; never fails (a failure is only logged). */
+export function insertInstallationSaveForm(entry: StoredRecord): Promise<void> {
+  return appendQueueEntry(TABLE_INSTALLATION_SAVE, entry);
+}
+
+/** The queued installation forms, each with its queue `id` unless it carries its own; empty on failure. */
+export function getInstallationSaveForm<T extends QueueEntry = QueueEntry>(): Promise<T[]> {
+  return listQueueEntries<T>(TABLE_INSTALLATION_SAVE);
+}
+
+/** Removes the queue row whose `id` is the given entry's `id`; never fails. */
+export function removeInstallationSaveFormFromDB(entry: { id?: unknown }): Promise<void> {
+  return removeQueueEntry(TABLE_INSTALLATION_SAVE, entry);
+}
+
+/** Rewrites the entry under a queue row id in place, or inserts it under that id; never fails. */
+export function updateInstallationSaveForm(id: RecordId, entry: StoredRecord): Promise<void> {
+  return putQueueEntryById(TABLE_INSTALLATION_SAVE, id, entry, 'Error handling installation save form:');
+}
+
+/** Queues an offline edit of a server installation, replacing an earlier queued edit of the same `mainId`. */
+export function putInstallationSaveFormByMainId(entry: StoredRecord): Promise<void> {
+  return putQueueEntryByMainId(TABLE_INSTALLATION_SAVE, entry);
+}
+
+/** The installation queue's rows with their true row ids; fails when the queue cannot be read. */
+export function getInstallationSaveRows(): Promise<QueueRow[]> {
+  return listQueueRows(TABLE_INSTALLATION_SAVE);
+}
+
+/** Removes one installation queue row by its row id; yields whether it was there; fails when not removed. */
+export function removeInstallationSaveRow(rowId: number): Promise<boolean> {
+  return removeQueueRow(TABLE_INSTALLATION_SAVE, rowId);
+}
+
+/** Caches an installation detail record under its `id`; never fails. */
+export function insertInstallationListView(record: StoredRecord): Promise<void> {
+  return putKeyedRecord(TABLE_INSTALLATION_LIST_VIEW, record);
+}
+
+/** The cached installation detail record of strictly this `id`, or null. */
+export function getInstallationListView<T = StoredRecord>(id: RecordId): Promise<T | null> {
+  return getKeyedRecord<T>(TABLE_INSTALLATION_LIST_VIEW, id);
+}
+
+/** Empties "installationListView"; never fails. */
+export function clearInstallationListViewTable(): Promise<void> {
+  return clearTableRows(TABLE_INSTALLATION_LIST_VIEW);
+}
+
+/** Caches a form reference with its `list_details` under its `id`; never fails. */
+export async function insertInstallationListItem(record: StoredRecord): Promise<void> {
+  try {
+    standardLog(toJsonText(record), 'jsonString');
+  } catch (error) {
+    standardErrorLog('Error inserting element:', error);
+    return;
+  }
+  await putKeyedRecord(TABLE_INSTALLATION_LIST_ITEM, record);
+}
+
+/** The cached form reference of strictly this `id`, or null. */
+export function getInstallationListItem<T = StoredRecord>(id: RecordId): Promise<T | null> {
+  return getKeyedRecord<T>(TABLE_INSTALLATION_LIST_ITEM, id);
+}
+
+/** Empties "installationListItem"; never fails. */
+export function clearInstallationListItemTable(): Promise<void> {
+  return clearTableRows(TABLE_INSTALLATION_LIST_ITEM);
+}
+
+/**
+ * Sets `assigned_qty` on every item of the cached form reference whose `item_id` is strictly the given one,
+ * keeping the row's place. Yields true once written, false when the reference is not cached or anything fails.
+ */
+export async function updateAssignedQty(
+  formId: RecordId,
+  itemId: unknown,
+  assignedQty: unknown,
+): Promise<boolean> {
+  try {
+    const isUpdated = await updateKeyedRecordInPlace(TABLE_INSTALLATION_LIST_ITEM, formId, (record) => {
+      const details = record.list_details;
+      if (!Array.isArray(details)) throw new TypeError('The form reference has no list_details.');
+      const list_details = details.map((item: unknown) =>
+        isRecord(item) && item.item_id === itemId ? { ...item, assigned_qty: assignedQty } : item,
+      );
+      return { ...record, list_details };
+    });
+    if (!isUpdated) {
+      standardWarnLog('Installation ID not found');
+      return false;
+    }
+    standardLog('Assigned Qty updated successfully');
+    return true;
+  } catch (error) {
+    standardErrorLog('Error updating assigned_qty:', error);
+    return false;
+  }
+}
