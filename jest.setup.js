@@ -17,3 +17,4 @@ jest.mock('./src/database/expoSqliteDriver', () => require('./src/database/memor
 jest.mock('react-native-worklets', () => require('react-native-worklets/src/mock'));
 jest.mock('react-native-reanimated', () => require('react-native-reanimated/mock'));
 require('react-native-gesture-handler/jestSetup');
+jest.mock('./src/platform/permissions', () => require('./src/platform/permissions/fake'));
