@@ -1,3 +1,4 @@
+import { useState } from 'react';
 import DateTimePickerModal from 'react-native-modal-datetime-picker';
 
 import { standardLog } from '../app/helpers/log';
@@ -25,6 +26,15 @@ export function CustomDateTimePicker({
   onConfirm,
   onCancel,
 }: CustomDateTimePickerProps) {
+  const [openedAt, setOpenedAt] = useState(() => new Date());
+  const [wasVisible, setWasVisible] = useState(isVisible);
+
+  // Each opening starts on the current date and time; the library's own default is fixed when it loads.
+  if (isVisible !== wasVisible) {
+    setWasVisible(isVisible);
+    if (isVisible) setOpenedAt(new Date());
+  }
+
   function handleConfirm(date: Date) {
     if (onConfirm) onConfirm(formatPickedDate(date));
     else standardLog('');
@@ -33,6 +43,7 @@ export function CustomDateTimePicker({
   return (
     <DateTimePickerModal
       isVisible={isVisible}
+      date={openedAt}
       mode={mode}
       maximumDate={maximumDate}
       onConfirm={handleConfirm}

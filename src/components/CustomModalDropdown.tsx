@@ -29,8 +29,8 @@ export type ModalDropdownOption = Record<string, unknown>;
 export type CustomModalDropdownProps<T extends ModalDropdownOption = ModalDropdownOption> = {
   /** The list of options. */
   data?: T[];
-  /** The current choice. */
-  value?: T | null;
+  /** The current choice; nothing, null or an empty record means no choice. */
+  value?: T | Partial<T> | null;
   /** Name of the option field shown as its label; "label" when not given. */
   labelField?: string;
   /** Text shown while there is no choice; "Select Option" when not given. */
@@ -92,7 +92,7 @@ export function CustomModalDropdown<T extends ModalDropdownOption = ModalDropdow
   const [searchText, setSearchText] = useState('');
   const [allOptions, setAllOptions] = useState<T[] | undefined>(data);
   const [shownOptions, setShownOptions] = useState<T[] | undefined>(data);
-  const [choice, setChoice] = useState<T | ModalDropdownOption | null | undefined>(value ?? {});
+  const [choice, setChoice] = useState<Partial<T> | null | undefined>(value ?? {});
   const [givenData, setGivenData] = useState(data);
   const [givenValue, setGivenValue] = useState(value);
 
@@ -195,6 +195,7 @@ export function CustomModalDropdown<T extends ModalDropdownOption = ModalDropdow
               accessibilityLabel="Search Option"
             />
             <FlatList
+              testID="options-list"
               data={shownOptions ?? []}
               keyExtractor={(_option, index) => String(index)}
               keyboardShouldPersistTaps="handled"
