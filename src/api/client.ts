@@ -78,19 +78,38 @@ export function setRequestTimeoutForTests(timeoutMs: number): void {
   http.defaults.timeout = timeoutMs;
 }
 
-/** Lets a test see each request as it leaves, in order; returns the way to stop. Used by tests only. */
-export function observeRequestsForTests(
-  listener: (sent: { url: string; headers: Record<string, string>; body: string }) => void,
-): () => void {
-  const id = http.interceptors.request.use((config: InternalAxiosRequestConfig) => {
+/** What a test sees of the exchanges: each request as it leaves and each answer as it arrives, in order. */
+export type ObservedExchange =
+  | { kind: 'request'; url: string; authorization: string | undefined; body: string }
+  | { kind: 'answer'; url: string; status: number | undefined };
+
+/** Lets a test follow the exchanges in order; returns the way to stop. Used by tests only. */
+export function observeExchangesForTests(listener: (exchange: ObservedExchange) => void): () => void {
+  const requestId = http.interceptors.request.use((config: InternalAxiosRequestConfig) => {
+    const authorization = config.headers.get('Authorization');
     listener({
+      kind: 'request',
       url: config.url ?? '',
-      headers: { ...(config.headers.toJSON() as Record<string, string>) },
+      authorization: typeof authorization === 'string' ? authorization : undefined,
       body: String(config.data),
     });
     return config;
   });
-  return () => http.interceptors.request.eject(id);
+  const answerId = http.interceptors.response.use(
+    (response) => {
+      listener({ kind: 'answer', url: response.config.url ?? '', status: response.status });
+      return response;
+    },
+    (error: unknown) => {
+      if (isAxiosError(error))
+        listener({ kind: 'answer', url: error.config?.url ?? '', status: error.response?.status });
+      return Promise.reject(error);
+    },
+  );
+  return () => {
+    http.interceptors.request.eject(requestId);
+    http.interceptors.response.eject(answerId);
+  };
 }
 
 async function retryAfterRefresh<T>(
