@@ -1,0 +1,90 @@
+import { randomBytes } from 'node:crypto';
+import fs from 'node:fs';
+import path from 'node:path';
+
+import Fastify, { type FastifyInstance } from 'fastify';
+
+import { createLoginRateLimiter } from './auth/loginRateLimiter';
+import { createTokenService } from './auth/tokens';
+import { openDatabase } from './data/database';
+import { purgeOldAnswers } from './data/idempotencyStore';
+import { migrate } from './data/migrations';
+import type { ServerContext } from './http/context';
+import { registerErrorHandler } from './http/errorHandler';
+import { registerSecurityHeaders } from './http/securityHeaders';
+import { registerStaticFiles } from './http/staticFiles';
+import { registerAuthRoutes } from './routes/authRoutes';
+import { registerRecordRoutes } from './routes/recordRoutes';
+import { seedOnFirstStart } from './seed/seedOnFirstStart';
+import { loadSettings, type Settings } from './settings';
+
+/** The name of the SQLite file inside the data folder. */
+export const DATABASE_FILE = 'fieldvane.sqlite';
+const SECRET_FILE = 'jwt-secret';
+const JSON_BODY_LIMIT = 2 * 1024 * 1024;
+
+function readOrCreateSecret(dataDir: string): string {
+  const file = path.join(dataDir, SECRET_FILE);
+  if (fs.existsSync(file)) {
+    const stored = fs.readFileSync(file, 'utf8').trim();
+    if (stored.length >= 32) return stored;
+  }
+  const secret = randomBytes(48).toString('base64url');
+  fs.writeFileSync(file, `${secret}\n`, { mode: 0o600 });
+  return secret;
+}
+
+/** Builds the record server and its context; settings given here override the environment's. */
+export function buildServerWithContext(options: Partial<Settings> = {}): {
+  app: FastifyInstance;
+  context: ServerContext;
+} {
+  const settings: Settings = { ...loadSettings(process.env, []), ...options };
+  fs.mkdirSync(settings.dataDir, { recursive: true });
+  const uploadsDir = path.join(settings.dataDir, 'uploads');
+  fs.mkdirSync(path.join(uploadsDir, 'installations'), { recursive: true });
+  const db = openDatabase(path.join(settings.dataDir, DATABASE_FILE));
+  migrate(db);
+  purgeOldAnswers(db, settings.idempotencyRetentionDays);
+  const context: ServerContext = {
+    db,
+    settings,
+    tokens: createTokenService(
+      settings.jwtSecret ?? readOrCreateSecret(settings.dataDir),
+      settings.tokenTtlSeconds,
+    ),
+    loginLimiter: createLoginRateLimiter(settings.loginFailureLimit, settings.loginFailureWindowSeconds),
+    uploadsDir,
+  };
+  seedOnFirstStart(context);
+
+  const app = Fastify({ logger: false, bodyLimit: JSON_BODY_LIMIT, trustProxy: false });
+  const parseJson = app.getDefaultJsonParser('error', 'error');
+  app.removeContentTypeParser('application/json');
+  app.addContentTypeParser('application/json', { parseAs: 'string' }, (request, body, done) => {
+    // An empty JSON body (a refresh sent without one, say) reads as an empty object.
+    if (typeof body === 'string' && body.trim() === '') {
+      done(null, {});
+      return;
+    }
+    parseJson(request, body as string, done);
+  });
+  app.decorateRequest('actor', null);
+  registerSecurityHeaders(app, settings.corsOrigins);
+  registerErrorHandler(app);
+  registerAuthRoutes(app, context);
+  registerRecordRoutes(app, context);
+  registerStaticFiles(app, uploadsDir, settings.webDir);
+  const timer = setInterval(() => purgeOldAnswers(db, settings.idempotencyRetentionDays), 6 * 3600 * 1000);
+  timer.unref();
+  app.addHook('onClose', async () => {
+    clearInterval(timer);
+    db.close();
+  });
+  return { app, context };
+}
+
+/** Builds the record server; settings given here override the environment's. */
+export function buildServer(options: Partial<Settings> = {}): FastifyInstance {
+  return buildServerWithContext(options).app;
+}

@@ -1,0 +1,82 @@
+import type { Db } from './database';
+import { ACCESSIBLE_PROJECTS_SQL } from './recordQuery';
+
+/** The signed-in user as every handler sees it. */
+export type Actor = {
+  id: number;
+  first_name: string;
+  last_name: string;
+  email_id: string;
+  photo: string | null;
+  role_id: number;
+  user_type: number;
+  canInstall: boolean;
+  canApprove: boolean;
+  canCommission: boolean;
+};
+
+/** A user row with its password hash, read only by the login. */
+export type LoginUser = Actor & { passwordHash: string; isActive: boolean };
+
+function toLoginUser(row: Record<string, unknown>): LoginUser {
+  return {
+    id: Number(row.id),
+    first_name: String(row.first_name),
+    last_name: String(row.last_name),
+    email_id: String(row.email_id),
+    photo: row.photo === null ? null : String(row.photo),
+    role_id: Number(row.role_id),
+    user_type: Number(row.user_type),
+    canInstall: Number(row.installation_access) === 1,
+    canApprove: Number(row.installation_approval_access) === 1,
+    canCommission: Number(row.commissioning_access) === 1,
+    passwordHash: String(row.password_hash),
+    isActive: Number(row.is_active) === 1,
+  };
+}
+
+/** The user with this e-mail address (any case), active or not. */
+export function findUserByEmail(db: Db, email: string): LoginUser | undefined {
+  const row = db.get('SELECT * FROM user_masters WHERE email_id = ? COLLATE NOCASE', [email.trim()]);
+  return row === undefined ? undefined : toLoginUser(row);
+}
+
+/** The active user with this id, without the password hash. */
+export function findActiveUser(db: Db, id: number): Actor | undefined {
+  const row = db.get('SELECT * FROM user_masters WHERE id = ? AND is_active = 1', [id]);
+  if (row === undefined) return undefined;
+  const { passwordHash: _hash, isActive: _isActive, ...actor } = toLoginUser(row);
+  return actor;
+}
+
+/** Whether the user has active access to the active project. */
+export function hasProjectAccess(db: Db, userId: number, projectId: unknown): boolean {
+  if (typeof projectId !== 'number' || !Number.isSafeInteger(projectId)) return false;
+  const row = db.get(`SELECT 1 AS ok FROM (${ACCESSIBLE_PROJECTS_SQL}) WHERE project_id = ?`, [
+    userId,
+    projectId,
+  ]);
+  return row !== undefined;
+}
+
+/** The `user` record of the login answer. */
+export function loginUserRecord(actor: Actor): Record<string, unknown> {
+  return {
+    id: actor.id,
+    first_name: actor.first_name,
+    last_name: actor.last_name,
+    email_id: actor.email_id,
+    photo: actor.photo,
+    role_id: actor.role_id,
+    user_type: actor.user_type,
+  };
+}
+
+/** The `access` record of the login answer. */
+export function accessRecord(actor: Actor): Record<string, boolean> {
+  return {
+    installation: actor.canInstall,
+    installation_approval: actor.canApprove,
+    commissioning: actor.canCommission,
+  };
+}

@@ -1,0 +1,39 @@
+import type { Db } from './database';
+
+/** A stored first answer to a request sent with an `Idempotency-Key`. */
+export type StoredAnswer = { requestHash: string; statusCode: number; response: unknown };
+
+/** The stored answer for this user's key, if the key has been used. */
+export function findStoredAnswer(db: Db, userId: number, key: string): StoredAnswer | undefined {
+  const row = db.get(
+    'SELECT request_hash, status_code, response FROM idempotency_keys WHERE user_id = ? AND idem_key = ?',
+    [userId, key],
+  );
+  if (row === undefined) return undefined;
+  return {
+    requestHash: String(row.request_hash),
+    statusCode: Number(row.status_code),
+    response: JSON.parse(String(row.response)),
+  };
+}
+
+/** Keeps the first answer of a keyed request. */
+export function storeAnswer(db: Db, userId: number, key: string, answer: StoredAnswer): void {
+  db.run(
+    'INSERT INTO idempotency_keys (user_id, idem_key, request_hash, status_code, response, createdAt) VALUES (?, ?, ?, ?, ?, ?)',
+    [
+      userId,
+      key,
+      answer.requestHash,
+      answer.statusCode,
+      JSON.stringify(answer.response),
+      new Date().toISOString(),
+    ],
+  );
+}
+
+/** Forgets keys older than `days` days. */
+export function purgeOldAnswers(db: Db, days: number): number {
+  const cutoff = new Date(Date.now() - days * 24 * 3600 * 1000).toISOString();
+  return db.run('DELETE FROM idempotency_keys WHERE createdAt < ?', [cutoff]).changes;
+}

@@ -1,0 +1,242 @@
+import type { Db } from './database';
+
+/** One schema step; the list only ever grows at its end, and a step never changes once released. */
+export type Migration = { version: number; name: string; sql: string };
+
+/** The schema history of the record server, applied in order at start-up. */
+export const MIGRATIONS: readonly Migration[] = [
+  {
+    version: 1,
+    name: 'base schema',
+    sql: `
+CREATE TABLE user_masters (
+  id INTEGER PRIMARY KEY,
+  first_name TEXT NOT NULL,
+  last_name TEXT NOT NULL,
+  email_id TEXT NOT NULL UNIQUE COLLATE NOCASE,
+  password_hash TEXT NOT NULL,
+  photo TEXT,
+  role_id INTEGER NOT NULL DEFAULT 2,
+  user_type INTEGER NOT NULL DEFAULT 1,
+  installation_access INTEGER NOT NULL DEFAULT 0,
+  installation_approval_access INTEGER NOT NULL DEFAULT 0,
+  commissioning_access INTEGER NOT NULL DEFAULT 0,
+  is_active INTEGER NOT NULL DEFAULT 1,
+  createdAt TEXT NOT NULL,
+  updatedAt TEXT NOT NULL
+);
+CREATE TABLE projects (
+  id INTEGER PRIMARY KEY,
+  project_name TEXT NOT NULL,
+  project_code TEXT NOT NULL,
+  location TEXT,
+  description TEXT,
+  customer_id INTEGER REFERENCES user_masters(id),
+  start_date TEXT,
+  is_active INTEGER NOT NULL DEFAULT 1,
+  createdAt TEXT NOT NULL,
+  updatedAt TEXT NOT NULL
+);
+CREATE TABLE project_access (
+  id INTEGER PRIMARY KEY,
+  project_id INTEGER NOT NULL REFERENCES projects(id),
+  user_id INTEGER NOT NULL REFERENCES user_masters(id),
+  access INTEGER NOT NULL DEFAULT 1,
+  is_active INTEGER NOT NULL DEFAULT 1,
+  createdAt TEXT NOT NULL,
+  updatedAt TEXT NOT NULL,
+  UNIQUE (project_id, user_id)
+);
+CREATE INDEX project_access_user ON project_access (user_id);
+CREATE TABLE uom_masters (
+  id INTEGER PRIMARY KEY,
+  uom_code TEXT NOT NULL UNIQUE,
+  uom_name TEXT NOT NULL,
+  is_active INTEGER NOT NULL DEFAULT 1,
+  createdAt TEXT NOT NULL,
+  updatedAt TEXT NOT NULL
+);
+CREATE TABLE item_masters (
+  id INTEGER PRIMARY KEY,
+  item_code TEXT NOT NULL UNIQUE,
+  description TEXT NOT NULL,
+  uom_id INTEGER REFERENCES uom_masters(id),
+  is_make_item INTEGER NOT NULL DEFAULT 0,
+  is_active INTEGER NOT NULL DEFAULT 1,
+  createdAt TEXT NOT NULL,
+  updatedAt TEXT NOT NULL
+);
+CREATE TABLE warehouses (
+  id INTEGER PRIMARY KEY,
+  warehouse_name TEXT NOT NULL,
+  location TEXT,
+  createdAt TEXT NOT NULL,
+  updatedAt TEXT NOT NULL
+);
+CREATE TABLE orders (
+  id INTEGER PRIMARY KEY,
+  project_id INTEGER NOT NULL REFERENCES projects(id),
+  order_no TEXT NOT NULL,
+  customer_id INTEGER REFERENCES user_masters(id),
+  order_date TEXT,
+  is_active INTEGER NOT NULL DEFAULT 1,
+  createdAt TEXT NOT NULL,
+  updatedAt TEXT NOT NULL
+);
+CREATE TABLE installation_commissioning_list_masters (
+  id INTEGER PRIMARY KEY,
+  project_id INTEGER NOT NULL REFERENCES projects(id),
+  type INTEGER NOT NULL,
+  form_name TEXT NOT NULL,
+  description TEXT,
+  order_id INTEGER REFERENCES orders(id),
+  customer_id INTEGER REFERENCES user_masters(id),
+  is_active INTEGER NOT NULL DEFAULT 1,
+  createdAt TEXT NOT NULL,
+  updatedAt TEXT NOT NULL
+);
+CREATE INDEX forms_project ON installation_commissioning_list_masters (project_id, type);
+CREATE TABLE form_items (
+  id INTEGER PRIMARY KEY,
+  form_id INTEGER NOT NULL REFERENCES installation_commissioning_list_masters(id),
+  item_id INTEGER NOT NULL REFERENCES item_masters(id),
+  buy_item_id INTEGER NOT NULL REFERENCES item_masters(id),
+  required_qty REAL NOT NULL,
+  sort_order INTEGER NOT NULL DEFAULT 0,
+  UNIQUE (form_id, item_id, buy_item_id)
+);
+CREATE TABLE item_assignments (
+  id INTEGER PRIMARY KEY,
+  project_id INTEGER NOT NULL REFERENCES projects(id),
+  form_item_id INTEGER NOT NULL REFERENCES form_items(id),
+  contractor_id INTEGER NOT NULL REFERENCES user_masters(id),
+  warehouse_id INTEGER REFERENCES warehouses(id),
+  assigned_total REAL NOT NULL,
+  assigned_qty REAL NOT NULL,
+  installed_qty REAL NOT NULL DEFAULT 0,
+  assigned_date TEXT NOT NULL,
+  createdAt TEXT NOT NULL,
+  updatedAt TEXT NOT NULL,
+  UNIQUE (form_item_id, contractor_id)
+);
+CREATE INDEX assignments_contractor ON item_assignments (contractor_id, project_id);
+CREATE TABLE installations (
+  id INTEGER PRIMARY KEY,
+  installation_no TEXT NOT NULL,
+  project_id INTEGER NOT NULL REFERENCES projects(id),
+  form_id INTEGER NOT NULL REFERENCES installation_commissioning_list_masters(id),
+  field_name TEXT NOT NULL,
+  status TEXT NOT NULL,
+  assigned_to INTEGER REFERENCES user_masters(id),
+  order_id INTEGER REFERENCES orders(id),
+  contractor_id INTEGER NOT NULL REFERENCES user_masters(id),
+  created_by INTEGER NOT NULL REFERENCES user_masters(id),
+  updated_by INTEGER REFERENCES user_masters(id),
+  approved_by INTEGER REFERENCES user_masters(id),
+  approval_remark TEXT,
+  approved_at TEXT,
+  file TEXT NOT NULL DEFAULT '[]',
+  is_active INTEGER NOT NULL DEFAULT 1,
+  is_completed INTEGER NOT NULL DEFAULT 0,
+  createdAt TEXT NOT NULL,
+  updatedAt TEXT NOT NULL
+);
+CREATE INDEX installations_project ON installations (project_id, status);
+CREATE INDEX installations_assignee ON installations (assigned_to);
+CREATE TABLE installation_items (
+  id INTEGER PRIMARY KEY,
+  installation_id INTEGER NOT NULL REFERENCES installations(id),
+  form_item_id INTEGER NOT NULL REFERENCES form_items(id),
+  item_id INTEGER NOT NULL REFERENCES item_masters(id),
+  buy_item_id INTEGER NOT NULL REFERENCES item_masters(id),
+  installed_qty REAL NOT NULL,
+  required_qty REAL NOT NULL,
+  date TEXT,
+  remark TEXT,
+  default_id TEXT,
+  createdAt TEXT NOT NULL,
+  updatedAt TEXT NOT NULL
+);
+CREATE INDEX installation_items_installation ON installation_items (installation_id);
+CREATE TABLE commissionings (
+  id INTEGER PRIMARY KEY,
+  commissioning_no TEXT NOT NULL,
+  project_id INTEGER NOT NULL REFERENCES projects(id),
+  installation_field_id INTEGER NOT NULL REFERENCES installations(id),
+  form_id INTEGER REFERENCES installation_commissioning_list_masters(id),
+  order_id INTEGER REFERENCES orders(id),
+  contractor_id INTEGER NOT NULL REFERENCES user_masters(id),
+  created_by INTEGER NOT NULL REFERENCES user_masters(id),
+  updated_by INTEGER REFERENCES user_masters(id),
+  file TEXT NOT NULL DEFAULT '[]',
+  commissioning_details TEXT NOT NULL DEFAULT '[]',
+  is_completed INTEGER NOT NULL DEFAULT 0,
+  is_active INTEGER NOT NULL DEFAULT 1,
+  createdAt TEXT NOT NULL,
+  updatedAt TEXT NOT NULL
+);
+CREATE INDEX commissionings_project ON commissionings (project_id);
+CREATE INDEX commissionings_installation ON commissionings (installation_field_id);
+CREATE TABLE uploads (
+  id INTEGER PRIMARY KEY,
+  file_path TEXT NOT NULL UNIQUE,
+  file_name TEXT NOT NULL,
+  mime_type TEXT NOT NULL,
+  size INTEGER NOT NULL,
+  sha256 TEXT NOT NULL,
+  uploaded_by INTEGER REFERENCES user_masters(id),
+  createdAt TEXT NOT NULL
+);
+CREATE TABLE idempotency_keys (
+  user_id INTEGER NOT NULL,
+  idem_key TEXT NOT NULL,
+  request_hash TEXT NOT NULL,
+  status_code INTEGER NOT NULL,
+  response TEXT NOT NULL,
+  createdAt TEXT NOT NULL,
+  PRIMARY KEY (user_id, idem_key)
+);
+CREATE INDEX idempotency_keys_age ON idempotency_keys (createdAt);
+CREATE TABLE app_meta (
+  key TEXT PRIMARY KEY,
+  value TEXT NOT NULL
+);
+`,
+  },
+];
+
+/** Applies every migration that the database has not seen yet, each in its own transaction. */
+export function migrate(db: Db): number[] {
+  db.exec(
+    'CREATE TABLE IF NOT EXISTS schema_migrations (version INTEGER PRIMARY KEY, name TEXT NOT NULL, applied_at TEXT NOT NULL)',
+  );
+  const applied = new Set(db.all('SELECT version FROM schema_migrations').map((row) => Number(row.version)));
+  const newlyApplied: number[] = [];
+  for (const migration of MIGRATIONS) {
+    if (applied.has(migration.version)) continue;
+    db.transaction(() => {
+      db.exec(migration.sql);
+      db.run('INSERT INTO schema_migrations (version, name, applied_at) VALUES (?, ?, ?)', [
+        migration.version,
+        migration.name,
+        new Date().toISOString(),
+      ]);
+    });
+    newlyApplied.push(migration.version);
+  }
+  return newlyApplied;
+}
+
+/** Reads one value of the server's own bookkeeping. */
+export function readMeta(db: Db, key: string): string | undefined {
+  const row = db.get('SELECT value FROM app_meta WHERE key = ?', [key]);
+  return row === undefined ? undefined : String(row.value);
+}
+
+/** Writes one value of the server's own bookkeeping. */
+export function writeMeta(db: Db, key: string, value: string): void {
+  db.run(
+    'INSERT INTO app_meta (key, value) VALUES (?, ?) ON CONFLICT (key) DO UPDATE SET value = excluded.value',
+    [key, value],
+  );
+}

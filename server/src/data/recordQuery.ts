@@ -1,0 +1,432 @@
+import { badRequest, forbidden } from '../envelope';
+import type { Db, Row, SqlValue } from './database';
+import {
+  ACTOR_FIELDS,
+  findModel,
+  findRelation,
+  hasField,
+  type FieldType,
+  type ModelDef,
+  type RelationDef,
+} from './registry';
+
+/** One checked condition of a `whereCondition`. */
+export type Condition = { field: string; operator: 'equals' | 'in' | 'notIn'; values: SqlValue[] };
+
+/** One checked second-level relation. */
+export type SubRelation = { def: RelationDef; model: ModelDef; as: string };
+
+/** One checked relation of a record query. */
+export type Relation = {
+  def: RelationDef;
+  model: ModelDef;
+  as: string;
+  isRequired: boolean;
+  conditions: Condition[];
+  sub: SubRelation | undefined;
+};
+
+/** A record query after every name in it has been checked against the registry. */
+export type RecordQuery = {
+  modelName: string;
+  model: ModelDef;
+  conditions: Condition[];
+  relations: Relation[];
+  page: { page: number; pageSize: number } | undefined;
+  flags: Record<string, unknown>;
+};
+
+/** A record as it leaves the server. */
+export type OutRecord = Record<string, unknown>;
+
+const MAX_PAGE_SIZE = 100;
+const MAX_LIST_VALUES = 1000;
+const MAX_RELATIONS = 10;
+/** The most records one answer without `pagination` holds. */
+export const UNPAGED_LIMIT = 10000;
+const KEY_CHUNK = 500;
+const OUTPUT_NAME = /^[A-Za-z][A-Za-z0-9_]{0,63}$/;
+const RESERVED_NAMES = new Set(['__proto__', 'constructor', 'prototype']);
+
+/** The ids of the projects that the user has active access to, as a sub-select taking the user's id. */
+export const ACCESSIBLE_PROJECTS_SQL =
+  'SELECT pa.project_id FROM project_access pa JOIN projects p ON p.id = pa.project_id ' +
+  'WHERE pa.user_id = ? AND pa.access = 1 AND pa.is_active = 1 AND p.is_active = 1';
+
+function shortName(value: unknown): string {
+  const text = typeof value === 'string' ? value : (JSON.stringify(value) ?? String(value));
+  return text.length > 64 ? `${text.slice(0, 61)}...` : text;
+}
+
+function isPlainRecord(value: unknown): value is Record<string, unknown> {
+  return typeof value === 'object' && value !== null && !Array.isArray(value);
+}
+
+/** Converts one filter value to what the column holds, refusing values of the wrong kind. */
+export function toSqlValue(type: FieldType, value: unknown, field: string): SqlValue {
+  if (value === null) return null;
+  const refuse = () => badRequest(`The value given for "${field}" is not valid`);
+  switch (type) {
+    case 'int': {
+      const number = typeof value === 'string' && /^-?\d{1,15}$/.test(value.trim()) ? Number(value) : value;
+      if (typeof number !== 'number' || !Number.isSafeInteger(number)) throw refuse();
+      return number;
+    }
+    case 'real': {
+      const number = typeof value === 'string' && value.trim() !== '' ? Number(value) : value;
+      if (typeof number !== 'number' || !Number.isFinite(number)) throw refuse();
+      return number;
+    }
+    case 'bool':
+      if (value === true || value === 1 || value === 'true') return 1;
+      if (value === false || value === 0 || value === 'false') return 0;
+      throw refuse();
+    case 'text':
+    case 'date':
+      if (typeof value === 'string') return value;
+      if (typeof value === 'number' && Number.isFinite(value)) return String(value);
+      throw refuse();
+    case 'json':
+      throw badRequest(`The field "${field}" cannot be filtered`);
+  }
+}
+
+/** Checks a `whereCondition` against the model; filters on actor fields may only name the acting user. */
+export function parseWhere(model: ModelDef, modelName: string, raw: unknown, actorId: number): Condition[] {
+  if (raw === undefined || raw === null) return [];
+  if (!isPlainRecord(raw)) throw badRequest('"whereCondition" must be an object');
+  const conditions: Condition[] = [];
+  for (const [field, value] of Object.entries(raw)) {
+    if (!hasField(model, field)) {
+      throw badRequest(`Unknown field "${shortName(field)}" on model "${modelName}"`);
+    }
+    const type = model.fields[field];
+    let condition: Condition;
+    if (isPlainRecord(value)) {
+      const keys = Object.keys(value);
+      const operator = keys[0];
+      if (keys.length !== 1 || (operator !== 'in' && operator !== 'notIn')) {
+        throw badRequest(`The condition on "${field}" must be a value, {"in": [...]} or {"notIn": [...]}`);
+      }
+      const list = value[operator];
+      if (!Array.isArray(list) || list.length > MAX_LIST_VALUES) {
+        throw badRequest(`"${operator}" on "${field}" needs a list of at most ${MAX_LIST_VALUES} values`);
+      }
+      condition = { field, operator, values: list.map((item) => toSqlValue(type, item, field)) };
+    } else if (Array.isArray(value)) {
+      // A list given as a plain value means "one of these", which is what a status filter list asks for.
+      if (value.length > MAX_LIST_VALUES) throw badRequest(`Too many values for "${field}"`);
+      condition = { field, operator: 'in', values: value.map((item) => toSqlValue(type, item, field)) };
+    } else {
+      condition = { field, operator: 'equals', values: [toSqlValue(type, value, field)] };
+    }
+    if (ACTOR_FIELDS.has(field)) {
+      const isOnlyActor =
+        condition.operator !== 'notIn' &&
+        condition.values.length > 0 &&
+        condition.values.every((item) => item === actorId);
+      if (!isOnlyActor) throw forbidden(`A filter on "${field}" may only name the signed-in user`);
+    }
+    conditions.push(condition);
+  }
+  return conditions;
+}
+
+function parseOutputName(value: unknown, key: string): string {
+  if (typeof value !== 'string' || !OUTPUT_NAME.test(value) || RESERVED_NAMES.has(value)) {
+    throw badRequest(`"${key}" must be a name of letters, digits and underscores`);
+  }
+  return value;
+}
+
+function parseRelation(parent: ModelDef, parentName: string, raw: unknown, actorId: number): Relation {
+  if (!isPlainRecord(raw)) throw badRequest('Each relation must be an object');
+  for (const key of Object.keys(raw)) {
+    if (!['module', 'moduleAs', 'required', 'whereCondition', 'subModule', 'subModuleAs'].includes(key)) {
+      throw badRequest(`Unknown relation key "${shortName(key)}"`);
+    }
+  }
+  const moduleName = raw.module;
+  const model = findModel(moduleName);
+  if (typeof moduleName !== 'string' || model === undefined) {
+    throw badRequest(`Unknown model "${shortName(moduleName)}"`);
+  }
+  const as = parseOutputName(raw.moduleAs ?? moduleName, 'moduleAs');
+  const def = findRelation(parent, moduleName, as);
+  if (def === undefined) {
+    throw badRequest(`Model "${parentName}" has no relation "${moduleName}"`);
+  }
+  if (raw.required !== undefined && typeof raw.required !== 'boolean') {
+    throw badRequest('"required" must be true or false');
+  }
+  let sub: SubRelation | undefined;
+  if (raw.subModule !== undefined) {
+    const subModel = findModel(raw.subModule);
+    if (typeof raw.subModule !== 'string' || subModel === undefined) {
+      throw badRequest(`Unknown model "${shortName(raw.subModule)}"`);
+    }
+    const subAs = parseOutputName(raw.subModuleAs ?? raw.subModule, 'subModuleAs');
+    const subDef = findRelation(model, raw.subModule, subAs);
+    if (subDef === undefined) throw badRequest(`Model "${moduleName}" has no relation "${raw.subModule}"`);
+    sub = { def: subDef, model: subModel, as: subAs };
+  } else if (raw.subModuleAs !== undefined) {
+    throw badRequest('"subModuleAs" needs a "subModule"');
+  }
+  return {
+    def,
+    model,
+    as,
+    isRequired: raw.required === true,
+    conditions: parseWhere(model, moduleName, raw.whereCondition, actorId),
+    sub,
+  };
+}
+
+/** Checks a whole record query body; `allowedKeys` lists the top-level keys this endpoint accepts. */
+export function parseRecordQuery(
+  body: unknown,
+  actorId: number,
+  allowedKeys: readonly string[],
+  allowedModels?: readonly string[],
+): RecordQuery {
+  if (!isPlainRecord(body)) throw badRequest('The request body must be a JSON object');
+  const base = ['modelName', 'whereCondition', 'relations', 'pagination'];
+  const flags: Record<string, unknown> = {};
+  for (const [key, value] of Object.entries(body)) {
+    if (base.includes(key)) continue;
+    if (!allowedKeys.includes(key)) throw badRequest(`Unknown request key "${shortName(key)}"`);
+    flags[key] = value;
+  }
+  const modelName = body.modelName;
+  const model = findModel(modelName);
+  if (typeof modelName !== 'string' || model === undefined) {
+    throw badRequest(`Unknown model "${shortName(modelName)}"`);
+  }
+  if (allowedModels !== undefined && !allowedModels.includes(modelName)) {
+    throw badRequest(`Model "${modelName}" is not offered by this endpoint`);
+  }
+  const rawRelations = body.relations ?? [];
+  if (!Array.isArray(rawRelations) || rawRelations.length > MAX_RELATIONS) {
+    throw badRequest(`"relations" must be a list of at most ${MAX_RELATIONS} relations`);
+  }
+  const relations = rawRelations.map((raw) => parseRelation(model, modelName, raw, actorId));
+  const seen = new Set<string>();
+  for (const relation of relations) {
+    if (seen.has(relation.as) || hasField(model, relation.as)) {
+      throw badRequest(`"moduleAs" "${relation.as}" is used twice`);
+    }
+    seen.add(relation.as);
+  }
+  return {
+    modelName,
+    model,
+    conditions: parseWhere(model, modelName, body.whereCondition, actorId),
+    relations,
+    page: parsePagination(body.pagination),
+    flags,
+  };
+}
+
+/** Checks `pagination`: `page` from 1, `pageSize` from 1 to 100. */
+export function parsePagination(raw: unknown): { page: number; pageSize: number } | undefined {
+  if (raw === undefined || raw === null) return undefined;
+  if (!isPlainRecord(raw)) throw badRequest('"pagination" must be an object');
+  const page = raw.page === undefined ? 1 : Number(raw.page);
+  const pageSize = raw.pageSize === undefined ? 10 : Number(raw.pageSize);
+  if (!Number.isSafeInteger(page) || page < 1) throw badRequest('"page" must be a whole number from 1');
+  if (!Number.isSafeInteger(pageSize) || pageSize < 1 || pageSize > MAX_PAGE_SIZE) {
+    throw badRequest(`"pageSize" must be a whole number from 1 to ${MAX_PAGE_SIZE}`);
+  }
+  return { page, pageSize };
+}
+
+/** The scope of rows the acting user may see, as SQL on `alias` with its parameters. */
+export function scopeSql(
+  model: ModelDef,
+  alias: string,
+  actorId: number,
+): { sql: string; params: SqlValue[] } {
+  switch (model.scope) {
+    case 'project':
+      return { sql: `${alias}.project_id IN (${ACCESSIBLE_PROJECTS_SQL})`, params: [actorId] };
+    case 'projectRecord':
+      return { sql: `${alias}.id IN (${ACCESSIBLE_PROJECTS_SQL})`, params: [actorId] };
+    case 'installationChild':
+      return {
+        sql: `${alias}.installation_id IN (SELECT si.id FROM installations si WHERE si.project_id IN (${ACCESSIBLE_PROJECTS_SQL}))`,
+        params: [actorId],
+      };
+    case 'colleague':
+      return {
+        sql: `(${alias}.id = ? OR ${alias}.id IN (SELECT sc.user_id FROM project_access sc WHERE sc.is_active = 1 AND sc.project_id IN (${ACCESSIBLE_PROJECTS_SQL})))`,
+        params: [actorId, actorId],
+      };
+    case 'reference':
+      return { sql: '1 = 1', params: [] };
+  }
+}
+
+/** The SQL of a list of conditions on `alias`, joined by AND. */
+export function conditionsSql(
+  conditions: readonly Condition[],
+  alias: string,
+): { sql: string; params: SqlValue[] } {
+  const parts: string[] = [];
+  const params: SqlValue[] = [];
+  for (const condition of conditions) {
+    const column = `${alias}."${condition.field}"`;
+    const nonNull = condition.values.filter((value) => value !== null);
+    const hasNull = nonNull.length !== condition.values.length;
+    const marks = nonNull.map(() => '?').join(', ');
+    if (condition.operator === 'equals') {
+      parts.push(hasNull ? `${column} IS NULL` : `${column} = ?`);
+    } else if (condition.operator === 'in') {
+      const options: string[] = [];
+      if (nonNull.length > 0) options.push(`${column} IN (${marks})`);
+      if (hasNull) options.push(`${column} IS NULL`);
+      parts.push(options.length === 0 ? '1 = 0' : `(${options.join(' OR ')})`);
+    } else {
+      const options: string[] = [];
+      if (nonNull.length > 0) options.push(`${column} NOT IN (${marks})`);
+      options.push(hasNull ? `${column} IS NOT NULL` : `${column} IS NULL`);
+      parts.push(
+        nonNull.length === 0 && !hasNull ? '1 = 1' : `(${options.join(hasNull ? ' AND ' : ' OR ')})`,
+      );
+    }
+    params.push(...nonNull);
+  }
+  return { sql: parts.length === 0 ? '1 = 1' : parts.join(' AND '), params };
+}
+
+function columnsSql(model: ModelDef, alias: string): string {
+  return Object.keys(model.fields)
+    .map((field) => `${alias}."${field}"`)
+    .join(', ');
+}
+
+/** Turns a stored row into the record the app reads: booleans as true/false, lists parsed. */
+export function toRecord(model: ModelDef, row: Row): OutRecord {
+  const record: OutRecord = {};
+  for (const [field, type] of Object.entries(model.fields)) {
+    const value = row[field];
+    if (type === 'bool') record[field] = value === null || value === undefined ? null : Number(value) === 1;
+    else if (type === 'json') record[field] = parseStoredJson(value);
+    else record[field] = value ?? null;
+  }
+  return record;
+}
+
+function parseStoredJson(value: unknown): unknown {
+  if (typeof value !== 'string') return value ?? null;
+  try {
+    return JSON.parse(value);
+  } catch {
+    // A stored list is always written by the server itself; an unreadable one reads as empty.
+    return [];
+  }
+}
+
+function requiredRelationSql(relation: Relation, parentAlias: string, index: number, actorId: number) {
+  const alias = `rq${index}`;
+  const link =
+    relation.def.kind === 'belongsTo'
+      ? `${alias}.id = ${parentAlias}."${relation.def.field}"`
+      : `${alias}."${relation.def.field}" = ${parentAlias}.id`;
+  const scope = scopeSql(relation.model, alias, actorId);
+  const where = conditionsSql(relation.conditions, alias);
+  return {
+    sql: `EXISTS (SELECT 1 FROM ${relation.model.table} ${alias} WHERE ${link} AND ${scope.sql} AND ${where.sql})`,
+    params: [...scope.params, ...where.params],
+  };
+}
+
+/** Extra SQL a caller adds to a query's WHERE clause (built only from constants and bound values). */
+export type ExtraFilter = { sql: string; params: SqlValue[] };
+
+/** Runs a checked record query for the acting user and answers its records with their relations. */
+export function runRecordQuery(
+  db: Db,
+  query: RecordQuery,
+  actorId: number,
+  extra: ExtraFilter[] = [],
+): OutRecord[] {
+  const alias = 't';
+  const scope = scopeSql(query.model, alias, actorId);
+  const where = conditionsSql(query.conditions, alias);
+  const parts = [scope, where, ...extra];
+  query.relations.forEach((relation, index) => {
+    if (relation.isRequired) parts.push(requiredRelationSql(relation, alias, index, actorId));
+  });
+  const limit = query.page?.pageSize ?? UNPAGED_LIMIT;
+  const offset = query.page === undefined ? 0 : (query.page.page - 1) * query.page.pageSize;
+  const sql =
+    `SELECT ${columnsSql(query.model, alias)} FROM ${query.model.table} ${alias} ` +
+    `WHERE ${parts.map((part) => part.sql).join(' AND ')} ` +
+    `ORDER BY ${alias}.id ${query.model.isNewestFirst ? 'DESC' : 'ASC'} LIMIT ? OFFSET ?`;
+  const params = [...parts.flatMap((part) => part.params), limit, offset];
+  const records = db.all(sql, params).map((row) => toRecord(query.model, row));
+  for (const relation of query.relations) {
+    attachRelation(db, records, relation.def, relation.model, relation.as, relation.conditions, actorId);
+    if (relation.sub !== undefined) {
+      const children = records.flatMap((record) => {
+        const value = record[relation.as];
+        if (Array.isArray(value)) return value as OutRecord[];
+        return isPlainRecord(value) ? [value] : [];
+      });
+      attachRelation(db, children, relation.sub.def, relation.sub.model, relation.sub.as, [], actorId);
+    }
+  }
+  return records;
+}
+
+function chunks<T>(values: readonly T[]): T[][] {
+  const result: T[][] = [];
+  for (let start = 0; start < values.length; start += KEY_CHUNK)
+    result.push(values.slice(start, start + KEY_CHUNK));
+  return result;
+}
+
+/** Loads the related records of `records` and puts them under `as`: one record (or null), or a list. */
+export function attachRelation(
+  db: Db,
+  records: OutRecord[],
+  def: RelationDef,
+  model: ModelDef,
+  as: string,
+  conditions: readonly Condition[],
+  actorId: number,
+): void {
+  if (records.length === 0) return;
+  const linkField = def.kind === 'belongsTo' ? 'id' : def.field;
+  const keys = [
+    ...new Set(
+      records
+        .map((record) => (def.kind === 'belongsTo' ? record[def.field] : record.id))
+        .filter((key): key is number => typeof key === 'number'),
+    ),
+  ];
+  const alias = 'r';
+  const scope = scopeSql(model, alias, actorId);
+  const where = conditionsSql(conditions, alias);
+  const found: OutRecord[] = [];
+  for (const chunk of chunks(keys)) {
+    const sql =
+      `SELECT ${columnsSql(model, alias)} FROM ${model.table} ${alias} ` +
+      `WHERE ${alias}."${linkField}" IN (${chunk.map(() => '?').join(', ')}) AND ${scope.sql} AND ${where.sql} ` +
+      `ORDER BY ${alias}.id ASC`;
+    for (const row of db.all(sql, [...chunk, ...scope.params, ...where.params]))
+      found.push(toRecord(model, row));
+  }
+  if (def.kind === 'belongsTo') {
+    const byId = new Map(found.map((record) => [record.id, record]));
+    for (const record of records) record[as] = byId.get(record[def.field]) ?? null;
+  } else {
+    const byParent = new Map<unknown, OutRecord[]>();
+    for (const child of found) {
+      const list = byParent.get(child[def.field]) ?? [];
+      list.push(child);
+      byParent.set(child[def.field], list);
+    }
+    for (const record of records) record[as] = byParent.get(record.id) ?? [];
+  }
+}

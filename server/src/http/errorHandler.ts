@@ -1,0 +1,32 @@
+import type { FastifyError, FastifyInstance } from 'fastify';
+
+import { failure, RequestFailure } from '../envelope';
+
+const FRAMEWORK_MESSAGES: Record<string, string> = {
+  FST_ERR_CTP_BODY_TOO_LARGE: 'The request body is too large',
+  FST_ERR_CTP_INVALID_MEDIA_TYPE: 'The request body must be JSON (Content-Type: application/json)',
+  FST_ERR_CTP_INVALID_CONTENT_LENGTH: 'The request body does not match its length',
+  FST_ERR_CTP_EMPTY_JSON_BODY: 'The request body is empty',
+};
+
+/** Turns every failure into a failure envelope; nothing of a stack trace or of SQL ever reaches an answer. */
+export function registerErrorHandler(app: FastifyInstance): void {
+  app.setErrorHandler((error: FastifyError | RequestFailure | Error, _request, reply) => {
+    if (error instanceof RequestFailure) {
+      return reply.code(error.statusCode).send({ ...failure(error.message), ...error.extra });
+    }
+    const code = 'code' in error ? error.code : undefined;
+    const statusCode = 'statusCode' in error ? error.statusCode : undefined;
+    if (typeof code === 'string' && code in FRAMEWORK_MESSAGES) {
+      return reply.code(statusCode ?? 400).send(failure(FRAMEWORK_MESSAGES[code]));
+    }
+    if (error instanceof SyntaxError || code === 'FST_ERR_CTP_INVALID_JSON_BODY') {
+      return reply.code(400).send(failure('The request body is not valid JSON'));
+    }
+    if (typeof statusCode === 'number' && statusCode >= 400 && statusCode < 500) {
+      return reply.code(statusCode).send(failure('The request could not be read'));
+    }
+    console.error('[record server] request failed:', error);
+    return reply.code(500).send(failure('Something went wrong on the server. Please try again.'));
+  });
+}

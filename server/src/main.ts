@@ -1,0 +1,32 @@
+import { buildServerWithContext } from './app';
+import { loadSettings } from './settings';
+
+/** Starts the record server from the environment and the command line. */
+async function main(): Promise<void> {
+  const settings = loadSettings();
+  const { app } = buildServerWithContext(settings);
+  await app.listen({ host: settings.host, port: settings.port });
+  const bound = app.server.address();
+  const port = typeof bound === 'object' && bound !== null ? bound.port : settings.port;
+  console.log(`Fieldvane record server listening on http://${settings.host}:${port}`);
+  let isClosing = false;
+  const shutdown = (signal: string) => {
+    if (isClosing) return;
+    isClosing = true;
+    console.log(`Received ${signal}, shutting down`);
+    app.close().then(
+      () => process.exit(0),
+      (error: unknown) => {
+        console.error('[record server] shutdown failed:', error);
+        process.exit(1);
+      },
+    );
+  };
+  process.on('SIGTERM', () => shutdown('SIGTERM'));
+  process.on('SIGINT', () => shutdown('SIGINT'));
+}
+
+main().catch((error: unknown) => {
+  console.error('[record server] could not start:', error instanceof Error ? error.message : error);
+  process.exit(1);
+});

@@ -1,0 +1,85 @@
+import type { FastifyInstance } from 'fastify';
+
+import { hasProjectAccess } from '../data/accessStore';
+import type { Db } from '../data/database';
+import { attachRelation, parseRecordQuery, runRecordQuery, type RecordQuery } from '../data/recordQuery';
+import { MODELS } from '../data/registry';
+import { forbidden, success } from '../envelope';
+import type { ServerContext } from '../http/context';
+import { postEndpoint } from '../http/routes';
+
+/** Refuses a query that names a project the user has no active access to. */
+export function assertProjectFilters(db: Db, actorId: number, query: RecordQuery): void {
+  const conditionSets = [
+    { model: query.model, conditions: query.conditions },
+    ...query.relations.map((relation) => ({ model: relation.model, conditions: relation.conditions })),
+  ];
+  for (const { model, conditions } of conditionSets) {
+    for (const condition of conditions) {
+      const isProjectField =
+        (condition.field === 'project_id' && model.scope === 'project') ||
+        (condition.field === 'id' && model.scope === 'projectRecord');
+      if (!isProjectField || condition.operator === 'notIn') continue;
+      if (!condition.values.every((value) => hasProjectAccess(db, actorId, value))) {
+        throw forbidden('You do not have access to this project');
+      }
+    }
+  }
+}
+
+/** "UserWiseProjectListing" and the generic "getRecords". */
+export function registerRecordRoutes(app: FastifyInstance, context: ServerContext): void {
+  const { db } = context;
+
+  postEndpoint(app, context, 'UserWiseProjectListing', ({ actor, body }) => {
+    const query = parseRecordQuery(
+      body,
+      actor.id,
+      ['modifyResponse', 'userWiseProjectListing'],
+      ['project_access'],
+    );
+    if (!query.conditions.some((condition) => condition.field === 'user_id')) {
+      query.conditions.push({ field: 'user_id', operator: 'equals', values: [actor.id] });
+    }
+    assertProjectFilters(db, actor.id, query);
+    const records = runRecordQuery(db, query, actor.id, [
+      { sql: 't.access = 1 AND t.is_active = 1', params: [] },
+    ]);
+    if (query.flags.modifyResponse !== true) return success(records);
+    let projectKey = query.relations.find((relation) => relation.model === MODELS.projects)?.as;
+    if (projectKey === undefined) {
+      projectKey = 'projectDetails';
+      attachRelation(
+        db,
+        records,
+        MODELS.project_access.relations[0],
+        MODELS.projects,
+        projectKey,
+        [],
+        actor.id,
+      );
+    }
+    const key = projectKey;
+    const projects = records.map((record) => {
+      const project = (record[key] ?? {}) as Record<string, unknown>;
+      return {
+        project_id: project.id,
+        project_name: project.project_name,
+        project_code: project.project_code,
+        location: project.location,
+        description: project.description,
+        start_date: project.start_date,
+        is_active: project.is_active,
+        project_access_id: record.id,
+        [key]: project,
+      };
+    });
+    return success(projects);
+  });
+
+  postEndpoint(app, context, 'getRecords', ({ actor, body }) => {
+    const query = parseRecordQuery(body, actor.id, []);
+    assertProjectFilters(db, actor.id, query);
+    return success(runRecordQuery(db, query, actor.id));
+  });
+}

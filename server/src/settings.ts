@@ -1,0 +1,84 @@
+import path from 'node:path';
+
+/** Everything the record server can be configured with. */
+export type Settings = {
+  host: string;
+  port: number;
+  dataDir: string;
+  /** When unset, a secret is generated once and kept in the data folder. */
+  jwtSecret: string | undefined;
+  tokenTtlSeconds: number;
+  /** How long after expiry a token may still be exchanged for a new one. */
+  refreshWindowSeconds: number;
+  shouldSeed: boolean;
+  seedScale: number;
+  webDir: string | undefined;
+  corsOrigins: string[];
+  maxUploadBytes: number;
+  loginFailureLimit: number;
+  loginFailureWindowSeconds: number;
+  idempotencyRetentionDays: number;
+  /** Print the demo logins after seeding (on for the command line, off in tests). */
+  shouldPrintDemoLogins: boolean;
+};
+
+/** Expo's development server, allowed by default so the app can talk to the server while developing. */
+export const EXPO_DEV_ORIGIN = 'http://localhost:8081';
+
+const DEFAULT_DATA_DIR = path.resolve(__dirname, '..', 'data');
+
+function readInteger(value: string | undefined, fallback: number, name: string): number {
+  if (value === undefined || value.trim() === '') return fallback;
+  const parsed = Number(value);
+  if (!Number.isInteger(parsed) || parsed < 0) {
+    throw new Error(`${name} must be a whole number, got "${value}"`);
+  }
+  return parsed;
+}
+
+/** Reads the `--seed-scale N` (or `--seed-scale=N`) flag; 0 when absent. */
+export function readSeedScale(argv: readonly string[]): number {
+  for (let index = 0; index < argv.length; index += 1) {
+    const argument = argv[index];
+    let raw: string | undefined;
+    if (argument === '--seed-scale') raw = argv[index + 1];
+    else if (argument.startsWith('--seed-scale=')) raw = argument.slice('--seed-scale='.length);
+    else continue;
+    const scale = Number(raw);
+    if (!Number.isInteger(scale) || scale < 1) {
+      throw new Error(`--seed-scale needs a positive whole number, got "${raw ?? ''}"`);
+    }
+    return scale;
+  }
+  return 0;
+}
+
+/** The settings from the environment and the command line, with their defaults. */
+export function loadSettings(
+  env: NodeJS.ProcessEnv = process.env,
+  argv: readonly string[] = process.argv.slice(2),
+): Settings {
+  const extraOrigins = (env.FIELDVANE_CORS_ORIGINS ?? '')
+    .split(',')
+    .map((origin) => origin.trim())
+    .filter((origin) => origin !== '');
+  const secret = env.FIELDVANE_JWT_SECRET;
+  return {
+    host: env.FIELDVANE_HOST?.trim() || '127.0.0.1',
+    port: readInteger(env.FIELDVANE_PORT, 8080, 'FIELDVANE_PORT'),
+    dataDir: env.FIELDVANE_DATA_DIR?.trim() ? path.resolve(env.FIELDVANE_DATA_DIR) : DEFAULT_DATA_DIR,
+    jwtSecret: secret !== undefined && secret !== '' ? secret : undefined,
+    tokenTtlSeconds:
+      readInteger(env.FIELDVANE_TOKEN_TTL_SECONDS, 43200, 'FIELDVANE_TOKEN_TTL_SECONDS') || 43200,
+    refreshWindowSeconds: 7 * 24 * 3600,
+    shouldSeed: (env.FIELDVANE_SEED ?? '').trim().toLowerCase() !== 'off',
+    seedScale: readSeedScale(argv),
+    webDir: env.FIELDVANE_WEB_DIR?.trim() ? path.resolve(env.FIELDVANE_WEB_DIR) : undefined,
+    corsOrigins: [EXPO_DEV_ORIGIN, ...extraOrigins],
+    maxUploadBytes: 10 * 1024 * 1024,
+    loginFailureLimit: 10,
+    loginFailureWindowSeconds: 15 * 60,
+    idempotencyRetentionDays: 8,
+    shouldPrintDemoLogins: true,
+  };
+}

@@ -1,0 +1,103 @@
+import fs from 'node:fs';
+import os from 'node:os';
+import path from 'node:path';
+
+import type { FastifyInstance } from 'fastify';
+
+import { buildServerWithContext } from '../src/app';
+import type { ServerContext } from '../src/http/context';
+import type { Settings } from '../src/settings';
+
+/** A seeded record server in a fresh data folder, run in-process. */
+export type TestServer = {
+  app: FastifyInstance;
+  context: ServerContext;
+  dataDir: string;
+  /** Logs in through the API and answers the token. */
+  login(email: string, password: string): Promise<string>;
+  /** POSTs a JSON body to `/api/<endpoint>` with the token. */
+  post(
+    endpoint: string,
+    body: unknown,
+    token?: string,
+    headers?: Record<string, string>,
+  ): Promise<{ status: number; body: TestAnswer; headers: Record<string, unknown> }>;
+  close(): Promise<void>;
+};
+
+/** An answer envelope as the tests read it. */
+export type TestAnswer = {
+  code: number;
+  message: string;
+  // The tests read whatever shape each endpoint answers.
+  data: any;
+  isTokenExpired?: number;
+};
+
+/** The demo logins of the seed file. */
+export const DEMO = {
+  contractor: ['contractor@fieldvane.test', 'fieldvane-contractor'],
+  approver: ['approver@fieldvane.test', 'fieldvane-approver'],
+  lead: ['lead@fieldvane.test', 'fieldvane-lead'],
+  marco: ['marco.field@fieldvane.test', 'fieldvane-marco'],
+  priya: ['priya.nair@fieldvane.test', 'fieldvane-priya'],
+} as const;
+
+/** Starts a seeded server; `options` override its settings. */
+export async function startTestServer(options: Partial<Settings> = {}): Promise<TestServer> {
+  const dataDir = fs.mkdtempSync(path.join(os.tmpdir(), 'fieldvane-server-test-'));
+  const { app, context } = buildServerWithContext({
+    dataDir,
+    jwtSecret: 'test-secret-that-is-long-enough-for-hs256-signing',
+    shouldPrintDemoLogins: false,
+    ...options,
+  });
+  await app.ready();
+  const server: TestServer = {
+    app,
+    context,
+    dataDir,
+    async post(endpoint, body, token, headers = {}) {
+      const response = await app.inject({
+        method: 'POST',
+        url: `/api/${endpoint}`,
+        headers: {
+          'content-type': 'application/json',
+          ...(token === undefined ? {} : { authorization: `Bearer ${token}` }),
+          ...headers,
+        },
+        payload: JSON.stringify(body),
+      });
+      return { status: response.statusCode, body: response.json() as TestAnswer, headers: response.headers };
+    },
+    async login(email, password) {
+      const answer = await server.post('auth/login', {
+        is_mobile: true,
+        password,
+        modelName: 'user_masters',
+        whereCondition: { email_id: email },
+      });
+      if (answer.body.code !== 1) throw new Error(`login of ${email} failed: ${answer.body.message}`);
+      return answer.body.data.token as string;
+    },
+    async close() {
+      await app.close();
+      fs.rmSync(dataDir, { recursive: true, force: true });
+    },
+  };
+  return server;
+}
+
+/** The id of the demo project with this name. */
+export function projectId(server: TestServer, name: string): number {
+  const row = server.context.db.get('SELECT id FROM projects WHERE project_name = ?', [name]);
+  if (row === undefined) throw new Error(`no project ${name}`);
+  return Number(row.id);
+}
+
+/** The id of the user with this e-mail address. */
+export function userId(server: TestServer, email: string): number {
+  const row = server.context.db.get('SELECT id FROM user_masters WHERE email_id = ?', [email]);
+  if (row === undefined) throw new Error(`no user ${email}`);
+  return Number(row.id);
+}
