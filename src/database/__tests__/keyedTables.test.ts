@@ -1,0 +1,176 @@
+import { afterEach, beforeEach, describe, expect, it, jest } from '@jest/globals';
+
+import {
+  clearApprovalListViewTable,
+  clearInstallationListItemTable,
+  clearInstallationListViewTable,
+  executeQuery,
+  getApprovalListView,
+  getInstallationListItem,
+  getInstallationListView,
+  insertApprovalListView,
+  insertInstallationListItem,
+  insertInstallationListView,
+  updateAssignedQty,
+  type RecordId,
+  type StoredRecord,
+} from '..';
+import { captureConsole, closeTestDatabase, openTestDatabase } from '../testing';
+
+let console: ReturnType<typeof captureConsole>;
+
+beforeEach(async () => {
+  console = captureConsole();
+  await openTestDatabase();
+});
+
+afterEach(() => {
+  jest.restoreAllMocks();
+  closeTestDatabase();
+});
+
+async function storedIds(table: string): Promise<unknown[]> {
+  const { rows } = await executeQuery(`SELECT objectElement FROM ${table};`);
+  return rows.map((row) => (JSON.parse(String(row.objectElement)) as StoredRecord).id);
+}
+
+type KeyedTable = [
+  string,
+  (record: StoredRecord) => Promise<void>,
+  (id: RecordId) => Promise<StoredRecord | null>,
+  () => Promise<void>,
+];
+
+const KEYED_TABLES: KeyedTable[] = [
+  [
+    'installationListView',
+    insertInstallationListView,
+    getInstallationListView,
+    clearInstallationListViewTable,
+  ],
+  [
+    'installationListItem',
+    insertInstallationListItem,
+    getInstallationListItem,
+    clearInstallationListItemTable,
+  ],
+  ['installationApprovalListView', insertApprovalListView, getApprovalListView, clearApprovalListViewTable],
+];
+
+describe.each(KEYED_TABLES)('keyed record table %s', (table, put, get, clear) => {
+  it('keeps ids strict: 12 and "12" are two records', async () => {
+    await put({ id: 12, form_name: 'number' });
+    await put({ id: '12', form_name: 'text' });
+    expect(await get(12)).toEqual({ id: 12, form_name: 'number' });
+    expect(await get('12')).toEqual({ id: '12', form_name: 'text' });
+    expect(await get(13)).toBeNull();
+  });
+
+  it('a stored number id is not found by its text', async () => {
+    await put({ id: 5 });
+    expect(await get('5')).toBeNull();
+  });
+
+  it('a put of a stored id leaves one row for it, now the last', async () => {
+    await put({ id: 1, v: 'old' });
+    await put({ id: 2 });
+    await put({ id: 1, v: 'new' });
+    expect(await storedIds(table)).toEqual([2, 1]);
+    expect(await get(1)).toEqual({ id: 1, v: 'new' });
+    expect(console.texts()).toContain('Existing element with id 1 removed.');
+  });
+
+  it('two puts of one id at the same time leave one row', async () => {
+    await Promise.all([put({ id: 3, v: 'a' }), put({ id: 3, v: 'b' })]);
+    expect(await storedIds(table)).toEqual([3]);
+    expect(await get(3)).toEqual({ id: 3, v: 'b' });
+  });
+
+  it.each([[{ id: 0 }], [{ id: '' }], [{ id: null }], [{ name: 'no id' }], [null]])(
+    'refuses a record without a true id: %j',
+    async (record) => {
+      await put(record as StoredRecord);
+      expect(await storedIds(table)).toEqual([]);
+      expect(console.texts()).toContain("Element must contain an 'id' field.");
+    },
+  );
+
+  it('a stored text that does not parse: get yields null, put logs and changes nothing', async () => {
+    await executeQuery(`INSERT INTO ${table} (objectElement) VALUES (?);`, ['{broken']);
+    await expect(get(1)).resolves.toBeNull();
+    await expect(put({ id: 1 })).resolves.toBeUndefined();
+    expect(console.texts()).toContainEqual(expect.stringContaining('Error fetching elements:'));
+    expect(console.texts()).toContainEqual(expect.stringContaining('Error inserting element:'));
+    const { rows } = await executeQuery(`SELECT objectElement FROM ${table};`);
+    expect(rows).toEqual([{ objectElement: '{broken' }]);
+  });
+
+  it('clear empties the table and logs it', async () => {
+    await put({ id: 1 });
+    await clear();
+    expect(await get(1)).toBeNull();
+    expect(console.texts()).toContain(`All rows in ${table} deleted successfully.`);
+  });
+});
+
+it('insertInstallationListItem logs the record as JSON first', async () => {
+  const before = console.lines.length;
+  await insertInstallationListItem({ id: 4, list_details: [] });
+  expect(console.texts().slice(before)).toEqual([
+    'jsonString {"id":4,"list_details":[]}',
+    'Element inserted successfully.',
+  ]);
+});
+
+describe('updateAssignedQty', () => {
+  const reference = {
+    id: 8,
+    form_name: 'Pumps',
+    list_details: [
+      { item_id: 1, assigned_qty: 5, required_qty: 9 },
+      { item_id: 2, assigned_qty: 3 },
+      { item_id: '1', assigned_qty: 7 },
+    ],
+  };
+
+  beforeEach(async () => {
+    await insertInstallationListItem(reference);
+    await insertInstallationListItem({ id: 9, list_details: [] });
+  });
+
+  it('sets the quantity on the items of strictly that item id and keeps the row in place', async () => {
+    await expect(updateAssignedQty(8, 1, 2.5)).resolves.toBe(true);
+    expect(await getInstallationListItem(8)).toEqual({
+      ...reference,
+      list_details: [
+        { item_id: 1, assigned_qty: 2.5, required_qty: 9 },
+        reference.list_details[1],
+        reference.list_details[2],
+      ],
+    });
+    expect(await storedIds('installationListItem')).toEqual([8, 9]);
+    expect(console.texts()).toContain('Assigned Qty updated successfully');
+  });
+
+  it('an item id no element carries rewrites the record unchanged and yields true', async () => {
+    await expect(updateAssignedQty(8, 77, 1)).resolves.toBe(true);
+    expect(await getInstallationListItem(8)).toEqual(reference);
+  });
+
+  it.each<[string, RecordId, string]>([
+    ['an unknown form reference', 99, 'Installation ID not found'],
+    ['the form reference id as text', '8', 'Installation ID not found'],
+  ])('%s yields false with a warning', async (_case, formId, warning) => {
+    await expect(updateAssignedQty(formId, 1, 0)).resolves.toBe(false);
+    expect(console.lines).toContainEqual({ method: 'warn', text: warning });
+  });
+
+  it('a record without list_details, or an unreadable row, yields false and changes nothing', async () => {
+    await insertInstallationListItem({ id: 10 });
+    await expect(updateAssignedQty(10, 1, 0)).resolves.toBe(false);
+    expect(await getInstallationListItem(10)).toEqual({ id: 10 });
+    await executeQuery('INSERT INTO installationListItem (objectElement) VALUES (?);', ['{broken']);
+    await expect(updateAssignedQty(11, 1, 0)).resolves.toBe(false);
+    expect(console.texts().filter((text) => text.startsWith('Error updating assigned_qty:'))).toHaveLength(2);
+  });
+});

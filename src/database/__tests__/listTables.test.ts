@@ -1,0 +1,238 @@
+import { afterEach, beforeEach, describe, expect, it, jest } from '@jest/globals';
+
+import {
+  executeQuery,
+  getCommissioningViewArray,
+  getCount,
+  getInstallationApprovalViewArray,
+  getInstallationViewArray,
+  getStoredArray,
+  getStoredCommissionDropdownArray,
+  getStoredCommissionFieldnameArray,
+  getStoredDashboardArray,
+  getStoredDropdownArray,
+  getStoredUserDropdownArray,
+  insertArray,
+  insertCommissionDropdownArray,
+  insertCommissionFieldnameArray,
+  insertCommissioningViewArray,
+  insertCount,
+  insertDashboardArray,
+  insertDropdownArray,
+  insertInstallationApprovalViewArray,
+  insertInstallationViewArray,
+  insertUserDropdownArray,
+  clearDropdownData,
+} from '..';
+import { captureConsole, closeTestDatabase, openTestDatabase } from '../testing';
+
+let console: ReturnType<typeof captureConsole>;
+
+beforeEach(async () => {
+  console = captureConsole();
+  await openTestDatabase();
+});
+
+afterEach(() => {
+  jest.restoreAllMocks();
+  closeTestDatabase();
+});
+
+type Write = (list: unknown) => Promise<void>;
+type Read = () => Promise<unknown[]>;
+
+// Every replace-all list table: its write, its read, its table and the texts it departs with.
+const LIST_TABLES: [
+  string,
+  Write,
+  Read,
+  string,
+  { cleared: string | null; inserted: string | null; failure: string },
+][] = [
+  ['project', insertArray, getStoredArray, 'project', defaults()],
+  ['formdata', insertDropdownArray, getStoredDropdownArray, 'formdata', defaults()],
+  ['installationUser', insertUserDropdownArray, getStoredUserDropdownArray, 'installationUser', defaults()],
+  [
+    'installationView',
+    insertInstallationViewArray,
+    getInstallationViewArray,
+    'installationView',
+    { ...defaults(), cleared: 'Existing View data cleared from the table.' },
+  ],
+  [
+    'installationApprovalView',
+    insertInstallationApprovalViewArray,
+    getInstallationApprovalViewArray,
+    'installationApprovalView',
+    { ...defaults(), cleared: 'Existing View data cleared from the table.' },
+  ],
+  [
+    'commissioningDropdown',
+    insertCommissionDropdownArray,
+    getStoredCommissionDropdownArray,
+    'commissioningDropdown',
+    defaults(),
+  ],
+  [
+    'commissioning_fieldname',
+    insertCommissionFieldnameArray,
+    getStoredCommissionFieldnameArray,
+    'commissioning_fieldname',
+    defaults(),
+  ],
+  [
+    'commissioningView',
+    insertCommissioningViewArray,
+    getCommissioningViewArray,
+    'commissioningView',
+    { ...defaults(), failure: 'Failed to List array.' },
+  ],
+  [
+    'dashboard',
+    insertDashboardArray,
+    getStoredDashboardArray,
+    'dashboard',
+    { cleared: null, inserted: null, failure: 'Failed to insert array.' },
+  ],
+];
+
+function defaults() {
+  return {
+    cleared: 'Existing data cleared from the table.' as string | null,
+    inserted: 'Array inserted successfully.' as string | null,
+    failure: 'Failed to insert array.',
+  };
+}
+
+describe.each(LIST_TABLES)('replace-all list table %s', (_name, write, read, table, texts) => {
+  it('yields the elements in the order written, replacing the previous list', async () => {
+    await write([{ id: 9 }, { id: 1 }]);
+    await write([{ id: 3, when: new Date(Date.UTC(2026, 0, 2)), gone: undefined, none: null }, 'text', 7]);
+    expect(await read()).toEqual([{ id: 3, when: '2026-01-02T00:00:00.000Z', none: null }, 'text', 7]);
+    const logs = console.texts();
+    expect(logs.includes(texts.cleared ?? 'Existing data cleared from the table.')).toBe(
+      texts.cleared !== null,
+    );
+    expect(logs.includes('Array inserted successfully.')).toBe(texts.inserted !== null);
+  });
+
+  it('an empty list empties the table', async () => {
+    await write([{ id: 1 }]);
+    await write([]);
+    expect(await read()).toEqual([]);
+  });
+
+  it.each([
+    ['a missing list', undefined],
+    ['no list', { id: 1 }],
+    ['an element with no JSON form', [{ id: 2 }, () => 0]],
+    ['an element that cannot be serialised', [{ id: 2 }, { big: BigInt(1) }]],
+  ])('%s fails with the fixed text and keeps the previous rows', async (_case, input) => {
+    await write([{ id: 1 }]);
+    await expect(write(input)).rejects.toThrow(texts.failure);
+    expect(await read()).toEqual([{ id: 1 }]);
+  });
+
+  it('a stored text that does not parse fails the read', async () => {
+    const column = table === 'count' ? 'objectElement' : 'arrayElement';
+    await executeQuery(`INSERT INTO ${table} (${column}) VALUES (?);`, ['{not json']);
+    await expect(read()).rejects.toThrow('Failed to retrieve array.');
+    expect(console.texts().some((text) => text.startsWith('Error retrieving array:'))).toBe(true);
+  });
+});
+
+describe('a replace-all under way', () => {
+  const listOf = (tag: string) => Array.from({ length: 40 }, (_, index) => ({ id: index, tag }));
+
+  it('two writes to one table never interleave and readers never see a mix', async () => {
+    await insertArray(listOf('old'));
+    const reads: Promise<unknown[]>[] = [];
+    const first = insertArray(listOf('first'));
+    reads.push(getStoredArray());
+    const second = insertArray(listOf('second'));
+    reads.push(getStoredArray());
+    await Promise.all([first, second]);
+    for (const seen of await Promise.all(reads)) {
+      expect([listOf('old'), listOf('first'), listOf('second')]).toContainEqual(seen);
+    }
+    expect(await getStoredArray()).toEqual(listOf('second'));
+  });
+
+  it('a write that fails part-way leaves the previous rows, also for a reader queued behind it', async () => {
+    await insertArray(listOf('old'));
+    // The engine refuses the 30th element in the middle of the write.
+    await executeQuery(
+      `CREATE TRIGGER refuse BEFORE INSERT ON project WHEN NEW.arrayElement LIKE '{"id":29,%' BEGIN SELECT RAISE(ABORT, 'refused'); END;`,
+    );
+    const failing = insertArray(listOf('new'));
+    const reading = getStoredArray();
+    await expect(failing).rejects.toThrow('Failed to insert array.');
+    expect(await reading).toEqual(listOf('old'));
+    expect(console.texts()).toContainEqual(expect.stringContaining('Error inserting array:'));
+  });
+
+  it('writes to different tables run side by side', async () => {
+    await Promise.all([
+      insertDropdownArray([1, 2]),
+      insertUserDropdownArray([3]),
+      insertInstallationViewArray([4]),
+    ]);
+    expect(
+      await Promise.all([getStoredDropdownArray(), getStoredUserDropdownArray(), getInstallationViewArray()]),
+    ).toEqual([[1, 2], [3], [4]]);
+  });
+});
+
+describe('clearDropdownData', () => {
+  it('empties "formdata" and logs it', async () => {
+    await insertDropdownArray([{ id: 1 }]);
+    await clearDropdownData();
+    expect(await getStoredDropdownArray()).toEqual([]);
+    expect(console.texts()).toContain('All rows in formdata deleted successfully.');
+  });
+
+  it('logs a failure and completes', async () => {
+    closeTestDatabase();
+    await expect(clearDropdownData()).resolves.toBeUndefined();
+    expect(console.texts()).toContain(
+      'Error clearing table formdata: Database connection is not established.',
+    );
+  });
+});
+
+describe('count tiles', () => {
+  const tiles = [
+    { id: 1, value: 4, name: 'pending_installations' },
+    { id: 2, value: 0, name: 'approved_installations' },
+  ];
+
+  it('stores the tiles in order, logging each and then the end', async () => {
+    await insertCount(tiles);
+    expect(await getCount()).toEqual(tiles);
+    const logs = console.texts();
+    expect(logs).toEqual(
+      expect.arrayContaining([JSON.stringify(tiles[0]), JSON.stringify(tiles[1]), 'Insert successful.']),
+    );
+    expect(logs).toContainEqual(expect.stringMatching(/^Fetched Rows:/));
+  });
+
+  it('an empty list empties the table and logs the end', async () => {
+    await insertCount(tiles);
+    await insertCount([]);
+    expect(await getCount()).toEqual([]);
+    expect(console.texts()).toContain('Insert successful.');
+  });
+
+  it('a missing list fails and keeps the old counts', async () => {
+    await insertCount(tiles);
+    await expect(insertCount(undefined)).rejects.toThrow('Failed to insert array.');
+    expect(await getCount()).toEqual(tiles);
+    expect(console.texts()).toContainEqual(expect.stringContaining('Error inserting count array:'));
+  });
+
+  it('a read that fails yields an empty list', async () => {
+    await executeQuery('INSERT INTO count (objectElement) VALUES (?);', ['not json']);
+    await expect(getCount()).resolves.toEqual([]);
+    expect(console.texts()).toContainEqual(expect.stringContaining('Error fetching elements:'));
+  });
+});
