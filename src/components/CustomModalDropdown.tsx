@@ -27,7 +27,7 @@ export type ModalDropdownOption = Record<string, unknown>;
 
 /** Settings of `CustomModalDropdown`. */
 export type CustomModalDropdownProps<T extends ModalDropdownOption = ModalDropdownOption> = {
-  /** The list of options. */
+  /** The list of options; a different list (by identity) also resets the choice to `value`. */
   data?: T[];
   /** The current choice; nothing, null or an empty record means no choice. */
   value?: T | Partial<T> | null;
