@@ -1,0 +1,92 @@
+import { StyleSheet, Text, View } from 'react-native';
+
+import { CurrentThemeProvider, textStyles } from '../../app/theme';
+import { CustomCollapsableContainer } from '../../components/CustomCollapsableContainer';
+import { countTileLook, type CountTile } from './countTiles';
+
+/** Props of `CountsPanel`. */
+export type CountsPanelProps = {
+  /** The tiles, shown in rows of three. */
+  tiles: CountTile[];
+  /** Open (240 points high) or closed. */
+  isExpanded: boolean;
+};
+
+/** Height of the open counts panel. */
+export const COUNTS_PANEL_HEIGHT = 240;
+
+function CountTileView({ tile }: { tile: CountTile }) {
+  const { label, color } = countTileLook(tile.name);
+  const value = tile.value === null || tile.value === undefined ? '' : String(tile.value);
+  return (
+    <View
+      style={[styles.tile, { backgroundColor: color }]}
+      accessible
+      accessibilityLabel={`${label}: ${value}`}
+    >
+      <Text style={styles.value} numberOfLines={1} adjustsFontSizeToFit>
+        {value}
+      </Text>
+      <Text style={styles.label} numberOfLines={2}>
+        {label}
+      </Text>
+    </View>
+  );
+}
+
+/** The collapsible panel of count tiles above the dashboard's item list. */
+export function CountsPanel({ tiles, isExpanded }: CountsPanelProps) {
+  const theme = CurrentThemeProvider();
+  return (
+    <View>
+      <CustomCollapsableContainer expanded={isExpanded}>
+        <View style={styles.grid}>
+          {tiles.length === 0 ? (
+            <Text style={[styles.empty, { color: theme.LabelText }]}>No Counts available</Text>
+          ) : (
+            tiles.map((tile) => <CountTileView key={tile.id} tile={tile} />)
+          )}
+        </View>
+      </CustomCollapsableContainer>
+      <View style={[styles.divider, { backgroundColor: theme.BorderColor }]} />
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  grid: {
+    height: COUNTS_PANEL_HEIGHT,
+    flexDirection: 'row',
+    flexWrap: 'wrap',
+    alignContent: 'flex-start',
+    justifyContent: 'flex-start',
+    paddingHorizontal: 12,
+    paddingTop: 8,
+    gap: 10,
+  },
+  tile: {
+    flexBasis: '30%',
+    flexGrow: 1,
+    maxWidth: '32%',
+    height: 104,
+    borderRadius: 14,
+    paddingHorizontal: 8,
+    paddingVertical: 10,
+    alignItems: 'center',
+    justifyContent: 'center',
+    borderWidth: 1,
+    borderColor: 'rgba(0, 0, 0, 0.08)',
+  },
+  // Dark text on every tile colour keeps the numbers readable in sunlight.
+  value: { ...textStyles.Title8, fontSize: 30, lineHeight: 36, fontWeight: '700', color: '#111111' },
+  label: {
+    ...textStyles.Title1,
+    fontSize: 12.5,
+    lineHeight: 16,
+    color: '#1A1A1A',
+    textAlign: 'center',
+    marginTop: 4,
+  },
+  empty: { ...textStyles.Title4, width: '100%', textAlign: 'center', marginTop: 90 },
+  divider: { height: 1, marginHorizontal: 12 },
+});

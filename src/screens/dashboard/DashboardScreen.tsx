@@ -1,0 +1,77 @@
+import type { NavigationProp, ParamListBase } from '@react-navigation/native';
+import { FlatList, RefreshControl, StyleSheet, Text, View } from 'react-native';
+
+import { CurrentThemeProvider, textStyles } from '../../app/theme';
+import { CustomSearchInput } from '../../components/CustomSearchInput';
+import { OfflineDataSetupPopup } from '../project/OfflineDataSetupPopup';
+import { useScreenFocus } from '../project/useScreenFocus';
+import { AssignedItemCard } from './AssignedItemCard';
+import { CountsPanel } from './CountsPanel';
+import { useDashboard, type ShownItem } from './useDashboard';
+
+/** Props of `HomeScreen`: the Home stack's screen props (only `navigation` is read). */
+export type HomeScreenProps = { navigation: NavigationProp<ParamListBase> };
+
+/** The dashboard: count tiles and the items assigned to the user in the selected project. */
+export function HomeScreen({ navigation }: HomeScreenProps) {
+  const theme = CurrentThemeProvider();
+  const isFocused = useScreenFocus(navigation);
+  const {
+    items,
+    tiles,
+    searchText,
+    isCountsExpanded,
+    isRefreshing,
+    isDownloadPopupVisible,
+    refresh,
+    search,
+    toggleItem,
+  } = useDashboard(isFocused);
+
+  return (
+    <View style={[styles.screen, { backgroundColor: theme.Background }]}>
+      <View style={styles.search}>
+        <CustomSearchInput
+          value={searchText}
+          onChangeText={search}
+          placeholder="Please enter a search term"
+          placeholderTextColor={theme.LabelColor}
+          searchBoxStyle={[styles.searchBox, { borderColor: theme.DarkBorderColor }]}
+          style={styles.searchText}
+        />
+      </View>
+      <CountsPanel tiles={tiles} isExpanded={isCountsExpanded} />
+      <FlatList<ShownItem>
+        data={items}
+        keyExtractor={(item, index) => `${String(item.id ?? item.buy_item_code ?? '')}-${index}`}
+        renderItem={({ item, index }) => <AssignedItemCard item={item} onToggle={() => toggleItem(index)} />}
+        contentContainerStyle={styles.listContent}
+        keyboardShouldPersistTaps="handled"
+        refreshControl={
+          <RefreshControl
+            refreshing={isRefreshing}
+            onRefresh={refresh}
+            colors={[theme.PrimaryColor]}
+            tintColor={theme.PrimaryColor}
+          />
+        }
+        ListEmptyComponent={
+          <Text style={[styles.empty, { color: theme.LabelText }]}>No assigned items available</Text>
+        }
+      />
+      <OfflineDataSetupPopup isVisible={isDownloadPopupVisible} />
+    </View>
+  );
+}
+
+/** The dashboard under its other name. */
+export const DashboardScreen = HomeScreen;
+
+const styles = StyleSheet.create({
+  screen: { flex: 1 },
+  search: { paddingHorizontal: 16, paddingTop: 14, paddingBottom: 8 },
+  searchBox: { height: 50, borderRadius: 12, borderWidth: 1.5 },
+  searchText: { fontSize: 16 },
+  listContent: { paddingTop: 8, paddingBottom: 32, flexGrow: 1 },
+  empty: { ...textStyles.Title4, textAlign: 'center', marginTop: 40, paddingHorizontal: 24 },
+});

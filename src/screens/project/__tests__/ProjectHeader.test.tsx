@@ -1,0 +1,155 @@
+import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, jest } from '@jest/globals';
+import AsyncStorage from '@react-native-async-storage/async-storage';
+import { fireEvent, screen, waitFor } from '@testing-library/react-native';
+import { View } from 'react-native';
+
+import { getProjectsList } from '../../../api/authRequests';
+import { PROJECT_DATA_KEY } from '../../../app/storageKeys';
+import {
+  createAppStore,
+  networkStatus,
+  setProjectSelection,
+  userData,
+  type AppStore,
+  type ProjectRecord,
+} from '../../../app/store';
+import {
+  getInstallationSaveForm,
+  getStoredArray,
+  getStoredDropdownArray,
+  insertArray,
+  insertDropdownArray,
+  insertInstallationSaveForm,
+} from '../../../database';
+import { openTestDatabase } from '../../../database/testing';
+import { loginAs, type RecordServer, startRecordServer } from '../../../testing/recordServer';
+import { OFFLINE_SWITCH_MESSAGE } from '../useProjectSelection';
+import { type ForwardingProxy, startForwardingProxy } from '../testSupport/forwardingProxy';
+import { renderHomeStack } from '../testSupport/renderHomeStack';
+
+// Given the real record server (behind a counting proxy) and a fresh SQLite database, the project header is
+// drawn as the Home stack's navigation bar above an empty screen.
+
+let server: RecordServer;
+let proxy: ForwardingProxy;
+let login: Awaited<ReturnType<typeof loginAs>>;
+let projects: ProjectRecord[];
+let store: AppStore;
+
+const QUEUED_FORM = { project_id: 1, field_name: 'Waiting offline', installation_no: 'INST-000042' };
+const STALE_FORM_REFERENCE = { id: 'stale', form_name: 'Previous project form' };
+
+function EmptyScreen() {
+  return <View />;
+}
+
+function requestsTo(endpoint: string) {
+  return proxy.requests.filter((request) => request.endpoint === endpoint);
+}
+
+beforeAll(async () => {
+  server = await startRecordServer();
+  login = await loginAs('lead');
+  projects = (await getProjectsList(login.user)).data as ProjectRecord[];
+  proxy = await startForwardingProxy(server.baseApiUploads);
+}, 60_000);
+
+afterAll(async () => {
+  await proxy?.stop();
+  await server?.stop();
+});
+
+beforeEach(async () => {
+  await openTestDatabase();
+  await AsyncStorage.clear();
+  proxy.requests.length = 0;
+  store = createAppStore();
+  store.dispatch(userData(login));
+  jest.spyOn(console, 'log').mockImplementation(() => undefined);
+});
+
+afterEach(() => {
+  jest.restoreAllMocks();
+});
+
+describe('project header', () => {
+  it('greets the user and shows the initials when there is no photo', async () => {
+    await renderHomeStack(store, EmptyScreen);
+
+    expect(screen.getByText(`Hello ${login.user.first_name}`)).toBeTruthy();
+    const initials = `${login.user.first_name?.[0]}${login.user.last_name?.[0]}`.toUpperCase();
+    if (!login.user.photo) expect(screen.getByText(initials)).toBeTruthy();
+    await waitFor(() => expect(store.getState().projectData).toEqual(projects));
+  });
+
+  it('selects the first project by itself, keeps the queued forms and downloads the project', async () => {
+    expect(projects.length).toBeGreaterThan(1);
+    await insertInstallationSaveForm(QUEUED_FORM);
+    await insertDropdownArray([STALE_FORM_REFERENCE]);
+
+    await renderHomeStack(store, EmptyScreen);
+
+    await waitFor(() => expect(store.getState().projectSelectionData).toEqual(projects[0]));
+    expect(screen.getByRole('button', { name: `Switch project, ${projects[0].project_name}` })).toBeTruthy();
+    expect(await AsyncStorage.getItem(PROJECT_DATA_KEY)).toBe(JSON.stringify(projects[0]));
+    expect(await screen.findByText('Setting Up Offline Data')).toBeTruthy();
+    await waitFor(() => expect(screen.queryByText('Setting Up Offline Data')).toBeNull(), {
+      timeout: 5000,
+    });
+    const formReferences = await getStoredDropdownArray<{ id: unknown }>();
+    expect(formReferences.length).toBeGreaterThan(0);
+    expect(formReferences).not.toContainEqual(STALE_FORM_REFERENCE);
+    expect(await getInstallationSaveForm()).toEqual([expect.objectContaining(QUEUED_FORM)]);
+    await waitFor(async () => expect(await getStoredArray()).toEqual(projects));
+  });
+
+  it('replaces a stored selection that the server no longer lists by the first project', async () => {
+    store.dispatch(setProjectSelection({ project_id: 9999, project_name: 'Closed project' }));
+
+    await renderHomeStack(store, EmptyScreen);
+
+    await waitFor(() => expect(store.getState().projectSelectionData).toEqual(projects[0]));
+    expect(await AsyncStorage.getItem(PROJECT_DATA_KEY)).toBe(JSON.stringify(projects[0]));
+  });
+
+  it('switches to the chosen project, downloads it again and closes the popup', async () => {
+    store.dispatch(setProjectSelection(projects[0]));
+    await insertInstallationSaveForm(QUEUED_FORM);
+    await renderHomeStack(store, EmptyScreen);
+    await waitFor(() => expect(requestsTo('UserWiseProjectListing')).toHaveLength(1));
+    // A selection that the list holds starts no download.
+    expect(requestsTo('getFormDropdown')).toHaveLength(0);
+
+    fireEvent.press(screen.getByRole('button', { name: `Switch project, ${projects[0].project_name}` }));
+    fireEvent.press(await screen.findByRole('button', { name: 'Select Project' }));
+    fireEvent.press(await screen.findByRole('button', { name: projects[1].project_name }));
+
+    expect(store.getState().projectSelectionData).toEqual(projects[1]);
+    await waitFor(async () =>
+      expect(await AsyncStorage.getItem(PROJECT_DATA_KEY)).toBe(JSON.stringify(projects[1])),
+    );
+    await waitFor(() => expect(requestsTo('getFormDropdown')).toHaveLength(1));
+    const download = JSON.parse(requestsTo('getFormDropdown')[0].body);
+    expect(download.whereCondition.project_id).toBe(projects[1].project_id);
+    await waitFor(() => expect(screen.queryByRole('button', { name: 'Select Project' })).toBeNull());
+    await waitFor(() => expect(screen.queryByText('Setting Up Offline Data')).toBeNull(), {
+      timeout: 5000,
+    });
+    expect(await getInstallationSaveForm()).toEqual([expect.objectContaining(QUEUED_FORM)]);
+  });
+
+  it('offline, takes the first stored project without storing it and refuses to switch', async () => {
+    store.dispatch(networkStatus(false));
+    await insertArray(projects);
+
+    await renderHomeStack(store, EmptyScreen);
+
+    await waitFor(() => expect(store.getState().projectSelectionData).toEqual(projects[0]));
+    expect(store.getState().projectData).toEqual(projects);
+    fireEvent.press(screen.getByRole('button', { name: `Switch project, ${projects[0].project_name}` }));
+    expect(await screen.findByText(OFFLINE_SWITCH_MESSAGE)).toBeTruthy();
+    expect(screen.queryByRole('button', { name: 'Select Project' })).toBeNull();
+    expect(await AsyncStorage.getItem(PROJECT_DATA_KEY)).toBeNull();
+    expect(proxy.requests).toHaveLength(0);
+  });
+});

@@ -1,0 +1,230 @@
+import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, jest } from '@jest/globals';
+import AsyncStorage from '@react-native-async-storage/async-storage';
+
+import { getProjectsList } from '../../../api/authRequests';
+import { listCommissioning } from '../../../api/commissioningRequests';
+import {
+  getAssignedDropdownDataForDownload,
+  getCommissioningDropdownData,
+  getInstallationFieldNameForDownload,
+  listInstallationForDownload,
+} from '../../../api/dashboardRequests';
+import { getAllDropdownData } from '../../../api/installationRequests';
+import { LAST_EXECUTION_DATE_KEY } from '../../../app/storageKeys';
+import {
+  getCommissioningViewArray,
+  getInstallationApprovalViewArray,
+  getInstallationViewArray,
+  getStoredCommissionDropdownArray,
+  getStoredCommissionFieldnameArray,
+  getStoredDropdownArray,
+  getStoredUserDropdownArray,
+  insertCommissionDropdownArray,
+  insertDashboardArray,
+  getStoredDashboardArray,
+} from '../../../database';
+import { openTestDatabase } from '../../../database/testing';
+import { loginAs, type RecordServer, startRecordServer } from '../../../testing/recordServer';
+import { getAllOfflineData, runDailyDownload } from '../offlineDownload';
+import { type ForwardingProxy, startForwardingProxy } from '../testSupport/forwardingProxy';
+
+// Given the real record server (behind a loopback proxy that can hold back or fail single requests) and a
+// fresh in-memory SQLite database, when a download runs, then the seven tables hold the server's answers.
+
+type Project = { project_id: number; project_name: string };
+type User = { id: number };
+
+let server: RecordServer;
+let proxy: ForwardingProxy;
+let user: User;
+let project: Project;
+
+const NOW = new Date('2026-03-05T20:00:00.000Z');
+const FAILURE = { status: 500, body: { code: 0, message: 'Service unavailable' } };
+
+function stampedWith(records: unknown[], date: Date) {
+  return records.map((record) => ({ ...(record as object), default_id: date.toISOString() }));
+}
+
+async function serverAnswers() {
+  const data = async (request: Promise<{ data?: unknown }>) => (await request).data as unknown[];
+  return {
+    formdata: await data(getAllDropdownData({ projectId: project.project_id, contractor_id: user.id })),
+    commissioningDropdown: await data(
+      getCommissioningDropdownData({ project_id: project.project_id, contractor_id: user.id }),
+    ),
+    installationView: await data(listInstallationForDownload({ project_id: project.project_id })),
+    installationApprovalView: await data(
+      listInstallationForDownload({
+        project_id: project.project_id,
+        is_approval: true,
+        assigned_to: user.id,
+        user_id: user.id,
+      }),
+    ),
+    commissioningView: await data(listCommissioning({ project_id: project.project_id })),
+    commissioningFieldname: await data(
+      getInstallationFieldNameForDownload({ project_id: project.project_id, contractor_id: user.id }),
+    ),
+    installationUser: await data(getAssignedDropdownDataForDownload({ project_id: project.project_id })),
+  };
+}
+
+async function storedTables() {
+  return {
+    formdata: await getStoredDropdownArray(),
+    commissioningDropdown: await getStoredCommissionDropdownArray(),
+    installationView: await getInstallationViewArray(),
+    installationApprovalView: await getInstallationApprovalViewArray(),
+    commissioningView: await getCommissioningViewArray(),
+    commissioningFieldname: await getStoredCommissionFieldnameArray(),
+    installationUser: await getStoredUserDropdownArray(),
+  };
+}
+
+function logLinesWith(spy: jest.SpiedFunction<typeof console.log>, label: string) {
+  return spy.mock.calls.filter((call) => call[0] === label);
+}
+
+beforeAll(async () => {
+  server = await startRecordServer();
+  user = (await loginAs('lead')).user;
+  const projects = (await getProjectsList(user)).data as Project[];
+  project = projects[0];
+  proxy = await startForwardingProxy(server.baseApiUploads);
+}, 60_000);
+
+afterAll(async () => {
+  await proxy?.stop();
+  await server?.stop();
+});
+
+beforeEach(async () => {
+  await openTestDatabase();
+  await AsyncStorage.clear();
+  proxy.setRule(() => undefined);
+  proxy.requests.length = 0;
+  jest.useFakeTimers({ doNotFake: ['nextTick', 'setImmediate', 'queueMicrotask'], now: NOW });
+});
+
+afterEach(() => {
+  jest.useRealTimers();
+  jest.restoreAllMocks();
+});
+
+describe('getAllOfflineData', () => {
+  it('writes the seven tables, stamps the three lists and closes its popup 1000 ms after the end', async () => {
+    const setPopupVisible = jest.fn();
+    await insertDashboardArray([{ buy_item_code: 'KEPT' }]);
+
+    await getAllOfflineData(project, user, setPopupVisible);
+
+    expect(proxy.requests).toHaveLength(7);
+    const expected = await serverAnswers();
+    const stored = await storedTables();
+    expect(expected.formdata.length).toBeGreaterThan(0);
+    expect(expected.installationView.length).toBeGreaterThan(0);
+    expect(stored).toEqual({
+      ...expected,
+      installationView: stampedWith(expected.installationView, NOW),
+      installationApprovalView: stampedWith(expected.installationApprovalView, NOW),
+      commissioningView: stampedWith(expected.commissioningView, NOW),
+    });
+    // The dashboard's own table is not the download's.
+    expect(await getStoredDashboardArray()).toEqual([{ buy_item_code: 'KEPT' }]);
+
+    expect(setPopupVisible.mock.calls).toEqual([[true]]);
+    await jest.advanceTimersByTimeAsync(999);
+    expect(setPopupVisible.mock.calls).toEqual([[true]]);
+    await jest.advanceTimersByTimeAsync(1);
+    expect(setPopupVisible.mock.calls).toEqual([[true], [false]]);
+  });
+
+  it('writes the six other tables when one request fails, and waits for the slowest', async () => {
+    const log = jest.spyOn(console, 'log').mockImplementation(() => undefined);
+    const setPopupVisible = jest.fn();
+    await insertCommissionDropdownArray([{ id: 'old' }]);
+    let releaseSlowest = () => {};
+    const slowest = new Promise<void>((resolve) => {
+      releaseSlowest = resolve;
+    });
+    proxy.setRule(({ endpoint }) => {
+      if (endpoint === 'getCommissioningForm') return { failWith: FAILURE };
+      if (endpoint === 'listCommissioning') return { hold: slowest };
+      return undefined;
+    });
+
+    const download = getAllOfflineData(project, user, setPopupVisible);
+    await jest.advanceTimersByTimeAsync(5000);
+    expect(setPopupVisible.mock.calls).toEqual([[true]]);
+    releaseSlowest();
+    await download;
+
+    proxy.setRule(() => undefined);
+    const expected = await serverAnswers();
+    const stored = await storedTables();
+    expect(stored.commissioningDropdown).toEqual([{ id: 'old' }]);
+    expect(stored.formdata).toEqual(expected.formdata);
+    expect(stored.installationUser).toEqual(expected.installationUser);
+    expect(stored.commissioningView).toEqual(stampedWith(expected.commissioningView, NOW));
+    expect(logLinesWith(log, 'getCommissioningDropdownData')).toEqual([
+      ['getCommissioningDropdownData', JSON.stringify(FAILURE.body)],
+    ]);
+
+    await jest.advanceTimersByTimeAsync(1000);
+    expect(setPopupVisible.mock.calls).toEqual([[true], [false]]);
+  });
+});
+
+describe('the daily download', () => {
+  it('runs once per UTC day, not per local day', async () => {
+    const log = jest.spyOn(console, 'log').mockImplementation(() => undefined);
+    const setPopupVisible = jest.fn();
+
+    // 20:00 UTC is already the next day in the test time zone (UTC+05:30).
+    await runDailyDownload(project, user, setPopupVisible);
+    expect(await AsyncStorage.getItem(LAST_EXECUTION_DATE_KEY)).toBe('2026-03-05');
+    expect(proxy.requests).toHaveLength(7);
+
+    jest.setSystemTime(new Date('2026-03-05T23:59:00.000Z'));
+    await runDailyDownload(project, user, setPopupVisible);
+    expect(proxy.requests).toHaveLength(7);
+    expect(log).toHaveBeenCalledWith('', 'Function already executed today. Skipping...');
+
+    jest.setSystemTime(new Date('2026-03-06T00:00:30.000Z'));
+    await runDailyDownload(project, user, setPopupVisible);
+    expect(proxy.requests).toHaveLength(14);
+    expect(await AsyncStorage.getItem(LAST_EXECUTION_DATE_KEY)).toBe('2026-03-06');
+    expect((await getInstallationViewArray()).length).toBeGreaterThan(0);
+  });
+
+  it('counts a day on which every request failed as done, and logs the approval list under its label', async () => {
+    const log = jest.spyOn(console, 'log').mockImplementation(() => undefined);
+    const setPopupVisible = jest.fn();
+    proxy.setRule(() => ({ failWith: FAILURE }));
+
+    await runDailyDownload(project, user, setPopupVisible);
+
+    expect(await AsyncStorage.getItem(LAST_EXECUTION_DATE_KEY)).toBe('2026-03-05');
+    expect(logLinesWith(log, 'AssignedList')).toEqual([['AssignedList', JSON.stringify(FAILURE.body)]]);
+    const unlabelled = log.mock.calls.filter(
+      (call) => call[0] === '' && JSON.stringify(call[1]) === JSON.stringify(FAILURE.body),
+    );
+    expect(unlabelled).toHaveLength(6);
+    expect(setPopupVisible.mock.calls).toEqual([[true]]);
+    await jest.advanceTimersByTimeAsync(1000);
+    expect(setPopupVisible.mock.calls).toEqual([[true], [false]]);
+  });
+
+  it('skips a selection without project_id and downloads nothing', async () => {
+    const log = jest.spyOn(console, 'log').mockImplementation(() => undefined);
+    const setPopupVisible = jest.fn();
+
+    await runDailyDownload({}, user, setPopupVisible);
+
+    expect(log).toHaveBeenCalledWith('', 'Missing project_id. Skipping...');
+    expect(proxy.requests).toHaveLength(0);
+    expect(setPopupVisible).not.toHaveBeenCalled();
+    expect(await AsyncStorage.getItem(LAST_EXECUTION_DATE_KEY)).toBeNull();
+  });
+});

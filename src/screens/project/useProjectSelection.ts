@@ -1,0 +1,166 @@
+import AsyncStorage from '@react-native-async-storage/async-storage';
+import { useCallback, useEffect, useState } from 'react';
+import { useStore } from 'react-redux';
+
+import { getProjectsList } from '../../api/authRequests';
+import { standardErrorLog, standardLog } from '../../app/helpers/log';
+import {
+  errorPopupData,
+  hasProjectSelection,
+  PROJECT_DATA_KEY,
+  setProjectData,
+  setProjectSelection,
+  useAppDispatch,
+  useAppSelector,
+  type AppState,
+  type ProjectRecord,
+  type ProjectSelection,
+  type UserRecord,
+} from '../../app/store';
+import { clearAllTables, getStoredArray, insertArray } from '../../database';
+import { getAllOfflineData } from './offlineDownload';
+
+/** How long the project popup stays after the dropdown's choice or the closing of its sheet. */
+export const PROJECT_POPUP_CLOSE_DELAY_MS = 500;
+
+/** The text shown when the user tries to switch projects without a connection. */
+export const OFFLINE_SWITCH_MESSAGE =
+  'You are currently offline. Please connect to the internet to switch projects.';
+
+/** What the project header shows and does. */
+export type ProjectSelectionState = {
+  user: UserRecord | undefined;
+  projects: ProjectRecord[];
+  selection: ProjectSelection;
+  isProjectPopupVisible: boolean;
+  isOfflinePopupVisible: boolean;
+  /** The switch control: online it opens the project popup and fetches the list again. */
+  openProjectPopup: () => void;
+  closeProjectPopup: () => void;
+  /** The dropdown's choice. */
+  chooseProject: (project: ProjectRecord) => void;
+  /** The dropdown's sheet closed, with or without a choice. */
+  onDropdownClosed: () => void;
+};
+
+function errorMessage(error: unknown): string {
+  if (error && typeof error === 'object' && 'message' in error) return String(error.message);
+  return String(error);
+}
+
+function isListedIn(selection: ProjectSelection, projects: ProjectRecord[]): boolean {
+  // Projects are matched by name: two projects with the same name count as one.
+  return hasProjectSelection(selection) && projects.some((p) => p.project_name === selection.project_name);
+}
+
+/** The project list and the selection of the project header, refreshed while its screen has focus. */
+export function useProjectSelection(isFocused: boolean): ProjectSelectionState {
+  const dispatch = useAppDispatch();
+  const store = useStore<AppState>();
+  // The user is read once, when the header is first shown.
+  const [user] = useState<UserRecord | undefined>(() => store.getState().userData?.user);
+  const isNetworkConnected = useAppSelector((state) => state.isNetworkConnected);
+  const stateSelection = useAppSelector((state) => state.projectSelectionData);
+  const [projects, setProjects] = useState<ProjectRecord[]>(() => store.getState().projectData ?? []);
+  // The header shows the application state's selection; choices write it there at once.
+  const selection = stateSelection;
+  const [isProjectPopupVisible, setProjectPopupVisible] = useState(false);
+  const [isOfflinePopupVisible, setOfflinePopupVisible] = useState(false);
+  const isOnline = isNetworkConnected === true;
+
+  const closeProjectPopupLater = useCallback(() => {
+    setTimeout(() => setProjectPopupVisible(false), PROJECT_POPUP_CLOSE_DELAY_MS);
+  }, []);
+
+  const applyChoice = useCallback(
+    async (project: ProjectRecord) => {
+      dispatch(setProjectSelection(project));
+      try {
+        await AsyncStorage.setItem(PROJECT_DATA_KEY, JSON.stringify(project));
+        // The offline queues are kept: their unsent forms and decisions wait for the next online list visit.
+        await clearAllTables();
+      } catch (error) {
+        standardErrorLog('Error selecting project:', error);
+        dispatch(errorPopupData({ isVisible: true, text: errorMessage(error) }));
+        return;
+      }
+      void getAllOfflineData(project, user, setOfflinePopupVisible);
+    },
+    [dispatch, user],
+  );
+
+  const fetchProjects = useCallback(async () => {
+    try {
+      const answer = await getProjectsList({ id: user?.id });
+      // A missing list fails the table write, which leaves the list and the selection as they were.
+      const data = answer?.data as ProjectRecord[];
+      await insertArray(data);
+      setProjects(data);
+      dispatch(setProjectData(data));
+      // The selection is read when the answer arrives: a choice made meanwhile counts.
+      const current = store.getState().projectSelectionData;
+      if (data.length > 0 && !isListedIn(current, data)) await applyChoice(data[0]);
+    } catch (error) {
+      standardErrorLog('Error fetching projects:', errorMessage(error));
+    }
+  }, [applyChoice, dispatch, store, user]);
+
+  const readStoredProjects = useCallback(async () => {
+    try {
+      const stored = (await getStoredArray()) as ProjectRecord[];
+      setProjects(stored);
+      dispatch(setProjectData(stored));
+      if (stored.length > 0 && !hasProjectSelection(store.getState().projectSelectionData)) {
+        // A selection made from the stored list offline is not written to the key-value store.
+        dispatch(setProjectSelection(stored[0]));
+      }
+    } catch (error) {
+      standardLog(error, 'Error fetching data:');
+    }
+  }, [dispatch, store]);
+
+  // Refresh the list on focus and whenever the connectivity or the header's selection changes.
+  useEffect(() => {
+    if (!isFocused) return;
+    // Both refreshes set state only after their awaits.
+    // eslint-disable-next-line react-hooks/set-state-in-effect
+    if (isOnline) void fetchProjects();
+    else void readStoredProjects();
+  }, [isFocused, isOnline, selection, fetchProjects, readStoredProjects]);
+
+  // Without a selection the header takes the first project of its list, and so does the application state.
+  useEffect(() => {
+    if (!isFocused || hasProjectSelection(stateSelection)) return;
+    const first = store.getState().projectData?.[0];
+    if (first) dispatch(setProjectSelection(first));
+  }, [isFocused, stateSelection, dispatch, store]);
+
+  const openProjectPopup = useCallback(() => {
+    if (!isOnline) {
+      dispatch(errorPopupData({ isVisible: true, text: OFFLINE_SWITCH_MESSAGE }));
+      return;
+    }
+    setProjectPopupVisible(true);
+    void fetchProjects();
+  }, [dispatch, fetchProjects, isOnline]);
+
+  const chooseProject = useCallback(
+    (project: ProjectRecord) => {
+      closeProjectPopupLater();
+      void applyChoice(project);
+    },
+    [applyChoice, closeProjectPopupLater],
+  );
+
+  return {
+    user,
+    projects,
+    selection,
+    isProjectPopupVisible,
+    isOfflinePopupVisible,
+    openProjectPopup,
+    closeProjectPopup: () => setProjectPopupVisible(false),
+    chooseProject,
+    onDropdownClosed: closeProjectPopupLater,
+  };
+}
