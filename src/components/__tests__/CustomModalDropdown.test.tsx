@@ -3,6 +3,7 @@ import { act, fireEvent, render, screen, within } from '@testing-library/react-n
 import type { ReactNode } from 'react';
 import { Provider } from 'react-redux';
 
+import { CustomErrorPopup } from '../../app/popups';
 import { createAppStore, networkStatus, type AppStore } from '../../app/store';
 import { CustomModalDropdown, offlineDropdownMessage } from '../CustomModalDropdown';
 
@@ -106,6 +107,21 @@ describe('CustomModalDropdown', () => {
     expect(screen.getByRole('button', { name: 'South Yard', selected: false })).toBeOnTheScreen();
   });
 
+  it('highlights no row when neither the choice nor the options carry an id', async () => {
+    const unnumbered = [{ project_name: 'East Dock' }, { project_name: 'West Dock' }];
+    await render(
+      <CustomModalDropdown
+        labelText="Select Project"
+        labelField="project_name"
+        data={unnumbered}
+        value={unnumbered[0]}
+      />,
+      { wrapper: withStore },
+    );
+    await openSheet();
+    expect(screen.queryAllByRole('button', { selected: true })).toEqual([]);
+  });
+
   it.each(['Close', 'Close options'])(
     'closes by %s without a choice and reopens with an empty search and every option',
     async (closer) => {
@@ -128,12 +144,22 @@ describe('CustomModalDropdown', () => {
     ['offline', false],
     ['while reachability is undetermined', null],
   ])('refuses an empty list %s and says why through the error popup', async (_case, isConnected) => {
+    jest.useFakeTimers();
     store.dispatch(networkStatus(isConnected));
-    await renderDropdown({ data: [] });
+    await render(
+      <>
+        <CustomModalDropdown labelText="Select Project" data={[]} />
+        <CustomErrorPopup />
+      </>,
+      { wrapper: withStore },
+    );
     await openSheet();
 
     expect(screen.queryByPlaceholderText('Search Option')).toBeNull();
     expect(store.getState().errorPopupData).toEqual({ isVisible: true, text: offlineDropdownMessage });
+    expect(screen.getByText(offlineDropdownMessage)).toBeOnTheScreen();
+    await act(() => jest.runOnlyPendingTimers());
+    jest.useRealTimers();
   });
 
   it('opens an empty list while online, and a full list while offline', async () => {
