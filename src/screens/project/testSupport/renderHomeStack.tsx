@@ -1,31 +1,48 @@
-import type { NavigationProp, ParamListBase } from '@react-navigation/native';
+import { NavigationContainer, type ParamListBase } from '@react-navigation/native';
 import { createNativeStackNavigator, type NativeStackScreenProps } from '@react-navigation/native-stack';
+import { render } from '@testing-library/react-native';
 import type { ComponentType } from 'react';
+import { SafeAreaProvider } from 'react-native-safe-area-context';
+import { Provider } from 'react-redux';
 
-import { renderInNavigation } from '../../../app/navigation/testUtils/renderInNavigation';
+import { CustomErrorPopup } from '../../../app/popups';
 import type { AppStore } from '../../../app/store';
+import { ThemeRoot } from '../../../app/theme';
 import { headerOptions } from '../headerOptions';
 
 const Stack = createNativeStackNavigator();
+
+const SAFE_AREA = {
+  frame: { x: 0, y: 0, width: 390, height: 844 },
+  insets: { top: 0, left: 0, right: 0, bottom: 0 },
+};
 
 type ScreenComponent = ComponentType<NativeStackScreenProps<ParamListBase>>;
 
 /** For tests: the Home stack's first screen under the project header, inside the root's layers. */
 export function renderHomeStack(store: AppStore, screen: ScreenComponent) {
-  return renderInNavigation(
-    store,
-    <Stack.Navigator>
-      <Stack.Screen
-        name="HomeScreenStack"
-        component={screen}
-        options={({ navigation }) =>
-          headerOptions({
-            navigation: navigation as NavigationProp<ParamListBase>,
-            isBackButtonVisible: false,
-            isProjectSelectionVisible: true,
-          })
-        }
-      />
-    </Stack.Navigator>,
+  return render(
+    <SafeAreaProvider initialMetrics={SAFE_AREA}>
+      <ThemeRoot>
+        <Provider store={store}>
+          <NavigationContainer>
+            <Stack.Navigator>
+              <Stack.Screen
+                name="HomeScreenStack"
+                component={screen}
+                options={({ navigation }) =>
+                  headerOptions({
+                    navigation,
+                    isBackButtonVisible: false,
+                    isProjectSelectionVisible: true,
+                  })
+                }
+              />
+            </Stack.Navigator>
+            <CustomErrorPopup />
+          </NavigationContainer>
+        </Provider>
+      </ThemeRoot>
+    </SafeAreaProvider>,
   );
 }
