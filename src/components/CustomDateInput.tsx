@@ -1,8 +1,8 @@
 import { MaterialIcons } from '@expo/vector-icons';
-import dayjs from 'dayjs';
 import { useState } from 'react';
 import { StyleSheet, Text, View, type StyleProp, type TextStyle, type ViewStyle } from 'react-native';
 
+import { convertDateFormatWise } from '../app/helpers/dates';
 import { CurrentThemeProvider, textStyles } from '../app/theme';
 import { CustomDateTimePicker } from './CustomDateTimePicker';
 import { CustomLabelText } from './CustomLabelText';
@@ -71,7 +71,9 @@ export function CustomDateInput({
   function handleConfirm(pickedDate: string) {
     setIsPickerOpen(false);
     const picked = parsePickedDate(pickedDate);
-    if (picked) setShownText(dayjs(picked).format(mode === 'time' ? 'hh:mm A' : 'MM-DD-YYYY'));
+    // A time shows on the 12-hour clock; a date in the app's default date pattern.
+    if (picked)
+      setShownText(convertDateFormatWise({ date: picked, format: mode === 'time' ? 'hh:mm A' : undefined }));
     selectedDate?.(pickedDate);
   }
 

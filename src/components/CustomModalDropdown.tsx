@@ -97,7 +97,9 @@ export function CustomModalDropdown<T extends ModalDropdownOption = ModalDropdow
   const [givenValue, setGivenValue] = useState(value);
 
   // Another list or value from the caller replaces the options and the choice; the search text stays.
-  if (data !== givenData || value !== givenValue) {
+  // A fresh empty record in place of an empty one is still no choice, not a new value.
+  const isNewValue = value !== givenValue && (hasFields(value) || hasFields(givenValue));
+  if (data !== givenData || isNewValue) {
     setGivenData(data);
     setGivenValue(value);
     setAllOptions(data);

@@ -185,6 +185,30 @@ describe('CustomModalDropdown', () => {
     expect(onCloseModal).not.toHaveBeenCalled();
   });
 
+  it('keeps the option chosen last while the caller redraws with a fresh empty value', async () => {
+    const view = await render(
+      <CustomModalDropdown<Project>
+        labelText="Select Project"
+        labelField="project_name"
+        data={projects}
+        value={{}}
+      />,
+      { wrapper: withStore },
+    );
+    await openSheet();
+    await search('yard');
+    await fireEvent.press(screen.getByRole('button', { name: 'South Yard' }));
+    await view.rerender(
+      <CustomModalDropdown<Project>
+        labelText="Select Project"
+        labelField="project_name"
+        data={projects}
+        value={{}}
+      />,
+    );
+    expect(screen.getByText('South Yard')).toBeOnTheScreen();
+  });
+
   it('follows a new value and a new list from the caller', async () => {
     const onChange = jest.fn();
     const view = await render(
