@@ -1,5 +1,5 @@
 import AsyncStorage from '@react-native-async-storage/async-storage';
-import { useCallback, useEffect, useState } from 'react';
+import { useCallback, useEffect, useRef, useState } from 'react';
 import { useStore } from 'react-redux';
 
 import { getProjectsList } from '../../api/authRequests';
@@ -62,7 +62,7 @@ export function useProjectSelection(isFocused: boolean): ProjectSelectionState {
   const isNetworkConnected = useAppSelector((state) => state.isNetworkConnected);
   const stateSelection = useAppSelector((state) => state.projectSelectionData);
   const [projects, setProjects] = useState<ProjectRecord[]>(() => store.getState().projectData ?? []);
-  // The header shows the application state's selection; choices write it there at once.
+  // The header shows the application state's selection.
   const selection = stateSelection;
   const [isProjectPopupVisible, setProjectPopupVisible] = useState(false);
   const [isOfflinePopupVisible, setOfflinePopupVisible] = useState(false);
@@ -72,18 +72,26 @@ export function useProjectSelection(isFocused: boolean): ProjectSelectionState {
     setTimeout(() => setProjectPopupVisible(false), PROJECT_POPUP_CLOSE_DELAY_MS);
   }, []);
 
+  // The latest choice wins: an earlier one still clearing the tables does not take effect after it.
+  const choiceTicket = useRef(0);
+  const pendingChoice = useRef<ProjectRecord | null>(null);
+
   const applyChoice = useCallback(
     async (project: ProjectRecord) => {
-      dispatch(setProjectSelection(project));
+      const ticket = ++choiceTicket.current;
+      pendingChoice.current = project;
       try {
         await AsyncStorage.setItem(PROJECT_DATA_KEY, JSON.stringify(project));
+        // Emptied before the selection changes, so the screens' first loads for the new project are kept.
         // The offline queues are kept: their unsent forms and decisions wait for the next online list visit.
         await clearAllTables();
       } catch (error) {
         standardErrorLog('Error selecting project:', error);
         dispatch(errorPopupData({ isVisible: true, text: errorMessage(error) }));
-        return;
       }
+      if (ticket !== choiceTicket.current) return;
+      pendingChoice.current = null;
+      dispatch(setProjectSelection(project));
       void getAllOfflineData(project, user, setOfflinePopupVisible);
     },
     [dispatch, user],
@@ -98,7 +106,7 @@ export function useProjectSelection(isFocused: boolean): ProjectSelectionState {
       setProjects(data);
       dispatch(setProjectData(data));
       // The selection is read when the answer arrives: a choice made meanwhile counts.
-      const current = store.getState().projectSelectionData;
+      const current = pendingChoice.current ?? store.getState().projectSelectionData;
       if (data.length > 0 && !isListedIn(current, data)) await applyChoice(data[0]);
     } catch (error) {
       standardErrorLog('Error fetching projects:', errorMessage(error));

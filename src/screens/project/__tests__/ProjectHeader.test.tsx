@@ -124,10 +124,8 @@ describe('project header', () => {
     fireEvent.press(await screen.findByRole('button', { name: 'Select Project' }));
     fireEvent.press(await screen.findByRole('button', { name: projects[1].project_name }));
 
-    expect(store.getState().projectSelectionData).toEqual(projects[1]);
-    await waitFor(async () =>
-      expect(await AsyncStorage.getItem(PROJECT_DATA_KEY)).toBe(JSON.stringify(projects[1])),
-    );
+    await waitFor(() => expect(store.getState().projectSelectionData).toEqual(projects[1]));
+    expect(await AsyncStorage.getItem(PROJECT_DATA_KEY)).toBe(JSON.stringify(projects[1]));
     await waitFor(() => expect(requestsTo('getFormDropdown')).toHaveLength(1));
     const download = JSON.parse(requestsTo('getFormDropdown')[0].body);
     expect(download.whereCondition.project_id).toBe(projects[1].project_id);
