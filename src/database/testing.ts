@@ -1,5 +1,3 @@
-import { jest } from '@jest/globals';
-
 import { connectToDatabase, disconnectDatabase } from './connection';
 import type { DatabaseDriver } from './driver';
 import { createAllTables } from './schema';
@@ -18,32 +16,4 @@ export async function openTestDatabase(): Promise<DatabaseDriver> {
 /** For tests: forgets the open database, so table operations behave as before the open. */
 export function closeTestDatabase(): void {
   disconnectDatabase();
-}
-
-/** A line written to the console: its method and the texts of its arguments. */
-export type CapturedLine = { method: 'log' | 'warn' | 'error'; text: string };
-
-/**
- * For tests: silences the console and records its lines, so a test can check the log texts of an operation.
- * Restore with `jest.restoreAllMocks()` (or let `restoreMocks` do it).
- */
-export function captureConsole(): { lines: CapturedLine[]; texts: () => string[] } {
-  const lines: CapturedLine[] = [];
-  for (const method of ['log', 'warn', 'error'] as const) {
-    jest.spyOn(console, method).mockImplementation((...values: unknown[]) => {
-      lines.push({ method, text: values.map(describeValue).join(' ').trim() });
-    });
-  }
-  return { lines, texts: () => lines.map((line) => line.text) };
-}
-
-function describeValue(value: unknown): string {
-  if (typeof value === 'string') return value;
-  if (value instanceof Error) return value.message;
-  try {
-    return JSON.stringify(value) ?? String(value);
-  } catch {
-    // A value with a cycle has no JSON form; its plain text still identifies it.
-    return String(value);
-  }
 }

@@ -30,7 +30,8 @@ import {
   type SqlValue,
 } from '..';
 import * as platformDriver from '../expoSqliteDriver';
-import { captureConsole, closeTestDatabase, openTestDatabase } from '../testing';
+import { captureConsole } from '../consoleCapture';
+import { closeTestDatabase, openTestDatabase } from '../testing';
 
 afterEach(() => {
   jest.restoreAllMocks();

@@ -11,7 +11,8 @@ import {
   storeMultipleImageUrls,
   storeMultipleImages,
 } from '..';
-import { captureConsole, closeTestDatabase, openTestDatabase } from '../testing';
+import { captureConsole } from '../consoleCapture';
+import { closeTestDatabase, openTestDatabase } from '../testing';
 
 let console: ReturnType<typeof captureConsole>;
 

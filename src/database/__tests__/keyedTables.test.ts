@@ -15,7 +15,8 @@ import {
   type RecordId,
   type StoredRecord,
 } from '..';
-import { captureConsole, closeTestDatabase, openTestDatabase } from '../testing';
+import { captureConsole } from '../consoleCapture';
+import { closeTestDatabase, openTestDatabase } from '../testing';
 
 let console: ReturnType<typeof captureConsole>;
 

@@ -24,7 +24,8 @@ import {
   insertUserDropdownArray,
   clearDropdownData,
 } from '..';
-import { captureConsole, closeTestDatabase, openTestDatabase } from '../testing';
+import { captureConsole } from '../consoleCapture';
+import { closeTestDatabase, openTestDatabase } from '../testing';
 
 let console: ReturnType<typeof captureConsole>;
 
