@@ -39,7 +39,9 @@ function stampOf(width: number, height: number, corner: StampRequest['corner'] =
 // A monospace measure keeps the arithmetic readable: every character is half the font size wide.
 const halfEm = (line: string, size: number) => line.length * size * 0.5;
 
-afterEach(() => mockMarkText.mockReset());
+afterEach(() => {
+  mockMarkText.mockReset();
+});
 
 describe('layoutStamp', () => {
   it('keeps size 100 when the longest line fits, box 2% beyond the text at the bottom-left', () => {
@@ -61,11 +63,12 @@ describe('layoutStamp', () => {
     expect(layout.box.y + layout.box.height).toBe(400);
   });
 
-  it.each([
+  const corners: [StampRequest['corner'], number, number][] = [
     ['topLeft', 0, 0],
     ['topRight', 4000 - 1144, 0],
     ['bottomRight', 4000 - 1144, 3000 - 374.4],
-  ] as const)('puts the box in the %s corner', (corner, x, y) => {
+  ];
+  it.each(corners)('puts the box in the %s corner', (corner, x, y) => {
     expect(layoutStamp(stampOf(4000, 3000, corner), halfEm).box).toMatchObject({ x, y });
   });
 });
