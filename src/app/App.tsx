@@ -1,9 +1,58 @@
-import { Text, View } from 'react-native';
+import { NavigationContainer } from '@react-navigation/native';
+import { StatusBar } from 'expo-status-bar';
+import { useEffect } from 'react';
+import { StyleSheet, View } from 'react-native';
+import { GestureHandlerRootView } from 'react-native-gesture-handler';
+import { SafeAreaProvider, useSafeAreaInsets } from 'react-native-safe-area-context';
+import { Provider } from 'react-redux';
 
-export default function App() {
+import { AppNavigator } from './navigation/AppNavigator';
+import { CustomErrorPopup, CustomSuccessPopup, Loader } from './popups';
+import { setUpDatabase } from './startup/setUpDatabase';
+import { store } from './store';
+import { CurrentThemeProvider, ThemeRoot } from './theme';
+
+// Screens are drawn edge to edge, so the status bar's primary-colour background is a band of our own.
+function StatusBarBackground() {
+  const theme = CurrentThemeProvider();
+  const { top } = useSafeAreaInsets();
+  if (top === 0) return null;
   return (
-    <View>
-      <Text>Fieldvane</Text>
-    </View>
+    <View
+      pointerEvents="none"
+      style={[styles.statusBar, { height: top, backgroundColor: theme.PrimaryColor }]}
+    />
   );
 }
+
+/** The root: theme, store and navigation, with the three overlays drawn above every screen. */
+export default function App() {
+  useEffect(() => {
+    // Nothing waits for the setup; the splash screen runs beside it.
+    void setUpDatabase();
+  }, []);
+
+  return (
+    <GestureHandlerRootView style={styles.root}>
+      <SafeAreaProvider>
+        <ThemeRoot>
+          <Provider store={store}>
+            <NavigationContainer>
+              <StatusBar style="light" />
+              <AppNavigator />
+              <StatusBarBackground />
+              <CustomSuccessPopup />
+              <CustomErrorPopup />
+              <Loader />
+            </NavigationContainer>
+          </Provider>
+        </ThemeRoot>
+      </SafeAreaProvider>
+    </GestureHandlerRootView>
+  );
+}
+
+const styles = StyleSheet.create({
+  root: { flex: 1 },
+  statusBar: { position: 'absolute', top: 0, left: 0, right: 0 },
+});

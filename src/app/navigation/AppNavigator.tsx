@@ -1,0 +1,29 @@
+import { createNativeStackNavigator } from '@react-navigation/native-stack';
+import { useEffect } from 'react';
+
+import { LoginScreen } from '../../screens/login/LoginScreen';
+import { SplashScreen } from '../startup/SplashScreen';
+import { useNetworkStatus } from '../startup/networkStatus';
+import { networkStatus, useAppDispatch } from '../store';
+import { DrawerStackNavigation } from './DrawerStackNavigation';
+import type { RootStackParamList } from './navigationTypes';
+
+const RootStack = createNativeStackNavigator<RootStackParamList>();
+
+/** The root stack: splash, login and the drawer; it feeds the record server's reachability into the store. */
+export function AppNavigator() {
+  const dispatch = useAppDispatch();
+  const reachability = useNetworkStatus();
+
+  useEffect(() => {
+    dispatch(networkStatus(reachability));
+  }, [dispatch, reachability]);
+
+  return (
+    <RootStack.Navigator initialRouteName="SplashScreen" screenOptions={{ headerShown: false }}>
+      <RootStack.Screen name="SplashScreen" component={SplashScreen} />
+      <RootStack.Screen name="LogInScreen" component={LoginScreen} />
+      <RootStack.Screen name="DrawerNavigation" component={DrawerStackNavigation} />
+    </RootStack.Navigator>
+  );
+}

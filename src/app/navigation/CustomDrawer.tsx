@@ -1,0 +1,79 @@
+import { MaterialCommunityIcons } from '@expo/vector-icons';
+import {
+  DrawerContentScrollView,
+  DrawerItemList,
+  type DrawerContentComponentProps,
+} from '@react-navigation/drawer';
+import { StackActions } from '@react-navigation/native';
+import { useState } from 'react';
+import { StyleSheet, Text, View } from 'react-native';
+
+import { CustomTouchableOpacity } from '../../components/CustomTouchableOpacity';
+import { useAppSelector } from '../store';
+import { CurrentThemeProvider } from '../theme';
+import { countUnsentWork, logOut } from './logout';
+import { LogoutDialog } from './LogoutDialog';
+import { ProfileCard } from './ProfileCard';
+import type { UnsentWork } from './unsentWorkText';
+
+/** The drawer's content: the profile card, the entries and "Log Out" with its dialog. */
+export function CustomDrawer(props: DrawerContentComponentProps) {
+  const theme = CurrentThemeProvider();
+  const currentUser = useAppSelector((state) => state.userData?.user);
+  // The profile is taken once, when the drawer content is first shown.
+  const [user] = useState(currentUser);
+  const [isDialogVisible, setDialogVisible] = useState(false);
+  const [unsentWork, setUnsentWork] = useState<UnsentWork | null | undefined>(undefined);
+
+  async function openDialog(): Promise<void> {
+    setUnsentWork(undefined);
+    setDialogVisible(true);
+    setUnsentWork(await countUnsentWork());
+  }
+
+  async function confirmLogout(): Promise<void> {
+    setDialogVisible(false);
+    await logOut();
+    props.navigation.dispatch(StackActions.replace('LogInScreen'));
+  }
+
+  return (
+    <View style={styles.container}>
+      <DrawerContentScrollView {...props} contentContainerStyle={styles.scroll}>
+        <ProfileCard user={user} />
+        <DrawerItemList {...props} />
+      </DrawerContentScrollView>
+      <CustomTouchableOpacity
+        onPress={() => void openDialog()}
+        style={styles.logout}
+        accessibilityRole="button"
+        accessibilityLabel="Log Out"
+      >
+        <MaterialCommunityIcons name="logout" size={24} color={theme.PrimaryColor} />
+        <Text style={[styles.logoutText, { color: theme.PrimaryColor }]}>Log Out</Text>
+      </CustomTouchableOpacity>
+      <LogoutDialog
+        isVisible={isDialogVisible}
+        unsentWork={unsentWork}
+        onCancel={() => setDialogVisible(false)}
+        onConfirm={() => void confirmLogout()}
+      />
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  container: { flex: 1 },
+  scroll: { paddingTop: 0 },
+  logout: {
+    position: 'absolute',
+    bottom: 30,
+    left: 16,
+    right: 16,
+    height: 50,
+    flexDirection: 'row',
+    alignItems: 'center',
+    paddingHorizontal: 12,
+  },
+  logoutText: { fontSize: 16, fontWeight: '600', marginLeft: 16 },
+});

@@ -1,0 +1,76 @@
+import { Modal, StyleSheet, Text, View } from 'react-native';
+
+import { CustomTouchableOpacity } from '../../components/CustomTouchableOpacity';
+import { CurrentThemeProvider } from '../theme';
+import { unsentWorkWarning, type UnsentWork } from './unsentWorkText';
+
+/** Props of the logout dialog. */
+export type LogoutDialogProps = {
+  /** Shows the dialog. */
+  isVisible: boolean;
+  /** The offline entries still waiting; undefined while they are counted, null when they could not be. */
+  unsentWork: UnsentWork | null | undefined;
+  /** "Cancel": closes the dialog. */
+  onCancel: () => void;
+  /** "OK": goes on with the logout. */
+  onConfirm: () => void;
+};
+
+/** Asks before logging out and says how much unsent offline work is kept. */
+export function LogoutDialog({ isVisible, unsentWork, onCancel, onConfirm }: LogoutDialogProps) {
+  const theme = CurrentThemeProvider();
+  const warning = unsentWorkWarning(unsentWork);
+  // OK waits for the count, so nobody logs out past a warning that has not appeared yet.
+  const isCounting = unsentWork === undefined;
+  return (
+    <Modal transparent visible={isVisible} animationType="slide" onRequestClose={onCancel}>
+      <View style={styles.dim}>
+        <View style={[styles.box, { backgroundColor: theme.Background }]} accessibilityRole="alert">
+          <Text style={[styles.title, { color: theme.PrimaryText }]}>Confirm Logout</Text>
+          <Text style={[styles.text, { color: theme.SecondaryText }]}>Are you sure you want to log out?</Text>
+          {warning ? (
+            <Text style={[styles.text, styles.warning, { color: theme.error }]}>{warning}</Text>
+          ) : null}
+          <View style={styles.buttons}>
+            <CustomTouchableOpacity
+              onPress={onCancel}
+              style={[styles.button, { backgroundColor: theme.DisableBackground }]}
+              accessibilityRole="button"
+              accessibilityLabel="Cancel"
+            >
+              <Text style={[styles.buttonText, { color: theme.PrimaryText }]}>Cancel</Text>
+            </CustomTouchableOpacity>
+            <CustomTouchableOpacity
+              onPress={onConfirm}
+              disabled={isCounting}
+              style={[
+                styles.button,
+                { backgroundColor: isCounting ? theme.DisableBackground : theme.PrimaryColor },
+              ]}
+              accessibilityRole="button"
+              accessibilityLabel="OK"
+            >
+              <Text style={[styles.buttonText, { color: '#FFFFFF' }]}>OK</Text>
+            </CustomTouchableOpacity>
+          </View>
+        </View>
+      </View>
+    </Modal>
+  );
+}
+
+const styles = StyleSheet.create({
+  dim: {
+    flex: 1,
+    alignItems: 'center',
+    justifyContent: 'center',
+    backgroundColor: 'rgba(115, 115, 115, 0.9)',
+  },
+  box: { width: '70%', maxWidth: 420, borderRadius: 12, padding: 20 },
+  title: { fontSize: 18, lineHeight: 26, fontWeight: '600', marginBottom: 8 },
+  text: { fontSize: 14, lineHeight: 21, marginBottom: 8 },
+  warning: { fontWeight: '500' },
+  buttons: { flexDirection: 'row', justifyContent: 'space-between', marginTop: 12, gap: 12 },
+  button: { flex: 1, height: 44, borderRadius: 8, alignItems: 'center', justifyContent: 'center' },
+  buttonText: { fontSize: 16, fontWeight: '600' },
+});

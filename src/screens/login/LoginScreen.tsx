@@ -1,0 +1,134 @@
+import { Feather } from '@expo/vector-icons';
+import { useState } from 'react';
+import {
+  KeyboardAvoidingView,
+  Platform,
+  ScrollView,
+  StyleSheet,
+  View,
+  useWindowDimensions,
+} from 'react-native';
+
+import { handleLogin } from '../../api/authRequests';
+import { errorMessage } from '../../api/client';
+import type { RootStackScreenProps } from '../../app/navigation/navigationTypes';
+import { errorPopupData, isLoaderVisible, useAppDispatch, userData, type UserData } from '../../app/store';
+import { CurrentThemeProvider } from '../../app/theme';
+import { CustomButton } from '../../components/CustomButton';
+import { CustomInput } from '../../components/CustomInput';
+import { checkEmailAddress } from '../../components/validation';
+import { FieldvaneWordmark, LoginPoster, LoginWave } from './LoginArtwork';
+import { storeLogin } from './loginSession';
+
+/** The light grey of the input area and its fields. */
+const INPUT_AREA_COLOR = '#F0F0F0';
+
+/** Tells whether the typed values may be sent: a valid e-mail address and a password that is not empty. */
+export function canLogIn(email: string, password: string): boolean {
+  return !checkEmailAddress({ value: email }) && password !== '';
+}
+
+/** The login screen: e-mail and password, and the "Log In" button that opens the drawer on success. */
+export function LoginScreen({ navigation }: RootStackScreenProps<'LogInScreen'>) {
+  const theme = CurrentThemeProvider();
+  const dispatch = useAppDispatch();
+  const { height } = useWindowDimensions();
+  const [email, setEmail] = useState('');
+  const [password, setPassword] = useState('');
+  const posterAreaHeight = height * 0.55;
+  const posterHeight = posterAreaHeight * 0.7;
+
+  async function logIn(): Promise<void> {
+    dispatch(isLoaderVisible(true));
+    try {
+      const answer = await handleLogin({ email_id: email, password });
+      const user: UserData = answer.data ?? {};
+      await storeLogin(user);
+      dispatch(userData(user));
+      navigation.replace('DrawerNavigation');
+      dispatch(isLoaderVisible(false));
+    } catch (failure) {
+      dispatch(isLoaderVisible(false));
+      dispatch(errorPopupData({ isVisible: true, text: errorMessage(failure) }));
+    }
+  }
+
+  const fieldBox = [styles.fieldBox, { borderBottomColor: theme.DarkBorderColor }];
+
+  return (
+    <KeyboardAvoidingView
+      style={[styles.screen, { backgroundColor: INPUT_AREA_COLOR }]}
+      behavior={Platform.OS === 'ios' ? 'padding' : 'height'}
+    >
+      <ScrollView contentContainerStyle={styles.scroll} keyboardShouldPersistTaps="handled" bounces={false}>
+        <View style={{ height: posterAreaHeight }}>
+          <View style={{ height: posterHeight }}>
+            <LoginPoster />
+          </View>
+          <View style={[styles.wave, { top: posterHeight - 15 }]}>
+            <LoginWave />
+          </View>
+        </View>
+        <View style={styles.form}>
+          <View style={styles.logo}>
+            <FieldvaneWordmark />
+          </View>
+          <CustomInput
+            inputType="Text"
+            value={email}
+            onChangeText={setEmail}
+            placeholder="Enter your email"
+            accessibilityLabel="E-mail"
+            keyboardType="email-address"
+            autoComplete="email"
+            validation={{ validationType: 'Email' }}
+            customLeftImage={<Feather name="user" size={20} color={theme.PrimaryColor} />}
+            TextInputViewStyle={fieldBox}
+          />
+          <CustomInput
+            inputType="Text"
+            value={password}
+            onChangeText={setPassword}
+            placeholder="Enter your password"
+            accessibilityLabel="Password"
+            secureTextEntry
+            autoComplete="password"
+            customLeftImage={<Feather name="lock" size={20} color={theme.PrimaryColor} />}
+            TextInputViewStyle={fieldBox}
+            onSubmitEditing={() => {
+              if (canLogIn(email, password)) void logIn();
+            }}
+          />
+          <CustomButton
+            title="Log In"
+            disabled={!canLogIn(email, password)}
+            onPressFunction={() => void logIn()}
+            style={styles.button}
+          />
+        </View>
+      </ScrollView>
+    </KeyboardAvoidingView>
+  );
+}
+
+const styles = StyleSheet.create({
+  screen: { flex: 1 },
+  scroll: { flexGrow: 1 },
+  wave: { position: 'absolute', left: 0, right: 0, height: 100 },
+  form: {
+    paddingHorizontal: 24,
+    paddingBottom: 32,
+    width: '100%',
+    maxWidth: 480,
+    alignSelf: 'center',
+  },
+  logo: { alignItems: 'center', marginBottom: 24 },
+  fieldBox: {
+    height: 50,
+    borderWidth: 0,
+    borderBottomWidth: 1,
+    borderRadius: 0,
+    backgroundColor: INPUT_AREA_COLOR,
+  },
+  button: { marginTop: 16, width: '100%' },
+});
