@@ -81,13 +81,18 @@ export function setRequestTimeoutForTests(timeoutMs: number): void {
 /** What a test sees of the exchanges: each request as it leaves and each answer as it arrives, in order. */
 export type ObservedExchange =
   | { kind: 'request'; url: string; authorization: string | undefined; body: string }
-  | { kind: 'answer'; url: string; status: number | undefined };
+  | { kind: 'answer'; url: string; status: number | undefined; body: string };
 
-/** Lets a test follow the exchanges in order; returns the way to stop. Used by tests only. */
-export function observeExchangesForTests(listener: (exchange: ObservedExchange) => void): () => void {
-  const requestId = http.interceptors.request.use((config: InternalAxiosRequestConfig) => {
+/**
+ * Lets a test follow the exchanges in order, and hold a request back until the promise its listener returns
+ * settles; returns the way to stop. Used by tests only.
+ */
+export function observeExchangesForTests(
+  listener: (exchange: ObservedExchange) => void | Promise<void>,
+): () => void {
+  const requestId = http.interceptors.request.use(async (config: InternalAxiosRequestConfig) => {
     const authorization = config.headers.get('Authorization');
-    listener({
+    await listener({
       kind: 'request',
       url: config.url ?? '',
       authorization: typeof authorization === 'string' ? authorization : undefined,
@@ -97,12 +102,23 @@ export function observeExchangesForTests(listener: (exchange: ObservedExchange) 
   });
   const answerId = http.interceptors.response.use(
     (response) => {
-      listener({ kind: 'answer', url: response.config.url ?? '', status: response.status });
+      void listener({
+        kind: 'answer',
+        url: response.config.url ?? '',
+        status: response.status,
+        body: String(response.config.data),
+      });
       return response;
     },
     (error: unknown) => {
-      if (isAxiosError(error))
-        listener({ kind: 'answer', url: error.config?.url ?? '', status: error.response?.status });
+      if (isAxiosError(error)) {
+        void listener({
+          kind: 'answer',
+          url: error.config?.url ?? '',
+          status: error.response?.status,
+          body: String(error.config?.data),
+        });
+      }
       return Promise.reject(error);
     },
   );

@@ -56,6 +56,17 @@ const TSX = join(REPO_ROOT, 'node_modules', '.bin', 'tsx');
 const READY_LINE = /Fieldvane record server listening on (https?:\/\/\S+)/;
 const STDERR_KEPT_CHARS = 8000;
 
+// Runs the server as its child and watches its own standard input, a pipe from the test process: when the
+// pipe closes, the test process is gone, and the watchdog ends its whole process group, server included.
+const WATCHDOG = `
+const { spawn } = require('node:child_process');
+const server = spawn(process.argv[1], process.argv.slice(2), { stdio: ['ignore', 'inherit', 'inherit'] });
+server.on('exit', (code, signal) => process.exit(code ?? (signal ? 1 : 0)));
+process.on('SIGTERM', () => undefined);
+process.stdin.on('end', () => process.kill(-process.pid, 'SIGKILL'));
+process.stdin.resume();
+`;
+
 /** Starts a fresh record server as a child process on a free port and waits until it listens. */
 export async function startRecordServer(options: RecordServerOptions = {}): Promise<RecordServer> {
   const dataDir = mkdtempSync(join(tmpdir(), 'fieldvane-records-'));
@@ -67,8 +78,14 @@ export async function startRecordServer(options: RecordServerOptions = {}): Prom
   };
   if (options.jwtSecret !== undefined) env.FIELDVANE_JWT_SECRET = options.jwtSecret;
   Object.assign(env, options.env);
-  // Its own process group, so stopping it also ends the node process that tsx starts.
-  const child = spawn(TSX, ['server/src/main.ts'], { cwd: REPO_ROOT, env, detached: true });
+  // Its own process group, so stopping it also ends the node process that tsx starts; the watchdog ends the
+  // group when this test process dies without stopping it (a killed test run leaves no server behind).
+  const child = spawn(process.execPath, ['-e', WATCHDOG, TSX, 'server/src/main.ts'], {
+    cwd: REPO_ROOT,
+    env,
+    detached: true,
+    stdio: ['pipe', 'pipe', 'pipe'],
+  });
   let stderr = '';
   child.stderr?.on('data', (chunk: Buffer) => {
     stderr = (stderr + chunk.toString('utf8')).slice(-STDERR_KEPT_CHARS);

@@ -1,4 +1,4 @@
-import { afterAll, beforeAll, describe, expect, it } from '@jest/globals';
+import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, jest } from '@jest/globals';
 import { get } from 'node:http';
 
 import { getProjectsList } from '../../api/authRequests';
@@ -20,6 +20,14 @@ function getJson(url: string): Promise<unknown> {
     }).on('error', reject);
   });
 }
+
+beforeEach(() => {
+  jest.spyOn(console, 'log').mockImplementation(() => undefined);
+});
+
+afterEach(() => {
+  jest.restoreAllMocks();
+});
 
 describe('startRecordServer', () => {
   let server: RecordServer;
