@@ -1,6 +1,7 @@
 const { defineConfig } = require('eslint/config');
 const expoConfig = require('eslint-config-expo/flat');
 const prettierRecommended = require('eslint-plugin-prettier/recommended');
+const globals = require('globals');
 
 module.exports = defineConfig([
   expoConfig,
@@ -17,6 +18,11 @@ module.exports = defineConfig([
       'ios/*',
       'e2e/output/*',
     ],
+  },
+  {
+    // Scripts, benchmarks and end-to-end scenarios run in Node.
+    files: ['bench/**/*.js', 'e2e/**/*.js', 'scripts/**/*.js', '*.config.js', 'jest.setup.js'],
+    languageOptions: { globals: globals.node },
   },
   {
     rules: {
