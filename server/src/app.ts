@@ -14,7 +14,12 @@ import { registerErrorHandler } from './http/errorHandler';
 import { registerSecurityHeaders } from './http/securityHeaders';
 import { registerStaticFiles } from './http/staticFiles';
 import { registerAuthRoutes } from './routes/authRoutes';
+import { registerCommissioningRoutes } from './routes/commissioningRoutes';
+import { registerDashboardRoutes } from './routes/dashboardRoutes';
+import { registerFormRoutes } from './routes/formRoutes';
+import { registerInstallationRoutes } from './routes/installationRoutes';
 import { registerRecordRoutes } from './routes/recordRoutes';
+import { registerUploadRoutes } from './routes/uploadRoutes';
 import { seedOnFirstStart } from './seed/seedOnFirstStart';
 import { loadSettings, type Settings } from './settings';
 
@@ -74,6 +79,11 @@ export function buildServerWithContext(options: Partial<Settings> = {}): {
   registerErrorHandler(app);
   registerAuthRoutes(app, context);
   registerRecordRoutes(app, context);
+  registerFormRoutes(app, context);
+  registerInstallationRoutes(app, context);
+  registerCommissioningRoutes(app, context);
+  registerDashboardRoutes(app, context);
+  registerUploadRoutes(app, context);
   registerStaticFiles(app, uploadsDir, settings.webDir);
   const timer = setInterval(() => purgeOldAnswers(db, settings.idempotencyRetentionDays), 6 * 3600 * 1000);
   timer.unref();

@@ -80,3 +80,17 @@ export function accessRecord(actor: Actor): Record<string, boolean> {
     commissioning: actor.canCommission,
   };
 }
+
+/** `id`, `first_name`, `last_name` of the users with these ids. */
+export function userSummaries(db: Db, ids: readonly unknown[]): Map<number, Record<string, unknown>> {
+  const wanted = [...new Set(ids.filter((id): id is number => typeof id === 'number'))];
+  const result = new Map<number, Record<string, unknown>>();
+  if (wanted.length === 0) return result;
+  for (const row of db.all(
+    `SELECT id, first_name, last_name, email_id, photo FROM user_masters WHERE id IN (${wanted.map(() => '?').join(', ')})`,
+    wanted,
+  )) {
+    result.set(Number(row.id), { ...row, id: Number(row.id) });
+  }
+  return result;
+}

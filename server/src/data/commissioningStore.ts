@@ -1,0 +1,218 @@
+import { randomInt } from 'node:crypto';
+
+import { badRequest, conflict, forbidden, notFound } from '../envelope';
+import { hasProjectAccess, type Actor } from './accessStore';
+import {
+  assertActorField,
+  isPlainRecord,
+  readId,
+  readObject,
+  readOptionalId,
+  readOptionalText,
+  readPhotoList,
+} from './bodyChecks';
+import type { Db, Row } from './database';
+import { STATUS } from './installationStore';
+import { toRecord, type OutRecord } from './recordQuery';
+import { MODELS } from './registry';
+
+const COMMISSIONING_NO = /^COMM-\d{6}$/;
+const MAX_DETAILS = 1000;
+const INPUT_KEYS = [
+  'project_id',
+  'contractor_id',
+  'installation_field_id',
+  'file',
+  'commissioning_details',
+  'is_completed',
+  'created_by',
+  'updated_by',
+  'is_active',
+  'commissioning_no',
+  'order_id',
+];
+/** The fields of a commissioning detail that are kept; anything else the client adds is dropped. */
+const DETAIL_KEYS = [
+  'id',
+  'date',
+  'remark',
+  'is_check',
+  'description',
+  'installed_qty',
+  'installation_item_id',
+  'buy_item_code',
+  'is_make_item',
+  'item_code',
+  'name',
+  'title',
+  'subTitle',
+];
+
+function isChecked(value: unknown): boolean {
+  return value === 'true' || value === true;
+}
+
+function readDetails(db: Db, installationId: number, value: unknown): Record<string, unknown>[] {
+  if (!Array.isArray(value) || value.length > MAX_DETAILS) {
+    throw badRequest(`"commissioning_details" must be a list of at most ${MAX_DETAILS} details`);
+  }
+  const itemIds = new Set(
+    db
+      .all('SELECT id FROM installation_items WHERE installation_id = ?', [installationId])
+      .map((row) => Number(row.id)),
+  );
+  return value.map((raw, index) => {
+    if (!isPlainRecord(raw)) throw badRequest(`Commissioning detail ${index + 1} must be an object`);
+    const itemId = raw.installation_item_id ?? raw.id;
+    if (itemId !== undefined && itemId !== null && !itemIds.has(Number(itemId))) {
+      throw badRequest(`Commissioning detail ${index + 1} is not an item of this installation`);
+    }
+    if (
+      raw.is_check !== undefined &&
+      !['true', 'false', true, false].includes(raw.is_check as string | boolean)
+    ) {
+      throw badRequest('"is_check" must be "true" or "false"');
+    }
+    readOptionalText(raw.remark, 'remark');
+    const detail: Record<string, unknown> = {};
+    for (const key of DETAIL_KEYS) {
+      const field = raw[key];
+      if (field === undefined) continue;
+      if (field !== null && typeof field === 'object')
+        throw badRequest(`"${key}" of a commissioning detail must be a value`);
+      if (typeof field === 'string' && field.length > 2000)
+        throw badRequest(`"${key}" of a commissioning detail is too long`);
+      detail[key] = key === 'is_check' ? String(field) : field;
+    }
+    return detail;
+  });
+}
+
+function commissioningFormFor(db: Db, projectId: number, orderId: unknown): number | null {
+  const row =
+    db.get(
+      'SELECT id FROM installation_commissioning_list_masters WHERE project_id = ? AND type = 2 AND is_active = 1 AND order_id IS ? ORDER BY id LIMIT 1',
+      [projectId, (orderId as number | null) ?? null],
+    ) ??
+    db.get(
+      'SELECT id FROM installation_commissioning_list_masters WHERE project_id = ? AND type = 2 AND is_active = 1 ORDER BY id LIMIT 1',
+      [projectId],
+    );
+  return row === undefined ? null : Number(row.id);
+}
+
+/** The commissioning record as the saving endpoint answers it. */
+export function commissioningRecord(db: Db, id: number): OutRecord {
+  return toRecord(MODELS.commissionings, db.get('SELECT * FROM commissionings WHERE id = ?', [id]) as Row);
+}
+
+/** A fresh commissioning number, "COMM-" and six digits. */
+export function newCommissioningNo(): string {
+  return `COMM-${randomInt(100000, 1000000)}`;
+}
+
+/**
+ * Creates or edits a commissioning of an approved installation. It is complete only when every detail is
+ * checked; a complete commissioning marks its installation "commissioning_completed".
+ */
+export function saveCommissioning(db: Db, actor: Actor, body: unknown): OutRecord {
+  const request = readObject(body, ['modelName', 'id', 'inputData'], 'the request body');
+  if (request.modelName !== 'commissionings') throw badRequest('"modelName" must be "commissionings"');
+  const input = readObject(request.inputData, INPUT_KEYS, '"inputData"');
+  if (!actor.canCommission) throw forbidden('You do not have commissioning access');
+  for (const field of ['contractor_id', 'created_by', 'updated_by'])
+    assertActorField(input[field], field, actor.id);
+  if (input.is_active !== undefined && input.is_active !== true) throw badRequest('"is_active" must be true');
+  const projectId = readId(input.project_id, 'project_id');
+  if (!hasProjectAccess(db, actor.id, projectId)) throw forbidden('You do not have access to this project');
+  const commissioningId = readOptionalId(request.id, 'id');
+  let existing: Row | undefined;
+  if (commissioningId !== undefined) {
+    existing = db.get('SELECT * FROM commissionings WHERE id = ? AND project_id = ?', [
+      commissioningId,
+      projectId,
+    ]);
+    if (existing === undefined) throw notFound('Commissioning not found');
+    if (Number(existing.contractor_id) !== actor.id) {
+      throw forbidden('Only the engineer who recorded a commissioning can edit it');
+    }
+    if (Number(existing.is_completed) === 1)
+      throw conflict('A complete commissioning can no longer be edited');
+  }
+  const installationId = readId(
+    input.installation_field_id ?? existing?.installation_field_id,
+    'installation_field_id',
+  );
+  if (existing !== undefined && Number(existing.installation_field_id) !== installationId) {
+    throw badRequest('The installation of a commissioning cannot change');
+  }
+  const installation = db.get(
+    'SELECT * FROM installations WHERE id = ? AND project_id = ? AND is_active = 1',
+    [installationId, projectId],
+  );
+  if (installation === undefined) throw badRequest('The installation does not belong to this project');
+  if (installation.status !== STATUS.approved || Number(installation.is_completed) !== 1) {
+    throw conflict('Only an approved installation can be commissioned');
+  }
+  const orderId = readOptionalId(input.order_id, 'order_id');
+  if (orderId !== undefined && orderId !== installation.order_id) {
+    throw badRequest('The order does not belong to this installation');
+  }
+  const details = readDetails(db, installationId, input.commissioning_details ?? []);
+  if (input.is_completed !== undefined && typeof input.is_completed !== 'boolean') {
+    throw badRequest('"is_completed" must be true or false');
+  }
+  const isCompleted = input.is_completed === true;
+  if (isCompleted && (details.length === 0 || !details.every((detail) => isChecked(detail.is_check)))) {
+    throw badRequest('A commissioning is complete only when every item is checked');
+  }
+  const photos = readPhotoList(db, input.file);
+  let commissioningNo = existing === undefined ? newCommissioningNo() : String(existing.commissioning_no);
+  if (existing === undefined && input.commissioning_no !== undefined && input.commissioning_no !== null) {
+    if (typeof input.commissioning_no !== 'string' || !COMMISSIONING_NO.test(input.commissioning_no)) {
+      throw badRequest('"commissioning_no" must be "COMM-" followed by six digits');
+    }
+    commissioningNo = input.commissioning_no;
+  }
+
+  return db.transaction(() => {
+    const now = new Date().toISOString();
+    let id: number;
+    if (existing === undefined) {
+      id = db.run(
+        `INSERT INTO commissionings (commissioning_no, project_id, installation_field_id, form_id, order_id, contractor_id,
+           created_by, updated_by, file, commissioning_details, is_completed, is_active, createdAt, updatedAt)
+         VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, 1, ?, ?)`,
+        [
+          commissioningNo,
+          projectId,
+          installationId,
+          commissioningFormFor(db, projectId, installation.order_id),
+          (installation.order_id as number | null) ?? null,
+          actor.id,
+          actor.id,
+          actor.id,
+          JSON.stringify(photos),
+          JSON.stringify(details),
+          isCompleted ? 1 : 0,
+          now,
+          now,
+        ],
+      ).lastInsertRowid;
+    } else {
+      id = commissioningId as number;
+      db.run(
+        'UPDATE commissionings SET file = ?, commissioning_details = ?, is_completed = ?, updated_by = ?, updatedAt = ? WHERE id = ?',
+        [JSON.stringify(photos), JSON.stringify(details), isCompleted ? 1 : 0, actor.id, now, id],
+      );
+    }
+    if (isCompleted) {
+      db.run('UPDATE installations SET status = ?, updatedAt = ? WHERE id = ?', [
+        STATUS.commissioned,
+        now,
+        installationId,
+      ]);
+    }
+    return commissioningRecord(db, id);
+  });
+}

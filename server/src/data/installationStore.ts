@@ -1,0 +1,322 @@
+import { randomInt } from 'node:crypto';
+
+import { badRequest, conflict, forbidden, notFound } from '../envelope';
+import { hasProjectAccess, type Actor } from './accessStore';
+import {
+  assertActorField,
+  isPlainRecord,
+  readId,
+  readObject,
+  readOptionalId,
+  readOptionalText,
+  readPhotoList,
+  readQuantity,
+} from './bodyChecks';
+import type { Db, Row } from './database';
+import { assignedQuantity, findFormItem, QUANTITY_EPSILON, roundQuantity } from './formReferenceStore';
+import { recomputeAssignments } from './quantityStore';
+import { toRecord, type OutRecord } from './recordQuery';
+import { MODELS } from './registry';
+
+/** The installation statuses. */
+export const STATUS = {
+  created: 'installation_created',
+  completed: 'installation_completed',
+  approved: 'installation_approved',
+  rejected: 'installation_rejected',
+  commissioned: 'commissioning_completed',
+} as const;
+
+const INSTALLATION_NO = /^INST-\d{6}$/;
+const MAX_ITEMS = 1000;
+const SAVE_KEYS = ['modelName', 'id', 'inputData', 'relation'];
+const INPUT_KEYS = [
+  'project_id',
+  'form_id',
+  'field_name',
+  'file',
+  'created_by',
+  'updated_by',
+  'is_active',
+  'assigned_to',
+  'installation_items',
+  'installation_no',
+  'order_id',
+];
+
+type ItemInput = {
+  formItemId: number;
+  itemId: number;
+  buyItemId: number;
+  code: string;
+  installedQty: number;
+  requiredQty: number;
+  date: string | null;
+  remark: string | null;
+  defaultId: string | null;
+};
+
+/** The stored installation row of this id, when it lies in a project the user may access. */
+export function findInstallationRow(db: Db, actorId: number, id: number): Row | undefined {
+  const row = db.get('SELECT * FROM installations WHERE id = ?', [id]);
+  if (row === undefined || !hasProjectAccess(db, actorId, Number(row.project_id))) return undefined;
+  return row;
+}
+
+/** The installation record with its items, as the saving endpoints answer it. */
+export function installationRecord(db: Db, id: number): OutRecord {
+  const row = db.get('SELECT * FROM installations WHERE id = ?', [id]) as Row;
+  const record = toRecord(MODELS.installations, row);
+  record.installation_items = db
+    .all('SELECT * FROM installation_items WHERE installation_id = ? ORDER BY id', [id])
+    .map((item) => toRecord(MODELS.installation_items, item));
+  return record;
+}
+
+function readRelation(value: unknown): void {
+  if (value === undefined) return;
+  const isExpected =
+    Array.isArray(value) &&
+    value.length === 1 &&
+    isPlainRecord(value[0]) &&
+    value[0].modelName === 'installation_items' &&
+    value[0].moduleAs === 'installation_items' &&
+    value[0].foreignKey === 'installation_id' &&
+    Object.keys(value[0]).length === 3;
+  if (!isExpected) {
+    throw badRequest('"relation" may only link "installation_items" by "installation_id"');
+  }
+}
+
+function readItems(db: Db, formId: number, value: unknown): ItemInput[] {
+  if (!Array.isArray(value) || value.length > MAX_ITEMS) {
+    throw badRequest(`"installation_items" must be a list of at most ${MAX_ITEMS} items`);
+  }
+  const seen = new Set<number>();
+  return value.map((raw, index) => {
+    if (!isPlainRecord(raw)) throw badRequest(`Installation item ${index + 1} must be an object`);
+    const itemId = readId(raw.item_id, 'item_id');
+    const buyItemId = readId(raw.buy_item_id ?? raw.item_id, 'buy_item_id');
+    const formItem = findFormItem(db, formId, itemId, buyItemId);
+    if (formItem === undefined) {
+      throw badRequest(`Installation item ${index + 1} is not an item of this form reference`);
+    }
+    if (seen.has(formItem.id)) throw badRequest(`The item ${formItem.code} is listed twice`);
+    seen.add(formItem.id);
+    const defaultId = raw.default_id;
+    return {
+      formItemId: formItem.id,
+      itemId,
+      buyItemId,
+      code: formItem.code,
+      installedQty: readQuantity(raw.installed_qty ?? 0, 'installed_qty'),
+      requiredQty: formItem.required_qty,
+      date: readOptionalText(raw.date, 'date', 64),
+      remark: readOptionalText(raw.remark, 'remark'),
+      defaultId: typeof defaultId === 'string' || typeof defaultId === 'number' ? String(defaultId) : null,
+    };
+  });
+}
+
+function readFieldName(value: unknown): string {
+  if (typeof value !== 'string' || value.trim() === '' || value.length > 200) {
+    throw badRequest('Field name cannot be empty.');
+  }
+  return value.trim();
+}
+
+function assertAssignee(db: Db, value: unknown, projectId: number): number {
+  const assignee = readId(value, 'assigned_to');
+  const row = db.get(
+    `SELECT 1 AS ok FROM user_masters u JOIN project_access pa ON pa.user_id = u.id
+      WHERE u.id = ? AND u.is_active = 1 AND pa.project_id = ? AND pa.access = 1 AND pa.is_active = 1`,
+    [assignee, projectId],
+  );
+  if (row === undefined) throw badRequest('The chosen assignee has no access to this project');
+  return assignee;
+}
+
+/** A fresh installation number, "INST-" and six digits. */
+export function newInstallationNo(): string {
+  return `INST-${randomInt(100000, 1000000)}`;
+}
+
+/**
+ * Creates or edits an installation with its items. A new installation waits for approval; an edit replaces
+ * its items. Quantities may not exceed what is still assigned to the contractor, and the contractor's
+ * assigned and installed totals are recomputed from the stored items.
+ */
+export function saveInstallation(db: Db, actor: Actor, body: unknown): OutRecord {
+  const request = readObject(body, SAVE_KEYS, 'the request body');
+  if (request.modelName !== 'installations') throw badRequest('"modelName" must be "installations"');
+  readRelation(request.relation);
+  const input = readObject(request.inputData, INPUT_KEYS, '"inputData"');
+  if (!actor.canInstall) throw forbidden('You do not have installation access');
+  assertActorField(input.created_by, 'created_by', actor.id);
+  assertActorField(input.updated_by, 'updated_by', actor.id);
+  if (input.is_active !== undefined && input.is_active !== true) throw badRequest('"is_active" must be true');
+  const projectId = readId(input.project_id, 'project_id');
+  if (!hasProjectAccess(db, actor.id, projectId)) throw forbidden('You do not have access to this project');
+  const formId = readId(input.form_id, 'form_id');
+  const form = db.get(
+    'SELECT * FROM installation_commissioning_list_masters WHERE id = ? AND project_id = ? AND type = 1 AND is_active = 1',
+    [formId, projectId],
+  );
+  if (form === undefined) throw badRequest('The form reference does not belong to this project');
+  const orderId = readOptionalId(input.order_id, 'order_id');
+  if (orderId !== undefined && orderId !== form.order_id) {
+    throw badRequest('The order does not belong to this form reference');
+  }
+  const installationId = readOptionalId(request.id, 'id');
+  const existing =
+    installationId === undefined ? undefined : findInstallationRow(db, actor.id, installationId);
+  if (installationId !== undefined) {
+    if (existing === undefined) throw notFound('Installation not found');
+    if (Number(existing.contractor_id) !== actor.id) {
+      throw forbidden('Only the contractor who recorded an installation can edit it');
+    }
+    if (Number(existing.is_completed) === 1 || existing.status === STATUS.commissioned) {
+      throw conflict('An approved installation can no longer be edited');
+    }
+    if (Number(existing.project_id) !== projectId || Number(existing.form_id) !== formId) {
+      throw badRequest('The project and form reference of an installation cannot change');
+    }
+  }
+  const fieldName = readFieldName(input.field_name ?? existing?.field_name);
+  const assignedTo = assertAssignee(db, input.assigned_to ?? existing?.assigned_to, projectId);
+  const photos = readPhotoList(db, input.file);
+  const items = readItems(db, formId, input.installation_items ?? []);
+  let installationNo = existing === undefined ? newInstallationNo() : String(existing.installation_no);
+  if (existing === undefined && input.installation_no !== undefined && input.installation_no !== null) {
+    if (typeof input.installation_no !== 'string' || !INSTALLATION_NO.test(input.installation_no)) {
+      throw badRequest('"installation_no" must be "INST-" followed by six digits');
+    }
+    installationNo = input.installation_no;
+  }
+
+  return db.transaction(() => {
+    const previous = new Map<number, number>();
+    if (existing !== undefined) {
+      for (const row of db.all(
+        'SELECT form_item_id, installed_qty FROM installation_items WHERE installation_id = ?',
+        [installationId as number],
+      )) {
+        previous.set(Number(row.form_item_id), Number(row.installed_qty));
+      }
+    }
+    for (const item of items) {
+      const available =
+        assignedQuantity(db, item.formItemId, actor.id) + (previous.get(item.formItemId) ?? 0);
+      if (item.installedQty > available + QUANTITY_EPSILON) {
+        throw conflict(
+          `Installed quantity of ${item.code} (${item.installedQty}) is greater than the quantity assigned to you (${roundQuantity(Math.max(available, 0))})`,
+        );
+      }
+    }
+    const now = new Date().toISOString();
+    let id: number;
+    if (existing === undefined) {
+      id = db.run(
+        `INSERT INTO installations (installation_no, project_id, form_id, field_name, status, assigned_to, order_id,
+           contractor_id, created_by, updated_by, file, is_active, is_completed, createdAt, updatedAt)
+         VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, 1, 0, ?, ?)`,
+        [
+          installationNo,
+          projectId,
+          formId,
+          fieldName,
+          STATUS.completed,
+          assignedTo,
+          (form.order_id as number | null) ?? null,
+          actor.id,
+          actor.id,
+          actor.id,
+          JSON.stringify(photos),
+          now,
+          now,
+        ],
+      ).lastInsertRowid;
+    } else {
+      id = installationId as number;
+      db.run(
+        'UPDATE installations SET field_name = ?, assigned_to = ?, file = ?, updated_by = ?, updatedAt = ? WHERE id = ?',
+        [fieldName, assignedTo, JSON.stringify(photos), actor.id, now, id],
+      );
+      db.run('DELETE FROM installation_items WHERE installation_id = ?', [id]);
+    }
+    for (const item of items) {
+      db.run(
+        `INSERT INTO installation_items (installation_id, form_item_id, item_id, buy_item_id, installed_qty, required_qty,
+           date, remark, default_id, createdAt, updatedAt) VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?)`,
+        [
+          id,
+          item.formItemId,
+          item.itemId,
+          item.buyItemId,
+          item.installedQty,
+          item.requiredQty,
+          item.date,
+          item.remark,
+          item.defaultId,
+          now,
+          now,
+        ],
+      );
+    }
+    recomputeAssignments(db, actor.id, formId);
+    return installationRecord(db, id);
+  });
+}
+
+const DECISIONS: readonly string[] = [STATUS.approved, STATUS.rejected];
+
+/**
+ * Changes an installation's status: its contractor sends it for approval (again after a rejection); the
+ * assigned approver approves or rejects it with a remark.
+ */
+export function updateInstallationStatus(db: Db, actor: Actor, body: unknown): OutRecord {
+  const request = readObject(body, ['modelName', 'id', 'inputData'], 'the request body');
+  if (request.modelName !== 'installations') throw badRequest('"modelName" must be "installations"');
+  const input = readObject(request.inputData, ['status', 'approved_by', 'approval_remark'], '"inputData"');
+  const id = readId(request.id, 'id');
+  const row = findInstallationRow(db, actor.id, id);
+  if (row === undefined) throw notFound('Installation not found');
+  const status = input.status;
+  const now = new Date().toISOString();
+  if (status === STATUS.completed) {
+    if (input.approved_by !== undefined || input.approval_remark !== undefined) {
+      throw badRequest('Sending for approval takes only "status"');
+    }
+    if (!actor.canInstall || Number(row.contractor_id) !== actor.id) {
+      throw forbidden('Only the contractor who recorded an installation can send it for approval');
+    }
+    if (row.status !== STATUS.rejected && row.status !== STATUS.created) {
+      throw conflict('Only a created or rejected installation can be sent for approval');
+    }
+    db.run('UPDATE installations SET status = ?, updated_by = ?, updatedAt = ? WHERE id = ?', [
+      status,
+      actor.id,
+      now,
+      id,
+    ]);
+    return installationRecord(db, id);
+  }
+  if (typeof status !== 'string' || !DECISIONS.includes(status)) {
+    throw badRequest(
+      '"status" must be "installation_completed", "installation_approved" or "installation_rejected"',
+    );
+  }
+  if (!actor.canApprove) throw forbidden('You do not have installation approval rights');
+  if (Number(row.assigned_to) !== actor.id) throw forbidden('This installation is not assigned to you');
+  assertActorField(input.approved_by, 'approved_by', actor.id);
+  const remark = readOptionalText(input.approval_remark, 'approval_remark');
+  if (remark === null || remark.trim() === '') throw badRequest('Please enter a remark');
+  if (row.status !== STATUS.completed) {
+    throw conflict('Only an installation waiting for approval can be approved or rejected');
+  }
+  db.run(
+    'UPDATE installations SET status = ?, approved_by = ?, approval_remark = ?, approved_at = ?, is_completed = ?, updatedAt = ? WHERE id = ?',
+    [status, actor.id, remark, now, status === STATUS.approved ? 1 : 0, now, id],
+  );
+  return installationRecord(db, id);
+}

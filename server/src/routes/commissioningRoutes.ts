@@ -1,0 +1,27 @@
+import type { FastifyInstance } from 'fastify';
+
+import { saveCommissioning } from '../data/commissioningStore';
+import { parseRecordQuery, runRecordQuery } from '../data/recordQuery';
+import { success } from '../envelope';
+import type { ServerContext } from '../http/context';
+import { postEndpoint } from '../http/routes';
+import { assertProjectFilters } from './recordRoutes';
+
+/** "listCommissioning" and "saveCommissioning". */
+export function registerCommissioningRoutes(app: FastifyInstance, context: ServerContext): void {
+  const { db } = context;
+
+  postEndpoint(app, context, 'listCommissioning', ({ actor, body }) => {
+    const query = parseRecordQuery(body, actor.id, [], ['commissionings']);
+    assertProjectFilters(db, actor.id, query);
+    return success(runRecordQuery(db, query, actor.id));
+  });
+
+  postEndpoint(
+    app,
+    context,
+    'saveCommissioning',
+    ({ actor, body }) => success(saveCommissioning(db, actor, body), 'Commissioning saved'),
+    { isIdempotent: true },
+  );
+}

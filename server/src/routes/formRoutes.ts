@@ -1,0 +1,107 @@
+import type { FastifyInstance } from 'fastify';
+
+import { hasProjectAccess } from '../data/accessStore';
+import { assertActorField, readOptionalId } from '../data/bodyChecks';
+import type { Row } from '../data/database';
+import { listDetails, orderSummaries } from '../data/formReferenceStore';
+import { installationDetailRecords } from '../data/installationDetail';
+import {
+  ACCESSIBLE_PROJECTS_SQL,
+  conditionsSql,
+  parseRecordQuery,
+  runRecordQuery,
+} from '../data/recordQuery';
+import { notFound, success } from '../envelope';
+import type { ServerContext } from '../http/context';
+import { postEndpoint } from '../http/routes';
+import { assertProjectFilters } from './recordRoutes';
+
+const FORMS = ['installation_commissioning_list_masters'];
+const ACTIVE_FORMS = { sql: 't.is_active = 1', params: [] };
+
+/** "getFormDropdown", "listInstallation" and "getCommissioningForm". */
+export function registerFormRoutes(app: FastifyInstance, context: ServerContext): void {
+  const { db } = context;
+
+  postEndpoint(app, context, 'getFormDropdown', ({ actor, body }) => {
+    const query = parseRecordQuery(
+      body,
+      actor.id,
+      ['isDropdown', 'modifyResponse', 'processInstallationItems', 'contractor_id'],
+      FORMS,
+    );
+    assertActorField(query.flags.contractor_id, 'contractor_id', actor.id);
+    assertProjectFilters(db, actor.id, query);
+    const forms = runRecordQuery(db, query, actor.id, [ACTIVE_FORMS]);
+    const orders = orderSummaries(
+      db,
+      forms.map((form) => form.order_id),
+    );
+    const details =
+      query.flags.processInstallationItems === false
+        ? undefined
+        : listDetails(
+            db,
+            forms.map((form) => Number(form.id)),
+            actor.id,
+          );
+    return success(
+      forms.map((form) => ({
+        ...form,
+        order: typeof form.order_id === 'number' ? (orders.get(form.order_id) ?? null) : null,
+        ...(details === undefined ? {} : { list_details: details.get(Number(form.id)) ?? [] }),
+      })),
+    );
+  });
+
+  postEndpoint(app, context, 'listInstallation', ({ actor, body }) => {
+    const query = parseRecordQuery(
+      body,
+      actor.id,
+      ['contractor_id', 'listInstallation', 'id', 'modifyResponse'],
+      FORMS,
+    );
+    assertActorField(query.flags.contractor_id, 'contractor_id', actor.id);
+    assertProjectFilters(db, actor.id, query);
+    const installationId = readOptionalId(query.flags.id, 'id');
+    // The form-reference filter of the body applies to the installation's form reference.
+    const formFilter = conditionsSql(query.conditions, 'f');
+    let rows: Row[];
+    if (installationId !== undefined) {
+      rows = db.all(
+        `SELECT i.* FROM installations i JOIN installation_commissioning_list_masters f ON f.id = i.form_id
+          WHERE i.id = ? AND i.project_id IN (${ACCESSIBLE_PROJECTS_SQL}) AND ${formFilter.sql}`,
+        [installationId, actor.id, ...formFilter.params],
+      );
+      if (rows.length === 0 || !hasProjectAccess(db, actor.id, Number(rows[0].project_id))) {
+        throw notFound('Installation not found');
+      }
+    } else {
+      const pageSize = query.page?.pageSize ?? 10;
+      const offset = ((query.page?.page ?? 1) - 1) * pageSize;
+      rows = db.all(
+        `SELECT i.* FROM installations i JOIN installation_commissioning_list_masters f ON f.id = i.form_id
+          WHERE i.contractor_id = ? AND i.is_active = 1 AND i.project_id IN (${ACCESSIBLE_PROJECTS_SQL})
+            AND ${formFilter.sql} ORDER BY i.id DESC LIMIT ? OFFSET ?`,
+        [actor.id, actor.id, ...formFilter.params, pageSize, offset],
+      );
+    }
+    return success(installationDetailRecords(db, rows));
+  });
+
+  postEndpoint(app, context, 'getCommissioningForm', ({ actor, body }) => {
+    const query = parseRecordQuery(body, actor.id, ['modifyResponse', 'isDropdown'], FORMS);
+    assertProjectFilters(db, actor.id, query);
+    const forms = runRecordQuery(db, query, actor.id, [ACTIVE_FORMS]);
+    const orders = orderSummaries(
+      db,
+      forms.map((form) => form.order_id),
+    );
+    return success(
+      forms.map((form) => ({
+        ...form,
+        order: typeof form.order_id === 'number' ? (orders.get(form.order_id) ?? null) : null,
+      })),
+    );
+  });
+}

@@ -1,0 +1,52 @@
+import type { FastifyInstance } from 'fastify';
+
+import { orderSummaries } from '../data/formReferenceStore';
+import { installedItemsOf } from '../data/installationDetail';
+import { saveInstallation, updateInstallationStatus } from '../data/installationStore';
+import { parseRecordQuery, runRecordQuery } from '../data/recordQuery';
+import { success } from '../envelope';
+import type { ServerContext } from '../http/context';
+import { postEndpoint } from '../http/routes';
+import { assertProjectFilters } from './recordRoutes';
+
+/** "saveInstallation", "updaterelationaldata" and "getApprovedInstallationDetails". */
+export function registerInstallationRoutes(app: FastifyInstance, context: ServerContext): void {
+  const { db } = context;
+
+  postEndpoint(
+    app,
+    context,
+    'saveInstallation',
+    ({ actor, body }) => success(saveInstallation(db, actor, body), 'Installation saved'),
+    { isIdempotent: true },
+  );
+
+  postEndpoint(
+    app,
+    context,
+    'updaterelationaldata',
+    ({ actor, body }) => success(updateInstallationStatus(db, actor, body), 'Installation updated'),
+    { isIdempotent: true },
+  );
+
+  postEndpoint(app, context, 'getApprovedInstallationDetails', ({ actor, body }) => {
+    const query = parseRecordQuery(body, actor.id, [], ['installations']);
+    assertProjectFilters(db, actor.id, query);
+    const installations = runRecordQuery(db, query, actor.id);
+    const orders = orderSummaries(
+      db,
+      installations.map((installation) => installation.order_id),
+    );
+    const items = installedItemsOf(
+      db,
+      installations.map((installation) => Number(installation.id)),
+    );
+    return success(
+      installations.map((installation) => ({
+        ...installation,
+        order: typeof installation.order_id === 'number' ? (orders.get(installation.order_id) ?? null) : null,
+        installation_items: items.get(Number(installation.id)) ?? [],
+      })),
+    );
+  });
+}
