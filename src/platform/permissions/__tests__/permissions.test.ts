@@ -67,22 +67,53 @@ describe('permissions in the browser', () => {
     if (navigatorDescriptor) Object.defineProperty(globalThis, 'navigator', navigatorDescriptor);
   });
 
+  const refused = 'Location access is required to fetch your current location.';
+  const PERMISSION_DENIED = 1;
+  const POSITION_UNAVAILABLE = 2;
+
+  function geolocationAnswering(errorCode?: number) {
+    return {
+      getCurrentPosition: jest.fn((ok: () => void, fail: (error: object) => void) =>
+        errorCode === undefined ? ok() : fail({ code: errorCode, PERMISSION_DENIED }),
+      ),
+    };
+  }
+
   it.each([
     ['granted', true],
-    ['prompt', true],
-    ['denied', 'Location access is required to fetch your current location.'],
-  ])('treats a geolocation state %p as %p', async (state, expected) => {
-    const query = jest.fn(async () => ({ state }));
-    setNavigator({ geolocation: {}, permissions: { query } });
+    ['denied', refused],
+  ])('answers a recorded %p state without asking for a position', async (state, expected) => {
+    const geolocation = geolocationAnswering();
+    setNavigator({ geolocation, permissions: { query: jest.fn(async () => ({ state })) } });
     await expect(web.requestLocationPermission()).resolves.toBe(expected);
-    expect(query).toHaveBeenCalledWith({ name: 'geolocation' });
+    expect(geolocation.getCurrentPosition).not.toHaveBeenCalled();
+  });
+
+  it.each([
+    ['the user allows it', undefined, true],
+    ['the user refuses', PERMISSION_DENIED, refused],
+    ['the position is unavailable after consent', POSITION_UNAVAILABLE, true],
+  ])('makes the browser ask by asking for one position: %s', async (_case, errorCode, expected) => {
+    const geolocation = geolocationAnswering(errorCode);
+    setNavigator({ geolocation, permissions: { query: jest.fn(async () => ({ state: 'prompt' })) } });
+    await expect(web.requestLocationPermission()).resolves.toBe(expected);
+    expect(geolocation.getCurrentPosition).toHaveBeenCalledTimes(1);
+  });
+
+  it('asks for a position in a browser without a permissions API', async () => {
+    const geolocation = geolocationAnswering(PERMISSION_DENIED);
+    setNavigator({ geolocation });
+    await expect(web.requestLocationPermission()).resolves.toBe(refused);
   });
 
   it('refuses the location without a geolocation service', async () => {
     setNavigator({});
-    await expect(web.requestLocationPermission()).resolves.toBe(
-      'Location access is required to fetch your current location.',
-    );
+    await expect(web.requestLocationPermission()).resolves.toBe(refused);
+  });
+
+  it('refuses the camera only when the browser recorded a refusal', async () => {
+    setNavigator({ permissions: { query: jest.fn(async () => ({ state: 'denied' })) } });
+    await expect(web.requestCameraPermission()).resolves.toBe('Camera access is required to take photos.');
   });
 
   it('lets the browser ask on use when it knows no camera permission', async () => {
