@@ -7,7 +7,7 @@ export const DEFAULT_DATE_FORMAT = 'MM-DD-YYYY';
 /** What an unreadable date renders as. */
 export const INVALID_DATE_TEXT = 'Invalid date';
 
-/** A date, an ISO 8601 text or milliseconds since 1970 UTC; absent stands for now. */
+/** A date, an ISO 8601 text or milliseconds since 1970 UTC; absent stands for now, anything else is invalid. */
 export type DateValue = Date | string | number | null | undefined;
 
 const TOKENS = /YYYY|MM|DD|HH|hh|mm|A/g;
@@ -41,14 +41,14 @@ export function formatDate(value: unknown, pattern: string): string {
 }
 
 /** Renders `date` with `format`, or with "MM-DD-YYYY" when the format (or the whole record) is absent or empty. */
-export function convertDateFormatWise(options?: { date?: DateValue; format?: string } | null): string {
+export function convertDateFormatWise(options?: { date?: unknown; format?: string } | null): string {
   const format =
     typeof options?.format === 'string' && options.format !== '' ? options.format : DEFAULT_DATE_FORMAT;
   return formatDate(options ? options.date : undefined, format);
 }
 
 /** Renders a date with "MM-DD-YYYY" and logs the result under "convertDate". */
-export function convertDate(date?: DateValue): string {
+export function convertDate(date?: unknown): string {
   const text = formatDate(date, DEFAULT_DATE_FORMAT);
   standardLog(text, 'convertDate');
   return text;
