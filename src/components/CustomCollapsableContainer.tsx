@@ -1,12 +1,6 @@
 import { useEffect, useState, type ReactNode } from 'react';
-import {
-  Animated,
-  StyleSheet,
-  View,
-  type LayoutChangeEvent,
-  type StyleProp,
-  type ViewStyle,
-} from 'react-native';
+import { StyleSheet, View, type LayoutChangeEvent, type StyleProp, type ViewStyle } from 'react-native';
+import Animated, { useAnimatedStyle, useSharedValue, withTiming } from 'react-native-reanimated';
 
 /** Props of `CustomCollapsableContainer`. */
 export type CustomCollapsableContainerProps = {
@@ -28,25 +22,20 @@ export function CustomCollapsableContainer({
   duration = 220,
 }: CustomCollapsableContainerProps) {
   const [contentHeight, setContentHeight] = useState(0);
-  const [height] = useState(() => new Animated.Value(0));
+  const height = useSharedValue(0);
 
   useEffect(() => {
-    const animation = Animated.timing(height, {
-      toValue: expanded ? contentHeight : 0,
-      duration,
-      // Height is a layout property, which the native driver cannot animate.
-      useNativeDriver: false,
-    });
-    animation.start();
-    return () => animation.stop();
+    height.set(withTiming(expanded ? contentHeight : 0, { duration }));
   }, [expanded, contentHeight, duration, height]);
+
+  const animatedHeight = useAnimatedStyle(() => ({ height: height.get() }));
 
   const onContentLayout = (event: LayoutChangeEvent) => {
     setContentHeight(event.nativeEvent.layout.height);
   };
 
   return (
-    <Animated.View style={[styles.panel, style, { height }]}>
+    <Animated.View style={[styles.panel, style, animatedHeight]}>
       {/* Laid out free of the panel's height, so it can be measured while the panel is closed. */}
       <View
         style={styles.content}

@@ -42,6 +42,7 @@ export function HomeScreen({ navigation }: HomeScreenProps) {
       </View>
       <CountsPanel tiles={tiles} isExpanded={isCountsExpanded} />
       <FlatList<ShownItem>
+        testID="assigned-items"
         data={items}
         keyExtractor={(item, index) => `${String(item.id ?? item.buy_item_code ?? '')}-${index}`}
         renderItem={({ item, index }) => <AssignedItemCard item={item} onToggle={() => toggleItem(index)} />}

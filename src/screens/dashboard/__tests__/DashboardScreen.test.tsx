@@ -1,6 +1,6 @@
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, jest } from '@jest/globals';
 import AsyncStorage from '@react-native-async-storage/async-storage';
-import { fireEvent, screen, waitFor, within } from '@testing-library/react-native';
+import { act, fireEvent, screen, waitFor, within } from '@testing-library/react-native';
 
 import { getProjectsList } from '../../../api/authRequests';
 import {
@@ -74,6 +74,10 @@ async function renderDashboard() {
   await renderHomeStack(store, HomeScreen);
 }
 
+function refreshControl(): { refreshing: boolean; onRefresh: () => void } {
+  return screen.getByTestId('assigned-items').props.refreshControl.props;
+}
+
 function itemCard(item: AssignedItem) {
   const name = item.is_make_item ? `${item.buy_item_code} - ${item.item_code}` : String(item.buy_item_code);
   return screen.getByRole('button', { name });
@@ -117,10 +121,15 @@ afterEach(() => {
 describe('dashboard online', () => {
   it('shows the counts and items, keeps copies and runs the daily download', async () => {
     expect(serverItems.length).toBeGreaterThan(1);
-    await renderDashboard();
-    expect(store.getState().isLoading).toBe(true);
+    const loaderStates: boolean[] = [];
+    store.subscribe(() => {
+      const { isLoading } = store.getState();
+      if (loaderStates.at(-1) !== isLoading) loaderStates.push(isLoading);
+    });
 
-    await waitFor(() => expect(store.getState().isLoading).toBe(false));
+    await renderDashboard();
+
+    await waitFor(() => expect(loaderStates).toEqual([true, false]));
     for (const item of serverItems) expect(itemCard(item)).toBeTruthy();
     const shownCounts = Object.entries(serverCounts).filter(([name]) => !name.includes('commissioning'));
     for (const [name, value] of shownCounts) {
@@ -145,12 +154,12 @@ describe('dashboard online', () => {
     expect(firstDetails.length).toBeGreaterThan(0);
     const [key] = firstDetails[0];
 
-    fireEvent.press(itemCard(first));
+    await fireEvent.press(itemCard(first));
 
     expect(itemCard(first)).toBeExpanded();
     expect(itemCard(second)).toBeCollapsed();
     expect(within(itemCard(first)).getByText(new RegExp(`^${FormatLabelKey(key)} - `))).toBeTruthy();
-    fireEvent.press(itemCard(first));
+    await fireEvent.press(itemCard(first));
     expect(itemCard(first)).toBeCollapsed();
   });
 
@@ -187,14 +196,15 @@ describe('dashboard search online', () => {
       })
     ).data as AssignedItem[];
     expect(expected.length).toBeLessThan(serverItems.length);
+    proxy.requests.length = 0;
 
-    fireEvent.changeText(screen.getByPlaceholderText('Please enter a search term'), text);
+    await fireEvent.changeText(screen.getByPlaceholderText('Please enter a search term'), text);
 
     await waitFor(() =>
       expect(screen.getAllByRole('button', { expanded: false })).toHaveLength(expected.length),
     );
     expect(screen.queryByText(countTileLook('total_installations').label)).toBeNull();
-    fireEvent.changeText(screen.getByPlaceholderText('Please enter a search term'), '');
+    await fireEvent.changeText(screen.getByPlaceholderText('Please enter a search term'), '');
     await waitFor(() => expect(screen.getByText(countTileLook('total_installations').label)).toBeTruthy());
     await waitFor(() =>
       expect(screen.getAllByRole('button', { expanded: false })).toHaveLength(serverItems.length),
@@ -214,8 +224,8 @@ describe('dashboard search online', () => {
     proxy.setRule(({ body }) => (isSearch(body, text) ? { hold: held } : undefined));
     const input = screen.getByPlaceholderText('Please enter a search term');
 
-    fireEvent.changeText(input, text);
-    fireEvent.changeText(input, '');
+    await fireEvent.changeText(input, text);
+    await fireEvent.changeText(input, '');
     await waitFor(() => expect(proxy.requests.filter((r) => isSearch(r.body, ''))).toHaveLength(1));
     await waitFor(() =>
       expect(screen.getAllByRole('button', { expanded: false })).toHaveLength(serverItems.length),
@@ -246,7 +256,7 @@ describe('dashboard offline', () => {
     expect(screen.getByLabelText('Installations: 3')).toHaveStyle({ backgroundColor: '#E0E0E0' });
     expect(proxy.requests.filter((request) => request.endpoint === 'assignedUserItemList')).toHaveLength(0);
 
-    fireEvent.press(screen.getByRole('button', { name: 'PUMP-01' }));
+    await fireEvent.press(screen.getByRole('button', { name: 'PUMP-01' }));
     // 23:30 UTC is already the next day in the test time zone.
     expect(screen.getByText('Date - 03-06-2026')).toBeTruthy();
     expect(screen.getByText('Uom - NOS')).toBeTruthy();
@@ -262,7 +272,7 @@ describe('dashboard offline', () => {
     await renderDashboard();
     await screen.findByRole('button', { name: 'PUMP-01' });
 
-    fireEvent.changeText(screen.getByPlaceholderText('Please enter a search term'), text);
+    await fireEvent.changeText(screen.getByPlaceholderText('Please enter a search term'), text);
 
     await waitFor(() =>
       expect(
@@ -271,6 +281,32 @@ describe('dashboard offline', () => {
     );
     const isBlank = text.trim() === '';
     expect(screen.queryByLabelText('Pending Installations: 4') !== null).toBe(isBlank);
+  });
+
+  it('reloads the stored data on a pull, clears the search and stops the spinner after 2000 ms', async () => {
+    await insertDashboardArray(STORED_ITEMS);
+    await insertCount(STORED_TILES);
+    await renderDashboard();
+    await screen.findByRole('button', { name: 'PUMP-01' });
+    const input = screen.getByPlaceholderText('Please enter a search term');
+    await fireEvent.changeText(input, 'valve');
+    await waitFor(() => expect(screen.queryByRole('button', { name: 'PUMP-01' })).toBeNull());
+    await insertDashboardArray([STORED_ITEMS[0]]);
+    jest.useFakeTimers({ doNotFake: ['nextTick', 'setImmediate', 'queueMicrotask'] });
+
+    // The list's pull-to-refresh control, as the platform would call it.
+    await act(async () => refreshControl().onRefresh());
+
+    await waitFor(() => expect(screen.getByRole('button', { name: 'PUMP-01' })).toBeTruthy());
+    expect(screen.queryByRole('button', { name: 'VALVE-02 - VALVE-ASSY' })).toBeNull();
+    expect(input).toHaveDisplayValue('');
+    expect(screen.getByLabelText('Pending Installations: 4')).toBeTruthy();
+    expect(refreshControl().refreshing).toBe(true);
+    await act(() => jest.advanceTimersByTimeAsync(1999));
+    expect(refreshControl().refreshing).toBe(true);
+    await act(() => jest.advanceTimersByTimeAsync(1));
+    expect(refreshControl().refreshing).toBe(false);
+    jest.useRealTimers();
   });
 
   it('shows both empty texts when nothing is stored', async () => {

@@ -120,9 +120,11 @@ describe('project header', () => {
     // A selection that the list holds starts no download.
     expect(requestsTo('getFormDropdown')).toHaveLength(0);
 
-    fireEvent.press(screen.getByRole('button', { name: `Switch project, ${projects[0].project_name}` }));
-    fireEvent.press(await screen.findByRole('button', { name: 'Select Project' }));
-    fireEvent.press(await screen.findByRole('button', { name: projects[1].project_name }));
+    await fireEvent.press(
+      screen.getByRole('button', { name: `Switch project, ${projects[0].project_name}` }),
+    );
+    await fireEvent.press(await screen.findByRole('button', { name: 'Select Project' }));
+    await fireEvent.press(await screen.findByRole('button', { name: projects[1].project_name }));
 
     await waitFor(() => expect(store.getState().projectSelectionData).toEqual(projects[1]));
     expect(await AsyncStorage.getItem(PROJECT_DATA_KEY)).toBe(JSON.stringify(projects[1]));
@@ -144,7 +146,9 @@ describe('project header', () => {
 
     await waitFor(() => expect(store.getState().projectSelectionData).toEqual(projects[0]));
     expect(store.getState().projectData).toEqual(projects);
-    fireEvent.press(screen.getByRole('button', { name: `Switch project, ${projects[0].project_name}` }));
+    await fireEvent.press(
+      screen.getByRole('button', { name: `Switch project, ${projects[0].project_name}` }),
+    );
     expect(await screen.findByText(OFFLINE_SWITCH_MESSAGE)).toBeTruthy();
     expect(screen.queryByRole('button', { name: 'Select Project' })).toBeNull();
     expect(await AsyncStorage.getItem(PROJECT_DATA_KEY)).toBeNull();

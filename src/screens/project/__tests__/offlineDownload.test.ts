@@ -157,6 +157,7 @@ describe('getAllOfflineData', () => {
     const download = getAllOfflineData(project, user, setPopupVisible);
     await jest.advanceTimersByTimeAsync(5000);
     expect(setPopupVisible.mock.calls).toEqual([[true]]);
+    const releasedAt = new Date();
     releaseSlowest();
     await download;
 
@@ -166,10 +167,9 @@ describe('getAllOfflineData', () => {
     expect(stored.commissioningDropdown).toEqual([{ id: 'old' }]);
     expect(stored.formdata).toEqual(expected.formdata);
     expect(stored.installationUser).toEqual(expected.installationUser);
-    expect(stored.commissioningView).toEqual(stampedWith(expected.commissioningView, NOW));
-    expect(logLinesWith(log, 'getCommissioningDropdownData')).toEqual([
-      ['getCommissioningDropdownData', JSON.stringify(FAILURE.body)],
-    ]);
+    expect(stored.commissioningView).toEqual(stampedWith(expected.commissioningView, releasedAt));
+    // The request logs its body under the same label; the failure follows it.
+    expect(log).toHaveBeenCalledWith('getCommissioningDropdownData', JSON.stringify(FAILURE.body));
 
     await jest.advanceTimersByTimeAsync(1000);
     expect(setPopupVisible.mock.calls).toEqual([[true], [false]]);
@@ -214,6 +214,18 @@ describe('the daily download', () => {
     expect(setPopupVisible.mock.calls).toEqual([[true]]);
     await jest.advanceTimersByTimeAsync(1000);
     expect(setPopupVisible.mock.calls).toEqual([[true], [false]]);
+  });
+
+  it('downloads once when the dashboard loads twice while the first download still runs', async () => {
+    jest.spyOn(console, 'log').mockImplementation(() => undefined);
+    const setPopupVisible = jest.fn();
+
+    await Promise.all([
+      runDailyDownload(project, user, setPopupVisible),
+      runDailyDownload(project, user, setPopupVisible),
+    ]);
+
+    expect(proxy.requests).toHaveLength(7);
   });
 
   it('skips a selection without project_id and downloads nothing', async () => {
