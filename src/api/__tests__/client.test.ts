@@ -159,6 +159,28 @@ describe('answers the record server does not give', () => {
     else await expect(send).rejects.toEqual(envelope);
   });
 
+  it.each<[string, () => void, unknown]>([
+    [
+      'reading the stored token',
+      () => {
+        jest.spyOn(secureStorage, 'getItem').mockRejectedValue(new Error('Keychain locked'));
+      },
+      {},
+    ],
+    ['writing the body as JSON', () => undefined, { size: BigInt(1) }],
+  ])(
+    'a failure while %s fails the request with that error, and nothing is sent',
+    async (_name, arrange, inputBody) => {
+      arrange();
+      const failure = await postAPIConnection({ baseApi: echo.baseApi, api: 'getRecords', inputBody }).catch(
+        (error: unknown) => error,
+      );
+      expect(failure).toBeInstanceOf(Error);
+      expect(failure).not.toBeInstanceOf(HttpClientError);
+      expect(echo.requests).toHaveLength(0);
+    },
+  );
+
   it('an error status without a body fails with the HTTP client error naming the status', async () => {
     echo.answerWith(() => ({ status: 502, body: '' }));
     const failure = await postAPIConnection({
