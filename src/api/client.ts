@@ -168,8 +168,17 @@ async function obtainNewToken(baseApi: string, expiredToken: string | null): Pro
     return token;
   } catch (error) {
     standardErrorLog('[Reauthentication] token refresh failed', errorMessage(error));
-    sessionEndedListeners.forEach((listener) => listener());
+    sessionEndedListeners.forEach(notifySessionEnded);
     throw error;
+  }
+}
+
+// A listener's own failure must not change what the waiting requests fail with.
+function notifySessionEnded(listener: () => void): void {
+  try {
+    listener();
+  } catch (error) {
+    standardErrorLog('[Reauthentication] session-ended listener failed', error);
   }
 }
 

@@ -1,4 +1,8 @@
 // Server access: the screens call these request functions and never build a body themselves.
+// The offline download asks for three lists with bodies of their own: `listInstallationForDownload`,
+// `getInstallationFieldNameForDownload` and `getAssignedDropdownDataForDownload`; the screens use
+// `listInstallation`, `getInstallationFieldName` and `getAssignedDropdownData`. `getAllDropdownData` and
+// `listCommissioning` serve both.
 export {
   errorMessage,
   HttpClientError,
