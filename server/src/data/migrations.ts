@@ -203,6 +203,11 @@ CREATE TABLE app_meta (
 );
 `,
   },
+  {
+    version: 2,
+    name: 'index installation items by form item',
+    sql: 'CREATE INDEX installation_items_form_item ON installation_items (form_item_id, installation_id);',
+  },
 ];
 
 /** Applies every migration that the database has not seen yet, each in its own transaction. */

@@ -1,0 +1,52 @@
+import assert from 'node:assert/strict';
+import { after, before, describe, it } from 'node:test';
+
+import { seedBenchmarkProject } from '../src/seed/benchmarkSeed';
+import { DEMO, startTestServer, type TestServer } from './helpers';
+
+describe('the benchmark seed', () => {
+  let server: TestServer;
+  before(async () => {
+    server = await startTestServer({ seedScale: 120 });
+  });
+  after(() => server.close());
+
+  it('builds a large project once, reachable by the demo logins, with consistent quantities', async () => {
+    const { db } = server.context;
+    const project = db.get("SELECT id FROM projects WHERE project_name = 'Benchmark Project 120'");
+    assert.ok(project !== undefined);
+    const projectId = Number(project.id);
+    assert.equal(
+      Number(db.get('SELECT COUNT(*) AS count FROM installations WHERE project_id = ?', [projectId])?.count),
+      120,
+    );
+    const userCount = Number(
+      db.get("SELECT COUNT(*) AS count FROM user_masters WHERE email_id LIKE 'bench.120.%'")?.count,
+    );
+    assert.ok(userCount >= 50);
+    seedBenchmarkProject(server.context, 120);
+    assert.equal(
+      Number(db.get('SELECT COUNT(*) AS count FROM installations WHERE project_id = ?', [projectId])?.count),
+      120,
+    );
+    const drift = db.all(
+      `SELECT a.id FROM item_assignments a WHERE a.project_id = ? AND ABS(a.installed_qty - (
+         SELECT COALESCE(SUM(ii.installed_qty), 0) FROM installation_items ii JOIN installations i ON i.id = ii.installation_id
+          WHERE ii.form_item_id = a.form_item_id AND i.contractor_id = a.contractor_id)) > 1e-9
+          OR ABS(a.assigned_total - a.installed_qty - a.assigned_qty) > 1e-9`,
+      [projectId],
+    );
+    assert.deepEqual(drift, []);
+    const token = await server.login(...DEMO.contractor);
+    const page = await server.post(
+      'getRecords',
+      {
+        modelName: 'installations',
+        whereCondition: { project_id: projectId },
+        pagination: { page: 2, pageSize: 10 },
+      },
+      token,
+    );
+    assert.equal(page.body.data.length, 10);
+  });
+});
