@@ -164,7 +164,12 @@ function toReachableOrigin(listening: string): string {
 }
 
 function signalGroup(child: ChildProcess, signal: NodeJS.Signals): void {
-  if (child.pid === undefined || child.exitCode !== null || child.signalCode !== null) return;
+  if (child.exitCode !== null || child.signalCode !== null) return;
+  killGroup(child, signal);
+}
+
+function killGroup(child: ChildProcess, signal: NodeJS.Signals): void {
+  if (child.pid === undefined) return;
   try {
     process.kill(-child.pid, signal);
   } catch (error) {
@@ -179,6 +184,8 @@ function endProcess(child: ChildProcess): Promise<void> {
     const forceTimer = setTimeout(() => signalGroup(child, 'SIGKILL'), 3000);
     child.once('exit', () => {
       clearTimeout(forceTimer);
+      // Whatever of the group outlived the watchdog (a server still closing its connections) ends now.
+      killGroup(child, 'SIGKILL');
       resolve();
     });
     signalGroup(child, 'SIGCONT');
