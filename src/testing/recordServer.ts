@@ -15,7 +15,11 @@ import { secureStorage } from '../platform/secureStorage';
 //   afterAll(() => server.stop());
 //   it('...', async () => { const lead = await loginAs('lead'); ... });  // token now in the fake secure storage
 //
-// Each server has its own empty data folder (seeded with the demo data on start) and a free port.
+// Each server has its own empty data folder (seeded with the demo data on start) and a free port; a fresh
+// server is up in about a second. Requests go over real HTTP (jest.setup.js gives axios its Node build);
+// Jest's global `fetch` is Expo's stand-in, so a test that fetches a file itself uses `node:http`.
+// Photos are shown from `uploadedFileUrl(filePath)` or an endpoint set's `baseApiUploads`, which follow the
+// server. For body tests that need no records, `startEchoServer` (echoServer.ts) records the raw requests.
 
 /** The seeded demo accounts. */
 export const DEMO_USERS = {
