@@ -61,10 +61,16 @@ export function postEndpoint(
 ): void {
   app.post(
     `/api/${endpoint}`,
-    { bodyLimit: options.bodyLimit },
+    {
+      bodyLimit: options.bodyLimit,
+      // The token is checked before the body is read, so an unauthenticated upload is never buffered.
+      onRequest: async (request: FastifyRequest) => {
+        request.actor = await authenticate(context, request);
+      },
+    },
     async (request: FastifyRequest, reply: FastifyReply) => {
-      const actor = await authenticate(context, request);
-      request.actor = actor;
+      const actor = request.actor;
+      if (actor === null) throw new RequestFailure(401, TOKEN_NOT_VALID);
       const body = request.body;
       const rawKey = request.headers['idempotency-key'];
       if (!options.isIdempotent || rawKey === undefined) {
