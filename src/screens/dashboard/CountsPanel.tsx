@@ -19,17 +19,19 @@ function CountTileView({ tile }: { tile: CountTile }) {
   const { label, color } = countTileLook(tile.name);
   const value = tile.value === null || tile.value === undefined ? '' : String(tile.value);
   return (
-    <View
-      style={[styles.tile, { backgroundColor: color }]}
-      accessible
-      accessibilityLabel={`${label}: ${value}`}
-    >
-      <Text style={styles.value} numberOfLines={1} adjustsFontSizeToFit>
-        {value}
-      </Text>
-      <Text style={styles.label} numberOfLines={2}>
-        {label}
-      </Text>
+    <View style={styles.cell}>
+      <View
+        style={[styles.tile, { backgroundColor: color }]}
+        accessible
+        accessibilityLabel={`${label}: ${value}`}
+      >
+        <Text style={styles.value} numberOfLines={1} adjustsFontSizeToFit>
+          {value}
+        </Text>
+        <Text style={styles.label} numberOfLines={2}>
+          {label}
+        </Text>
+      </View>
     </View>
   );
 }
@@ -60,14 +62,12 @@ const styles = StyleSheet.create({
     flexWrap: 'wrap',
     alignContent: 'flex-start',
     justifyContent: 'flex-start',
-    paddingHorizontal: 12,
-    paddingTop: 8,
-    gap: 10,
+    paddingHorizontal: 11,
+    paddingTop: 6,
   },
+  // Three equal cells a row, whatever the screen width.
+  cell: { width: '33.333%', padding: 5 },
   tile: {
-    flexBasis: '30%',
-    flexGrow: 1,
-    maxWidth: '32%',
     height: 104,
     borderRadius: 14,
     paddingHorizontal: 8,

@@ -163,6 +163,9 @@ export function ProjectHeader({
               onChange={(option) => chooseProject(option as (typeof projects)[number])}
               onCloseModal={onDropdownClosed}
             />
+            <Text style={[styles.hint, { color: theme.LabelText }]}>
+              A new project is downloaded for offline use. Forms and decisions waiting to be sent are kept.
+            </Text>
           </View>
         </View>
       </Modal>
@@ -236,6 +239,7 @@ const styles = StyleSheet.create({
     shadowRadius: 12,
     shadowOffset: { width: 0, height: 4 },
   },
+  hint: { ...textStyles.Content3, fontSize: 13, lineHeight: 19, marginTop: 12 },
   closeButton: {
     position: 'absolute',
     top: 6,
