@@ -131,6 +131,32 @@ describe('commissioning and the dashboard', () => {
     );
   });
 
+  it('answers the commissioning form references with their project and customer', async () => {
+    const answer = await server.post(
+      'getCommissioningForm',
+      {
+        modelName: 'installation_commissioning_list_masters',
+        whereCondition: { type: 2, project_id: riverside },
+        relations: [
+          { module: 'projects', moduleAs: 'project' },
+          { module: 'user_masters', moduleAs: 'customer' },
+        ],
+      },
+      contractor,
+    );
+    assert.equal(answer.body.code, 1);
+    assert.deepEqual(
+      answer.body.data.map((form: { form_name: string }) => form.form_name),
+      ['Array Block A - Commissioning', 'Inverter Station Commissioning'],
+    );
+    for (const form of answer.body.data) {
+      assert.equal(form.type, 2);
+      assert.equal(form.project.project_name, 'Riverside Solar Park');
+      assert.equal(form.customer.first_name, 'Riverside Energy');
+      assert.equal('password_hash' in form.customer, false);
+    }
+  });
+
   it('lists commissionings page by page with their relations', async () => {
     const answer = await server.post(
       'listCommissioning',

@@ -97,6 +97,19 @@ describe('uploads, idempotency keys and answer headers', () => {
     });
   }
 
+  it('checks the token before reading an upload body', async () => {
+    const answer = await server.app.inject({
+      method: 'POST',
+      url: '/api/saveBase64File',
+      headers: { 'content-type': 'application/json' },
+      payload: JSON.stringify([
+        { filePath: '/installations', file: `data:image/png;base64,${'A'.repeat(MAX_BYTES * 4)}` },
+      ]),
+    });
+    assert.equal(answer.statusCode, 401);
+    assert.equal(answer.json().code, 0);
+  });
+
   it('refuses an upload by a user without installation or commissioning rights', async () => {
     const answer = await upload(
       `data:image/png;base64,${placeholderPng([1, 1, 1], 4, 4).toString('base64')}`,

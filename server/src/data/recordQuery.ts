@@ -257,9 +257,13 @@ export function scopeSql(
         params: [actorId],
       };
     case 'colleague':
+      // Oneself, the members of one's projects, and the customers of those projects and their form references.
       return {
-        sql: `(${alias}.id = ? OR ${alias}.id IN (SELECT sc.user_id FROM project_access sc WHERE sc.is_active = 1 AND sc.project_id IN (${ACCESSIBLE_PROJECTS_SQL})))`,
-        params: [actorId, actorId],
+        sql:
+          `(${alias}.id = ? OR ${alias}.id IN (SELECT sc.user_id FROM project_access sc WHERE sc.is_active = 1 AND sc.project_id IN (${ACCESSIBLE_PROJECTS_SQL}))` +
+          ` OR ${alias}.id IN (SELECT sp.customer_id FROM projects sp WHERE sp.id IN (${ACCESSIBLE_PROJECTS_SQL}))` +
+          ` OR ${alias}.id IN (SELECT sf.customer_id FROM installation_commissioning_list_masters sf WHERE sf.project_id IN (${ACCESSIBLE_PROJECTS_SQL})))`,
+        params: [actorId, actorId, actorId, actorId],
       };
     case 'reference':
       return { sql: '1 = 1', params: [] };
