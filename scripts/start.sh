@@ -9,7 +9,8 @@ export EXPO_OFFLINE=1 EXPO_NO_TELEMETRY=1
 port="${FIELDVANE_PORT:-8080}"
 export EXPO_PUBLIC_API_URL="${EXPO_PUBLIC_API_URL:-http://localhost:${port}/api/}"
 echo "Building the web app for ${EXPO_PUBLIC_API_URL} ..."
-npx expo export -p web --output-dir dist >/dev/null
+# --clear: Metro's cache does not key on EXPO_PUBLIC_ values, so a cached build may carry another address.
+npx expo export -p web --output-dir dist --clear >/dev/null
 
 echo "Starting the record server: open http://localhost:${port}"
 export FIELDVANE_WEB_DIR="$PWD/dist" FIELDVANE_PORT="$port"

@@ -1,0 +1,197 @@
+// The end-to-end scenario in Debian's Chromium against a fresh record server that serves a web build pointed at
+// it: fresh start, log in, the dashboard of a demo project, a switch of project, offline, log out.
+const assert = require('node:assert/strict');
+const fs = require('node:fs');
+const path = require('node:path');
+
+const {
+  ROOT,
+  buildWebApp,
+  findFreePort,
+  launchChromium,
+  makeTempDir,
+  startRecordServer,
+} = require('./harness');
+
+const LOGIN = { email: 'lead@fieldvane.test', password: 'fieldvane-lead', firstName: 'Lena' };
+const TILE_LABELS = [
+  'Complete Installations',
+  'Pending Installations',
+  'Approved Installations',
+  'Rejected Installations',
+  'Total Installations',
+];
+const STEP_TIMEOUT_MS = 20_000;
+const OUTPUT_DIR = path.join(ROOT, 'e2e', 'output');
+const SCREENSHOT = path.join(ROOT, 'docs', 'dashboard.png');
+
+/** Waits until no element shows `text` (several popups may show it at once). */
+async function waitUntilGone(page, text, timeout) {
+  await page.waitForFunction(
+    (wanted) => ![...document.querySelectorAll('div')].some((element) => element.textContent === wanted),
+    text,
+    { timeout },
+  );
+}
+
+function step(title) {
+  console.log(`[e2e] ${title}`);
+}
+
+/** The count shown on each tile, by label, read from the tiles' accessible names ("Label: 3"). */
+async function readTiles(page) {
+  const tiles = {};
+  for (const label of TILE_LABELS) {
+    const tile = page.getByLabel(new RegExp(`^${label}: \\d+$`));
+    await tile.waitFor({ timeout: STEP_TIMEOUT_MS });
+    const name = await tile.getAttribute('aria-label');
+    tiles[label] = Number(name.slice(label.length + 2));
+  }
+  return tiles;
+}
+
+// Every labelled button of the dashboard that is not one of the screen's own controls is an assigned-item card.
+const CONTROL_LABELS = /^(Log Out|Open menu|Hello .*|Switch project.*|Close.*|.+: \d+)$/;
+
+/** The titles (item codes) of the assigned-item cards, in order. */
+async function readItemCodes(page) {
+  await page.waitForFunction(
+    (pattern) =>
+      [...document.querySelectorAll('[role="button"][aria-label]')].some(
+        (element) => !new RegExp(pattern).test(element.getAttribute('aria-label')),
+      ),
+    CONTROL_LABELS.source,
+    { timeout: STEP_TIMEOUT_MS },
+  );
+  return page.evaluate(
+    (pattern) =>
+      [...document.querySelectorAll('[role="button"][aria-label]')]
+        .map((element) => element.getAttribute('aria-label'))
+        .filter((label) => !new RegExp(pattern).test(label)),
+    CONTROL_LABELS.source,
+  );
+}
+
+async function selectedProjectName(page) {
+  const control = page.getByRole('button', { name: /^Switch project, / });
+  await control.waitFor({ timeout: STEP_TIMEOUT_MS });
+  return (await control.getAttribute('aria-label')).replace(/^Switch project, /, '');
+}
+
+async function runScenario(page, context) {
+  step('fresh start: the splash screen, then the login screen');
+  await page.getByLabel('Fieldvane logo').waitFor({ timeout: STEP_TIMEOUT_MS });
+  const email = page.getByPlaceholder('Enter your email');
+  await email.waitFor({ timeout: STEP_TIMEOUT_MS });
+  const logIn = page.getByRole('button', { name: 'Log In' });
+  assert.equal(await logIn.isDisabled(), true, '"Log In" is disabled on an empty form');
+
+  step('log in with a demo login');
+  await email.fill(LOGIN.email);
+  await page.getByPlaceholder('Enter your password').fill(LOGIN.password);
+  await logIn.click();
+  await page.getByText(`Hello ${LOGIN.firstName}`).waitFor({ timeout: STEP_TIMEOUT_MS });
+
+  step('the dashboard shows the demo project, its counts and assigned items');
+  const firstProject = await selectedProjectName(page);
+  // The first visit downloads the project for offline use behind a popup; the dashboard is read after it.
+  await waitUntilGone(page, 'Setting Up Offline Data', 60_000);
+  const firstTiles = await readTiles(page);
+  const firstItems = await readItemCodes(page);
+  assert.ok(firstTiles['Total Installations'] > 0, `${firstProject} has installations`);
+  assert.ok(firstItems.length > 0, `${firstProject} has assigned items`);
+  fs.mkdirSync(path.dirname(SCREENSHOT), { recursive: true });
+  await page.screenshot({ path: SCREENSHOT });
+  const firstCard = page.getByRole('button', { name: firstItems[0], exact: true });
+  const closedHeight = (await firstCard.boundingBox()).height;
+  await firstCard.click();
+  await page.waitForFunction(
+    ([label, closed]) =>
+      document.querySelector(`[role="button"][aria-label="${label}"]`).getBoundingClientRect().height >
+      closed + 10,
+    [firstItems[0], closedHeight],
+    { timeout: STEP_TIMEOUT_MS },
+  );
+  await firstCard.click();
+
+  step('switch to the other project');
+  await page.getByRole('button', { name: /^Switch project, / }).click();
+  await page.getByRole('button', { name: 'Select Project' }).click();
+  const options = await page.getByTestId('options-list').getByRole('button').allTextContents();
+  const secondProject = options.map((text) => text.trim()).find((text) => text && text !== firstProject);
+  assert.ok(secondProject, `the demo login sees a second project besides ${firstProject}`);
+  await page.getByTestId('options-list').getByRole('button', { name: secondProject, exact: true }).click();
+  await page
+    .getByRole('button', { name: `Switch project, ${secondProject}` })
+    .waitFor({ timeout: STEP_TIMEOUT_MS });
+  await waitUntilGone(page, 'Setting Up Offline Data', 60_000);
+  const secondTiles = await readTiles(page);
+  const secondItems = await readItemCodes(page);
+  assert.notDeepEqual(
+    { tiles: secondTiles, items: secondItems },
+    { tiles: firstTiles, items: firstItems },
+    'the dashboard follows the chosen project',
+  );
+
+  step('offline: the dashboard still shows the stored data');
+  await context.setOffline(true);
+  await page.getByRole('button', { name: `Switch project, ${secondProject}` }).click();
+  await page
+    .getByText('You are currently offline. Please connect to the internet to switch projects.')
+    .waitFor({ timeout: STEP_TIMEOUT_MS });
+  assert.deepEqual(await readTiles(page), secondTiles, 'offline counts are the stored counts');
+  assert.deepEqual(await readItemCodes(page), secondItems, 'offline items are the stored items');
+
+  step('log out');
+  await page.getByRole('button', { name: `Hello ${LOGIN.firstName}, open menu` }).click();
+  await page.getByRole('button', { name: 'Log Out' }).click();
+  await page.getByText('Are you sure you want to log out?').waitFor({ timeout: STEP_TIMEOUT_MS });
+  const ok = page.getByRole('button', { name: 'OK', exact: true });
+  await ok.click();
+  await page.getByPlaceholder('Enter your email').waitFor({ timeout: STEP_TIMEOUT_MS });
+  await context.setOffline(false);
+}
+
+async function main() {
+  const port = await findFreePort();
+  const origin = `http://localhost:${port}`;
+  const workDir = makeTempDir('fieldvane-e2e-');
+  fs.mkdirSync(OUTPUT_DIR, { recursive: true });
+
+  step(`building the web app for ${origin}/api/`);
+  const webDir = path.join(workDir, 'web');
+  buildWebApp(`${origin}/api/`, webDir);
+
+  step('starting a fresh record server');
+  const server = await startRecordServer({
+    port,
+    dataDir: path.join(workDir, 'data'),
+    webDir,
+    logFile: path.join(OUTPUT_DIR, 'server.log'),
+  });
+  const browser = await launchChromium();
+  let page;
+  try {
+    const context = await browser.newContext({ viewport: { width: 390, height: 844 } });
+    await context.grantPermissions(['geolocation'], { origin });
+    page = await context.newPage();
+    const pageErrors = [];
+    page.on('pageerror', (error) => pageErrors.push(error.message));
+    await page.goto(`${origin}/`);
+    await runScenario(page, context);
+    assert.deepEqual(pageErrors, [], 'the page raised no uncaught errors');
+    step('passed');
+  } catch (error) {
+    if (page) await page.screenshot({ path: path.join(OUTPUT_DIR, 'failure.png') }).catch(() => undefined);
+    throw error;
+  } finally {
+    await browser.close();
+    server.stop();
+    fs.rmSync(workDir, { recursive: true, force: true });
+  }
+}
+
+main().catch((error) => {
+  console.error('[e2e] failed:', error);
+  process.exitCode = 1;
+});
