@@ -163,6 +163,8 @@ describe('the installation cycle', () => {
     assert.equal(record.form_name, 'DC Cabling - Blocks A-B');
     assert.equal(record.order, null);
     assert.equal(record.list_details[0].installed_qty, 100);
+    assert.equal(record.list_details[0].already_installed_qty, 100);
+    assert.equal(record.list_details[1].installed_qty, 10);
     assert.equal(record.list_details[0].assigned_qty, before.list_details[0].assigned_qty);
     assert.equal(record.installations.installation_no, 'INST-123456');
     assert.deepEqual(record.installations.installationAssignedToUserDetail, {

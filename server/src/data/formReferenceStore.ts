@@ -40,8 +40,8 @@ function detailRows(db: Db, formIds: readonly number[], contractorId: number): D
 
 /**
  * The item details of form references with one contractor's quantities. With `installation`, the quantities
- * are seen from that installation: its own quantity is `installed_qty` and is counted back into what is
- * still assigned, so an edit can enter it again.
+ * are seen from that installation: its own quantity is `installed_qty` and `already_installed_qty`, and is
+ * counted back into what is still assigned, so an edit can enter it again.
  */
 export function listDetails(
   db: Db,
@@ -63,7 +63,9 @@ export function listDetails(
     const mine = own.get(row.form_item_id);
     const ownQuantity = mine === undefined ? 0 : Number(mine.installed_qty);
     const assigned = Number(row.contractor_assigned ?? 0) + ownQuantity;
-    const alreadyInstalled = Number(row.contractor_installed ?? 0) - ownQuantity;
+    // Seen from an installation, "already installed" is what this installation installed: the details view
+    // shows it as the installed quantity and the edit dialog starts from it.
+    const alreadyInstalled = installation === undefined ? Number(row.contractor_installed ?? 0) : ownQuantity;
     const othersInstalled = Number(row.total_installed) - ownQuantity;
     const detail: OutRecord = {
       form_item_id: row.form_item_id,
