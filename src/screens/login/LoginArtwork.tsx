@@ -1,4 +1,11 @@
+import { Platform } from 'react-native';
 import Svg, { Circle, Defs, G, LinearGradient, Path, Rect, Stop, Text as SvgText } from 'react-native-svg';
+
+const WORDMARK_FONT = Platform.select({
+  ios: 'Helvetica Neue',
+  android: 'sans-serif-medium',
+  default: 'Helvetica, Arial, sans-serif',
+});
 
 /** The login screen's poster: a project site at dawn, installed masts in a field and a weather vane. */
 export function LoginPoster() {
@@ -80,7 +87,7 @@ export function FieldvaneWordmark() {
       <Path d="M15 23 L25 28 L25 32 L15 37 L19 30 Z" fill="#ffffff" />
       <Path d="M8 62 Q40 50 72 62" stroke="#ffffff" strokeWidth="3" fill="none" />
       <Path d="M8 70 Q40 59 72 70" stroke="#ffffff" strokeWidth="3" fill="none" opacity="0.6" />
-      <SvgText x="90" y="53" fontSize="38" fontWeight="700" fill="#006eb9">
+      <SvgText x="90" y="53" fontSize="38" fontWeight="700" fontFamily={WORDMARK_FONT} fill="#006eb9">
         Fieldvane
       </SvgText>
     </Svg>

@@ -180,6 +180,22 @@ describe('dashboard online', () => {
     await waitFor(async () => expect(await getCount()).toEqual([]));
     expect(store.getState().isLoading).toBe(false);
   });
+  it('loads the new project at once after a switch and keeps its copy after the tables are emptied', async () => {
+    const next = projects[1];
+    const nextItems = (await getDashBoardData({ project_id: next.project_id, contractor_id: login.user.id }))
+      .data as AssignedItem[];
+    await renderDashboard();
+    await waitFor(() => expect(store.getState().isLoading).toBe(false));
+
+    await fireEvent.press(screen.getByRole('button', { name: `Switch project, ${project.project_name}` }));
+    await fireEvent.press(await screen.findByRole('button', { name: 'Select Project' }));
+    await fireEvent.press(await screen.findByRole('button', { name: next.project_name }));
+
+    await waitFor(() => expect(itemCard(nextItems[0])).toBeTruthy());
+    await waitFor(() => expect(screen.queryByText('Setting Up Offline Data')).toBeNull(), { timeout: 5000 });
+    expect(await getStoredDashboardArray()).toEqual(nextItems);
+    expect((await getCount()).length).toBeGreaterThan(0);
+  });
 });
 
 describe('dashboard search online', () => {
