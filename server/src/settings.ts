@@ -72,7 +72,7 @@ export function loadSettings(
       readInteger(env.FIELDVANE_TOKEN_TTL_SECONDS, 43200, 'FIELDVANE_TOKEN_TTL_SECONDS') || 43200,
     refreshWindowSeconds: 7 * 24 * 3600,
     shouldSeed: (env.FIELDVANE_SEED ?? '').trim().toLowerCase() !== 'off',
-    seedScale: readSeedScale(argv),
+    seedScale: readSeedScale(argv) || readInteger(env.FIELDVANE_SEED_SCALE, 0, 'FIELDVANE_SEED_SCALE'),
     webDir: env.FIELDVANE_WEB_DIR?.trim() ? path.resolve(env.FIELDVANE_WEB_DIR) : undefined,
     corsOrigins: [EXPO_DEV_ORIGIN, ...extraOrigins],
     maxUploadBytes: 10 * 1024 * 1024,

@@ -1,0 +1,66 @@
+import assert from 'node:assert/strict';
+import path from 'node:path';
+import { describe, it } from 'node:test';
+
+import { EXPO_DEV_ORIGIN, loadSettings, readSeedScale } from '../src/settings';
+
+describe('settings', () => {
+  it('has the documented defaults', () => {
+    const settings = loadSettings({}, []);
+    assert.equal(settings.host, '127.0.0.1');
+    assert.equal(settings.port, 8080);
+    assert.equal(settings.dataDir, path.resolve(__dirname, '..', 'data'));
+    assert.equal(settings.jwtSecret, undefined);
+    assert.equal(settings.tokenTtlSeconds, 43200);
+    assert.equal(settings.shouldSeed, true);
+    assert.equal(settings.seedScale, 0);
+    assert.equal(settings.webDir, undefined);
+    assert.deepEqual(settings.corsOrigins, [EXPO_DEV_ORIGIN]);
+  });
+
+  it('reads every setting from the environment', () => {
+    const settings = loadSettings(
+      {
+        FIELDVANE_HOST: '0.0.0.0',
+        FIELDVANE_PORT: '0',
+        FIELDVANE_DATA_DIR: '/tmp/fv',
+        FIELDVANE_JWT_SECRET: 's3cret',
+        FIELDVANE_TOKEN_TTL_SECONDS: '60',
+        FIELDVANE_SEED: 'OFF',
+        FIELDVANE_WEB_DIR: '/tmp/web',
+        FIELDVANE_CORS_ORIGINS: 'https://a.test, https://b.test',
+        FIELDVANE_SEED_SCALE: '300',
+      },
+      [],
+    );
+    assert.deepEqual(
+      [
+        settings.host,
+        settings.port,
+        settings.dataDir,
+        settings.jwtSecret,
+        settings.tokenTtlSeconds,
+        settings.shouldSeed,
+      ],
+      ['0.0.0.0', 0, '/tmp/fv', 's3cret', 60, false],
+    );
+    assert.equal(settings.webDir, '/tmp/web');
+    assert.deepEqual(settings.corsOrigins, [EXPO_DEV_ORIGIN, 'https://a.test', 'https://b.test']);
+    assert.equal(settings.seedScale, 300);
+  });
+
+  for (const [argv, scale] of [
+    [['--seed-scale', '5000'], 5000],
+    [['--seed-scale=20'], 20],
+    [[], 0],
+  ] as const) {
+    it(`reads ${JSON.stringify(argv)} as seed scale ${scale}`, () => {
+      assert.equal(readSeedScale(argv), scale);
+    });
+  }
+
+  it('refuses a bad port and a bad seed scale', () => {
+    assert.throws(() => loadSettings({ FIELDVANE_PORT: 'eighty' }, []));
+    assert.throws(() => readSeedScale(['--seed-scale', 'lots']));
+  });
+});
