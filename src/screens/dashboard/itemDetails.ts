@@ -14,8 +14,7 @@ export function detailRows(itemDetails: unknown): DetailRow[] {
   if (itemDetails === null || typeof itemDetails !== 'object') return [];
   return Object.entries(itemDetails).map(([key, value]) => {
     const label = FormatLabelKey(key);
-    const shown =
-      label === 'Date' ? convertDateFormatWise({ date: value as string | number }) : showValue(value);
+    const shown = label === 'Date' ? convertDateFormatWise({ date: value }) : showValue(value);
     return { label, value: shown };
   });
 }

@@ -133,7 +133,7 @@ export function useDashboard(isFocused: boolean) {
       if (counts === countsTicket.current) setTiles(storedTiles as CountTile[]);
       setCountsExpanded(true);
     } catch (error) {
-      standardLog(error, 'Error fetching and synchronizing data:');
+      standardErrorLog('Error fetching and synchronizing data:', error);
     }
   }, []);
 
@@ -218,7 +218,7 @@ export function useDashboard(isFocused: boolean) {
         setItems(toShown(stored));
         fullList.current = stored;
       } catch (error) {
-        standardLog(error, 'Error fetching and synchronizing data:');
+        standardErrorLog('Error fetching and synchronizing data:', error);
       }
     },
     [isOnline, projectId, user],

@@ -109,7 +109,7 @@ export function ProjectHeader({
                 accessibilityIgnoresInvertColors
               />
             ) : (
-              <Text style={[styles.initials, { color: theme.Background }]}>{initials}</Text>
+              <Text style={[styles.initials, { color: theme.PrimaryText }]}>{initials}</Text>
             )}
           </Pressable>
         )}

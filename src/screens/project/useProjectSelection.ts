@@ -3,7 +3,7 @@ import { useCallback, useEffect, useRef, useState } from 'react';
 import { useStore } from 'react-redux';
 
 import { getProjectsList } from '../../api/authRequests';
-import { standardErrorLog, standardLog } from '../../app/helpers/log';
+import { standardErrorLog } from '../../app/helpers/log';
 import {
   errorPopupData,
   hasProjectSelection,
@@ -123,7 +123,7 @@ export function useProjectSelection(isFocused: boolean): ProjectSelectionState {
         dispatch(setProjectSelection(stored[0]));
       }
     } catch (error) {
-      standardLog(error, 'Error fetching data:');
+      standardErrorLog('Error fetching data:', error);
     }
   }, [dispatch, store]);
 
