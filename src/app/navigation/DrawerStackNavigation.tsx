@@ -1,7 +1,7 @@
 import { MaterialCommunityIcons } from '@expo/vector-icons';
 import { createDrawerNavigator } from '@react-navigation/drawer';
 import { useState, type ComponentType } from 'react';
-import { Platform } from 'react-native';
+import { Platform, useWindowDimensions } from 'react-native';
 
 import { useAppSelector } from '../store';
 import { CurrentThemeProvider } from '../theme';
@@ -12,6 +12,9 @@ import type { DrawerParamList } from './navigationTypes';
 import { registeredSectionStacks, type SectionStacks } from './sectionStacks';
 
 const Drawer = createDrawerNavigator<DrawerParamList>();
+
+/** On a wide browser window 80 % of the width would be most of the screen; the panel stops at this width. */
+const MAX_DRAWER_WIDTH = 360;
 
 /** Props of the drawer; tests hand in stacks of their own. */
 export type DrawerStackNavigationProps = {
@@ -27,6 +30,8 @@ export function DrawerStackNavigation({
   homeStack = HomeStackScreen,
 }: DrawerStackNavigationProps) {
   const theme = CurrentThemeProvider();
+  const { width } = useWindowDimensions();
+  const drawerWidth = Math.min(width * 0.8, MAX_DRAWER_WIDTH);
   const currentUser = useAppSelector((state) => state.userData);
   // The access flags are taken once, when the drawer is first shown; a new login builds it anew.
   const [entries] = useState(() => visibleDrawerEntries(currentUser, sectionStacks));
@@ -40,7 +45,7 @@ export function DrawerStackNavigation({
         drawerType: 'slide',
         swipeEnabled: false,
         overlayColor: 'rgba(0, 0, 0, 0.25)',
-        drawerStyle: { width: '80%', backgroundColor: theme.Background },
+        drawerStyle: { width: drawerWidth, backgroundColor: theme.Background },
         drawerActiveBackgroundColor: theme.PrimaryColor,
         drawerActiveTintColor: '#FFFFFF',
         drawerInactiveTintColor: theme.PrimaryText,

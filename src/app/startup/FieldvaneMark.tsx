@@ -1,4 +1,4 @@
-import Svg, { Circle, G, Path, Rect } from 'react-native-svg';
+import Svg, { Circle, ClipPath, Defs, G, Path, Rect } from 'react-native-svg';
 
 /** Props of the Fieldvane mark. */
 export type FieldvaneMarkProps = {
@@ -10,19 +10,22 @@ export type FieldvaneMarkProps = {
 export function FieldvaneMark({ size }: FieldvaneMarkProps) {
   return (
     <Svg width={size} height={size} viewBox="0 0 100 100" accessibilityLabel="Fieldvane logo">
-      <Rect x="0" y="0" width="100" height="100" rx="22" fill="#006eb9" />
-      <Path d="M8 74 Q50 60 92 74 L92 100 L8 100 Z" fill="#0098DD" opacity="0.55" />
-      <Path d="M4 80 Q50 67 96 80" stroke="#FFFFFF" strokeWidth="3" fill="none" opacity="0.8" />
-      <Path d="M4 88 Q50 76 96 88" stroke="#FFFFFF" strokeWidth="3" fill="none" opacity="0.6" />
-      <Path d="M4 96 Q50 85 96 96" stroke="#FFFFFF" strokeWidth="3" fill="none" opacity="0.4" />
-      <Rect x="47.5" y="22" width="5" height="50" rx="2.5" fill="#FFFFFF" />
-      <G>
-        <Path d="M24 34 L70 34 L70 29 L82 37 L70 45 L70 40 L24 40 Z" fill="#FFFFFF" />
-        <Path d="M18 28 L30 34 L30 40 L18 46 L23 37 Z" fill="#FFFFFF" />
+      <Defs>
+        <ClipPath id="markTile">
+          <Rect x="0" y="0" width="100" height="100" rx="22" />
+        </ClipPath>
+      </Defs>
+      <G clipPath="url(#markTile)">
+        <Rect x="0" y="0" width="100" height="100" fill="#006eb9" />
+        <Path d="M0 72 Q50 58 100 72 L100 100 L0 100 Z" fill="#0098DD" />
+        <Path d="M-4 80 Q50 66 104 80" stroke="#FFFFFF" strokeWidth="3" fill="none" opacity="0.85" />
+        <Path d="M-4 89 Q50 76 104 89" stroke="#FFFFFF" strokeWidth="3" fill="none" opacity="0.6" />
+        <Path d="M-4 98 Q50 86 104 98" stroke="#FFFFFF" strokeWidth="3" fill="none" opacity="0.35" />
       </G>
-      <Circle cx="50" cy="20" r="5" fill="#FFFFFF" />
-      <Path d="M42 58 L58 58" stroke="#FFFFFF" strokeWidth="3" strokeLinecap="round" />
-      <Path d="M45 52 L55 52" stroke="#FFFFFF" strokeWidth="3" strokeLinecap="round" />
+      <Rect x="47.5" y="24" width="5" height="44" rx="2.5" fill="#FFFFFF" />
+      <Path d="M26 35 L68 35 L68 29.5 L81 38 L68 46.5 L68 41 L26 41 Z" fill="#FFFFFF" />
+      <Path d="M17 28 L31 35 L31 41 L17 48 L23 38 Z" fill="#FFFFFF" />
+      <Circle cx="50" cy="21" r="5" fill="#FFFFFF" />
     </Svg>
   );
 }

@@ -22,6 +22,11 @@ export async function openDrawer(): Promise<void> {
   });
 }
 
+/** For tests: the route names of the outermost navigator's history, oldest first. */
+export function rootRouteNames(): string[] {
+  return navigationRef.getRootState()?.routes.map((route) => route.name) ?? [];
+}
+
 /** For tests: renders navigators inside the root's layers (theme, store, navigation, the error popup). */
 export async function renderInNavigation(store: AppStore, navigators: ReactElement) {
   return render(
