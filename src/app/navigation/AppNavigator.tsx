@@ -4,16 +4,21 @@ import { useEffect } from 'react';
 import { LoginScreen } from '../../screens/login/LoginScreen';
 import { SplashScreen } from '../startup/SplashScreen';
 import { useNetworkStatus } from '../startup/networkStatus';
+import { useSessionEndedNotice } from '../startup/sessionEndedNotice';
 import { networkStatus, useAppDispatch } from '../store';
 import { DrawerStackNavigation } from './DrawerStackNavigation';
 import type { RootStackParamList } from './navigationTypes';
 
 const RootStack = createNativeStackNavigator<RootStackParamList>();
 
-/** The root stack: splash, login and the drawer; it feeds the record server's reachability into the store. */
+/**
+ * The root stack: splash, login and the drawer. It feeds the record server's reachability into the store and
+ * tells the user when the session has ended.
+ */
 export function AppNavigator() {
   const dispatch = useAppDispatch();
   const reachability = useNetworkStatus();
+  useSessionEndedNotice();
 
   useEffect(() => {
     dispatch(networkStatus(reachability));
