@@ -97,7 +97,7 @@ export function ProjectHeader({
         ) : (
           <Pressable
             accessibilityRole="button"
-            accessibilityLabel="Open menu"
+            accessibilityLabel="Profile picture, open menu"
             hitSlop={6}
             onPress={openDrawer}
             style={[styles.avatar, { backgroundColor: theme.PlaceholderColor }]}
