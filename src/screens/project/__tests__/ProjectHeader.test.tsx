@@ -1,7 +1,12 @@
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, jest } from '@jest/globals';
 import AsyncStorage from '@react-native-async-storage/async-storage';
-import { fireEvent, screen, waitFor } from '@testing-library/react-native';
-import { View } from 'react-native';
+import { createDrawerNavigator, useDrawerStatus } from '@react-navigation/drawer';
+import { NavigationContainer } from '@react-navigation/native';
+import { createNativeStackNavigator } from '@react-navigation/native-stack';
+import { fireEvent, render, screen, waitFor } from '@testing-library/react-native';
+import { Text, View } from 'react-native';
+import { SafeAreaProvider } from 'react-native-safe-area-context';
+import { Provider } from 'react-redux';
 
 import { getProjectsList } from '../../../api/authRequests';
 import { PROJECT_DATA_KEY } from '../../../app/storageKeys';
@@ -23,6 +28,7 @@ import {
 } from '../../../database';
 import { openTestDatabase } from '../../../database/testing';
 import { loginAs, type RecordServer, startRecordServer } from '../../../testing/recordServer';
+import { headerOptions } from '../headerOptions';
 import { OFFLINE_SWITCH_MESSAGE } from '../useProjectSelection';
 import { type ForwardingProxy, startForwardingProxy } from '../testSupport/forwardingProxy';
 import { renderHomeStack } from '../testSupport/renderHomeStack';
@@ -36,6 +42,10 @@ let login: Awaited<ReturnType<typeof loginAs>>;
 let projects: ProjectRecord[];
 let store: AppStore;
 
+const SAFE_AREA = {
+  frame: { x: 0, y: 0, width: 390, height: 844 },
+  insets: { top: 0, left: 0, right: 0, bottom: 0 },
+};
 const QUEUED_FORM = { project_id: 1, field_name: 'Waiting offline', installation_no: 'INST-000042' };
 const STALE_FORM_REFERENCE = { id: 'stale', form_name: 'Previous project form' };
 
@@ -153,5 +163,50 @@ describe('project header', () => {
     expect(screen.queryByRole('button', { name: 'Select Project' })).toBeNull();
     expect(await AsyncStorage.getItem(PROJECT_DATA_KEY)).toBeNull();
     expect(proxy.requests).toHaveLength(0);
+  });
+});
+
+describe('project header in the drawer', () => {
+  const Drawer = createDrawerNavigator();
+  const Stack = createNativeStackNavigator();
+
+  function DrawerStatus() {
+    return <Text>{`Drawer ${useDrawerStatus()}`}</Text>;
+  }
+
+  function HomeStack() {
+    return (
+      <Stack.Navigator>
+        <Stack.Screen
+          name="HomeScreenStack"
+          component={EmptyScreen}
+          options={({ navigation }) =>
+            headerOptions({ navigation, isBackButtonVisible: false, isProjectSelectionVisible: true })
+          }
+        />
+      </Stack.Navigator>
+    );
+  }
+
+  it.each([['avatar'], ['greeting']])('opens the drawer from the %s', async (control) => {
+    const name =
+      control === 'avatar' ? 'Profile picture, open menu' : `Hello ${login.user.first_name}, open menu`;
+    store.dispatch(networkStatus(false));
+    await render(
+      <SafeAreaProvider initialMetrics={SAFE_AREA}>
+        <Provider store={store}>
+          <NavigationContainer>
+            <Drawer.Navigator drawerContent={() => <DrawerStatus />}>
+              <Drawer.Screen name="HomeScreen" component={HomeStack} options={{ headerShown: false }} />
+            </Drawer.Navigator>
+          </NavigationContainer>
+        </Provider>
+      </SafeAreaProvider>,
+    );
+    expect(screen.getByText('Drawer closed')).toBeTruthy();
+
+    await fireEvent.press(screen.getByRole('button', { name }));
+
+    expect(await screen.findByText('Drawer open')).toBeTruthy();
   });
 });
