@@ -88,7 +88,8 @@ describe('project header', () => {
 
     expect(screen.getByText(`Hello ${login.user.first_name}`)).toBeTruthy();
     const initials = `${login.user.first_name?.[0]}${login.user.last_name?.[0]}`.toUpperCase();
-    if (!login.user.photo) expect(screen.getByText(initials)).toBeTruthy();
+    expect(login.user.photo).toBeFalsy();
+    expect(screen.getByText(initials)).toBeTruthy();
     await waitFor(() => expect(store.getState().projectData).toEqual(projects));
   });
 
@@ -146,6 +147,26 @@ describe('project header', () => {
       timeout: 5000,
     });
     expect(await getInstallationSaveForm()).toEqual([expect.objectContaining(QUEUED_FORM)]);
+  });
+
+  it('downloads again when the already selected project is chosen', async () => {
+    store.dispatch(setProjectSelection(projects[0]));
+    await renderHomeStack(store, EmptyScreen);
+    await waitFor(() => expect(requestsTo('UserWiseProjectListing')).toHaveLength(1));
+    await insertDropdownArray([STALE_FORM_REFERENCE]);
+
+    await fireEvent.press(
+      screen.getByRole('button', { name: `Switch project, ${projects[0].project_name}` }),
+    );
+    await fireEvent.press(await screen.findByRole('button', { name: 'Select Project' }));
+    await fireEvent.press(await screen.findByRole('button', { name: projects[0].project_name }));
+
+    await waitFor(() => expect(requestsTo('getFormDropdown')).toHaveLength(1));
+    await waitFor(() => expect(screen.queryByText('Setting Up Offline Data')).toBeNull(), {
+      timeout: 5000,
+    });
+    expect(await getStoredDropdownArray()).not.toContainEqual(STALE_FORM_REFERENCE);
+    expect(store.getState().projectSelectionData).toEqual(projects[0]);
   });
 
   it('offline, takes the first stored project without storing it and refuses to switch', async () => {
