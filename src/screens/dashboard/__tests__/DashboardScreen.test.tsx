@@ -229,6 +229,24 @@ describe('dashboard search online', () => {
     expect(searches.map((request) => JSON.parse(request.body).search.searchKeyword)).toEqual([text, '']);
   });
 
+  it('switches to the stored data and expands the counts when the connection drops', async () => {
+    await renderDashboard();
+    await waitFor(() => expect(store.getState().isLoading).toBe(false));
+    await waitFor(async () => expect(await getStoredDashboardArray()).toEqual(serverItems));
+    await fireEvent.changeText(screen.getByPlaceholderText('Please enter a search term'), 'zzz-none');
+    await waitFor(() => expect(screen.getByText('No assigned items available')).toBeTruthy());
+    expect(screen.queryByText(countTileLook('total_installations').label)).toBeNull();
+
+    await act(async () => {
+      store.dispatch(networkStatus(false));
+    });
+
+    await waitFor(() =>
+      expect(screen.getAllByRole('button', { expanded: false })).toHaveLength(serverItems.length),
+    );
+    expect(screen.getByText(countTileLook('total_installations').label)).toBeTruthy();
+  });
+
   it('ends with the answer for the current text when an earlier answer arrives last', async () => {
     await renderDashboard();
     await waitFor(() => expect(store.getState().isLoading).toBe(false));
