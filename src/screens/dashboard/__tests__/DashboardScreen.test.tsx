@@ -114,7 +114,10 @@ beforeEach(async () => {
   jest.spyOn(console, 'log').mockImplementation(() => undefined);
 });
 
-afterEach(() => {
+afterEach(async () => {
+  jest.useRealTimers();
+  // Downloads a test started end before the next test opens its database.
+  await proxy.settle();
   jest.restoreAllMocks();
 });
 

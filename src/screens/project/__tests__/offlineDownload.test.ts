@@ -107,8 +107,9 @@ beforeEach(async () => {
   jest.useFakeTimers({ doNotFake: ['nextTick', 'setImmediate', 'queueMicrotask'], now: NOW });
 });
 
-afterEach(() => {
+afterEach(async () => {
   jest.useRealTimers();
+  await proxy.settle();
   jest.restoreAllMocks();
 });
 

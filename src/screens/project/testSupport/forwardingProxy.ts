@@ -14,8 +14,14 @@ export type ForwardingProxy = {
   requests: ProxiedRequest[];
   /** Decides per request; requests the rule leaves alone go straight through. */
   setRule(rule: (request: ProxiedRequest) => ProxyRule): void;
+  /** Resolves once no request has been in flight for `quietMs`, so a test's leftover work ends with it. */
+  settle(quietMs?: number): Promise<void>;
   stop(): Promise<void>;
 };
+
+// Captured at load: tests that fake the clock must not stop the proxy's own waiting.
+const realSetTimeout = globalThis.setTimeout;
+const realNow = Date.now;
 
 /**
  * For tests: starts a proxy on a free port that forwards to the record server at `targetOrigin` and points
@@ -25,9 +31,16 @@ export async function startForwardingProxy(targetOrigin: string): Promise<Forwar
   const target = new URL(targetOrigin);
   const requests: ProxiedRequest[] = [];
   let rule: (request: ProxiedRequest) => ProxyRule = () => undefined;
+  let inFlight = 0;
+  let lastActivity = realNow();
 
   const server = createServer((incoming, outgoing) => {
     const chunks: Buffer[] = [];
+    inFlight += 1;
+    outgoing.on('close', () => {
+      inFlight -= 1;
+      lastActivity = realNow();
+    });
     incoming.on('data', (chunk: Buffer) => chunks.push(chunk));
     incoming.on('end', () => {
       const body = Buffer.concat(chunks);
@@ -71,6 +84,12 @@ export async function startForwardingProxy(targetOrigin: string): Promise<Forwar
     requests,
     setRule(next) {
       rule = next;
+    },
+    async settle(quietMs = 300) {
+      for (;;) {
+        await new Promise((resolve) => realSetTimeout(resolve, 50));
+        if (inFlight === 0 && realNow() - lastActivity >= quietMs) return;
+      }
     },
     stop() {
       server.closeAllConnections();
