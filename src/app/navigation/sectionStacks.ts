@@ -9,7 +9,8 @@ export type SectionEntryRoute = Exclude<keyof DrawerParamList, 'HomeScreen'>;
 export type SectionStacks = Partial<Record<SectionEntryRoute, ComponentType>>;
 
 /**
- * The Installation, Installation approval and Commissioning stacks, added here as their screens land
- * (for example `InstallationFormScreen: InstallationFormStackScreen`).
+ * The Installation, Installation approval and Commissioning stacks, added here as their screens land, each
+ * built with `createSectionStack`, for example
+ * `InstallationFormScreen: createSectionStack<InstallationStackParamList>('InstallationFormView', {...})`.
  */
 export const registeredSectionStacks: SectionStacks = {};

@@ -1,9 +1,11 @@
 import { describe, expect, it } from '@jest/globals';
-import { screen } from '@testing-library/react-native';
+import { fireEvent, screen } from '@testing-library/react-native';
 import { Text } from 'react-native';
 
 import { createAppStore, userData, type UserData } from '../../store';
+import { createSectionStack } from '../createSectionStack';
 import { DrawerStackNavigation } from '../DrawerStackNavigation';
+import type { InstallationStackParamList } from '../navigationTypes';
 import type { SectionStacks } from '../sectionStacks';
 import { openDrawer, renderInNavigation } from '../testUtils/renderInNavigation';
 
@@ -36,23 +38,23 @@ function shownEntries(): string[] {
 
 describe('DrawerStackNavigation', () => {
   it.each([
-    ['no access record', undefined, ['Dashboard']],
+    ['no access record', ['Dashboard'], undefined],
     [
       'installation only',
-      { installation: true, installation_approval: false, commissioning: false },
       ['Dashboard', 'Installation'],
+      { installation: true, installation_approval: false, commissioning: false },
     ],
     [
       'approval only',
-      { installation: false, installation_approval: true, commissioning: false },
       ['Dashboard', 'Installation Approval'],
+      { installation: false, installation_approval: true, commissioning: false },
     ],
     [
       'all three flags',
-      { installation: true, installation_approval: true, commissioning: true },
       ENTRY_LABELS,
+      { installation: true, installation_approval: true, commissioning: true },
     ],
-  ])('with %s shows %j', async (_case, access, expected) => {
+  ])('with %s shows %j', async (_case, expected, access) => {
     const store = createAppStore();
     store.dispatch(userData(userWith(access)));
 
@@ -76,5 +78,30 @@ describe('DrawerStackNavigation', () => {
     await openDrawer();
 
     expect(shownEntries()).toEqual(['Dashboard', 'Commissioning']);
+  });
+
+  it('an entry opens its section stack at its first screen', async () => {
+    const store = createAppStore();
+    store.dispatch(
+      userData(userWith({ installation: true, installation_approval: false, commissioning: false })),
+    );
+    const InstallationStack = createSectionStack<InstallationStackParamList>('InstallationFormView', {
+      InstallationFormView: () => <Text>installation list</Text>,
+      InstallationFormScreenStack: () => <Text>installation form</Text>,
+      ViewInstallationForms: () => <Text>installation view</Text>,
+    });
+    await renderInNavigation(
+      store,
+      <DrawerStackNavigation
+        sectionStacks={{ InstallationFormScreen: InstallationStack }}
+        homeStack={Home}
+      />,
+    );
+    await openDrawer();
+
+    await fireEvent.press(screen.getByText('Installation'));
+
+    expect(await screen.findByText('installation list')).toBeOnTheScreen();
+    expect(screen.queryByText('installation form')).toBeNull();
   });
 });
