@@ -7,6 +7,7 @@ import {
 import { StackActions } from '@react-navigation/native';
 import { useState } from 'react';
 import { StyleSheet, Text, View } from 'react-native';
+import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { CustomTouchableOpacity } from '../../components/CustomTouchableOpacity';
 import { useAppSelector } from '../store';
@@ -16,9 +17,13 @@ import { LogoutDialog } from './LogoutDialog';
 import { ProfileCard } from './ProfileCard';
 import type { UnsentWork } from './unsentWorkText';
 
+/** "Log Out" stands this far above the bottom of the drawer (and above the home indicator). */
+const LOG_OUT_BOTTOM = 30;
+
 /** The drawer's content: the profile card, the entries and "Log Out" with its dialog. */
 export function CustomDrawer(props: DrawerContentComponentProps) {
   const theme = CurrentThemeProvider();
+  const { bottom } = useSafeAreaInsets();
   const currentUser = useAppSelector((state) => state.userData?.user);
   // The profile is taken once, when the drawer content is first shown.
   const [user] = useState(currentUser);
@@ -39,13 +44,13 @@ export function CustomDrawer(props: DrawerContentComponentProps) {
 
   return (
     <View style={styles.container}>
-      <DrawerContentScrollView {...props} contentContainerStyle={styles.scroll}>
+      <DrawerContentScrollView {...props}>
         <ProfileCard user={user} />
         <DrawerItemList {...props} />
       </DrawerContentScrollView>
       <CustomTouchableOpacity
         onPress={() => void openDialog()}
-        style={styles.logout}
+        style={[styles.logout, { bottom: LOG_OUT_BOTTOM + bottom }]}
         accessibilityRole="button"
         accessibilityLabel="Log Out"
       >
@@ -64,10 +69,8 @@ export function CustomDrawer(props: DrawerContentComponentProps) {
 
 const styles = StyleSheet.create({
   container: { flex: 1 },
-  scroll: { paddingTop: 0 },
   logout: {
     position: 'absolute',
-    bottom: 30,
     left: 16,
     right: 16,
     height: 50,

@@ -53,7 +53,8 @@ export function ProfileCard({ user }: ProfileCardProps) {
 }
 
 const styles = StyleSheet.create({
-  wrapper: { paddingTop: Platform.OS === 'ios' ? 50 : 20 },
+  // The drawer's scroll view already keeps clear of the status bar; iOS sets the card a little lower still.
+  wrapper: { paddingTop: Platform.OS === 'ios' ? 12 : 8 },
   card: { flexDirection: 'row', alignItems: 'center', paddingHorizontal: 16, paddingBottom: 16 },
   avatar: { width: 61, height: 61, borderRadius: 30.5 },
   initials: { alignItems: 'center', justifyContent: 'center' },
