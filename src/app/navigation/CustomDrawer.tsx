@@ -19,6 +19,7 @@ import type { UnsentWork } from './unsentWorkText';
 
 /** "Log Out" stands this far above the bottom of the drawer (and above the home indicator). */
 const LOG_OUT_BOTTOM = 30;
+const LOG_OUT_HEIGHT = 50;
 
 /** The drawer's content: the profile card, the entries and "Log Out" with its dialog. */
 export function CustomDrawer(props: DrawerContentComponentProps) {
@@ -44,7 +45,11 @@ export function CustomDrawer(props: DrawerContentComponentProps) {
 
   return (
     <View style={styles.container}>
-      <DrawerContentScrollView {...props}>
+      <DrawerContentScrollView
+        {...props}
+        // The entries scroll clear of the fixed "Log Out" row.
+        contentContainerStyle={{ paddingBottom: LOG_OUT_BOTTOM + bottom + 2 * LOG_OUT_HEIGHT }}
+      >
         <ProfileCard user={user} />
         <DrawerItemList {...props} />
       </DrawerContentScrollView>
@@ -73,7 +78,7 @@ const styles = StyleSheet.create({
     position: 'absolute',
     left: 16,
     right: 16,
-    height: 50,
+    height: LOG_OUT_HEIGHT,
     flexDirection: 'row',
     alignItems: 'center',
     paddingHorizontal: 12,
