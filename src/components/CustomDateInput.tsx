@@ -1,20 +1,19 @@
 import { MaterialIcons } from '@expo/vector-icons';
 import { useState } from 'react';
-import { StyleSheet, Text, View, type StyleProp, type TextStyle, type ViewStyle } from 'react-native';
+import { StyleSheet, Text, type StyleProp, type TextStyle, type ViewStyle } from 'react-native';
 
 import { convertDateFormatWise } from '../app/helpers/dates';
 import { CurrentThemeProvider, textStyles } from '../app/theme';
 import { CustomDateTimePicker } from './CustomDateTimePicker';
-import { CustomLabelText } from './CustomLabelText';
 import { CustomTouchableOpacity } from './CustomTouchableOpacity';
-import { FieldErrorIcon, FieldErrorTooltip, useErrorTooltip } from './FieldError';
+import { FieldBox, FieldFrame, type FieldLabelProps } from './FieldFrame';
 import { parsePickedDate, type PickerMode } from './dateTimePickerValue';
 
 /** Texts that callers pass to show a caption rather than a date; drawn in the placeholder colour. */
 const CAPTION_TEXTS = ['Select Date', 'x x'];
 
 /** Settings of `CustomDateInput`. */
-export type CustomDateInputProps = {
+export type CustomDateInputProps = FieldLabelProps & {
   /** The text first shown; empty when not given. */
   value?: string;
   /** "date" (the default) or "time". */
@@ -33,12 +32,6 @@ export type CustomDateInputProps = {
   dateImageRight?: boolean;
   /** Shows a clock icon at the right. */
   timeImageRight?: boolean;
-  /** The label above the field. */
-  labelText?: string;
-  /** Adds the red required mark to the label. */
-  isMandetory?: boolean;
-  /** Overrides the outer area's appearance. */
-  mainViewStyle?: StyleProp<ViewStyle>;
   /** Overrides the field box's appearance. */
   TextInputViewStyle?: StyleProp<ViewStyle>;
   /** Overrides the text's appearance. */
@@ -66,7 +59,6 @@ export function CustomDateInput({
   const [shownText, setShownText] = useState(value ?? '');
   const [errorMessage] = useState(errorText ?? '');
   const [isPickerOpen, setIsPickerOpen] = useState(false);
-  const { isTooltipOpen, openTooltip } = useErrorTooltip();
 
   function handleConfirm(pickedDate: string) {
     setIsPickerOpen(false);
@@ -81,42 +73,28 @@ export function CustomDateInput({
   const iconColor = theme.Iconcolor;
 
   return (
-    <View style={[styles.mainView, mainViewStyle]}>
-      <CustomLabelText labelText={labelText} isMandetory={isMandetory} />
-      <View style={styles.fieldArea}>
-        <View
-          style={[
-            styles.field,
-            {
-              borderColor: errorMessage ? theme.error : theme.BorderColor,
-              backgroundColor: disabled ? theme.DisableBackground : theme.Background,
-            },
-            TextInputViewStyle,
-          ]}
+    <FieldFrame labelText={labelText} isMandetory={isMandetory} style={mainViewStyle}>
+      <FieldBox errorMessage={errorMessage} isDisabled={disabled} style={TextInputViewStyle}>
+        <CustomTouchableOpacity
+          onPress={() => setIsPickerOpen(true)}
+          disabled={disabled}
+          accessibilityLabel={labelText ?? (mode === 'time' ? 'Select time' : 'Select date')}
+          accessibilityValue={{ text: shownText }}
+          style={styles.pressArea}
         >
-          <CustomTouchableOpacity
-            onPress={() => setIsPickerOpen(true)}
-            disabled={disabled}
-            accessibilityLabel={labelText ?? (mode === 'time' ? 'Select time' : 'Select date')}
-            accessibilityValue={{ text: shownText }}
-            style={styles.pressArea}
+          {dateImageLeft ? (
+            <MaterialIcons name="calendar-today" size={20} color={iconColor} style={styles.leftIcon} />
+          ) : null}
+          <Text
+            style={[styles.text, { color: isCaption ? theme.PlaceholderColor : theme.PrimaryText }, style]}
+            numberOfLines={1}
           >
-            {dateImageLeft ? (
-              <MaterialIcons name="calendar-today" size={20} color={iconColor} style={styles.leftIcon} />
-            ) : null}
-            <Text
-              style={[styles.text, { color: isCaption ? theme.PlaceholderColor : theme.PrimaryText }, style]}
-              numberOfLines={1}
-            >
-              {shownText}
-            </Text>
-            {dateImageRight ? <MaterialIcons name="calendar-today" size={20} color={iconColor} /> : null}
-            {timeImageRight ? <MaterialIcons name="access-time" size={20} color={iconColor} /> : null}
-          </CustomTouchableOpacity>
-          {errorMessage ? <FieldErrorIcon onPress={openTooltip} /> : null}
-        </View>
-        {errorMessage && isTooltipOpen ? <FieldErrorTooltip message={errorMessage} /> : null}
-      </View>
+            {shownText}
+          </Text>
+          {dateImageRight ? <MaterialIcons name="calendar-today" size={20} color={iconColor} /> : null}
+          {timeImageRight ? <MaterialIcons name="access-time" size={20} color={iconColor} /> : null}
+        </CustomTouchableOpacity>
+      </FieldBox>
       <CustomDateTimePicker
         isVisible={isPickerOpen}
         mode={mode}
@@ -124,21 +102,11 @@ export function CustomDateInput({
         onConfirm={handleConfirm}
         onCancel={() => setIsPickerOpen(false)}
       />
-    </View>
+    </FieldFrame>
   );
 }
 
 const styles = StyleSheet.create({
-  mainView: { width: '100%', marginBottom: 12 },
-  fieldArea: { position: 'relative', zIndex: 1 },
-  field: {
-    height: 52,
-    borderWidth: 1,
-    borderRadius: 8,
-    paddingHorizontal: 12,
-    flexDirection: 'row',
-    alignItems: 'center',
-  },
   pressArea: { flex: 1, height: '100%', flexDirection: 'row', alignItems: 'center' },
   leftIcon: { marginRight: 8 },
   text: { flex: 1, ...textStyles.bodyText },

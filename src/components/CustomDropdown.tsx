@@ -1,14 +1,14 @@
-import { StyleSheet, View, type StyleProp, type TextStyle, type ViewStyle } from 'react-native';
+import { StyleSheet, type StyleProp, type TextStyle, type ViewStyle } from 'react-native';
 import { Dropdown } from 'react-native-element-dropdown';
 
 import { CurrentThemeProvider, fixedColors, textStyles } from '../app/theme';
-import { CustomLabelText } from './CustomLabelText';
+import { FieldFrame, fieldFrameStyles, type FieldLabelProps } from './FieldFrame';
 
 /** An option of `CustomDropdown`: any record. */
 export type DropdownOption = Record<string, unknown>;
 
 /** Settings of `CustomDropdown`. */
-export type CustomDropdownProps<T extends DropdownOption = DropdownOption> = {
+export type CustomDropdownProps<T extends DropdownOption = DropdownOption> = FieldLabelProps & {
   /** The option records. */
   data?: T[];
   /** Name of the option field shown as its label; "label" when not given. */
@@ -27,14 +27,8 @@ export type CustomDropdownProps<T extends DropdownOption = DropdownOption> = {
   search?: boolean;
   /** Where the list opens; "auto" when not given. */
   dropdownPosition?: 'auto' | 'top' | 'bottom';
-  /** The label above the field. */
-  labelText?: string;
-  /** Adds the red required mark to the label. */
-  isMandetory?: boolean;
   /** Lines of the selected text; 1 when not given. */
   selectedTextNumberOfLines?: number;
-  /** Overrides the outer area's appearance. */
-  mainViewStyle?: StyleProp<ViewStyle>;
   /** Overrides the field's appearance. */
   style?: StyleProp<ViewStyle>;
   /** Overrides the placeholder's appearance. */
@@ -77,8 +71,7 @@ export function CustomDropdown<T extends DropdownOption = DropdownOption>({
       : (data.find((option) => String(option[valueField]) === selectedValue) ?? null);
 
   return (
-    <View style={[styles.mainView, mainViewStyle]}>
-      <CustomLabelText labelText={labelText} isMandetory={isMandetory} />
+    <FieldFrame labelText={labelText} isMandetory={isMandetory} style={mainViewStyle}>
       <Dropdown
         data={data}
         labelField={labelField}
@@ -94,6 +87,7 @@ export function CustomDropdown<T extends DropdownOption = DropdownOption>({
         activeColor={theme.DropDownGreyBackground}
         selectedTextProps={{ numberOfLines: selectedTextNumberOfLines }}
         style={[
+          fieldFrameStyles.box,
           styles.field,
           { backgroundColor: disable ? theme.DisableBackground : theme.Background },
           style,
@@ -104,18 +98,11 @@ export function CustomDropdown<T extends DropdownOption = DropdownOption>({
         containerStyle={containerStyle}
         iconColor={theme.Iconcolor}
       />
-    </View>
+    </FieldFrame>
   );
 }
 
 const styles = StyleSheet.create({
-  mainView: { width: '100%', marginBottom: 12 },
-  field: {
-    height: 52,
-    borderWidth: 1,
-    borderColor: fixedColors.BorderColorGrey,
-    borderRadius: 8,
-    paddingHorizontal: 12,
-  },
+  field: { borderColor: fixedColors.BorderColorGrey },
   text: { ...textStyles.bodyText },
 });

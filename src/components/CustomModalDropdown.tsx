@@ -14,9 +14,9 @@ import {
 
 import { errorPopupData, useAppDispatch, useAppSelector } from '../app/store';
 import { CurrentThemeProvider, fixedColors, textStyles } from '../app/theme';
-import { CustomLabelText } from './CustomLabelText';
 import { CustomTextInput } from './CustomTextInput';
 import { CustomTouchableOpacity } from './CustomTouchableOpacity';
+import { FieldFrame, fieldFrameStyles } from './FieldFrame';
 import { filterOptions } from './optionSearch';
 
 /** Shown when the list is empty and the device is offline. */
@@ -147,14 +147,20 @@ export function CustomModalDropdown<T extends ModalDropdownOption = ModalDropdow
   const choiceId = hasChoice ? choice.id : undefined;
 
   return (
-    <View style={[styles.mainView, mainView]}>
-      <CustomLabelText labelText={labelText} labelTextStyle={labelTextStyle} isMandetory={isMandetory} />
+    <FieldFrame
+      labelText={labelText}
+      labelTextStyle={labelTextStyle}
+      isMandetory={isMandetory}
+      style={mainView}
+    >
       <CustomTouchableOpacity
         onPress={openSheet}
         disabled={disable}
         accessibilityLabel={labelText || placeholder}
         accessibilityValue={{ text: hasChoice ? fieldText : '' }}
         style={[
+          fieldFrameStyles.box,
+          fieldFrameStyles.row,
           styles.field,
           { backgroundColor: disable ? theme.DisableBackground : theme.Background },
           style,
@@ -223,21 +229,12 @@ export function CustomModalDropdown<T extends ModalDropdownOption = ModalDropdow
           </View>
         </View>
       </Modal>
-    </View>
+    </FieldFrame>
   );
 }
 
 const styles = StyleSheet.create({
-  mainView: { width: '100%', marginBottom: 12 },
-  field: {
-    height: 52,
-    borderWidth: 1,
-    borderColor: fixedColors.BorderColorGrey,
-    borderRadius: 8,
-    paddingHorizontal: 12,
-    flexDirection: 'row',
-    alignItems: 'center',
-  },
+  field: { borderColor: fixedColors.BorderColorGrey },
   fieldText: { flex: 1, ...textStyles.bodyText },
   modalRoot: { flex: 1, justifyContent: 'flex-end' },
   backdrop: {

@@ -16,6 +16,7 @@ import {
 import { standardLog } from '../app/helpers/log';
 import { CurrentThemeProvider, textStyles } from '../app/theme';
 import { CustomTouchableOpacity } from './CustomTouchableOpacity';
+import { useFieldFocus } from './useFieldFocus';
 
 /** Settings of `CustomSearchInput`; the platform's further text-field settings are passed on. */
 export type CustomSearchInputProps = Omit<TextInputProps, 'value' | 'onChangeText' | 'style'> & {
@@ -72,7 +73,7 @@ export function CustomSearchInput({
 }: CustomSearchInputProps) {
   const theme = CurrentThemeProvider();
   const [ownText, setOwnText] = useState('');
-  const [isFocused, setIsFocused] = useState(false);
+  const { isFocused, handleFocus, handleBlur } = useFieldFocus(onFocus, onBlur);
 
   function handleChangeText(text: string) {
     setOwnText(text);
@@ -104,14 +105,8 @@ export function CustomSearchInput({
           autoCapitalize="none"
           accessibilityRole="search"
           accessibilityLabel={accessibilityLabel ?? placeholder}
-          onFocus={(event) => {
-            setIsFocused(true);
-            onFocus?.(event);
-          }}
-          onBlur={(event) => {
-            setIsFocused(false);
-            onBlur?.(event);
-          }}
+          onFocus={handleFocus}
+          onBlur={handleBlur}
           style={[styles.text, { color: theme.PrimaryText }, style]}
         />
       </View>

@@ -2,7 +2,6 @@ import { useState } from 'react';
 import {
   StyleSheet,
   TextInput,
-  View,
   type StyleProp,
   type TextInputProps,
   type TextStyle,
@@ -10,12 +9,11 @@ import {
 } from 'react-native';
 
 import { CurrentThemeProvider, textStyles } from '../app/theme';
-import { CustomLabelText } from './CustomLabelText';
-import { FieldErrorIcon, FieldErrorTooltip, useErrorTooltip } from './FieldError';
+import { FieldBox, FieldFrame, type FieldLabelProps } from './FieldFrame';
 import { runValidation, type ValidationRecord } from './validation';
 
 /** Settings of `CustomTextAreaInput`. */
-export type CustomTextAreaInputProps = {
+export type CustomTextAreaInputProps = FieldLabelProps & {
   /** The text shown when it is a non-empty text; otherwise the text last typed is shown. */
   value?: string;
   /** Called with the new text on every change. */
@@ -30,16 +28,10 @@ export type CustomTextAreaInputProps = {
   validation?: ValidationRecord;
   /** An error supplied by the caller, taken when the field is first shown. */
   errorText?: string;
-  /** The label above the field. */
-  labelText?: string;
-  /** Adds the red required mark to the label. */
-  isMandetory?: boolean;
   /** Lines of the field; 5 when not given. */
   numberOfLines?: number;
   /** Points of height per line; 40 when not given. */
   heightVal?: number;
-  /** Overrides the outer area's appearance. */
-  mainViewStyle?: StyleProp<ViewStyle>;
   /** Overrides the field box's appearance. */
   TextAreaViewStyle?: StyleProp<ViewStyle>;
   /** Overrides the text's appearance. */
@@ -66,7 +58,6 @@ export function CustomTextAreaInput({
   const theme = CurrentThemeProvider();
   const [ownText, setOwnText] = useState('');
   const [errorMessage, setErrorMessage] = useState(errorText ?? '');
-  const { isTooltipOpen, openTooltip } = useErrorTooltip();
 
   function handleChangeText(text: string) {
     setOwnText(text);
@@ -80,52 +71,31 @@ export function CustomTextAreaInput({
   const lines = numberOfLines > 0 ? numberOfLines : 5;
 
   return (
-    <View style={[styles.mainView, mainViewStyle]}>
-      <CustomLabelText labelText={labelText} isMandetory={isMandetory} />
-      <View style={styles.fieldArea}>
-        <View
-          style={[
-            styles.field,
-            {
-              height: lines * heightVal,
-              borderColor: errorMessage ? theme.error : theme.BorderColor,
-              backgroundColor: theme.Background,
-            },
-            TextAreaViewStyle,
-          ]}
-        >
-          <TextInput
-            value={shownText}
-            onChangeText={handleChangeText}
-            placeholder={placeholder}
-            placeholderTextColor={placeholderTextColor ?? theme.PlaceholderColor}
-            keyboardType={keyboardType}
-            multiline
-            numberOfLines={lines}
-            textAlignVertical="top"
-            accessibilityLabel={labelText ?? placeholder}
-            style={[styles.text, { color: theme.PrimaryText }, style]}
-          />
-          {errorMessage ? <FieldErrorIcon onPress={openTooltip} /> : null}
-        </View>
-        {errorMessage && isTooltipOpen ? (
-          <FieldErrorTooltip message={errorMessage} isErrorShowOnInput={validation?.isErrorShowOnInput} />
-        ) : null}
-      </View>
-    </View>
+    <FieldFrame labelText={labelText} isMandetory={isMandetory} style={mainViewStyle}>
+      <FieldBox
+        errorMessage={errorMessage}
+        isErrorShowOnInput={validation?.isErrorShowOnInput}
+        style={[styles.area, { height: lines * heightVal }, TextAreaViewStyle]}
+      >
+        <TextInput
+          value={shownText}
+          onChangeText={handleChangeText}
+          placeholder={placeholder}
+          placeholderTextColor={placeholderTextColor ?? theme.PlaceholderColor}
+          keyboardType={keyboardType}
+          multiline
+          numberOfLines={lines}
+          textAlignVertical="top"
+          accessibilityLabel={labelText ?? placeholder}
+          style={[styles.text, { color: theme.PrimaryText }, style]}
+        />
+      </FieldBox>
+    </FieldFrame>
   );
 }
 
 const styles = StyleSheet.create({
-  mainView: { width: '100%', marginBottom: 12 },
-  fieldArea: { position: 'relative', zIndex: 1 },
-  field: {
-    borderWidth: 1,
-    borderRadius: 8,
-    paddingHorizontal: 12,
-    paddingVertical: 10,
-    flexDirection: 'row',
-    alignItems: 'flex-start',
-  },
+  // The lines set the height; the text starts at the top.
+  area: { paddingVertical: 10, alignItems: 'flex-start' },
   text: { flex: 1, height: '100%', ...textStyles.bodyText, paddingVertical: 0 },
 });

@@ -11,48 +11,43 @@ import {
 } from 'react-native';
 
 import { CurrentThemeProvider, textStyles } from '../app/theme';
-import { CustomLabelText } from './CustomLabelText';
 import { CustomTouchableOpacity } from './CustomTouchableOpacity';
-import { FieldErrorIcon, FieldErrorTooltip, useErrorTooltip } from './FieldError';
+import { FieldBox, FieldFrame, type FieldLabelProps } from './FieldFrame';
+import { useFieldFocus } from './useFieldFocus';
 import { isOnlySpaces, onlySpacesErrorMessage, runValidation, type ValidationRecord } from './validation';
 
 /** Settings of `CustomTextInput`; the platform's further text-field settings are passed on. */
-export type CustomTextInputProps = Omit<TextInputProps, 'value' | 'onChangeText' | 'style'> & {
-  /** The text shown; when not given the field shows the text last typed into it. */
-  value?: string;
-  /** Called with the new text on every change. */
-  onChangeText?: (text: string) => void;
-  /** The hint shown while the field is empty. */
-  placeholder?: string;
-  /** Hides the typed characters and shows the visibility toggle. */
-  secureTextEntry?: boolean;
-  /** False makes the field read-only. */
-  editable?: boolean;
-  /** An element at the left edge inside the field. */
-  customLeftImage?: ReactNode;
-  /** An element at the right edge, drawn only without `secureTextEntry`. */
-  customImage?: ReactNode;
-  /** Called when either custom element is pressed. */
-  customImageClicked?: () => void;
-  /** Accessible name of the pressable custom elements. */
-  customImageAccessibilityLabel?: string;
-  /** The validation record checked on every change. */
-  validation?: ValidationRecord;
-  /** An error supplied by the caller; taken whenever it changes while the field shows no message. */
-  errorText?: string;
-  /** Called after each change that passes the spaces-only rule: true for an error, false otherwise. */
-  onValidationResult?: (isError: boolean) => void;
-  /** The label above the field. */
-  labelText?: string;
-  /** Adds the red required mark to the label. */
-  isMandetory?: boolean;
-  /** Overrides the outer area's appearance. */
-  mainViewStyle?: StyleProp<ViewStyle>;
-  /** Overrides the field box's appearance. */
-  TextInputViewStyle?: StyleProp<ViewStyle>;
-  /** Overrides the text's appearance. */
-  style?: StyleProp<TextStyle>;
-};
+export type CustomTextInputProps = Omit<TextInputProps, 'value' | 'onChangeText' | 'style'> &
+  FieldLabelProps & {
+    /** The text shown; when not given the field shows the text last typed into it. */
+    value?: string;
+    /** Called with the new text on every change. */
+    onChangeText?: (text: string) => void;
+    /** The hint shown while the field is empty. */
+    placeholder?: string;
+    /** Hides the typed characters and shows the visibility toggle. */
+    secureTextEntry?: boolean;
+    /** False makes the field read-only. */
+    editable?: boolean;
+    /** An element at the left edge inside the field. */
+    customLeftImage?: ReactNode;
+    /** An element at the right edge, drawn only without `secureTextEntry`. */
+    customImage?: ReactNode;
+    /** Called when either custom element is pressed. */
+    customImageClicked?: () => void;
+    /** Accessible name of the pressable custom elements. */
+    customImageAccessibilityLabel?: string;
+    /** The validation record checked on every change. */
+    validation?: ValidationRecord;
+    /** An error supplied by the caller; taken whenever it changes while the field shows no message. */
+    errorText?: string;
+    /** Called after each change that passes the spaces-only rule: true for an error, false otherwise. */
+    onValidationResult?: (isError: boolean) => void;
+    /** Overrides the field box's appearance. */
+    TextInputViewStyle?: StyleProp<ViewStyle>;
+    /** Overrides the text's appearance. */
+    style?: StyleProp<TextStyle>;
+  };
 
 /** A one-line text field with a label, validation, an error icon with tooltip and an optional password toggle. */
 export function CustomTextInput({
@@ -85,11 +80,10 @@ export function CustomTextInput({
 }: CustomTextInputProps) {
   const theme = CurrentThemeProvider();
   const [ownText, setOwnText] = useState('');
-  const [isFocused, setIsFocused] = useState(false);
+  const { isFocused, handleFocus, handleBlur } = useFieldFocus(onFocus, onBlur);
   const [isPasswordVisible, setIsPasswordVisible] = useState(false);
   const [errorMessage, setErrorMessage] = useState(errorText ?? '');
   const [givenErrorText, setGivenErrorText] = useState(errorText);
-  const { isTooltipOpen, openTooltip } = useErrorTooltip();
 
   // The caller's error is taken only when it changes and the field shows no message of its own.
   if (errorText !== givenErrorText) {
@@ -109,8 +103,6 @@ export function CustomTextInput({
     onValidationResult?.(message !== '');
   }
 
-  const borderColor = errorMessage ? theme.error : isFocused ? theme.PrimaryColor : theme.BorderColor;
-
   function renderCustomElement(element: ReactNode) {
     if (!customImageClicked) return <View style={styles.sideElement}>{element}</View>;
     return (
@@ -125,69 +117,51 @@ export function CustomTextInput({
   }
 
   return (
-    <View style={[styles.mainView, mainViewStyle]}>
-      <CustomLabelText labelText={labelText} isMandetory={isMandetory} />
-      <View style={styles.fieldArea}>
-        <View style={[styles.field, { borderColor, backgroundColor: theme.Background }, TextInputViewStyle]}>
-          {customLeftImage ? renderCustomElement(customLeftImage) : null}
-          <TextInput
-            {...textInputProps}
-            value={value ?? ownText}
-            onChangeText={handleChangeText}
-            placeholder={placeholder}
-            placeholderTextColor={placeholderTextColor ?? theme.PlaceholderColor}
-            secureTextEntry={secureTextEntry && !isPasswordVisible}
-            editable={editable}
-            keyboardType={keyboardType}
-            autoCapitalize={autoCapitalize}
-            textAlign={textAlign}
-            autoFocus={autoFocus}
-            accessibilityLabel={accessibilityLabel ?? labelText ?? placeholder}
-            onFocus={(event) => {
-              setIsFocused(true);
-              onFocus?.(event);
-            }}
-            onBlur={(event) => {
-              setIsFocused(false);
-              onBlur?.(event);
-            }}
-            style={[styles.text, { color: theme.PrimaryText }, style]}
-          />
-          {secureTextEntry && !customImage ? (
-            <CustomTouchableOpacity
-              onPress={() => setIsPasswordVisible((isVisible) => !isVisible)}
-              accessibilityLabel={isPasswordVisible ? 'Hide password' : 'Show password'}
-              style={styles.sideElement}
-            >
-              <MaterialIcons
-                name={isPasswordVisible ? 'visibility-off' : 'visibility'}
-                size={20}
-                color={theme.Iconcolor}
-              />
-            </CustomTouchableOpacity>
-          ) : null}
-          {!secureTextEntry && customImage ? renderCustomElement(customImage) : null}
-          {errorMessage ? <FieldErrorIcon onPress={openTooltip} /> : null}
-        </View>
-        {errorMessage && isTooltipOpen ? (
-          <FieldErrorTooltip message={errorMessage} isErrorShowOnInput={validation?.isErrorShowOnInput} />
+    <FieldFrame labelText={labelText} isMandetory={isMandetory} style={mainViewStyle}>
+      <FieldBox
+        errorMessage={errorMessage}
+        isErrorShowOnInput={validation?.isErrorShowOnInput}
+        isFocused={isFocused}
+        style={TextInputViewStyle}
+      >
+        {customLeftImage ? renderCustomElement(customLeftImage) : null}
+        <TextInput
+          {...textInputProps}
+          value={value ?? ownText}
+          onChangeText={handleChangeText}
+          placeholder={placeholder}
+          placeholderTextColor={placeholderTextColor ?? theme.PlaceholderColor}
+          secureTextEntry={secureTextEntry && !isPasswordVisible}
+          editable={editable}
+          keyboardType={keyboardType}
+          autoCapitalize={autoCapitalize}
+          textAlign={textAlign}
+          autoFocus={autoFocus}
+          accessibilityLabel={accessibilityLabel ?? labelText ?? placeholder}
+          onFocus={handleFocus}
+          onBlur={handleBlur}
+          style={[styles.text, { color: theme.PrimaryText }, style]}
+        />
+        {secureTextEntry && !customImage ? (
+          <CustomTouchableOpacity
+            onPress={() => setIsPasswordVisible((isVisible) => !isVisible)}
+            accessibilityLabel={isPasswordVisible ? 'Hide password' : 'Show password'}
+            style={styles.sideElement}
+          >
+            <MaterialIcons
+              name={isPasswordVisible ? 'visibility-off' : 'visibility'}
+              size={20}
+              color={theme.Iconcolor}
+            />
+          </CustomTouchableOpacity>
         ) : null}
-      </View>
-    </View>
+        {!secureTextEntry && customImage ? renderCustomElement(customImage) : null}
+      </FieldBox>
+    </FieldFrame>
   );
 }
 
 const styles = StyleSheet.create({
-  mainView: { width: '100%', marginBottom: 12 },
-  fieldArea: { position: 'relative', zIndex: 1 },
-  field: {
-    height: 52,
-    borderWidth: 1,
-    borderRadius: 8,
-    paddingHorizontal: 12,
-    flexDirection: 'row',
-    alignItems: 'center',
-  },
   text: { flex: 1, height: '100%', ...textStyles.bodyText, paddingVertical: 0 },
   sideElement: { marginHorizontal: 4, justifyContent: 'center', alignItems: 'center' },
 });
