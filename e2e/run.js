@@ -50,26 +50,11 @@ async function readTiles(page) {
   return tiles;
 }
 
-// Every labelled button of the dashboard that is not one of the screen's own controls is an assigned-item card.
-const CONTROL_LABELS = /^(Log Out|Open menu|Hello .*|Switch project.*|Close.*|.+: \d+)$/;
-
 /** The titles (item codes) of the assigned-item cards, in order. */
 async function readItemCodes(page) {
-  await page.waitForFunction(
-    (pattern) =>
-      [...document.querySelectorAll('[role="button"][aria-label]')].some(
-        (element) => !new RegExp(pattern).test(element.getAttribute('aria-label')),
-      ),
-    CONTROL_LABELS.source,
-    { timeout: STEP_TIMEOUT_MS },
-  );
-  return page.evaluate(
-    (pattern) =>
-      [...document.querySelectorAll('[role="button"][aria-label]')]
-        .map((element) => element.getAttribute('aria-label'))
-        .filter((label) => !new RegExp(pattern).test(label)),
-    CONTROL_LABELS.source,
-  );
+  const cards = page.getByTestId('assigned-items').getByRole('button');
+  await cards.first().waitFor({ timeout: STEP_TIMEOUT_MS });
+  return cards.evaluateAll((elements) => elements.map((element) => element.getAttribute('aria-label')));
 }
 
 async function selectedProjectName(page) {
