@@ -32,6 +32,8 @@ describe('App', () => {
   it('on a first start sets up the database beside the splash screen, then opens the login screen', async () => {
     await render(<App />);
     expect(screen.getByLabelText('Fieldvane logo')).toBeOnTheScreen();
+    // The root stack replaces the store's optimistic start value by the monitor's: not yet determined.
+    expect(store.getState().isNetworkConnected).toBeNull();
 
     await act(async () => {
       await jest.advanceTimersByTimeAsync(3000);
