@@ -3,11 +3,14 @@ import { jest } from '@jest/globals';
 /** A line written to the console: its method and the texts of its arguments. */
 export type CapturedLine = { method: 'log' | 'warn' | 'error'; text: string };
 
+/** The console lines of a test and their texts. */
+export type ConsoleCapture = { lines: CapturedLine[]; texts: () => string[] };
+
 /**
  * For tests: silences the console and records its lines, so a test can check the log texts of an operation.
  * Restore with `jest.restoreAllMocks()` (or let `restoreMocks` do it).
  */
-export function captureConsole(): { lines: CapturedLine[]; texts: () => string[] } {
+export function captureConsole(): ConsoleCapture {
   const lines: CapturedLine[] = [];
   for (const method of ['log', 'warn', 'error'] as const) {
     jest.spyOn(console, method).mockImplementation((...values: unknown[]) => {

@@ -1,4 +1,4 @@
-import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, jest } from '@jest/globals';
+import { afterAll, beforeAll, beforeEach, describe, expect, it, jest } from '@jest/globals';
 import { createHmac } from 'node:crypto';
 
 import { resetFakeSecureStorage, secureStorage } from '../../platform/secureStorage/fake';
@@ -15,6 +15,7 @@ import {
   REQUEST_TIMEOUT_MS,
   setRequestTimeoutForTests,
 } from '../client';
+import { silenceConsoleInEachTest } from '../consoleSilencing';
 import { getAssignedDropdownData, listInstallation } from '../installationRequests';
 
 // Given / When / Then: every test below talks over real HTTP, to a fresh record server or (for the answers the
@@ -51,13 +52,9 @@ function refreshLines(): number {
 
 beforeEach(() => {
   resetFakeSecureStorage();
-  jest.spyOn(console, 'log').mockImplementation(() => undefined);
-  jest.spyOn(console, 'error').mockImplementation(() => undefined);
 });
 
-afterEach(() => {
-  jest.restoreAllMocks();
-});
+silenceConsoleInEachTest(['log', 'error']);
 
 describe('against the record server', () => {
   let server: RecordServer;

@@ -1,4 +1,4 @@
-import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, jest } from '@jest/globals';
+import { afterAll, beforeAll, beforeEach, describe, expect, it, jest } from '@jest/globals';
 
 import { resetFakeSecureStorage, secureStorage } from '../../platform/secureStorage/fake';
 import { type EchoServer, startEchoServer } from '../../testing/echoServer';
@@ -20,6 +20,7 @@ import {
   getInstallationFieldNameForDownload,
   listInstallationForDownload,
 } from '../dashboardRequests';
+import { silenceConsoleInEachTest } from '../consoleSilencing';
 import {
   getAllDropdownData,
   getAssignedDropdownData,
@@ -700,13 +701,9 @@ afterAll(() => server.stop());
 beforeEach(() => {
   resetFakeSecureStorage();
   server.requests.length = 0;
-  jest.spyOn(console, 'log').mockImplementation(() => undefined);
-  jest.spyOn(console, 'error').mockImplementation(() => undefined);
 });
 
-afterEach(() => {
-  jest.restoreAllMocks();
-});
+silenceConsoleInEachTest(['log', 'error']);
 
 describe.each([
   ['installation requests', installationCases],

@@ -1,4 +1,4 @@
-import { afterAll, beforeAll, beforeEach, describe, expect, it, jest } from '@jest/globals';
+import { afterAll, beforeAll, describe, expect, it } from '@jest/globals';
 import { get } from 'node:http';
 
 import { resetFakeSecureStorage } from '../../platform/secureStorage/fake';
@@ -20,6 +20,7 @@ import {
   getInstallationFieldNameForDownload,
   listInstallationForDownload,
 } from '../dashboardRequests';
+import { silenceConsoleInEachTest } from '../consoleSilencing';
 import {
   getAllDropdownData,
   getAssignedDropdownData,
@@ -66,9 +67,7 @@ beforeAll(async () => {
 
 afterAll(() => server.stop());
 
-beforeEach(() => {
-  jest.spyOn(console, 'log').mockImplementation(() => undefined);
-});
+silenceConsoleInEachTest(['log']);
 
 describe('one installation through every request', () => {
   type Scenario = {

@@ -1,4 +1,4 @@
-import { afterEach, beforeEach, describe, expect, it, jest } from '@jest/globals';
+import { beforeEach, describe, expect, it, jest } from '@jest/globals';
 
 import {
   ALL_TABLES,
@@ -31,12 +31,10 @@ import {
 } from '..';
 import * as platformDriver from '../expoSqliteDriver';
 import { captureConsole } from '../consoleCapture';
-import { closeTestDatabase, openTestDatabase } from '../testing';
+import { closeTestDatabaseAfterEach, openTestDatabaseForEachTest } from '../testDatabaseHooks';
+import { closeTestDatabase } from '../testing';
 
-afterEach(() => {
-  jest.restoreAllMocks();
-  closeTestDatabase();
-});
+closeTestDatabaseAfterEach();
 
 async function tableNames(): Promise<string[]> {
   const { rows } = await executeQuery("SELECT name FROM sqlite_master WHERE type = 'table' AND name != ?;", [
@@ -132,10 +130,7 @@ describe('the open', () => {
 });
 
 describe('the schema', () => {
-  beforeEach(async () => {
-    captureConsole();
-    await openTestDatabase();
-  });
+  openTestDatabaseForEachTest();
 
   it('creates the twenty tables with their column sets', async () => {
     expect(TABLE_CREATORS).toHaveLength(20);
@@ -175,9 +170,9 @@ describe('the schema', () => {
 });
 
 describe('clearAllTables', () => {
+  openTestDatabaseForEachTest();
+
   beforeEach(async () => {
-    captureConsole();
-    await openTestDatabase();
     await insertArray([{ id: 1 }]);
     await insertCount([{ id: 1, value: 3 }]);
     await insertInstallationSaveForm({ field_name: 'A' });

@@ -1,4 +1,4 @@
-import { afterEach, beforeEach, describe, expect, it, jest } from '@jest/globals';
+import { describe, expect, it } from '@jest/globals';
 
 import {
   deleteImageById,
@@ -11,20 +11,10 @@ import {
   storeMultipleImageUrls,
   storeMultipleImages,
 } from '..';
-import { captureConsole } from '../consoleCapture';
-import { closeTestDatabase, openTestDatabase } from '../testing';
+import { openTestDatabaseForEachTest } from '../testDatabaseHooks';
+import { closeTestDatabase } from '../testing';
 
-let console: ReturnType<typeof captureConsole>;
-
-beforeEach(async () => {
-  console = captureConsole();
-  await openTestDatabase();
-});
-
-afterEach(() => {
-  jest.restoreAllMocks();
-  closeTestDatabase();
-});
+const console = openTestDatabaseForEachTest();
 
 const PNG = 'data:image/png;base64,iVBORw0KGgo=';
 

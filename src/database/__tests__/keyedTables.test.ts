@@ -1,4 +1,4 @@
-import { afterEach, beforeEach, describe, expect, it, jest } from '@jest/globals';
+import { beforeEach, describe, expect, it } from '@jest/globals';
 
 import {
   clearApprovalListViewTable,
@@ -15,20 +15,9 @@ import {
   type RecordId,
   type StoredRecord,
 } from '..';
-import { captureConsole } from '../consoleCapture';
-import { closeTestDatabase, openTestDatabase } from '../testing';
+import { openTestDatabaseForEachTest } from '../testDatabaseHooks';
 
-let console: ReturnType<typeof captureConsole>;
-
-beforeEach(async () => {
-  console = captureConsole();
-  await openTestDatabase();
-});
-
-afterEach(() => {
-  jest.restoreAllMocks();
-  closeTestDatabase();
-});
+const console = openTestDatabaseForEachTest();
 
 async function storedIds(table: string): Promise<unknown[]> {
   const { rows } = await executeQuery(`SELECT objectElement FROM ${table};`);

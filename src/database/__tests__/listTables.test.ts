@@ -1,4 +1,4 @@
-import { afterEach, beforeEach, describe, expect, it, jest } from '@jest/globals';
+import { describe, expect, it } from '@jest/globals';
 
 import {
   executeQuery,
@@ -24,20 +24,10 @@ import {
   insertUserDropdownArray,
   clearDropdownData,
 } from '..';
-import { captureConsole } from '../consoleCapture';
-import { closeTestDatabase, openTestDatabase } from '../testing';
+import { openTestDatabaseForEachTest } from '../testDatabaseHooks';
+import { closeTestDatabase } from '../testing';
 
-let console: ReturnType<typeof captureConsole>;
-
-beforeEach(async () => {
-  console = captureConsole();
-  await openTestDatabase();
-});
-
-afterEach(() => {
-  jest.restoreAllMocks();
-  closeTestDatabase();
-});
+const console = openTestDatabaseForEachTest();
 
 type Write = (list: unknown) => Promise<void>;
 type Read = () => Promise<unknown[]>;
