@@ -53,8 +53,6 @@ export function LoginScreen({ navigation }: RootStackScreenProps<'LogInScreen'>)
     }
   }
 
-  const fieldBox = [styles.fieldBox, { borderBottomColor: theme.DarkBorderColor }];
-
   return (
     <KeyboardAvoidingView
       style={[styles.screen, { backgroundColor: INPUT_AREA_COLOR }]}
@@ -83,7 +81,8 @@ export function LoginScreen({ navigation }: RootStackScreenProps<'LogInScreen'>)
             autoComplete="email"
             validation={{ validationType: 'Email' }}
             customLeftImage={<Feather name="user" size={20} color={theme.PrimaryColor} />}
-            TextInputViewStyle={fieldBox}
+            TextInputViewStyle={styles.fieldBox}
+            style={styles.fieldText}
           />
           <CustomInput
             inputType="Text"
@@ -94,7 +93,8 @@ export function LoginScreen({ navigation }: RootStackScreenProps<'LogInScreen'>)
             secureTextEntry
             autoComplete="password"
             customLeftImage={<Feather name="lock" size={20} color={theme.PrimaryColor} />}
-            TextInputViewStyle={fieldBox}
+            TextInputViewStyle={styles.fieldBox}
+            style={styles.fieldText}
             onSubmitEditing={() => {
               if (canLogIn(email, password)) void logIn();
             }}
@@ -123,6 +123,7 @@ const styles = StyleSheet.create({
     alignSelf: 'center',
   },
   logo: { alignItems: 'center', marginBottom: 24 },
+  // Only the bottom border shows; its colour stays the field's own (red on an error, blue while focused).
   fieldBox: {
     height: 50,
     borderWidth: 0,
@@ -130,5 +131,7 @@ const styles = StyleSheet.create({
     borderRadius: 0,
     backgroundColor: INPUT_AREA_COLOR,
   },
+  // The focused field shows its blue bottom border; a browser's own focus ring would box the text as well.
+  fieldText: { outlineStyle: 'solid', outlineWidth: 0 },
   button: { marginTop: 16, width: '100%' },
 });
