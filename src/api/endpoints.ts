@@ -3,14 +3,24 @@ import { currentBaseApi, currentBaseApiUploads } from './serverUrls';
 // Each request module takes its endpoint names from one of these sets. `baseUrl` and `baseApiUploads` are read
 // when a request is built, so the test harness can point a whole set at a record server on a free port.
 
+/** The bases a record endpoint set carries: read afresh on every access. */
+type RecordBases = { readonly baseUrl: string; readonly baseApiUploads: string };
+
+// The getters stay getters on the new set; only the endpoint names are copied.
+function withRecordBases<Names extends Readonly<Record<string, string>>>(names: Names): RecordBases & Names {
+  return {
+    get baseUrl(): string {
+      return currentBaseApi();
+    },
+    get baseApiUploads(): string {
+      return currentBaseApiUploads();
+    },
+    ...names,
+  };
+}
+
 /** Endpoints of the installation requests and screens. */
-export const installationEndpoints = {
-  get baseUrl(): string {
-    return currentBaseApi();
-  },
-  get baseApiUploads(): string {
-    return currentBaseApiUploads();
-  },
+export const installationEndpoints = withRecordBases({
   getFormDropdown: 'getFormDropdown',
   getCommissioningForm: 'getCommissioningForm',
   listInstallation: 'listInstallation',
@@ -20,16 +30,10 @@ export const installationEndpoints = {
   saveCommissioning: 'saveCommissioning',
   getRecords: 'getRecords',
   updaterelationaldata: 'updaterelationaldata',
-} as const;
+} as const);
 
 /** Endpoints of the commissioning requests and screens (their photos are uploaded like installation photos). */
-export const commissioningEndpoints = {
-  get baseUrl(): string {
-    return currentBaseApi();
-  },
-  get baseApiUploads(): string {
-    return currentBaseApiUploads();
-  },
+export const commissioningEndpoints = withRecordBases({
   getFormDropdown: 'getFormDropdown',
   getCommissioningForm: 'getCommissioningForm',
   listInstallation: 'listInstallation',
@@ -40,16 +44,10 @@ export const commissioningEndpoints = {
   getRecords: 'getRecords',
   getApprovedInstallationDetails: 'getApprovedInstallationDetails',
   getInstallationFieldName: 'getInstallationFieldName',
-} as const;
+} as const);
 
 /** Endpoints of the approval requests and the approval view. */
-export const approvalEndpoints = {
-  get baseUrl(): string {
-    return currentBaseApi();
-  },
-  get baseApiUploads(): string {
-    return currentBaseApiUploads();
-  },
+export const approvalEndpoints = withRecordBases({
   getFormDropdown: 'getFormDropdown',
   getCommissioningForm: 'getCommissioningForm',
   listInstallation: 'listInstallation',
@@ -58,16 +56,10 @@ export const approvalEndpoints = {
   saveInstallation: 'saveInstallation',
   saveCommissioning: 'saveCommissioning',
   updaterelationaldata: 'updaterelationaldata',
-} as const;
+} as const);
 
 /** Endpoints of the dashboard and the offline download. */
-export const dashboardEndpoints = {
-  get baseUrl(): string {
-    return currentBaseApi();
-  },
-  get baseApiUploads(): string {
-    return currentBaseApiUploads();
-  },
+export const dashboardEndpoints = withRecordBases({
   getFormDropdown: 'getFormDropdown',
   getCommissioningForm: 'getCommissioningForm',
   listInstallation: 'listInstallation',
@@ -77,7 +69,7 @@ export const dashboardEndpoints = {
   assignedUserItemList: 'assignedUserItemList',
   listProjects: 'listProjects',
   getInstallationCounts: 'getInstallationCounts',
-} as const;
+} as const);
 
 /** The login endpoint. */
 export const loginEndpoints = {
