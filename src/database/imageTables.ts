@@ -7,6 +7,7 @@ import {
   insertImageRow,
   selectImageRows,
   type ImageRow,
+  type ImageTableName,
 } from './patterns/imageTable';
 import { TABLE_IMAGES, TABLE_IMAGESURL } from './tableNames';
 
@@ -60,13 +61,8 @@ export async function deleteImageById(id: number | null | undefined): Promise<vo
 }
 
 /** Empties "images"; never fails. */
-export async function resetImageFromDB(): Promise<void> {
-  try {
-    await deleteAllImageRows(TABLE_IMAGES);
-    standardLog(`${TABLE_IMAGES} delete with successfully.`);
-  } catch (error) {
-    standardErrorLog('Error removing data from SQLite:', error);
-  }
+export function resetImageFromDB(): Promise<void> {
+  return emptyImageTable(TABLE_IMAGES);
 }
 
 /**
@@ -113,10 +109,15 @@ export async function removeImageUrlFromDB(path: string): Promise<void> {
 }
 
 /** Empties "imagesWithUrls"; never fails. */
-export async function resetImageUrlFromDB(): Promise<void> {
+export function resetImageUrlFromDB(): Promise<void> {
+  return emptyImageTable(TABLE_IMAGESURL);
+}
+
+// Both photo tables are emptied alike: a failure is only logged, since a reset never stops the caller.
+async function emptyImageTable(table: ImageTableName): Promise<void> {
   try {
-    await deleteAllImageRows(TABLE_IMAGESURL);
-    standardLog(`${TABLE_IMAGESURL} delete with successfully.`);
+    await deleteAllImageRows(table);
+    standardLog(`${table} delete with successfully.`);
   } catch (error) {
     standardErrorLog('Error removing data from SQLite:', error);
   }
