@@ -1,8 +1,8 @@
-import { useState } from 'react';
 import DateTimePickerModal from 'react-native-modal-datetime-picker';
 
 import { standardLog } from '../app/helpers/log';
 import { formatPickedDate, type PickerMode } from './dateTimePickerValue';
+import { useValueOnOpening } from './useValueOnOpening';
 
 /** Settings of `CustomDateTimePicker`. */
 export type CustomDateTimePickerProps = {
@@ -26,14 +26,8 @@ export function CustomDateTimePicker({
   onConfirm,
   onCancel,
 }: CustomDateTimePickerProps) {
-  const [openedAt, setOpenedAt] = useState(() => new Date());
-  const [wasVisible, setWasVisible] = useState(isVisible);
-
   // Each opening starts on the current date and time; the library's own default is fixed when it loads.
-  if (isVisible !== wasVisible) {
-    setWasVisible(isVisible);
-    if (isVisible) setOpenedAt(new Date());
-  }
+  const [openedAt] = useValueOnOpening(isVisible, () => new Date());
 
   function handleConfirm(date: Date) {
     if (onConfirm) onConfirm(formatPickedDate(date));

@@ -1,4 +1,4 @@
-import { useState, type ChangeEvent } from 'react';
+import type { ChangeEvent } from 'react';
 import { Modal, Pressable, StyleSheet, Text, View } from 'react-native';
 
 import { standardLog } from '../app/helpers/log';
@@ -6,6 +6,7 @@ import { CurrentThemeProvider, textStyles } from '../app/theme';
 import { CustomTouchableOpacity } from './CustomTouchableOpacity';
 import type { CustomDateTimePickerProps } from './CustomDateTimePicker';
 import { browserFieldValue, dateFromBrowserField, formatPickedDate } from './dateTimePickerValue';
+import { useValueOnOpening } from './useValueOnOpening';
 
 export type { CustomDateTimePickerProps } from './CustomDateTimePicker';
 
@@ -18,14 +19,8 @@ export function CustomDateTimePicker({
   onCancel,
 }: CustomDateTimePickerProps) {
   const theme = CurrentThemeProvider();
-  const [fieldValue, setFieldValue] = useState(() => browserFieldValue(mode, new Date()));
-  const [wasVisible, setWasVisible] = useState(isVisible);
-
   // Each opening starts from the current day or time, as the phones' picker does.
-  if (isVisible !== wasVisible) {
-    setWasVisible(isVisible);
-    if (isVisible) setFieldValue(browserFieldValue(mode, new Date()));
-  }
+  const [fieldValue, setFieldValue] = useValueOnOpening(isVisible, () => browserFieldValue(mode, new Date()));
 
   function handleConfirm() {
     const picked = dateFromBrowserField(mode, fieldValue, new Date());
