@@ -10,3 +10,4 @@ npm run typecheck -w server
 npx jest --ci
 npm test -w server
 npm run export
+npm run e2e
