@@ -23,7 +23,10 @@ const TILE_LABELS = [
 ];
 const STEP_TIMEOUT_MS = 20_000;
 const OUTPUT_DIR = path.join(ROOT, 'e2e', 'output');
-const SCREENSHOT = path.join(ROOT, 'docs', 'dashboard.png');
+const SCREENSHOT = path.join(OUTPUT_DIR, 'dashboard.png');
+// `npm run e2e -- --update-readme-screenshot` also refreshes the picture the README shows.
+const README_SCREENSHOT = path.join(ROOT, 'docs', 'dashboard.png');
+const shouldUpdateReadmeScreenshot = process.argv.includes('--update-readme-screenshot');
 
 /** Waits until no element shows `text` (several popups may show it at once). */
 async function waitUntilGone(page, text, timeout) {
@@ -87,6 +90,7 @@ async function runScenario(page, context) {
   assert.ok(firstItems.length > 0, `${firstProject} has assigned items`);
   fs.mkdirSync(path.dirname(SCREENSHOT), { recursive: true });
   await page.screenshot({ path: SCREENSHOT });
+  if (shouldUpdateReadmeScreenshot) fs.copyFileSync(SCREENSHOT, README_SCREENSHOT);
   const firstCard = page.getByRole('button', { name: firstItems[0], exact: true });
   const closedHeight = (await firstCard.boundingBox()).height;
   await firstCard.click();
