@@ -48,5 +48,22 @@ describe('the benchmark seed', () => {
       token,
     );
     assert.equal(page.body.data.length, 10);
+
+    // The demo approver has installations of the project waiting for a decision.
+    const approver = await server.login(...DEMO.approver);
+    const approverId = Number(
+      db.get('SELECT id FROM user_masters WHERE email_id = ?', [DEMO.approver[0]])?.id,
+    );
+    const waiting = await server.post(
+      'getRecords',
+      {
+        modelName: 'installations',
+        whereCondition: { project_id: projectId, status: 'installation_completed', assigned_to: approverId },
+        pagination: { page: 1, pageSize: 10 },
+      },
+      approver,
+    );
+    assert.equal(waiting.body.code, 1, waiting.body.message);
+    assert.ok(waiting.body.data.length > 0);
   });
 });

@@ -184,7 +184,9 @@ export function seedBenchmarkProject(context: ServerContext, scale: number): voi
       const status = STATUSES[index % STATUSES.length];
       const isApproved = status === 'installation_approved' || status === 'commissioning_completed';
       const isDecided = isApproved || status === 'installation_rejected';
-      const assignee = approvers[index % approvers.length];
+      // Whole runs of the status cycle go to one approver, so every approver (the demo approver too) has
+      // installations in every status, whatever the number of approvers.
+      const assignee = approvers[Math.floor(index / STATUSES.length) % approvers.length];
       const when = timeAgo(Math.floor(random() * 120), Math.floor(random() * 24));
       const installationId = insertRow(db, 'installations', {
         installation_no: `INST-${String(100000 + (index % 900000)).padStart(6, '0')}`,
