@@ -7,6 +7,7 @@ import {
   TABLE_INSTALLATION_APPROVAL_SAVE,
   TABLE_INSTALLATION_SAVE,
 } from '../../database';
+import { supersedeOfflineDownloads } from '../../screens/project/offlineDownload';
 import { standardErrorLog } from '../helpers/log';
 import { IS_USER_LOGGED_IN_KEY, LAST_EXECUTION_DATE_KEY } from '../store';
 import type { UnsentWork } from './unsentWorkText';
@@ -38,6 +39,8 @@ function removeKey(key: string): void {
 export async function logOut(): Promise<void> {
   removeKey(IS_USER_LOGGED_IN_KEY);
   removeKey(LAST_EXECUTION_DATE_KEY);
+  // A download still running must not refill the tables, nor count the day as done, after the logout.
+  supersedeOfflineDownloads();
   try {
     await clearAllTables();
   } catch (error) {

@@ -106,10 +106,27 @@ export function stampList(data: unknown, now: Date): Record<string, unknown>[] {
   return data.map((record: unknown) => ({ ...(record as Record<string, unknown>), default_id: now }));
 }
 
+// Each project choice and each logout starts a new generation of downloads. The answers of an older one are
+// stale (another project's, or a logged-out user's), so they are not stored over the newer data.
+let downloadGeneration = 0;
+
+/** Stops every running download from storing anything more, as a logout or a new project choice needs. */
+export function supersedeOfflineDownloads(): void {
+  downloadGeneration += 1;
+}
+
+function isCurrent(generation: number): boolean {
+  return generation === downloadGeneration;
+}
+
 // One download never fails: its outcome carries the failure, so the others go on.
-async function runDownload(download: OfflineDownload): Promise<DownloadOutcome> {
+async function runDownload(download: OfflineDownload, generation: number): Promise<DownloadOutcome> {
   try {
     const answer = await download.request();
+    if (!isCurrent(generation)) {
+      standardLog(download.label, 'Skipping a superseded download:');
+      return { label: download.label };
+    }
     const list = download.isStamped ? stampList(answer?.data, new Date()) : answer?.data;
     await download.store(list);
     return { label: download.label };
@@ -118,22 +135,52 @@ async function runDownload(download: OfflineDownload): Promise<DownloadOutcome> 
   }
 }
 
-function runAllDownloads(project: DownloadProject, user: DownloadUser): Promise<DownloadOutcome[]> {
-  return Promise.all(describeDownloads(project, user).map(runDownload));
+function runAllDownloads(
+  project: DownloadProject,
+  user: DownloadUser,
+  generation: number,
+): Promise<DownloadOutcome[]> {
+  return Promise.all(describeDownloads(project, user).map((download) => runDownload(download, generation)));
 }
 
-/** Downloads the chosen project's reference data and lists into their tables under the header's popup. */
-export async function getAllOfflineData(
+// The project choice's download while it runs. The dashboard's daily download of the same project, which the
+// choice's first dashboard load starts, joins it instead of downloading everything twice under a second popup.
+let choiceDownloadInFlight: { projectId: unknown; generation: number; done: Promise<void> } | null = null;
+
+/**
+ * Downloads the chosen project's reference data and lists into their tables under the header's popup. Downloads
+ * still running for an earlier choice store nothing more. The day counts as downloaded, so the dashboard's daily
+ * download does not fetch the same data again.
+ */
+export function getAllOfflineData(
   project: DownloadProject,
   user: DownloadUser,
   setPopupVisible: SetPopupVisible,
 ): Promise<void> {
+  supersedeOfflineDownloads();
+  const generation = downloadGeneration;
+  const done = runChoiceDownload(project, user, setPopupVisible, generation);
+  const entry = { projectId: project?.project_id, generation, done };
+  choiceDownloadInFlight = entry;
+  void done.finally(() => {
+    if (choiceDownloadInFlight === entry) choiceDownloadInFlight = null;
+  });
+  return done;
+}
+
+async function runChoiceDownload(
+  project: DownloadProject,
+  user: DownloadUser,
+  setPopupVisible: SetPopupVisible,
+  generation: number,
+): Promise<void> {
   try {
     setPopupVisible(true);
-    const outcomes = await runAllDownloads(project, user);
+    const outcomes = await runAllDownloads(project, user, generation);
     for (const outcome of outcomes) {
       if (outcome.error !== undefined) standardJsonLog(outcome.error, outcome.label);
     }
+    if (isCurrent(generation)) await AsyncStorage.setItem(LAST_EXECUTION_DATE_KEY, todayUtcDate());
   } catch (error) {
     standardErrorLog('Error in getAllOfflineData:', error);
     setPopupVisible(false);
@@ -183,15 +230,23 @@ async function runDailyDownloadOnce(
       standardLog('Function already executed today. Skipping...');
       return;
     }
+    const generation = downloadGeneration;
+    const choiceDownload = choiceDownloadInFlight;
+    if (choiceDownload?.generation === generation && choiceDownload.projectId === selection.project_id) {
+      // The project choice is downloading this project right now, under the header's popup.
+      standardLog(selection.project_id, 'Joining the running download of project');
+      await choiceDownload.done;
+      return;
+    }
     setPopupVisible(true);
-    const outcomes = await runAllDownloads(selection, user);
+    const outcomes = await runAllDownloads(selection, user, generation);
     for (const outcome of outcomes) {
       if (outcome.error === undefined) continue;
       if (outcome.label === 'AssignedList') standardJsonLog(outcome.error, outcome.label);
       else standardLog(outcome.error);
     }
-    // The day counts as done even when some or all downloads failed.
-    await AsyncStorage.setItem(LAST_EXECUTION_DATE_KEY, today);
+    // The day counts as done even when some or all downloads failed; not after a logout or a newer choice.
+    if (isCurrent(generation)) await AsyncStorage.setItem(LAST_EXECUTION_DATE_KEY, today);
   } catch (error) {
     standardErrorLog('Error in getAllOfflineData:', error);
     setPopupVisible(false);

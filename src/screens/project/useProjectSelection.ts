@@ -18,7 +18,7 @@ import {
   type UserRecord,
 } from '../../app/store';
 import { clearAllTables, getStoredArray, insertArray } from '../../database';
-import { getAllOfflineData } from './offlineDownload';
+import { getAllOfflineData, supersedeOfflineDownloads } from './offlineDownload';
 
 /** How long the project popup stays after the dropdown's choice or the closing of its sheet. */
 export const PROJECT_POPUP_CLOSE_DELAY_MS = 500;
@@ -80,6 +80,8 @@ export function useProjectSelection(isFocused: boolean): ProjectSelectionState {
     async (project: ProjectRecord) => {
       const ticket = ++choiceTicket.current;
       pendingChoice.current = project;
+      // Downloads of the previous project must not refill the tables while they are emptied.
+      supersedeOfflineDownloads();
       try {
         await AsyncStorage.setItem(PROJECT_DATA_KEY, JSON.stringify(project));
         // Emptied before the selection changes, so the screens' first loads for the new project are kept.

@@ -25,7 +25,7 @@ import {
 } from '../../../database';
 import { openTestDatabase } from '../../../database/testing';
 import { loginAs, type RecordServer, startRecordServer } from '../../../testing/recordServer';
-import { getAllOfflineData, runDailyDownload } from '../offlineDownload';
+import { getAllOfflineData, runDailyDownload, supersedeOfflineDownloads } from '../offlineDownload';
 import { type ForwardingProxy, startForwardingProxy } from '../testSupport/forwardingProxy';
 
 // Given the real record server (behind a loopback proxy that can hold back or fail single requests) and a
@@ -38,6 +38,7 @@ let server: RecordServer;
 let proxy: ForwardingProxy;
 let user: User;
 let project: Project;
+let otherProject: Project;
 
 const NOW = new Date('2026-03-05T20:00:00.000Z');
 const FAILURE = { status: 500, body: { code: 0, message: 'Service unavailable' } };
@@ -82,6 +83,16 @@ async function storedTables() {
   };
 }
 
+/** Holds back every request that arrives until the returned release is called. */
+function holdRequests(): () => void {
+  let release = () => {};
+  const held = new Promise<void>((resolve) => {
+    release = resolve;
+  });
+  proxy.setRule(() => ({ hold: held }));
+  return release;
+}
+
 function logLinesWith(spy: jest.SpiedFunction<typeof console.log>, label: string) {
   return spy.mock.calls.filter((call) => call[0] === label);
 }
@@ -91,6 +102,7 @@ beforeAll(async () => {
   user = (await loginAs('lead')).user;
   const projects = (await getProjectsList(user)).data as Project[];
   project = projects[0];
+  otherProject = projects[1];
   proxy = await startForwardingProxy(server.baseApiUploads);
 }, 60_000);
 
@@ -238,6 +250,63 @@ describe('the daily download', () => {
     expect(log).toHaveBeenCalledWith('', 'Missing project_id. Skipping...');
     expect(proxy.requests).toHaveLength(0);
     expect(setPopupVisible).not.toHaveBeenCalled();
+    expect(await AsyncStorage.getItem(LAST_EXECUTION_DATE_KEY)).toBeNull();
+  });
+});
+
+describe('a project choice beside the daily download', () => {
+  it('downloads once under the header popup when the first dashboard load follows the choice', async () => {
+    jest.spyOn(console, 'log').mockImplementation(() => undefined);
+    const headerPopup = jest.fn();
+    const dashboardPopup = jest.fn();
+    const release = holdRequests();
+
+    const choice = getAllOfflineData(project, user, headerPopup);
+    const daily = runDailyDownload(project, user, dashboardPopup);
+    await jest.advanceTimersByTimeAsync(100);
+    release();
+    await Promise.all([choice, daily]);
+
+    expect(proxy.requests).toHaveLength(7);
+    expect(headerPopup.mock.calls).toEqual([[true]]);
+    expect(dashboardPopup).not.toHaveBeenCalledWith(true);
+    // The choice's download counts for the day: a later dashboard load does not fetch the same data again.
+    expect(await AsyncStorage.getItem(LAST_EXECUTION_DATE_KEY)).toBe('2026-03-05');
+    await runDailyDownload(project, user, dashboardPopup);
+    expect(proxy.requests).toHaveLength(7);
+  });
+
+  it('keeps a running download of the previous project from overwriting the chosen one', async () => {
+    jest.spyOn(console, 'log').mockImplementation(() => undefined);
+    const release = holdRequests();
+    const daily = runDailyDownload(project, user, jest.fn());
+    await jest.advanceTimersByTimeAsync(100);
+
+    proxy.setRule(() => undefined);
+    await getAllOfflineData(otherProject, user, jest.fn());
+    release();
+    await daily;
+
+    const chosen = (await getAllDropdownData({ projectId: otherProject.project_id, contractor_id: user.id }))
+      .data;
+    const previous = (await getAllDropdownData({ projectId: project.project_id, contractor_id: user.id }))
+      .data;
+    expect(chosen).not.toEqual(previous);
+    expect(await getStoredDropdownArray()).toEqual(chosen);
+  });
+
+  it('stores nothing and leaves the day open when a logout supersedes a running download', async () => {
+    jest.spyOn(console, 'log').mockImplementation(() => undefined);
+    const release = holdRequests();
+    const daily = runDailyDownload(project, user, jest.fn());
+    await jest.advanceTimersByTimeAsync(100);
+
+    supersedeOfflineDownloads();
+    release();
+    await daily;
+
+    expect(await getStoredDropdownArray()).toEqual([]);
+    expect(await getInstallationViewArray()).toEqual([]);
     expect(await AsyncStorage.getItem(LAST_EXECUTION_DATE_KEY)).toBeNull();
   });
 });
