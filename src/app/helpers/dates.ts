@@ -12,6 +12,11 @@ export type DateValue = Date | string | number | null | undefined;
 
 const TOKENS = /YYYY|MM|DD|HH|hh|mm|A/g;
 
+// ISO 8601 calendar dates, with an optional time (after "T" or a blank, as the date picker hands it on) and zone.
+// Anything else is no date: the engine's lenient parser would otherwise read "Item 2020" as 1 January 2020.
+const ISO_DATE_TEXT =
+  /^\d{4}-(0[1-9]|1[0-2])-(0[1-9]|[12]\d|3[01])([T ]\d{2}:\d{2}(:\d{2}(\.\d+)?)?(Z|[+-]\d{2}(:?\d{2})?)?)?$/i;
+
 function twoDigits(value: number): string {
   return String(value).padStart(2, '0');
 }
@@ -19,7 +24,9 @@ function twoDigits(value: number): string {
 function toDayjs(value: unknown): dayjs.Dayjs | null {
   if (value === undefined) return dayjs();
   if (!(value instanceof Date) && typeof value !== 'string' && typeof value !== 'number') return null;
-  const parsed = dayjs(value);
+  const input = typeof value === 'string' ? value.trim() : value;
+  if (typeof input === 'string' && !ISO_DATE_TEXT.test(input)) return null;
+  const parsed = dayjs(input);
   return parsed.isValid() ? parsed : null;
 }
 

@@ -34,6 +34,12 @@ describe('convertDateFormatWise', () => {
     ],
     ['null', { date: null }, 'Invalid date'],
     ['a text that is no date', { date: 'not a date' }, 'Invalid date'],
+    ['a text with a year in it', { date: 'Item 2020' }, 'Invalid date'],
+    ['a text of digits', { date: '12' }, 'Invalid date'],
+    ['an ISO text with a month 13', { date: '2026-13-05' }, 'Invalid date'],
+    ['an ISO calendar date', { date: '2026-03-05' }, '03-05-2026'],
+    ['an ISO text with its zone offset', { date: '2026-03-05T20:00:00-05:00' }, '03-06-2026'],
+    ['a picked date "YYYY-MM-DD HH:mm:ss"', { date: '2026-03-05 14:30:00', format: 'hh:mm A' }, '02:30 PM'],
     ['NaN milliseconds', { date: Number.NaN }, 'Invalid date'],
   ])('%s', (_case, options, expected) => {
     expect(convertDateFormatWise(options)).toBe(expected);
