@@ -52,8 +52,8 @@ export function getAssignedDropdownData(params: AssignedDropdownParams): Promise
     ],
   };
   const url = `${installationEndpoints.baseUrl}${installationEndpoints.getRecords}`;
-  standardJsonLog(body, 'assigned to');
-  standardLog(url, 'api');
+  // One line: the body as JSON, then the label "api" and the address it goes to.
+  standardLog(`${JSON.stringify(body)} api ${url}`, 'assigned to');
   return postAPIConnection({
     baseApi: installationEndpoints.baseUrl,
     api: installationEndpoints.getRecords,

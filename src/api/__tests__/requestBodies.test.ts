@@ -807,6 +807,12 @@ describe('diagnostic log lines', () => {
     expect(loggedLines()).toContainEqual([label, server.requests[0].body]);
   });
 
+  it('the assignable users log their body and address on one line under "assigned to"', async () => {
+    await getAssignedDropdownData({ project_id: PROJECT, userId: USER });
+    const lines = loggedLines().filter((line) => line[0] === 'assigned to');
+    expect(lines).toEqual([['assigned to', `${server.requests[0].body} api ${server.baseApi}getRecords`]]);
+  });
+
   it('a failed project list is logged as an error and passed on unchanged', async () => {
     const refusal = { code: 0, message: 'No access' };
     server.answerWith(() => ({ status: 200, body: refusal }));
