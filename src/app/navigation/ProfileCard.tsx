@@ -28,8 +28,9 @@ export function ProfileCard({ user }: ProfileCardProps) {
             accessibilityLabel="Profile photo"
           />
         ) : (
+          // Dark initials on the light grey circle, as in the project header.
           <View style={[styles.avatar, styles.initials, { backgroundColor: theme.PlaceholderColor }]}>
-            <Text style={[styles.initialsText, { color: theme.Background }]}>
+            <Text style={[styles.initialsText, { color: theme.PrimaryText }]}>
               {user ? getInitials(displayName.trim()) : ''}
             </Text>
           </View>

@@ -1,4 +1,5 @@
 import type { NavigationProp, ParamListBase } from '@react-navigation/native';
+import { useState } from 'react';
 import { FlatList, RefreshControl, StyleSheet, Text, View } from 'react-native';
 
 import { CurrentThemeProvider, textStyles } from '../../app/theme';
@@ -16,6 +17,7 @@ export type HomeScreenProps = { navigation: NavigationProp<ParamListBase> };
 export function HomeScreen({ navigation }: HomeScreenProps) {
   const theme = CurrentThemeProvider();
   const isFocused = useScreenFocus(navigation);
+  const [isSearchFocused, setSearchFocused] = useState(false);
   const {
     items,
     tiles,
@@ -36,8 +38,13 @@ export function HomeScreen({ navigation }: HomeScreenProps) {
           onChangeText={search}
           placeholder="Please enter a search term"
           placeholderTextColor={theme.LabelColor}
-          searchBoxStyle={[styles.searchBox, { borderColor: theme.DarkBorderColor }]}
+          searchBoxStyle={[
+            styles.searchBox,
+            { borderColor: isSearchFocused ? theme.PrimaryColor : theme.DarkBorderColor },
+          ]}
           style={styles.searchText}
+          onFocus={() => setSearchFocused(true)}
+          onBlur={() => setSearchFocused(false)}
         />
       </View>
       <CountsPanel tiles={tiles} isExpanded={isCountsExpanded} />
@@ -72,7 +79,8 @@ const styles = StyleSheet.create({
   screen: { flex: 1 },
   search: { paddingHorizontal: 16, paddingTop: 14, paddingBottom: 8 },
   searchBox: { height: 50, borderRadius: 12, borderWidth: 1.5 },
-  searchText: { fontSize: 16 },
+  // The box's border shows the focus; a browser's own focus ring would box the text inside it as well.
+  searchText: { fontSize: 16, outlineStyle: 'solid', outlineWidth: 0 },
   listContent: { paddingTop: 8, paddingBottom: 32, flexGrow: 1 },
   empty: { ...textStyles.Title4, textAlign: 'center', marginTop: 40, paddingHorizontal: 24 },
 });
