@@ -188,6 +188,26 @@ describe('record queries', () => {
     ['an unknown top-level key', { modelName: 'installations', orderBy: 'id; DROP TABLE x' }],
     ['a value of the wrong kind', { modelName: 'installations', whereCondition: { id: '1 OR 1=1' } }],
     ['a page size over the limit', { modelName: 'installations', pagination: { page: 1, pageSize: 100000 } }],
+    [
+      'more filter values than one statement should bind',
+      {
+        modelName: 'installations',
+        whereCondition: Object.fromEntries(
+          ['id', 'form_id', 'order_id', 'installation_no', 'field_name', 'status'].map((field) => [
+            field,
+            { notIn: Array.from({ length: 1000 }, (_, index) => index + 1) },
+          ]),
+        ),
+        relations: [
+          {
+            module: 'installation_items',
+            moduleAs: 'installation_items',
+            required: true,
+            whereCondition: { id: { notIn: Array.from({ length: 1000 }, (_, index) => index + 1) } },
+          },
+        ],
+      },
+    ],
   ] as const) {
     it(`refuses ${label} with a clear failure envelope`, async () => {
       const answer = await server.post('getRecords', body, contractorToken);

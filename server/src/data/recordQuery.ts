@@ -41,6 +41,8 @@ export type OutRecord = Record<string, unknown>;
 
 const MAX_PAGE_SIZE = 100;
 const MAX_LIST_VALUES = 1000;
+/** All filter values of one query together, well below what one SQLite statement can bind. */
+const MAX_QUERY_VALUES = 5000;
 const MAX_RELATIONS = 10;
 /** The most records one answer without `pagination` holds. */
 export const UNPAGED_LIMIT = 10000;
@@ -217,10 +219,17 @@ export function parseRecordQuery(
     }
     seen.add(relation.as);
   }
+  const conditions = parseWhere(model, modelName, body.whereCondition, actorId);
+  const valueCount = [conditions, ...relations.map((relation) => relation.conditions)]
+    .flat()
+    .reduce((total, condition) => total + condition.values.length, 0);
+  if (valueCount > MAX_QUERY_VALUES) {
+    throw badRequest(`A query may hold at most ${MAX_QUERY_VALUES} filter values`);
+  }
   return {
     modelName,
     model,
-    conditions: parseWhere(model, modelName, body.whereCondition, actorId),
+    conditions,
     relations,
     page: parsePagination(body.pagination),
     flags,
