@@ -14,8 +14,13 @@ export type Db = {
   exec(sql: string): void;
   /** Runs `work` in one transaction; a nested call joins the outer one. */
   transaction<T>(work: () => T): T;
+  /** How many prepared statements are kept for reuse. */
+  cachedStatementCount(): number;
   close(): void;
 };
+
+/** How many prepared statements are kept for reuse. */
+export const STATEMENT_CACHE_SIZE = 500;
 
 /** Opens (or creates) the SQLite file with the settings the server relies on. */
 export function openDatabase(filePath: string): Db {
@@ -29,8 +34,15 @@ export function openDatabase(filePath: string): Db {
     let statement = statements.get(sql);
     if (statement === undefined) {
       statement = sqlite.prepare(sql);
-      statements.set(sql, statement);
+      // Record queries make statements of many shapes; the cache keeps the most recent ones only, so
+      // requests cannot grow it without bound.
+      if (statements.size >= STATEMENT_CACHE_SIZE) {
+        statements.delete(statements.keys().next().value as string);
+      }
+    } else {
+      statements.delete(sql);
     }
+    statements.set(sql, statement);
     return statement;
   }
 
@@ -51,6 +63,9 @@ export function openDatabase(filePath: string): Db {
     transaction(work) {
       if (sqlite.inTransaction) return work();
       return sqlite.transaction(work)();
+    },
+    cachedStatementCount() {
+      return statements.size;
     },
     close() {
       statements.clear();
