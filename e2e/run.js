@@ -37,6 +37,22 @@ async function waitUntilGone(page, text, timeout) {
   );
 }
 
+/** Starts counting how many elements show `text` at the same time; read the highest count with `readMostShown`. */
+async function watchMostShown(page, text) {
+  await page.evaluate((wanted) => {
+    const count = () =>
+      [...document.querySelectorAll('div')].filter((element) => element.textContent === wanted).length;
+    window.__mostShown = count();
+    new MutationObserver(() => {
+      window.__mostShown = Math.max(window.__mostShown, count());
+    }).observe(document.body, { childList: true, subtree: true, characterData: true });
+  }, text);
+}
+
+function readMostShown(page) {
+  return page.evaluate(() => window.__mostShown);
+}
+
 function step(title) {
   console.log(`[e2e] ${title}`);
 }
@@ -77,6 +93,7 @@ async function runScenario(page, context) {
   step('log in with a demo login');
   await email.fill(LOGIN.email);
   await page.getByPlaceholder('Enter your password').fill(LOGIN.password);
+  await watchMostShown(page, 'Setting Up Offline Data');
   await logIn.click();
   await page.getByText(`Hello ${LOGIN.firstName}`).waitFor({ timeout: STEP_TIMEOUT_MS });
 
@@ -84,6 +101,8 @@ async function runScenario(page, context) {
   const firstProject = await selectedProjectName(page);
   // The first visit downloads the project for offline use behind a popup; the dashboard is read after it.
   await waitUntilGone(page, 'Setting Up Offline Data', 60_000);
+  // The first project's download and the dashboard's daily download are one download under one popup.
+  assert.equal(await readMostShown(page), 1, 'one "Setting Up Offline Data" popup at the first login');
   const firstTiles = await readTiles(page);
   const firstItems = await readItemCodes(page);
   assert.ok(firstTiles['Total Installations'] > 0, `${firstProject} has installations`);
