@@ -59,6 +59,38 @@ describe('login, token check and refresh', () => {
     });
   }
 
+  it('keeps answering other requests while passwords are being checked', async () => {
+    const finished: string[] = [];
+    const logins = Array.from({ length: 6 }, (_, index) =>
+      server
+        .post('auth/login', loginBody(`someone.${index}@fieldvane.test`, 'guess'))
+        .then(() => finished.push('login')),
+    );
+    // The health check is sent once the password checks have begun.
+    await new Promise((resolve) => setTimeout(resolve, 20));
+    const health = server.app
+      .inject({ method: 'GET', url: '/api/health' })
+      .then(() => finished.push('health'));
+    await Promise.all([...logins, health]);
+    assert.equal(finished[0], 'health');
+  });
+
+  it('lets no more attempts through than the limit when they arrive at once', async () => {
+    const answers = await Promise.all(
+      Array.from({ length: 8 }, () => server.post('auth/login', loginBody('burst@fieldvane.test', 'guess'))),
+    );
+    const statuses = answers.map((answer) => answer.status);
+    assert.equal(statuses.filter((status) => status === 401).length, 3);
+    assert.equal(statuses.filter((status) => status === 429).length, 5);
+  });
+
+  it('does not count successful logins against the client', async () => {
+    for (let attempt = 0; attempt < 35; attempt += 1) {
+      const answer = await server.post('auth/login', loginBody(...DEMO.contractor));
+      assert.equal(answer.status, 200);
+    }
+  });
+
   it('blocks an address after repeated failures, even with the right password', async () => {
     for (let attempt = 0; attempt < 3; attempt += 1) {
       await server.post('auth/login', loginBody('priya.nair@fieldvane.test', 'wrong'));

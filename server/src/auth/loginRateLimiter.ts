@@ -1,8 +1,12 @@
-/** Counts failed logins per address and per client, and says when further attempts must wait. */
+/**
+ * Counts failed logins per address and per client, and says when further attempts must wait. An attempt is
+ * counted as a failure from its start, so a burst of simultaneous attempts cannot pass the limit while their
+ * passwords are still being checked; a success takes its attempt back.
+ */
 export type LoginRateLimiter = {
   isBlocked(email: string, clientIp: string): boolean;
   recordFailure(email: string, clientIp: string): void;
-  recordSuccess(email: string): void;
+  recordSuccess(email: string, clientIp: string): void;
 };
 
 /** A limiter that allows `limit` failures per address (and ten times as many per client) in `windowSeconds`. */
@@ -38,8 +42,11 @@ export function createLoginRateLimiter(
       // Keeps memory bounded when many addresses are tried.
       if (failures.size > 50000) failures.clear();
     },
-    recordSuccess(email) {
+    recordSuccess(email, clientIp) {
       failures.delete(emailKey(email));
+      const times = recent(ipKey(clientIp));
+      times.pop();
+      if (times.length === 0) failures.delete(ipKey(clientIp));
     },
   };
 }

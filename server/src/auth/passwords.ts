@@ -1,4 +1,4 @@
-import { randomBytes, scryptSync, timingSafeEqual } from 'node:crypto';
+import { randomBytes, scrypt, scryptSync, timingSafeEqual } from 'node:crypto';
 
 const COST = 16384;
 const BLOCK_SIZE = 8;
@@ -12,19 +12,23 @@ export function hashPassword(password: string): string {
   return ['scrypt', COST, BLOCK_SIZE, PARALLELISM, salt.toString('base64'), key.toString('base64')].join('$');
 }
 
-/** Checks a password against a stored hash in constant time; a malformed hash never matches. */
-export function verifyPassword(password: string, stored: string): boolean {
+/**
+ * Checks a password against a stored hash in constant time; a malformed hash never matches. The hashing runs
+ * off the event loop, so other requests are answered while logins are checked.
+ */
+export function verifyPassword(password: string, stored: string): Promise<boolean> {
   const parts = stored.split('$');
-  if (parts.length !== 6 || parts[0] !== 'scrypt') return false;
+  if (parts.length !== 6 || parts[0] !== 'scrypt') return Promise.resolve(false);
   const [, cost, blockSize, parallelism, salt, hash] = parts;
   const expected = Buffer.from(hash, 'base64');
-  if (expected.length === 0) return false;
-  const actual = scryptSync(password, Buffer.from(salt, 'base64'), expected.length, {
-    N: Number(cost),
-    r: Number(blockSize),
-    p: Number(parallelism),
+  if (expected.length === 0) return Promise.resolve(false);
+  const options = { N: Number(cost), r: Number(blockSize), p: Number(parallelism) };
+  return new Promise((resolve, reject) => {
+    scrypt(password, Buffer.from(salt, 'base64'), expected.length, options, (error, actual) => {
+      if (error !== null) reject(error);
+      else resolve(timingSafeEqual(actual, expected));
+    });
   });
-  return timingSafeEqual(actual, expected);
 }
 
 /** A hash that no password matches, checked for unknown addresses so both failures take the same time. */

@@ -42,14 +42,15 @@ export function registerAuthRoutes(app: FastifyInstance, context: ServerContext)
         'Too many failed login attempts. Please wait a few minutes and try again.',
       );
     }
+    // Counted before the password check, which waits, so simultaneous attempts all count.
+    context.loginLimiter.recordFailure(email, request.ip);
     const user = findUserByEmail(context.db, email);
     // The decoy hash is checked for an unknown address too, so both failures look and take the same.
-    const isPasswordRight = verifyPassword(password, user?.passwordHash ?? DECOY_HASH);
+    const isPasswordRight = await verifyPassword(password, user?.passwordHash ?? DECOY_HASH);
     if (user === undefined || !user.isActive || !isPasswordRight) {
-      context.loginLimiter.recordFailure(email, request.ip);
       throw new RequestFailure(401, LOGIN_FAILED);
     }
-    context.loginLimiter.recordSuccess(email);
+    context.loginLimiter.recordSuccess(email, request.ip);
     const token = await context.tokens.sign(user.id);
     return reply.send(
       success({ token, user: loginUserRecord(user), access: accessRecord(user) }, 'Login successful'),
