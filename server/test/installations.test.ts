@@ -101,7 +101,7 @@ describe('the installation cycle', () => {
     const withOrder = forms[0];
     assert.deepEqual(Object.keys(withOrder.order).sort(), ['id', 'order_date', 'order_no']);
     assert.equal(withOrder.order.order_no, 'ORD-RSP-2026-014');
-    assert.equal(forms[2].order, null);
+    assert.equal('order' in forms[2], false);
     const frame = withOrder.list_details.find((detail: Detail) => detail.is_make_item);
     assert.equal(frame.buy_item_code, 'STL-CH-41');
     for (const key of [
@@ -161,7 +161,7 @@ describe('the installation cycle', () => {
     const record = detail.body.data[0];
     assert.equal(record.id, installation.id);
     assert.equal(record.form_name, 'DC Cabling - Blocks A-B');
-    assert.equal(record.order, null);
+    assert.equal('order' in record, false);
     assert.equal(record.list_details[0].installed_qty, 100);
     assert.equal(record.list_details[0].already_installed_qty, 100);
     assert.equal(record.list_details[1].installed_qty, 10);
@@ -335,6 +335,8 @@ describe('the installation cycle', () => {
     );
     const entry = offered.body.data.find((record: { id: number }) => record.id === id);
     assert.equal(entry.field_name, 'Trench T-09');
+    // The cabling form reference has no order, so neither has its field-name entry.
+    assert.equal('order' in entry, false);
     assert.equal(entry.installation_items.length, 1);
     assert.equal(entry.installation_items[0].installed_qty, 5);
     assert.equal(entry.installation_items[0].buyItem.item_code, 'CBL-DC-6');

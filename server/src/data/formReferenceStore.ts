@@ -109,6 +109,12 @@ export function orderSummaries(db: Db, orderIds: readonly unknown[]): Map<number
   return result;
 }
 
+/** `{order}` for a record whose `order_id` names a known order, else nothing: a record without one has no `order`. */
+export function orderOf(orders: Map<number, OutRecord>, orderId: unknown): { order?: OutRecord } {
+  const order = typeof orderId === 'number' ? orders.get(orderId) : undefined;
+  return order === undefined ? {} : { order };
+}
+
 /** One form item of a form reference, found by its item and bought item. */
 export function findFormItem(
   db: Db,

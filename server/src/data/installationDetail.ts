@@ -1,6 +1,6 @@
 import { userSummaries } from './accessStore';
 import type { Db, Row } from './database';
-import { listDetails, orderSummaries } from './formReferenceStore';
+import { listDetails, orderOf, orderSummaries } from './formReferenceStore';
 import { toRecord, type OutRecord } from './recordQuery';
 import { MODELS } from './registry';
 
@@ -51,7 +51,7 @@ export function installationDetailRecords(db: Db, rows: readonly Row[]): OutReco
       id: installation.id,
       form_id: form.id,
       form_name: form.form_name,
-      order: typeof form.order_id === 'number' ? (orders.get(form.order_id) ?? null) : null,
+      ...orderOf(orders, form.order_id),
       list_details: details.get(Number(installation.form_id)) ?? [],
       installations: {
         ...installation,

@@ -3,7 +3,7 @@ import type { FastifyInstance } from 'fastify';
 import { hasProjectAccess } from '../data/accessStore';
 import { assertActorField, readOptionalId } from '../data/bodyChecks';
 import type { Row } from '../data/database';
-import { listDetails, orderSummaries } from '../data/formReferenceStore';
+import { listDetails, orderOf, orderSummaries } from '../data/formReferenceStore';
 import { installationDetailRecords } from '../data/installationDetail';
 import {
   ACCESSIBLE_PROJECTS_SQL,
@@ -48,7 +48,7 @@ export function registerFormRoutes(app: FastifyInstance, context: ServerContext)
     return success(
       forms.map((form) => ({
         ...form,
-        order: typeof form.order_id === 'number' ? (orders.get(form.order_id) ?? null) : null,
+        ...orderOf(orders, form.order_id),
         ...(details === undefined ? {} : { list_details: details.get(Number(form.id)) ?? [] }),
       })),
     );
@@ -100,7 +100,7 @@ export function registerFormRoutes(app: FastifyInstance, context: ServerContext)
     return success(
       forms.map((form) => ({
         ...form,
-        order: typeof form.order_id === 'number' ? (orders.get(form.order_id) ?? null) : null,
+        ...orderOf(orders, form.order_id),
       })),
     );
   });

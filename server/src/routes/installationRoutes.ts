@@ -1,6 +1,6 @@
 import type { FastifyInstance } from 'fastify';
 
-import { orderSummaries } from '../data/formReferenceStore';
+import { orderOf, orderSummaries } from '../data/formReferenceStore';
 import { installedItemsOf } from '../data/installationDetail';
 import { saveInstallation, updateInstallationStatus } from '../data/installationStore';
 import { parseRecordQuery, runRecordQuery } from '../data/recordQuery';
@@ -44,7 +44,7 @@ export function registerInstallationRoutes(app: FastifyInstance, context: Server
     return success(
       installations.map((installation) => ({
         ...installation,
-        order: typeof installation.order_id === 'number' ? (orders.get(installation.order_id) ?? null) : null,
+        ...orderOf(orders, installation.order_id),
         installation_items: items.get(Number(installation.id)) ?? [],
       })),
     );
