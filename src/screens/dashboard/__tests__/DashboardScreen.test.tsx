@@ -201,6 +201,26 @@ describe('dashboard online', () => {
   });
 });
 
+describe('dashboard at the first login', () => {
+  it('downloads the automatically chosen project once, the daily download joining the header one', async () => {
+    // Nothing selected and no list yet: the header's first fetch chooses the first project.
+    await AsyncStorage.removeItem(PROJECT_DATA_KEY);
+    store.dispatch(setProjectData([]));
+    store.dispatch(setProjectSelection({}));
+    await renderDashboard();
+
+    await waitFor(() => expect(itemCard(serverItems[0])).toBeTruthy());
+    await waitFor(async () => expect(await AsyncStorage.getItem(LAST_EXECUTION_DATE_KEY)).not.toBeNull(), {
+      timeout: 5000,
+    });
+    await waitFor(() => expect(screen.queryByText('Setting Up Offline Data')).toBeNull(), { timeout: 5000 });
+    await proxy.settle();
+
+    // The header's download for the chosen project counts for the day; the dashboard's daily one joins it.
+    expect(proxy.requests.filter((request) => request.endpoint === 'getFormDropdown')).toHaveLength(1);
+  });
+});
+
 describe('dashboard search online', () => {
   it('sends the text as typed and collapses the counts; a blank text expands them again', async () => {
     await renderDashboard();
