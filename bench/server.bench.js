@@ -299,7 +299,7 @@ async function main() {
   } finally {
     child.kill('SIGTERM');
     await new Promise((resolve) => {
-      if (child.exitCode !== null) resolve();
+      if (child.exitCode !== null || child.signalCode !== null) resolve();
       else child.once('exit', resolve);
     });
     fs.rmSync(dataDir, { recursive: true, force: true });
