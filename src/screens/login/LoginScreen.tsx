@@ -1,5 +1,5 @@
 import { Feather } from '@expo/vector-icons';
-import { useState } from 'react';
+import { useRef, useState } from 'react';
 import {
   KeyboardAvoidingView,
   Platform,
@@ -35,10 +35,14 @@ export function LoginScreen({ navigation }: RootStackScreenProps<'LogInScreen'>)
   const { height } = useWindowDimensions();
   const [email, setEmail] = useState('');
   const [password, setPassword] = useState('');
+  // A second press or Enter while the first login is on its way would send the password twice.
+  const isLoggingIn = useRef(false);
   const posterAreaHeight = height * 0.55;
   const posterHeight = posterAreaHeight * 0.7;
 
   async function logIn(): Promise<void> {
+    if (isLoggingIn.current) return;
+    isLoggingIn.current = true;
     dispatch(isLoaderVisible(true));
     try {
       const answer = await handleLogin({ email_id: email, password });
@@ -50,6 +54,8 @@ export function LoginScreen({ navigation }: RootStackScreenProps<'LogInScreen'>)
     } catch (failure) {
       dispatch(isLoaderVisible(false));
       dispatch(errorPopupData({ isVisible: true, text: errorMessage(failure) }));
+    } finally {
+      isLoggingIn.current = false;
     }
   }
 

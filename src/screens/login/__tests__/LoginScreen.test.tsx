@@ -96,6 +96,21 @@ describe('LoginScreen', () => {
     expect(store.getState().isLoading).toBe(false);
   });
 
+  it('sends one login when the button is pressed again and Enter follows before the answer', async () => {
+    await renderLogin();
+    await typeCredentials(DEMO_USERS.lead.email_id, DEMO_USERS.lead.password);
+    const log = jest.mocked(console.log);
+    log.mockClear();
+
+    const button = screen.getByRole('button', { name: 'Log In' });
+    await fireEvent.press(button);
+    await fireEvent.press(button);
+    await fireEvent(screen.getByPlaceholderText('Enter your password'), 'submitEditing');
+
+    expect(await screen.findByText('drawer')).toBeOnTheScreen();
+    expect(log.mock.calls.filter(([label]) => label === 'login')).toHaveLength(1);
+  });
+
   it("shows the server's message for a wrong password and keeps the typed text", async () => {
     await renderLogin();
     await typeCredentials(DEMO_USERS.lead.email_id, 'not-the-password');
