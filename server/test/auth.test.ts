@@ -67,7 +67,7 @@ describe('login, token check and refresh', () => {
         .then(() => finished.push('login')),
     );
     // The health check is sent once the password checks have begun.
-    await new Promise((resolve) => setTimeout(resolve, 20));
+    await new Promise((resolve) => setTimeout(resolve, 5));
     const health = server.app
       .inject({ method: 'GET', url: '/api/health' })
       .then(() => finished.push('health'));
