@@ -26,6 +26,7 @@ export type Settings = {
 export const EXPO_DEV_ORIGIN = 'http://localhost:8081';
 
 const DEFAULT_DATA_DIR = path.resolve(__dirname, '..', 'data');
+const SEED_OFF_WORDS = new Set(['off', 'false', '0', 'no']);
 
 function readInteger(value: string | undefined, fallback: number, name: string): number {
   if (value === undefined || value.trim() === '') return fallback;
@@ -71,7 +72,8 @@ export function loadSettings(
     tokenTtlSeconds:
       readInteger(env.FIELDVANE_TOKEN_TTL_SECONDS, 43200, 'FIELDVANE_TOKEN_TTL_SECONDS') || 43200,
     refreshWindowSeconds: 7 * 24 * 3600,
-    shouldSeed: (env.FIELDVANE_SEED ?? '').trim().toLowerCase() !== 'off',
+    // Any of the usual "no" words turns seeding off, so no demo login with a published password appears by accident.
+    shouldSeed: !SEED_OFF_WORDS.has((env.FIELDVANE_SEED ?? '').trim().toLowerCase()),
     seedScale: readSeedScale(argv) || readInteger(env.FIELDVANE_SEED_SCALE, 0, 'FIELDVANE_SEED_SCALE'),
     webDir: env.FIELDVANE_WEB_DIR?.trim() ? path.resolve(env.FIELDVANE_WEB_DIR) : undefined,
     corsOrigins: [EXPO_DEV_ORIGIN, ...extraOrigins],

@@ -59,6 +59,19 @@ describe('settings', () => {
     });
   }
 
+  for (const [value, shouldSeed] of [
+    ['off', false],
+    ['false', false],
+    ['0', false],
+    ['No', false],
+    ['on', true],
+    ['', true],
+  ] as const) {
+    it(`reads FIELDVANE_SEED "${value}" as seeding ${shouldSeed ? 'on' : 'off'}`, () => {
+      assert.equal(loadSettings({ FIELDVANE_SEED: value }, []).shouldSeed, shouldSeed);
+    });
+  }
+
   it('refuses a bad port and a bad seed scale', () => {
     assert.throws(() => loadSettings({ FIELDVANE_PORT: 'eighty' }, []));
     assert.throws(() => readSeedScale(['--seed-scale', 'lots']));
