@@ -16,6 +16,7 @@ import {
 import { standardLog } from '../app/helpers/log';
 import { CurrentThemeProvider, textStyles } from '../app/theme';
 import { CustomTouchableOpacity } from './CustomTouchableOpacity';
+import { fieldFrameStyles } from './FieldFrame';
 import { useFieldFocus } from './useFieldFocus';
 
 /** Settings of `CustomSearchInput`; the platform's further text-field settings are passed on. */
@@ -89,7 +90,10 @@ export function CustomSearchInput({
       <View
         style={[
           styles.searchBox,
-          { width: isCancelShown ? '80%' : '100%', borderColor: theme.BorderColor },
+          {
+            width: isCancelShown ? '80%' : '100%',
+            borderColor: isFocused ? theme.PrimaryColor : theme.BorderColor,
+          },
           isFilterIconVisible && !isCancelShown ? styles.searchBoxBesideIcon : null,
           searchBoxStyle,
         ]}
@@ -107,7 +111,7 @@ export function CustomSearchInput({
           accessibilityLabel={accessibilityLabel ?? placeholder}
           onFocus={handleFocus}
           onBlur={handleBlur}
-          style={[styles.text, { color: theme.PrimaryText }, style]}
+          style={[styles.text, fieldFrameStyles.textWithoutFocusRing, { color: theme.PrimaryText }, style]}
         />
       </View>
       {isCancelShown ? (

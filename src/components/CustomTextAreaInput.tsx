@@ -9,7 +9,7 @@ import {
 } from 'react-native';
 
 import { CurrentThemeProvider, textStyles } from '../app/theme';
-import { FieldBox, FieldFrame, type FieldLabelProps } from './FieldFrame';
+import { FieldBox, FieldFrame, type FieldLabelProps, fieldFrameStyles } from './FieldFrame';
 import { runValidation, type ValidationRecord } from './validation';
 
 /** Settings of `CustomTextAreaInput`. */
@@ -87,7 +87,7 @@ export function CustomTextAreaInput({
           numberOfLines={lines}
           textAlignVertical="top"
           accessibilityLabel={labelText ?? placeholder}
-          style={[styles.text, { color: theme.PrimaryText }, style]}
+          style={[styles.text, fieldFrameStyles.textWithoutFocusRing, { color: theme.PrimaryText }, style]}
         />
       </FieldBox>
     </FieldFrame>

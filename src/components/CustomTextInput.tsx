@@ -12,7 +12,7 @@ import {
 
 import { CurrentThemeProvider, textStyles } from '../app/theme';
 import { CustomTouchableOpacity } from './CustomTouchableOpacity';
-import { FieldBox, FieldFrame, type FieldLabelProps } from './FieldFrame';
+import { FieldBox, FieldFrame, type FieldLabelProps, fieldFrameStyles } from './FieldFrame';
 import { useFieldFocus } from './useFieldFocus';
 import { isOnlySpaces, onlySpacesErrorMessage, runValidation, type ValidationRecord } from './validation';
 
@@ -140,7 +140,7 @@ export function CustomTextInput({
           accessibilityLabel={accessibilityLabel ?? labelText ?? placeholder}
           onFocus={handleFocus}
           onBlur={handleBlur}
-          style={[styles.text, { color: theme.PrimaryText }, style]}
+          style={[styles.text, fieldFrameStyles.textWithoutFocusRing, { color: theme.PrimaryText }, style]}
         />
         {secureTextEntry && !customImage ? (
           <CustomTouchableOpacity

@@ -79,8 +79,7 @@ const styles = StyleSheet.create({
   screen: { flex: 1 },
   search: { paddingHorizontal: 16, paddingTop: 14, paddingBottom: 8 },
   searchBox: { height: 50, borderRadius: 12, borderWidth: 1.5 },
-  // The box's border shows the focus; a browser's own focus ring would box the text inside it as well.
-  searchText: { fontSize: 16, outlineStyle: 'solid', outlineWidth: 0 },
+  searchText: { fontSize: 16 },
   listContent: { paddingTop: 8, paddingBottom: 32, flexGrow: 1 },
   empty: { ...textStyles.Title4, textAlign: 'center', marginTop: 40, paddingHorizontal: 24 },
 });

@@ -88,7 +88,6 @@ export function LoginScreen({ navigation }: RootStackScreenProps<'LogInScreen'>)
             validation={{ validationType: 'Email' }}
             customLeftImage={<Feather name="user" size={20} color={theme.PrimaryColor} />}
             TextInputViewStyle={styles.fieldBox}
-            style={styles.fieldText}
           />
           <CustomInput
             inputType="Text"
@@ -100,7 +99,6 @@ export function LoginScreen({ navigation }: RootStackScreenProps<'LogInScreen'>)
             autoComplete="password"
             customLeftImage={<Feather name="lock" size={20} color={theme.PrimaryColor} />}
             TextInputViewStyle={styles.fieldBox}
-            style={styles.fieldText}
             onSubmitEditing={() => {
               if (canLogIn(email, password)) void logIn();
             }}
@@ -137,7 +135,5 @@ const styles = StyleSheet.create({
     borderRadius: 0,
     backgroundColor: INPUT_AREA_COLOR,
   },
-  // The focused field shows its blue bottom border; a browser's own focus ring would box the text as well.
-  fieldText: { outlineStyle: 'solid', outlineWidth: 0 },
   button: { marginTop: 16, width: '100%' },
 });
