@@ -1,7 +1,7 @@
 import assert from 'node:assert/strict';
 import { after, before, describe, it } from 'node:test';
 
-import { DEMO, projectId, startTestServer, userId, type TestServer } from './helpers';
+import { DEMO, projectId, startTestServer, type TestServer, userId } from './helpers';
 
 // The acting user comes from the token: a body that names someone else where it names the sender is refused
 // on every endpoint that carries such a field, and nothing is stored.

@@ -3,7 +3,7 @@ import { after, before, describe, it } from 'node:test';
 
 import { SignJWT } from 'jose';
 
-import { DEMO, startTestServer, userId, type TestServer } from './helpers';
+import { DEMO, startTestServer, type TestServer, userId } from './helpers';
 
 const SECRET = 'test-secret-that-is-long-enough-for-hs256-signing';
 

@@ -2,7 +2,7 @@ import assert from 'node:assert/strict';
 import { after, before, describe, it } from 'node:test';
 
 import { placeholderPng } from '../src/seed/placeholderImage';
-import { DEMO, projectId, startTestServer, userId, type TestServer } from './helpers';
+import { DEMO, projectId, startTestServer, type TestServer, userId } from './helpers';
 
 type Detail = {
   item_id: number;

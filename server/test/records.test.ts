@@ -1,7 +1,7 @@
 import assert from 'node:assert/strict';
 import { after, before, describe, it } from 'node:test';
 
-import { DEMO, projectId, startTestServer, userId, type TestServer } from './helpers';
+import { DEMO, projectId, startTestServer, type TestServer, userId } from './helpers';
 
 describe('record queries', () => {
   let server: TestServer;

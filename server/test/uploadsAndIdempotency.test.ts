@@ -5,7 +5,7 @@ import path from 'node:path';
 import { after, before, describe, it } from 'node:test';
 
 import { placeholderPng } from '../src/seed/placeholderImage';
-import { DEMO, projectId, startTestServer, userId, type TestServer } from './helpers';
+import { DEMO, projectId, startTestServer, type TestServer, userId } from './helpers';
 
 const MAX_BYTES = 4096;
 

@@ -1,7 +1,7 @@
 import { randomInt } from 'node:crypto';
 
 import { badRequest, conflict, forbidden, notFound } from '../envelope';
-import { hasProjectAccess, type Actor } from './accessStore';
+import { type Actor, hasProjectAccess } from './accessStore';
 import {
   assertActorField,
   isPlainRecord,
@@ -13,7 +13,7 @@ import {
 } from './bodyChecks';
 import type { Db, Row } from './database';
 import { STATUS } from './installationStore';
-import { toRecord, type OutRecord } from './recordQuery';
+import { type OutRecord, toRecord } from './recordQuery';
 import { MODELS } from './registry';
 
 const COMMISSIONING_NO = /^COMM-\d{6}$/;

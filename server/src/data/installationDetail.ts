@@ -1,7 +1,7 @@
 import { userSummaries } from './accessStore';
 import type { Db, Row } from './database';
 import { listDetails, orderOf, orderSummaries } from './formReferenceStore';
-import { toRecord, type OutRecord } from './recordQuery';
+import { type OutRecord, toRecord } from './recordQuery';
 import { MODELS } from './registry';
 
 /**

@@ -1,7 +1,7 @@
 import { randomInt } from 'node:crypto';
 
 import { badRequest, conflict, forbidden, notFound } from '../envelope';
-import { hasProjectAccess, type Actor } from './accessStore';
+import { type Actor, hasProjectAccess } from './accessStore';
 import {
   assertActorField,
   isPlainRecord,
@@ -15,7 +15,7 @@ import {
 import type { Db, Row } from './database';
 import { assignedQuantity, findFormItem, QUANTITY_EPSILON, roundQuantity } from './formReferenceStore';
 import { recomputeAssignments } from './quantityStore';
-import { toRecord, type OutRecord } from './recordQuery';
+import { type OutRecord, toRecord } from './recordQuery';
 import { MODELS } from './registry';
 
 /** The installation statuses. */

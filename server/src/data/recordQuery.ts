@@ -2,10 +2,10 @@ import { badRequest, forbidden } from '../envelope';
 import type { Db, Row, SqlValue } from './database';
 import {
   ACTOR_FIELDS,
+  type FieldType,
   findModel,
   findRelation,
   hasField,
-  type FieldType,
   type ModelDef,
   type RelationDef,
 } from './registry';

@@ -2,7 +2,7 @@ import { createHash } from 'node:crypto';
 
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 
-import { findActiveUser, type Actor } from '../data/accessStore';
+import { type Actor, findActiveUser } from '../data/accessStore';
 import { findStoredAnswer, storeAnswer } from '../data/idempotencyStore';
 import { badRequest, conflict, type Envelope, RequestFailure } from '../envelope';
 import type { ServerContext } from './context';

@@ -2,7 +2,7 @@ import type { FastifyInstance } from 'fastify';
 
 import { hasProjectAccess } from '../data/accessStore';
 import type { Db } from '../data/database';
-import { attachRelation, parseRecordQuery, runRecordQuery, type RecordQuery } from '../data/recordQuery';
+import { attachRelation, parseRecordQuery, type RecordQuery, runRecordQuery } from '../data/recordQuery';
 import { MODELS } from '../data/registry';
 import { forbidden, success } from '../envelope';
 import type { ServerContext } from '../http/context';

@@ -1,47 +1,50 @@
-import { parseImageDataUri, readWebPhoto, saveWebPhoto } from '../files/webPhotoStore';
-import { layoutStamp } from './stampLayout';
-import type { ImageStamp } from './types';
+import Marker, { ImageFormat, Position } from 'react-native-image-marker';
+
+import { estimateArialWidth, layoutStamp } from './stampLayout';
+import type { ImageStamp, StampCorner } from './types';
 
 export * from './types';
 
-function loadImage(source: string): Promise<HTMLImageElement> {
-  return new Promise((resolve, reject) => {
-    const image = new Image();
-    image.onload = () => resolve(image);
-    image.onerror = () => reject(new Error('The photo could not be read as an image'));
-    image.src = source;
-  });
+const POSITION_BY_CORNER: Record<StampCorner, Position> = {
+  topLeft: Position.topLeft,
+  topRight: Position.topRight,
+  bottomLeft: Position.bottomLeft,
+  bottomRight: Position.bottomRight,
+};
+
+function toFileUri(path: string): string {
+  return path.startsWith('/') ? `file://${path}` : path;
 }
 
-/** The browser's image stamp: draws on a canvas and keeps the result as a new local photo. */
+function toPlainPath(uri: string): string {
+  return uri.startsWith('file://') ? uri.slice('file://'.length) : uri;
+}
+
+/** The phone's image stamp (react-native-image-marker); the new file lies in the app's cache. */
 export const imageStamp: ImageStamp = {
   async stampText(request) {
-    const stored = await readWebPhoto(request.image.path);
-    const image = await loadImage(`data:${stored.mimeType};base64,${stored.base64}`);
-    const canvas = document.createElement('canvas');
-    canvas.width = image.naturalWidth;
-    canvas.height = image.naturalHeight;
-    const context = canvas.getContext('2d');
-    if (!context) throw new Error('This browser cannot draw images');
-    context.drawImage(image, 0, 0);
-
-    const font = (size: number) => `${size}px ${request.fontName}, sans-serif`;
-    const layout = layoutStamp(
-      { ...request, image: { ...request.image, width: canvas.width, height: canvas.height } },
-      (line, size) => {
-        context.font = font(size);
-        return context.measureText(line).width;
-      },
-    );
-    context.fillStyle = request.backgroundColor;
-    context.fillRect(layout.box.x, layout.box.y, layout.box.width, layout.box.height);
-    context.font = font(layout.fontSize);
-    context.fillStyle = request.color;
-    context.textAlign = 'left';
-    context.textBaseline = 'top';
-    for (const line of layout.lines) context.fillText(line.text, line.x, line.y);
-
-    const { base64, mimeType } = parseImageDataUri(canvas.toDataURL('image/jpeg', request.quality / 100));
-    return saveWebPhoto(base64, mimeType);
+    const { fontSize } = layoutStamp(request, estimateArialWidth);
+    const result = await Marker.markText({
+      backgroundImage: { src: toFileUri(request.image.path), scale: 1 },
+      watermarkTexts: [
+        {
+          text: request.lines.join('\n'),
+          position: { position: POSITION_BY_CORNER[request.corner] },
+          style: {
+            color: request.color,
+            fontName: request.fontName,
+            fontSize,
+            textAlign: 'left',
+            textBackgroundStyle: {
+              color: request.backgroundColor,
+              padding: `${request.backgroundPaddingPercent}%`,
+            },
+          },
+        },
+      ],
+      quality: request.quality,
+      saveFormat: ImageFormat.jpg,
+    });
+    return toPlainPath(result.uri);
   },
 };
