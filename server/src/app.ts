@@ -9,8 +9,10 @@ import { createTokenService } from './auth/tokens';
 import { openDatabase } from './data/database';
 import { purgeOldAnswers } from './data/idempotencyStore';
 import { migrate } from './data/migrations';
+import { badRequest } from './envelope';
 import type { ServerContext } from './http/context';
 import { registerErrorHandler } from './http/errorHandler';
+import { isNestedTooDeeply } from './http/jsonDepth';
 import { registerSecurityHeaders } from './http/securityHeaders';
 import { registerStaticFiles } from './http/staticFiles';
 import { registerAuthRoutes } from './routes/authRoutes';
@@ -70,6 +72,10 @@ export function buildServerWithContext(options: Partial<Settings> = {}): {
     // An empty JSON body (a refresh sent without one, say) reads as an empty object.
     if (typeof body === 'string' && body.trim() === '') {
       done(null, {});
+      return;
+    }
+    if (isNestedTooDeeply(body as string)) {
+      done(badRequest('The request body is nested too deeply'), undefined);
       return;
     }
     parseJson(request, body as string, done);

@@ -22,6 +22,13 @@ export type TestServer = {
     token?: string,
     headers?: Record<string, string>,
   ): Promise<{ status: number; body: TestAnswer; headers: Record<string, unknown> }>;
+  /** POSTs a JSON text as it is, for bodies that the test itself could not serialise. */
+  postText(
+    endpoint: string,
+    text: string,
+    token?: string,
+    headers?: Record<string, string>,
+  ): Promise<{ status: number; body: TestAnswer }>;
   close(): Promise<void>;
 };
 
@@ -69,6 +76,19 @@ export async function startTestServer(options: Partial<Settings> = {}): Promise<
         payload: JSON.stringify(body),
       });
       return { status: response.statusCode, body: response.json() as TestAnswer, headers: response.headers };
+    },
+    async postText(endpoint, text, token, headers = {}) {
+      const response = await app.inject({
+        method: 'POST',
+        url: `/api/${endpoint}`,
+        headers: {
+          'content-type': 'application/json',
+          ...(token === undefined ? {} : { authorization: `Bearer ${token}` }),
+          ...headers,
+        },
+        payload: text,
+      });
+      return { status: response.statusCode, body: response.json() as TestAnswer };
     },
     async login(email, password) {
       const answer = await server.post('auth/login', {
