@@ -9,6 +9,8 @@ import { createTokenService } from './auth/tokens';
 import { openDatabase } from './data/database';
 import { purgeOldAnswers } from './data/idempotencyStore';
 import { migrate } from './data/migrations';
+import { makeOwnerFolder, OWNER_FILE_MODE, OWNER_FOLDER_MODE, restrictToOwner } from './data/ownerOnly';
+import { UPLOAD_FOLDER } from './data/uploadStore';
 import { badRequest } from './envelope';
 import type { ServerContext } from './http/context';
 import { registerErrorHandler } from './http/errorHandler';
@@ -33,11 +35,12 @@ const JSON_BODY_LIMIT = 2 * 1024 * 1024;
 function readOrCreateSecret(dataDir: string): string {
   const file = path.join(dataDir, SECRET_FILE);
   if (fs.existsSync(file)) {
+    restrictToOwner(file, OWNER_FILE_MODE);
     const stored = fs.readFileSync(file, 'utf8').trim();
     if (stored.length >= 32) return stored;
   }
   const secret = randomBytes(48).toString('base64url');
-  fs.writeFileSync(file, `${secret}\n`, { mode: 0o600 });
+  fs.writeFileSync(file, `${secret}\n`, { mode: OWNER_FILE_MODE });
   return secret;
 }
 
@@ -47,9 +50,12 @@ export function buildServerWithContext(options: Partial<Settings> = {}): {
   context: ServerContext;
 } {
   const settings: Settings = { ...loadSettings(process.env, []), ...options };
-  fs.mkdirSync(settings.dataDir, { recursive: true });
+  // A data folder that already exists keeps its mode (it may be a mount the operator set up); what the
+  // server creates inside it is private.
+  fs.mkdirSync(settings.dataDir, { recursive: true, mode: OWNER_FOLDER_MODE });
   const uploadsDir = path.join(settings.dataDir, 'uploads');
-  fs.mkdirSync(path.join(uploadsDir, 'installations'), { recursive: true });
+  makeOwnerFolder(uploadsDir);
+  makeOwnerFolder(path.join(uploadsDir, UPLOAD_FOLDER));
   const db = openDatabase(path.join(settings.dataDir, DATABASE_FILE));
   migrate(db);
   purgeOldAnswers(db, settings.idempotencyRetentionDays);

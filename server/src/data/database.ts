@@ -1,4 +1,8 @@
+import fs from 'node:fs';
+
 import Database from 'better-sqlite3';
+
+import { OWNER_FILE_MODE, restrictToOwner } from './ownerOnly';
 
 /** A value bound to a `?` parameter. */
 export type SqlValue = string | number | bigint | null;
@@ -24,6 +28,12 @@ export const STATEMENT_CACHE_SIZE = 500;
 
 /** Opens (or creates) the SQLite file with the settings the server relies on. */
 export function openDatabase(filePath: string): Db {
+  // SQLite gives its journal files the mode of the database file, so creating that one owner-only first
+  // keeps all three private.
+  fs.closeSync(fs.openSync(filePath, 'a', OWNER_FILE_MODE));
+  for (const file of [filePath, `${filePath}-wal`, `${filePath}-shm`, `${filePath}-journal`]) {
+    restrictToOwner(file, OWNER_FILE_MODE);
+  }
   const sqlite = new Database(filePath);
   sqlite.pragma('journal_mode = WAL');
   sqlite.pragma('foreign_keys = ON');

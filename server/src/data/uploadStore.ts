@@ -3,6 +3,7 @@ import fs from 'node:fs';
 import path from 'node:path';
 
 import type { Db } from './database';
+import { OWNER_FILE_MODE } from './ownerOnly';
 
 /** The uploaded file record the app keeps in an installation's or commissioning's `file` list. */
 export type UploadRecord = {
@@ -49,7 +50,7 @@ export function storeUpload(
     size: bytes.length,
     sha256: createHash('sha256').update(bytes).digest('hex'),
   };
-  fs.writeFileSync(target, bytes, { flag: 'wx', mode: 0o644 });
+  fs.writeFileSync(target, bytes, { flag: 'wx', mode: OWNER_FILE_MODE });
   try {
     db.run(
       'INSERT INTO uploads (file_path, file_name, mime_type, size, sha256, uploaded_by, createdAt) VALUES (?, ?, ?, ?, ?, ?, ?)',
