@@ -1,7 +1,41 @@
 const { defineConfig } = require('eslint/config');
 const expoConfig = require('eslint-config-expo/flat');
 const prettierRecommended = require('eslint-plugin-prettier/recommended');
+const simpleImportSort = require('eslint-plugin-simple-import-sort');
 const globals = require('globals');
+
+// The layers of src/, top to bottom: a folder imports only folders of a lower layer (and itself).
+const LAYERS = [
+  ['app'],
+  ['screens'],
+  ['session'],
+  ['sync'],
+  ['api', 'components'],
+  ['records', 'database', 'platform', 'state'],
+  ['theme', 'lib'],
+];
+
+function layerZones() {
+  const zones = [];
+  LAYERS.forEach((layer, depth) => {
+    const notBelow = LAYERS.slice(0, depth + 1).flat();
+    for (const folder of layer) {
+      const from = notBelow.filter((other) => other !== folder).map((other) => `./src/${other}`);
+      zones.push({
+        target: `./src/${folder}`,
+        from,
+        message: `src/${folder} may import only from itself and the layers below it.`,
+      });
+    }
+  });
+  const everyFolder = LAYERS.flat().map((folder) => `./src/${folder}`);
+  zones.push({
+    target: everyFolder,
+    from: './src/testing',
+    message: 'Test helpers are for tests only.',
+  });
+  return zones;
+}
 
 module.exports = defineConfig([
   expoConfig,
@@ -25,6 +59,7 @@ module.exports = defineConfig([
     languageOptions: { globals: globals.node },
   },
   {
+    plugins: { 'simple-import-sort': simpleImportSort },
     rules: {
       // A log line never carries a secret.
       'no-restricted-syntax': [
@@ -35,6 +70,14 @@ module.exports = defineConfig([
           message: 'Never log a password or a token.',
         },
       ],
+      'simple-import-sort/imports': 'error',
+      'simple-import-sort/exports': 'error',
     },
+  },
+  {
+    // Production code imports down the layers only; tests may reach any layer they exercise.
+    files: ['src/**/*.{ts,tsx}'],
+    ignores: ['src/**/__tests__/**', 'src/testing/**'],
+    rules: { 'import/no-restricted-paths': ['error', { zones: layerZones() }] },
   },
 ]);

@@ -12,7 +12,7 @@ jest.mock('./src/platform/secureStorage', () => require('./src/platform/secureSt
 // browser build, whose XMLHttpRequest adapter has nothing to talk to in Node, so tests take its Node build.
 jest.mock('axios', () => jest.requireActual('axios/dist/node/axios.cjs'));
 // The local database runs on better-sqlite3 in memory, through the same table code as on the phone.
-jest.mock('./src/database/expoSqliteDriver', () => require('./src/database/memoryDriver'));
+jest.mock('./src/database/expoSqliteDriver', () => require('./src/testing/memoryDriver'));
 // The drawer animates with Reanimated, whose worklets need a native runtime: tests take the libraries' mocks.
 jest.mock('react-native-worklets', () => require('react-native-worklets/src/mock'));
 jest.mock('react-native-reanimated', () => require('react-native-reanimated/mock'));

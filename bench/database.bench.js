@@ -4,13 +4,11 @@ const Module = require('node:module');
 const { performance } = require('node:perf_hooks');
 
 // The app opens its database through the expo-sqlite driver; in Node the in-memory better-sqlite3 driver stands in.
+const MEMORY_DRIVER = require('node:path').join(__dirname, '../src/testing/memoryDriver.ts');
 const resolveFilename = Module._resolveFilename;
 Module._resolveFilename = function resolveDriver(request, ...rest) {
-  return resolveFilename.call(
-    this,
-    request.replace(/(^|\/)expoSqliteDriver(\.ts)?$/, '$1memoryDriver$2'),
-    ...rest,
-  );
+  const isPlatformDriver = /(^|\/)expoSqliteDriver(\.ts)?$/.test(request);
+  return resolveFilename.call(this, isPlatformDriver ? MEMORY_DRIVER : request, ...rest);
 };
 require('tsx/cjs');
 
@@ -20,7 +18,7 @@ console.log = () => {};
 console.warn = () => {};
 
 const database = require('../src/database');
-const { openTestDatabase } = require('../src/database/testing');
+const { openTestDatabase } = require('../src/testing/testDatabase');
 
 const SIZES = [100, 1000];
 

@@ -1,5 +1,5 @@
-import { standardJsonLog } from '../app/helpers/log';
-import { postAPIConnection, type Envelope, type RequestOptions } from './client';
+import { standardJsonLog } from '../lib/log';
+import { type Envelope, postAPIConnection, type RequestOptions } from './client';
 import { approvalEndpoints } from './endpoints';
 import type { OptionalId } from './types';
 

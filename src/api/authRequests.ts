@@ -1,22 +1,13 @@
-import { standardErrorLog, standardLog } from '../app/helpers/log';
+import { standardErrorLog, standardLog } from '../lib/log';
+import type { UserData } from '../state';
 import { postAPIConnection } from './client';
 import { loginEndpoints } from './endpoints';
 import { relation } from './queryBody';
 import { currentBaseApi, getProjectById } from './serverUrls';
-import type { ApiRecord, ListEnvelope, OptionalId } from './types';
+import type { ListEnvelope, OptionalId } from './types';
 
-/** The login answer's `data`: the token, the user's record and access rights. */
-export type UserData = {
-  token?: string;
-  user?: {
-    id: number;
-    first_name?: string;
-    last_name?: string;
-    photo?: string | null;
-    role_id?: number;
-  } & ApiRecord;
-  access?: { installation?: boolean; installation_approval?: boolean; commissioning?: boolean };
-};
+/** The login answer's `data`: the token beside the user's record and access rights. */
+export type LoginAnswer = UserData & { token?: string };
 
 /** Checks the typed e-mail address and password; `data` is the user data. */
 export function handleLogin(params: { email_id: string; password: string }) {
@@ -29,7 +20,7 @@ export function handleLogin(params: { email_id: string; password: string }) {
   const { password: _omitted, ...loggable } = body;
   standardLog(`${loginEndpoints.baseUrl}${loginEndpoints.loginApi}`, 'login');
   standardLog(loggable, 'inpu');
-  return postAPIConnection<UserData>({
+  return postAPIConnection<LoginAnswer>({
     baseApi: loginEndpoints.baseUrl,
     api: loginEndpoints.loginApi,
     inputBody: body,

@@ -1,7 +1,7 @@
-import { create, isAxiosError, type InternalAxiosRequestConfig } from 'axios';
+import { create, type InternalAxiosRequestConfig, isAxiosError } from 'axios';
 
-import { standardErrorLog, standardLog } from '../app/helpers/log';
-import { ACCESS_TOKEN_KEY } from '../app/storageKeys';
+import { standardErrorLog, standardLog } from '../lib/log';
+import { ACCESS_TOKEN_KEY } from '../lib/storageKeys';
 import { secureStorage } from '../platform/secureStorage';
 import { refreshTokenApi } from './endpoints';
 

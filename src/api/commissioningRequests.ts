@@ -1,5 +1,5 @@
-import { standardJsonLog, standardLog } from '../app/helpers/log';
-import { postAPIConnection, type Envelope, type RequestOptions } from './client';
+import { standardJsonLog, standardLog } from '../lib/log';
+import { type Envelope, postAPIConnection, type RequestOptions } from './client';
 import { commissioningEndpoints } from './endpoints';
 import { oneOf, pageOf, relation } from './queryBody';
 import type { ApiRecord, ListEnvelope, OptionalId } from './types';

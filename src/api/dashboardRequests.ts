@@ -1,4 +1,4 @@
-import { standardJsonLog, standardLog } from '../app/helpers/log';
+import { standardJsonLog, standardLog } from '../lib/log';
 import { postAPIConnection } from './client';
 import { dashboardEndpoints } from './endpoints';
 import { oneOf, relation, type WhereCondition } from './queryBody';

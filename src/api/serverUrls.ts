@@ -1,4 +1,4 @@
-import { baseApi, baseApiUploads } from '../app/config';
+import { baseApi, baseApiUploads } from '../lib/config';
 
 /** The record server's API base ("…/api/") and uploads base ("…/"). */
 export type ApiServerUrls = { baseApi: string; baseApiUploads: string };

@@ -6,11 +6,11 @@ import { GestureHandlerRootView } from 'react-native-gesture-handler';
 import { initialWindowMetrics, SafeAreaProvider, useSafeAreaInsets } from 'react-native-safe-area-context';
 import { Provider } from 'react-redux';
 
+import { store } from '../state';
+import { CurrentThemeProvider, ThemeRoot } from '../theme';
 import { AppNavigator } from './navigation/AppNavigator';
 import { CustomErrorPopup, CustomSuccessPopup, Loader } from './popups';
 import { setUpDatabase } from './startup/setUpDatabase';
-import { store } from './store';
-import { CurrentThemeProvider, ThemeRoot } from './theme';
 
 // Screens are drawn edge to edge, so the status bar's primary-colour background is a band of our own.
 function StatusBarBackground() {

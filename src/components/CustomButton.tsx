@@ -1,15 +1,15 @@
 import type { ReactNode } from 'react';
 import {
   ActivityIndicator,
+  type StyleProp,
   StyleSheet,
   Text,
-  View,
-  type StyleProp,
   type TextStyle,
+  View,
   type ViewStyle,
 } from 'react-native';
 
-import { CurrentThemeProvider, fixedColors, textStyles } from '../app/theme';
+import { CurrentThemeProvider, fixedColors, textStyles } from '../theme';
 import { CustomTouchableOpacity } from './CustomTouchableOpacity';
 
 /** Settings of `CustomButton`. */

@@ -1,13 +1,13 @@
 import { MaterialIcons } from '@expo/vector-icons';
 import { useState } from 'react';
-import { StyleSheet, Text, type StyleProp, type TextStyle, type ViewStyle } from 'react-native';
+import { type StyleProp, StyleSheet, Text, type TextStyle, type ViewStyle } from 'react-native';
 
-import { convertDateFormatWise } from '../app/helpers/dates';
-import { CurrentThemeProvider, textStyles } from '../app/theme';
+import { convertDateFormatWise } from '../lib/dates';
+import { CurrentThemeProvider, textStyles } from '../theme';
 import { CustomDateTimePicker } from './CustomDateTimePicker';
 import { CustomTouchableOpacity } from './CustomTouchableOpacity';
-import { FieldBox, FieldFrame, type FieldLabelProps } from './FieldFrame';
 import { parsePickedDate, type PickerMode } from './dateTimePickerValue';
+import { FieldBox, FieldFrame, type FieldLabelProps } from './FieldFrame';
 
 /** Texts that callers pass to show a caption rather than a date; drawn in the placeholder colour. */
 const CAPTION_TEXTS = ['Select Date', 'x x'];

@@ -1,6 +1,6 @@
 import DateTimePickerModal from 'react-native-modal-datetime-picker';
 
-import { standardLog } from '../app/helpers/log';
+import { standardLog } from '../lib/log';
 import { formatPickedDate, type PickerMode } from './dateTimePickerValue';
 import { useValueOnOpening } from './useValueOnOpening';
 

@@ -1,10 +1,10 @@
 import type { ChangeEvent } from 'react';
 import { Modal, Pressable, StyleSheet, Text, View } from 'react-native';
 
-import { standardLog } from '../app/helpers/log';
-import { CurrentThemeProvider, textStyles } from '../app/theme';
-import { CustomTouchableOpacity } from './CustomTouchableOpacity';
+import { standardLog } from '../lib/log';
+import { CurrentThemeProvider, textStyles } from '../theme';
 import type { CustomDateTimePickerProps } from './CustomDateTimePicker';
+import { CustomTouchableOpacity } from './CustomTouchableOpacity';
 import { browserFieldValue, dateFromBrowserField, formatPickedDate } from './dateTimePickerValue';
 import { useValueOnOpening } from './useValueOnOpening';
 

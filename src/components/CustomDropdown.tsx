@@ -1,7 +1,7 @@
-import { StyleSheet, type StyleProp, type TextStyle, type ViewStyle } from 'react-native';
+import { type StyleProp, StyleSheet, type TextStyle, type ViewStyle } from 'react-native';
 import { Dropdown } from 'react-native-element-dropdown';
 
-import { CurrentThemeProvider, fixedColors, textStyles } from '../app/theme';
+import { CurrentThemeProvider, fixedColors, textStyles } from '../theme';
 import { FieldFrame, fieldFrameStyles, type FieldLabelProps } from './FieldFrame';
 
 /** An option of `CustomDropdown`: any record. */

@@ -1,6 +1,6 @@
-import { StyleSheet, Text, View, type StyleProp, type TextStyle, type ViewStyle } from 'react-native';
+import { type StyleProp, StyleSheet, Text, type TextStyle, View, type ViewStyle } from 'react-native';
 
-import { CurrentThemeProvider, fontWeights, textStyles } from '../app/theme';
+import { CurrentThemeProvider, fontWeights, textStyles } from '../theme';
 
 /** Settings of `CustomLabelText`. */
 export type CustomLabelTextProps = {

@@ -4,20 +4,20 @@ import {
   FlatList,
   Modal,
   Pressable,
+  type StyleProp,
   StyleSheet,
   Text,
-  View,
-  type StyleProp,
   type TextStyle,
+  View,
   type ViewStyle,
 } from 'react-native';
 
-import { errorPopupData, useAppDispatch, useAppSelector } from '../app/store';
-import { CurrentThemeProvider, fixedColors, textStyles } from '../app/theme';
+import { filterOptions } from '../lib/optionSearch';
+import { errorPopupData, useAppDispatch, useAppSelector } from '../state';
+import { CurrentThemeProvider, fixedColors, textStyles } from '../theme';
 import { CustomTextInput } from './CustomTextInput';
 import { CustomTouchableOpacity } from './CustomTouchableOpacity';
 import { FieldFrame, fieldFrameStyles } from './FieldFrame';
-import { filterOptions } from './optionSearch';
 
 /** Shown when the list is empty and the device is offline. */
 export const offlineDropdownMessage = 'Connect to internet to get the dropdown data';

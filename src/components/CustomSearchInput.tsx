@@ -1,20 +1,20 @@
 import { MaterialIcons } from '@expo/vector-icons';
 import { useState } from 'react';
 import {
+  type DimensionValue,
   Keyboard,
+  type StyleProp,
   StyleSheet,
   Text,
   TextInput,
-  View,
-  type DimensionValue,
-  type StyleProp,
   type TextInputProps,
   type TextStyle,
+  View,
   type ViewStyle,
 } from 'react-native';
 
-import { standardLog } from '../app/helpers/log';
-import { CurrentThemeProvider, textStyles } from '../app/theme';
+import { standardLog } from '../lib/log';
+import { CurrentThemeProvider, textStyles } from '../theme';
 import { CustomTouchableOpacity } from './CustomTouchableOpacity';
 import { fieldFrameStyles } from './FieldFrame';
 import { useFieldFocus } from './useFieldFocus';

@@ -1,15 +1,15 @@
 import { useState } from 'react';
 import {
+  type StyleProp,
   StyleSheet,
   TextInput,
-  type StyleProp,
   type TextInputProps,
   type TextStyle,
   type ViewStyle,
 } from 'react-native';
 
-import { CurrentThemeProvider, textStyles } from '../app/theme';
-import { FieldBox, FieldFrame, type FieldLabelProps, fieldFrameStyles } from './FieldFrame';
+import { CurrentThemeProvider, textStyles } from '../theme';
+import { FieldBox, FieldFrame, fieldFrameStyles, type FieldLabelProps } from './FieldFrame';
 import { runValidation, type ValidationRecord } from './validation';
 
 /** Settings of `CustomTextAreaInput`. */

@@ -1,18 +1,18 @@
 import { MaterialIcons } from '@expo/vector-icons';
-import { useState, type ReactNode } from 'react';
+import { type ReactNode, useState } from 'react';
 import {
+  type StyleProp,
   StyleSheet,
   TextInput,
-  View,
-  type StyleProp,
   type TextInputProps,
   type TextStyle,
+  View,
   type ViewStyle,
 } from 'react-native';
 
-import { CurrentThemeProvider, textStyles } from '../app/theme';
+import { CurrentThemeProvider, textStyles } from '../theme';
 import { CustomTouchableOpacity } from './CustomTouchableOpacity';
-import { FieldBox, FieldFrame, type FieldLabelProps, fieldFrameStyles } from './FieldFrame';
+import { FieldBox, FieldFrame, fieldFrameStyles, type FieldLabelProps } from './FieldFrame';
 import { useFieldFocus } from './useFieldFocus';
 import { isOnlySpaces, onlySpacesErrorMessage, runValidation, type ValidationRecord } from './validation';
 

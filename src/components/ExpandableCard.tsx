@@ -1,8 +1,8 @@
 import { Ionicons } from '@expo/vector-icons';
 import type { ReactNode } from 'react';
-import { Pressable, StyleSheet, Text, View, type StyleProp, type ViewStyle } from 'react-native';
+import { Pressable, type StyleProp, StyleSheet, Text, View, type ViewStyle } from 'react-native';
 
-import { CurrentThemeProvider, textStyles } from '../app/theme';
+import { CurrentThemeProvider, textStyles } from '../theme';
 import { CustomCollapsableContainer } from './CustomCollapsableContainer';
 
 /** Props of `ExpandableCard`. */

@@ -2,7 +2,7 @@ import { MaterialIcons } from '@expo/vector-icons';
 import { useCallback, useEffect, useRef, useState } from 'react';
 import { StyleSheet, Text, View } from 'react-native';
 
-import { CurrentThemeProvider, fixedColors } from '../app/theme';
+import { CurrentThemeProvider, fixedColors } from '../theme';
 import { CustomTouchableOpacity } from './CustomTouchableOpacity';
 
 /** How long an opened error tooltip stays, in milliseconds. */

@@ -1,7 +1,7 @@
 import type { ReactNode } from 'react';
-import { StyleSheet, View, type StyleProp, type TextStyle, type ViewStyle } from 'react-native';
+import { type StyleProp, StyleSheet, type TextStyle, View, type ViewStyle } from 'react-native';
 
-import { CurrentThemeProvider } from '../app/theme';
+import { CurrentThemeProvider } from '../theme';
 import { CustomLabelText } from './CustomLabelText';
 import { FieldErrorIcon, FieldErrorTooltip, useErrorTooltip } from './FieldError';
 

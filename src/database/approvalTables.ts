@@ -4,10 +4,10 @@ import {
   appendQueueEntry,
   listQueueEntries,
   listQueueRows,
-  removeQueueEntry,
-  removeQueueRow,
   type QueueEntry,
   type QueueRow,
+  removeQueueEntry,
+  removeQueueRow,
 } from './patterns/queueTable';
 import type { RecordId, StoredRecord } from './storedJson';
 import {

@@ -1,5 +1,4 @@
-import { standardErrorLog, standardLog } from '../app/helpers/log';
-
+import { standardErrorLog, standardLog } from '../lib/log';
 import { executeQuery } from './connection';
 import { ALL_TABLES, QUEUE_TABLES, type TableName } from './tableNames';
 

@@ -5,10 +5,10 @@ import {
   listQueueRows,
   putQueueEntryById,
   putQueueEntryByMainId,
-  removeQueueEntry,
-  removeQueueRow,
   type QueueEntry,
   type QueueRow,
+  removeQueueEntry,
+  removeQueueRow,
 } from './patterns/queueTable';
 import type { RecordId, StoredRecord } from './storedJson';
 import {

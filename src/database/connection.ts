@@ -1,5 +1,4 @@
-import { standardErrorLog, standardLog } from '../app/helpers/log';
-
+import { standardErrorLog, standardLog } from '../lib/log';
 import type { DatabaseDriver, QueryResult, SqlValue } from './driver';
 import { openDatabaseDriver } from './expoSqliteDriver';
 import { createSerialDriver } from './serialDriver';
@@ -39,11 +38,6 @@ async function openHandle(): Promise<DatabaseDriver> {
 /** Forgets the handle, so later statements fail as before the open (tests; the app never closes it). */
 export function disconnectDatabase(): void {
   databaseHandle = null;
-}
-
-/** The handle of the open database, or null before the open has completed. */
-export function getDatabaseHandle(): DatabaseDriver | null {
-  return databaseHandle;
 }
 
 /** Turns a caller's value into a bound parameter; anything SQLite cannot hold is refused. */

@@ -1,5 +1,4 @@
-import { standardLog } from '../app/helpers/log';
-
+import { standardLog } from '../lib/log';
 import { readAllRows, replaceAllRows } from './patterns/listTable';
 import { TABLE_COUNT, TABLE_DASHBOARD } from './tableNames';
 

@@ -1,13 +1,12 @@
-import { standardErrorLog, standardLog } from '../app/helpers/log';
-
+import { standardErrorLog, standardLog } from '../lib/log';
 import {
   deleteAllImageRows,
   deleteImageRowById,
   deleteImageRowsByUrl,
-  insertImageRow,
-  selectImageRows,
   type ImageRow,
   type ImageTableName,
+  insertImageRow,
+  selectImageRows,
 } from './patterns/imageTable';
 import { TABLE_IMAGES, TABLE_IMAGESURL } from './tableNames';
 

@@ -1,5 +1,4 @@
-import { standardErrorLog, standardLog, standardWarnLog } from '../app/helpers/log';
-
+import { standardErrorLog, standardLog, standardWarnLog } from '../lib/log';
 import {
   clearTableRows,
   getKeyedRecord,
@@ -13,12 +12,12 @@ import {
   listQueueRows,
   putQueueEntryById,
   putQueueEntryByMainId,
-  removeQueueEntry,
-  removeQueueRow,
   type QueueEntry,
   type QueueRow,
+  removeQueueEntry,
+  removeQueueRow,
 } from './patterns/queueTable';
-import { isRecord, toJsonText, type RecordId, type StoredRecord } from './storedJson';
+import { isRecord, type RecordId, type StoredRecord, toJsonText } from './storedJson';
 import {
   TABLE_FORMDATA,
   TABLE_INSTALLATION_LIST_ITEM,

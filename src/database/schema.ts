@@ -1,5 +1,4 @@
-import { standardErrorLog } from '../app/helpers/log';
-
+import { standardErrorLog } from '../lib/log';
 import type { DatabaseDriver } from './driver';
 import {
   TABLE_COMMISSIONING_DROPDOWN,

@@ -1,5 +1,4 @@
-import { standardErrorLog } from '../app/helpers/log';
-
+import { standardErrorLog } from '../lib/log';
 import type { StatementRunner } from './driver';
 
 /** Runs `work` between BEGIN and COMMIT on a connection that runs nothing else meanwhile; rolls back on failure. */

@@ -1,16 +1,16 @@
 import AsyncStorage from '@react-native-async-storage/async-storage';
 
-import { standardErrorLog } from '../helpers/log';
+import { standardErrorLog } from '../lib/log';
 import {
+  type AppDispatch,
   IS_USER_LOGGED_IN_KEY,
   PROJECT_DATA_KEY,
+  type ProjectSelection,
   setProjectSelection,
   USER_DATA_KEY,
-  userData,
-  type AppDispatch,
-  type ProjectSelection,
   type UserData,
-} from '../store';
+  userData,
+} from '../state';
 import { parseStoredRecord } from './storedLogin';
 
 /** Where the splash screen goes on. */

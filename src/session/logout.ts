@@ -6,11 +6,11 @@ import {
   TABLE_COMMISSIONING_SAVE,
   TABLE_INSTALLATION_APPROVAL_SAVE,
   TABLE_INSTALLATION_SAVE,
-} from '../../database';
-import { supersedeOfflineDownloads } from '../../screens/project/offlineDownload';
-import { standardErrorLog } from '../helpers/log';
-import { IS_USER_LOGGED_IN_KEY, LAST_EXECUTION_DATE_KEY } from '../store';
-import type { UnsentWork } from './unsentWorkText';
+} from '../database';
+import { standardErrorLog } from '../lib/log';
+import { IS_USER_LOGGED_IN_KEY, LAST_EXECUTION_DATE_KEY } from '../state';
+import { supersedeOfflineDownloads } from '../sync/offlineDownload';
+import type { UnsentWork } from './unsentWork';
 
 /** Counts the offline entries not yet sent; null when the queue tables cannot be read. */
 export async function countUnsentWork(): Promise<UnsentWork | null> {

@@ -1,4 +1,4 @@
-import { standardWarnLog } from '../helpers/log';
+import { standardWarnLog } from '../lib/log';
 
 /** A stored record read back: the parsed record, or null when the key is missing or its text is no record. */
 export function parseStoredRecord(

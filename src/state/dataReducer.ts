@@ -1,6 +1,7 @@
 import type { UnknownAction } from '@reduxjs/toolkit';
 
 import {
+  type AppAction,
   ERRORPOPUPDATA,
   ISLOADERVISIBLE,
   NETWORKSTATUS,
@@ -8,7 +9,6 @@ import {
   PROJECTSELECTION,
   SUCCESSPOPUPDATA,
   USERDATA,
-  type AppAction,
 } from './actions';
 import type { AppState } from './types';
 

@@ -1,4 +1,12 @@
 export {
+  ACCESS_TOKEN_KEY,
+  IS_USER_LOGGED_IN_KEY,
+  LAST_EXECUTION_DATE_KEY,
+  PROJECT_DATA_KEY,
+  USER_DATA_KEY,
+} from '../lib/storageKeys';
+export {
+  type AppAction,
   ERRORPOPUPDATA,
   errorPopupData,
   ISLOADERVISIBLE,
@@ -13,17 +21,16 @@ export {
   successPopupData,
   USERDATA,
   userData,
-  type AppAction,
 } from './actions';
 export { dataReducer, initialState } from './dataReducer';
 export { hasProjectSelection } from './selectors';
 export {
+  type AppDispatch,
+  type AppStore,
   createAppStore,
   store,
   useAppDispatch,
   useAppSelector,
-  type AppDispatch,
-  type AppStore,
 } from './store';
 export type {
   AppState,
@@ -35,10 +42,3 @@ export type {
   UserData,
   UserRecord,
 } from './types';
-export {
-  ACCESS_TOKEN_KEY,
-  IS_USER_LOGGED_IN_KEY,
-  LAST_EXECUTION_DATE_KEY,
-  PROJECT_DATA_KEY,
-  USER_DATA_KEY,
-} from '../storageKeys';

@@ -27,9 +27,8 @@ export type UserAccess = {
   [field: string]: unknown;
 };
 
-/** The login answer's `data` record; empty until a login is restored or made. */
+/** The logged-in user as the app keeps it: the login answer without its token; empty until a login is made. */
 export type UserData = {
-  token?: string;
   user?: UserRecord;
   access?: UserAccess;
   [field: string]: unknown;

@@ -1,15 +1,13 @@
 import AsyncStorage from '@react-native-async-storage/async-storage';
 
-import { listCommissioning } from '../../api/commissioningRequests';
+import { listCommissioning } from '../api/commissioningRequests';
 import {
   getAssignedDropdownDataForDownload,
   getCommissioningDropdownData,
   getInstallationFieldNameForDownload,
   listInstallationForDownload,
-} from '../../api/dashboardRequests';
-import { getAllDropdownData } from '../../api/installationRequests';
-import { standardErrorLog, standardJsonLog, standardLog } from '../../app/helpers/log';
-import { LAST_EXECUTION_DATE_KEY } from '../../app/storageKeys';
+} from '../api/dashboardRequests';
+import { getAllDropdownData } from '../api/installationRequests';
 import {
   insertCommissionDropdownArray,
   insertCommissionFieldnameArray,
@@ -18,7 +16,9 @@ import {
   insertInstallationApprovalViewArray,
   insertInstallationViewArray,
   insertUserDropdownArray,
-} from '../../database';
+} from '../database';
+import { standardErrorLog, standardJsonLog, standardLog } from '../lib/log';
+import { LAST_EXECUTION_DATE_KEY } from '../lib/storageKeys';
 
 /** The selected project as far as the downloads read it. */
 export type DownloadProject = { project_id?: number | null } | null | undefined;

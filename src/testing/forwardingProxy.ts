@@ -1,7 +1,7 @@
 import { createServer, request as httpRequest } from 'node:http';
 import type { AddressInfo } from 'node:net';
 
-import { setServerUrlsForTests } from '../../../api/serverUrls';
+import { setServerUrlsForTests } from '../api/serverUrls';
 
 /** One request that passed the proxy: the endpoint (the path after "/api/") and the body text. */
 export type ProxiedRequest = { endpoint: string; body: string };

@@ -1,5 +1,5 @@
-import { openBetterSqliteDriver } from './betterSqliteDriver';
-import type { OpenDatabaseDriver } from './driver';
+import { openBetterSqliteDriver } from '../database/betterSqliteDriver';
+import type { OpenDatabaseDriver } from '../database/driver';
 
 /**
  * Stands in for the expo-sqlite driver under Jest: every open yields a fresh private in-memory database on

@@ -3,9 +3,9 @@ import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 
-import { handleLogin, type UserData } from '../api/authRequests';
+import { handleLogin, type LoginAnswer } from '../api/authRequests';
 import { resetServerUrlsForTests, setServerUrlsForTests } from '../api/serverUrls';
-import { ACCESS_TOKEN_KEY } from '../app/storageKeys';
+import { ACCESS_TOKEN_KEY } from '../lib/storageKeys';
 import { secureStorage } from '../platform/secureStorage';
 
 // Tests that talk to the record server start a fresh one of their own:
@@ -119,9 +119,9 @@ export async function startRecordServer(options: RecordServerOptions = {}): Prom
 }
 
 /** Logs in as a demo account through the login request and keeps its token in the (fake) secure storage. */
-export async function loginAs(who: DemoUser): Promise<UserData & { user: { id: number } }> {
+export async function loginAs(who: DemoUser): Promise<LoginAnswer & { user: { id: number } }> {
   const envelope = await handleLogin(DEMO_USERS[who]);
-  const userData = envelope.data as UserData & { user: { id: number } };
+  const userData = envelope.data as LoginAnswer & { user: { id: number } };
   await secureStorage.setItem(ACCESS_TOKEN_KEY, userData.token ?? '');
   return userData;
 }

@@ -5,10 +5,10 @@ import type { ComponentType } from 'react';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 import { Provider } from 'react-redux';
 
-import { CustomErrorPopup } from '../../../app/popups';
-import type { AppStore } from '../../../app/store';
-import { ThemeRoot } from '../../../app/theme';
-import { headerOptions } from '../headerOptions';
+import { CustomErrorPopup } from '../app/popups';
+import { headerOptions } from '../screens/project/headerOptions';
+import type { AppStore } from '../state';
+import { ThemeRoot } from '../theme';
 
 const Stack = createNativeStackNavigator();
 

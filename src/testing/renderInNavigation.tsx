@@ -4,9 +4,9 @@ import type { ReactElement } from 'react';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 import { Provider } from 'react-redux';
 
-import { CustomErrorPopup } from '../../popups';
-import type { AppStore } from '../../store';
-import { ThemeRoot } from '../../theme';
+import { CustomErrorPopup } from '../app/popups';
+import type { AppStore } from '../state';
+import { ThemeRoot } from '../theme';
 
 const SAFE_AREA = {
   frame: { x: 0, y: 0, width: 390, height: 844 },

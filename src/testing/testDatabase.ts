@@ -1,6 +1,6 @@
-import { connectToDatabase, disconnectDatabase } from './connection';
-import type { DatabaseDriver } from './driver';
-import { createAllTables } from './schema';
+import { connectToDatabase, disconnectDatabase } from '../database/connection';
+import type { DatabaseDriver } from '../database/driver';
+import { createAllTables } from '../database/schema';
 
 /**
  * For tests: opens a fresh, empty in-memory database (better-sqlite3 under Jest) as the app's database and

@@ -1,7 +1,7 @@
 import { afterEach, beforeEach, jest } from '@jest/globals';
 
 import { captureConsole, type ConsoleCapture } from './consoleCapture';
-import { closeTestDatabase, openTestDatabase } from './testing';
+import { closeTestDatabase, openTestDatabase } from './testDatabase';
 
 /** For tests: after each test of the file or block, restores every mock and forgets the open database. */
 export function closeTestDatabaseAfterEach(): void {

@@ -1,4 +1,4 @@
 export { fixedColors, lightTheme, type Theme } from './colors';
 export { globalVariables } from './globalVariables';
-export { CurrentThemeProvider, ThemeContext, ThemeRoot, type ThemeContextValue } from './ThemeContext';
-export { fontSizes, fontWeights, textStyles, type FontWeight, type NamedTextStyle } from './typography';
+export { CurrentThemeProvider, ThemeContext, type ThemeContextValue, ThemeRoot } from './ThemeContext';
+export { fontSizes, type FontWeight, fontWeights, type NamedTextStyle, textStyles } from './typography';

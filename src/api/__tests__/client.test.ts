@@ -1,7 +1,9 @@
-import { afterAll, beforeAll, beforeEach, describe, expect, it, jest } from '@jest/globals';
 import { createHmac } from 'node:crypto';
 
+import { afterAll, beforeAll, beforeEach, describe, expect, it, jest } from '@jest/globals';
+
 import { resetFakeSecureStorage, secureStorage } from '../../platform/secureStorage/fake';
+import { silenceConsoleInEachTest } from '../../testing/consoleSilencing';
 import { type EchoServer, startEchoServer } from '../../testing/echoServer';
 import { loginAs, type RecordServer, startRecordServer } from '../../testing/recordServer';
 import { getProjectsList, handleLogin } from '../authRequests';
@@ -15,7 +17,6 @@ import {
   REQUEST_TIMEOUT_MS,
   setRequestTimeoutForTests,
 } from '../client';
-import { silenceConsoleInEachTest } from '../consoleSilencing';
 import { getAssignedDropdownData, listInstallation } from '../installationRequests';
 
 // Given / When / Then: every test below talks over real HTTP, to a fresh record server or (for the answers the

@@ -1,6 +1,6 @@
 import { describe, expect, it } from '@jest/globals';
 
-import { resolveServerUrls } from '../../app/config';
+import { resolveServerUrls } from '../../lib/config';
 
 describe('resolveServerUrls', () => {
   it.each([

@@ -1,6 +1,7 @@
 import { afterAll, beforeAll, beforeEach, describe, expect, it, jest } from '@jest/globals';
 
 import { resetFakeSecureStorage, secureStorage } from '../../platform/secureStorage/fake';
+import { silenceConsoleInEachTest } from '../../testing/consoleSilencing';
 import { type EchoServer, startEchoServer } from '../../testing/echoServer';
 import { approveRejectInstallation } from '../approvalRequests';
 import { getProjectsList, handleLogin } from '../authRequests';
@@ -20,7 +21,6 @@ import {
   getInstallationFieldNameForDownload,
   listInstallationForDownload,
 } from '../dashboardRequests';
-import { silenceConsoleInEachTest } from '../consoleSilencing';
 import {
   getAllDropdownData,
   getAssignedDropdownData,

@@ -1,7 +1,9 @@
-import { afterAll, beforeAll, describe, expect, it } from '@jest/globals';
 import { get } from 'node:http';
 
+import { afterAll, beforeAll, describe, expect, it } from '@jest/globals';
+
 import { resetFakeSecureStorage } from '../../platform/secureStorage/fake';
+import { silenceConsoleInEachTest } from '../../testing/consoleSilencing';
 import { loginAs, type RecordServer, startRecordServer } from '../../testing/recordServer';
 import { approveRejectInstallation } from '../approvalRequests';
 import { getProjectsList, handleLogin } from '../authRequests';
@@ -20,7 +22,6 @@ import {
   getInstallationFieldNameForDownload,
   listInstallationForDownload,
 } from '../dashboardRequests';
-import { silenceConsoleInEachTest } from '../consoleSilencing';
 import {
   getAllDropdownData,
   getAssignedDropdownData,

@@ -1,11 +1,11 @@
-import AsyncStorage from '@react-native-async-storage/async-storage';
 import { afterEach, beforeEach, describe, expect, it, jest } from '@jest/globals';
+import AsyncStorage from '@react-native-async-storage/async-storage';
 import { act, render, screen } from '@testing-library/react-native';
 
 import { executeQuery } from '../../database';
-import { closeTestDatabase } from '../../database/testing';
+import { store } from '../../state';
+import { closeTestDatabase } from '../../testing/testDatabase';
 import App from '../App';
-import { store } from '../store';
 
 // Safe-area insets come from the device; the library's own stand-in reports none.
 jest.mock(

@@ -2,12 +2,12 @@ import { createNativeStackNavigator } from '@react-navigation/native-stack';
 import { useEffect } from 'react';
 
 import { LoginScreen } from '../../screens/login/LoginScreen';
-import { SplashScreen } from '../startup/SplashScreen';
+import type { RootStackParamList } from '../../screens/shared/navigationTypes';
+import { networkStatus, useAppDispatch } from '../../state';
 import { useNetworkStatus } from '../startup/networkStatus';
 import { useSessionEndedNotice } from '../startup/sessionEndedNotice';
-import { networkStatus, useAppDispatch } from '../store';
+import { SplashScreen } from '../startup/SplashScreen';
 import { DrawerStackNavigation } from './DrawerStackNavigation';
-import type { RootStackParamList } from './navigationTypes';
 
 const RootStack = createNativeStackNavigator<RootStackParamList>();
 

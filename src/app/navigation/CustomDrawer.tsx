@@ -1,8 +1,8 @@
 import { MaterialCommunityIcons } from '@expo/vector-icons';
 import {
+  type DrawerContentComponentProps,
   DrawerContentScrollView,
   DrawerItemList,
-  type DrawerContentComponentProps,
 } from '@react-navigation/drawer';
 import { StackActions } from '@react-navigation/native';
 import { useState } from 'react';
@@ -10,12 +10,12 @@ import { StyleSheet, Text, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { CustomTouchableOpacity } from '../../components/CustomTouchableOpacity';
-import { useAppSelector } from '../store';
-import { CurrentThemeProvider } from '../theme';
-import { countUnsentWork, logOut } from './logout';
+import { countUnsentWork, logOut } from '../../session/logout';
+import type { UnsentWork } from '../../session/unsentWork';
+import { useAppSelector } from '../../state';
+import { CurrentThemeProvider } from '../../theme';
 import { LogoutDialog } from './LogoutDialog';
 import { ProfileCard } from './ProfileCard';
-import type { UnsentWork } from './unsentWorkText';
 
 /** "Log Out" stands this far above the bottom of the drawer (and above the home indicator). */
 const LOG_OUT_BOTTOM = 30;

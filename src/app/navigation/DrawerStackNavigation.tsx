@@ -1,14 +1,14 @@
 import { MaterialCommunityIcons } from '@expo/vector-icons';
 import { createDrawerNavigator } from '@react-navigation/drawer';
-import { useState, type ComponentType } from 'react';
+import { type ComponentType, useState } from 'react';
 import { Platform, useWindowDimensions } from 'react-native';
 
-import { useAppSelector } from '../store';
-import { CurrentThemeProvider } from '../theme';
+import type { DrawerParamList } from '../../screens/shared/navigationTypes';
+import { useAppSelector } from '../../state';
+import { CurrentThemeProvider } from '../../theme';
 import { CustomDrawer } from './CustomDrawer';
 import { visibleDrawerEntries } from './drawerEntries';
 import { HomeStackScreen } from './HomeStackScreen';
-import type { DrawerParamList } from './navigationTypes';
 import { registeredSectionStacks, type SectionStacks } from './sectionStacks';
 
 const Drawer = createDrawerNavigator<DrawerParamList>();

@@ -2,7 +2,7 @@ import { createNativeStackNavigator } from '@react-navigation/native-stack';
 
 import { HomeScreen } from '../../screens/dashboard/DashboardScreen';
 import { headerOptions } from '../../screens/project/headerOptions';
-import type { HomeStackParamList } from './navigationTypes';
+import type { HomeStackParamList } from '../../screens/shared/navigationTypes';
 import { useStackScreenOptions } from './stackScreenOptions';
 
 const HomeStack = createNativeStackNavigator<HomeStackParamList>();

@@ -1,8 +1,8 @@
 import { Modal, StyleSheet, Text, View } from 'react-native';
 
 import { CustomTouchableOpacity } from '../../components/CustomTouchableOpacity';
-import { CurrentThemeProvider } from '../theme';
-import { unsentWorkWarning, type UnsentWork } from './unsentWorkText';
+import { type UnsentWork, unsentWorkWarning } from '../../session/unsentWork';
+import { CurrentThemeProvider } from '../../theme';
 
 /** Props of the logout dialog. */
 export type LogoutDialogProps = {

@@ -1,9 +1,9 @@
 import { Image, Platform, StyleSheet, Text, View } from 'react-native';
 
-import { baseApiUploads } from '../config';
-import { getInitials } from '../helpers';
-import type { UserRecord } from '../store';
-import { CurrentThemeProvider } from '../theme';
+import { baseApiUploads } from '../../lib/config';
+import { getInitials } from '../../lib/getInitials';
+import type { UserRecord } from '../../state';
+import { CurrentThemeProvider } from '../../theme';
 
 /** Props of the profile card. */
 export type ProfileCardProps = {

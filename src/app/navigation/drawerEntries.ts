@@ -1,5 +1,5 @@
-import type { UserAccess, UserData } from '../store';
-import type { DrawerParamList } from './navigationTypes';
+import type { DrawerParamList } from '../../screens/shared/navigationTypes';
+import type { UserAccess, UserData } from '../../state';
 import type { SectionStacks } from './sectionStacks';
 
 /** One entry of the drawer. */

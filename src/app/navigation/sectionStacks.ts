@@ -1,6 +1,6 @@
 import type { ComponentType } from 'react';
 
-import type { DrawerParamList } from './navigationTypes';
+import type { DrawerParamList } from '../../screens/shared/navigationTypes';
 
 /** The drawer entries that open a section stack. */
 export type SectionEntryRoute = Exclude<keyof DrawerParamList, 'HomeScreen'>;

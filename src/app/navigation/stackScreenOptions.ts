@@ -1,7 +1,7 @@
 import type { NativeStackNavigationOptions } from '@react-navigation/native-stack';
 import { useMemo } from 'react';
 
-import { CurrentThemeProvider } from '../theme';
+import { CurrentThemeProvider } from '../../theme';
 
 /** The look every stack shares: a primary-colour bar with a shadow and no title by default. */
 export function useStackScreenOptions({

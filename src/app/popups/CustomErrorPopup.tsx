@@ -1,8 +1,8 @@
 import { MaterialIcons } from '@expo/vector-icons';
 import { StyleSheet, Text, useWindowDimensions, View } from 'react-native';
 
-import { errorPopupData, useAppSelector } from '../store';
-import { textStyles } from '../theme';
+import { errorPopupData, useAppSelector } from '../../state';
+import { textStyles } from '../../theme';
 import { usePopupTimer } from './usePopupTimer';
 
 /** How long an error stays when its payload names no duration. */

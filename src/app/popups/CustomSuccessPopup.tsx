@@ -1,7 +1,7 @@
 import { useEffect, useState } from 'react';
 import { Animated, Platform, StyleSheet, useWindowDimensions } from 'react-native';
 
-import { successPopupData, useAppSelector } from '../store';
+import { successPopupData, useAppSelector } from '../../state';
 import { usePopupTimer } from './usePopupTimer';
 
 /** How long a success message stays when its payload names no duration. */

@@ -1,7 +1,7 @@
 import { ActivityIndicator, Modal, StyleSheet, Text, View } from 'react-native';
 
-import { useAppSelector } from '../store';
-import { CurrentThemeProvider } from '../theme';
+import { useAppSelector } from '../../state';
+import { CurrentThemeProvider } from '../../theme';
 
 /** What the loader box says under its spinner. */
 export const LOADER_TEXT = 'Loading...';

@@ -1,7 +1,7 @@
 import { useEffect, useRef } from 'react';
 
-import { useAppDispatch } from '../store';
-import type { PopupPayload } from '../store';
+import type { PopupPayload } from '../../state';
+import { useAppDispatch } from '../../state';
 
 /**
  * Closes a popup when its payload's time runs out: every visible payload starts its own timer, and timers are

@@ -2,12 +2,12 @@ import { useFocusEffect } from '@react-navigation/native';
 import { useCallback, useEffect } from 'react';
 import { StyleSheet, View } from 'react-native';
 
-import { standardLog } from '../helpers/log';
-import type { RootStackScreenProps } from '../navigation/navigationTypes';
-import { errorPopupData, useAppDispatch, useAppSelector } from '../store';
-import { CurrentThemeProvider } from '../theme';
+import { standardLog } from '../../lib/log';
 import { requestLocationPermission } from '../../platform/permissions';
-import { checkLogin } from './checkLogin';
+import type { RootStackScreenProps } from '../../screens/shared/navigationTypes';
+import { checkLogin } from '../../session/checkLogin';
+import { errorPopupData, useAppDispatch, useAppSelector } from '../../state';
+import { CurrentThemeProvider } from '../../theme';
 import { FieldvaneMark } from './FieldvaneMark';
 
 /** How long the splash screen stays after the location permission has been answered. */

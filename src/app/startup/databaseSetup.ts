@@ -1,4 +1,4 @@
-import { standardErrorLog } from '../helpers/log';
+import { standardErrorLog } from '../../lib/log';
 
 /** Opens the local database and yields its handle. */
 export type DatabaseConnector<Handle> = () => Promise<Handle>;

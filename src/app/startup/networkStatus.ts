@@ -1,7 +1,7 @@
 import NetInfo, { type NetInfoState } from '@react-native-community/netinfo';
 import { useEffect, useState } from 'react';
 
-import { healthUrl } from '../config';
+import { healthUrl } from '../../lib/config';
 
 /** The reachability of the record server: true, false, or null while undetermined. */
 export type Reachability = boolean | null;

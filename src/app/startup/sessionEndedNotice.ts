@@ -1,7 +1,7 @@
 import { useEffect } from 'react';
 
 import { onSessionEnded } from '../../api/client';
-import { errorPopupData, useAppDispatch } from '../store';
+import { errorPopupData, useAppDispatch } from '../../state';
 
 /** Shown when the server refuses to renew the access token; work saved offline stays queued. */
 export const SESSION_ENDED_TEXT = 'Your session has ended. Log out and log in again to continue.';

@@ -4,7 +4,7 @@ import type { ReactNode } from 'react';
 import { Provider } from 'react-redux';
 
 import { CustomErrorPopup } from '../../app/popups';
-import { createAppStore, networkStatus, type AppStore } from '../../app/store';
+import { type AppStore, createAppStore, networkStatus } from '../../state';
 import { CustomModalDropdown, offlineDropdownMessage } from '../CustomModalDropdown';
 
 type Project = { id: number | string; project_name?: string; site?: unknown; code?: string };

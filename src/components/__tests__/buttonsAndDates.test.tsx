@@ -2,12 +2,12 @@ import { afterEach, beforeEach, describe, expect, it, jest } from '@jest/globals
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
 import { Text } from 'react-native';
 
+import { lightTheme } from '../../theme';
 import { CustomButton } from '../CustomButton';
 import { CustomDateTimePicker } from '../CustomDateTimePicker';
 import { CustomInput } from '../CustomInput';
 import { CustomLabelText } from '../CustomLabelText';
 import { CustomTouchableOpacity } from '../CustomTouchableOpacity';
-import { lightTheme } from '../../app/theme';
 
 afterEach(() => {
   jest.useRealTimers();

@@ -1,15 +1,19 @@
 import { beforeEach, describe, expect, it, jest } from '@jest/globals';
 
+import { captureConsole } from '../../testing/consoleCapture';
+import { closeTestDatabase } from '../../testing/testDatabase';
+import { closeTestDatabaseAfterEach, openTestDatabaseForEachTest } from '../../testing/testDatabaseHooks';
 import {
   ALL_TABLES,
-  TABLE_CREATORS,
   clearAllTables,
   connectToDatabase,
+  countQueuedEntries,
   createAllTables,
   createImagesTable,
   createInstallationSaveFormDataTable,
   createProjectTable,
   executeQuery,
+  getAllImages,
   getApprovalListView,
   getCommissioningSaveForm,
   getCount,
@@ -19,20 +23,16 @@ import {
   getStoredArray,
   getStoredDashboardArray,
   insertArray,
-  insertInstallationSaveForm,
+  insertCount,
   insertInstallationApprovalSaveForm,
   insertInstallationListView,
-  storeMultipleImages,
-  updateAssignedQty,
-  getAllImages,
-  insertCount,
-  countQueuedEntries,
+  insertInstallationSaveForm,
   type SqlValue,
+  storeMultipleImages,
+  TABLE_CREATORS,
+  updateAssignedQty,
 } from '..';
 import * as platformDriver from '../expoSqliteDriver';
-import { captureConsole } from '../consoleCapture';
-import { closeTestDatabaseAfterEach, openTestDatabaseForEachTest } from '../testDatabaseHooks';
-import { closeTestDatabase } from '../testing';
 
 closeTestDatabaseAfterEach();
 

@@ -1,5 +1,7 @@
 import { describe, expect, it } from '@jest/globals';
 
+import { closeTestDatabase } from '../../testing/testDatabase';
+import { openTestDatabaseForEachTest } from '../../testing/testDatabaseHooks';
 import {
   deleteImageById,
   executeQuery,
@@ -8,11 +10,9 @@ import {
   removeImageUrlFromDB,
   resetImageFromDB,
   resetImageUrlFromDB,
-  storeMultipleImageUrls,
   storeMultipleImages,
+  storeMultipleImageUrls,
 } from '..';
-import { openTestDatabaseForEachTest } from '../testDatabaseHooks';
-import { closeTestDatabase } from '../testing';
 
 const console = openTestDatabaseForEachTest();
 

@@ -1,5 +1,6 @@
 import { beforeEach, describe, expect, it } from '@jest/globals';
 
+import { openTestDatabaseForEachTest } from '../../testing/testDatabaseHooks';
 import {
   clearApprovalListViewTable,
   clearInstallationListItemTable,
@@ -11,11 +12,10 @@ import {
   insertApprovalListView,
   insertInstallationListItem,
   insertInstallationListView,
-  updateAssignedQty,
   type RecordId,
   type StoredRecord,
+  updateAssignedQty,
 } from '..';
-import { openTestDatabaseForEachTest } from '../testDatabaseHooks';
 
 const console = openTestDatabaseForEachTest();
 

@@ -1,6 +1,9 @@
 import { describe, expect, it } from '@jest/globals';
 
+import { closeTestDatabase } from '../../testing/testDatabase';
+import { openTestDatabaseForEachTest } from '../../testing/testDatabaseHooks';
 import {
+  clearDropdownData,
   executeQuery,
   getCommissioningViewArray,
   getCount,
@@ -22,10 +25,7 @@ import {
   insertInstallationApprovalViewArray,
   insertInstallationViewArray,
   insertUserDropdownArray,
-  clearDropdownData,
 } from '..';
-import { openTestDatabaseForEachTest } from '../testDatabaseHooks';
-import { closeTestDatabase } from '../testing';
 
 const console = openTestDatabaseForEachTest();
 

@@ -1,6 +1,6 @@
-import { standardErrorLog, standardLog, standardWarnLog } from '../../app/helpers/log';
+import { standardErrorLog, standardLog, standardWarnLog } from '../../lib/log';
 import { executeQuery, runInTransaction, type TransactionQuery } from '../connection';
-import { idOf, parseStoredText, toJsonText, type StoredRecord } from '../storedJson';
+import { idOf, parseStoredText, type StoredRecord, toJsonText } from '../storedJson';
 import type { TableName } from '../tableNames';
 
 /** The row of the first stored record whose `id` is strictly the given one, or null; stops at that match. */

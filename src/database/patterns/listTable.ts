@@ -1,4 +1,4 @@
-import { standardErrorLog, standardLog } from '../../app/helpers/log';
+import { standardErrorLog, standardLog } from '../../lib/log';
 import { executeQuery, runInTransaction } from '../connection';
 import { parseStoredText, toJsonText } from '../storedJson';
 import type { TableName } from '../tableNames';

@@ -1,6 +1,6 @@
-import { standardErrorLog, standardLog } from '../../app/helpers/log';
+import { standardErrorLog, standardLog } from '../../lib/log';
 import { executeQuery, runInTransaction } from '../connection';
-import { isRecord, parseStoredText, toJsonText, type StoredRecord } from '../storedJson';
+import { isRecord, parseStoredText, type StoredRecord, toJsonText } from '../storedJson';
 import type { QueueTableName } from '../tableNames';
 
 /** A listed queue entry: the stored record over the field `id`, which is the row's unless the record has its own. */

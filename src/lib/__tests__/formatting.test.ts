@@ -1,12 +1,9 @@
 import { describe, expect, it } from '@jest/globals';
 
-import {
-  convertDateFormatWise,
-  FormatLabelKey,
-  FormatPlaceHolderKey,
-  findDataByValueFromArray,
-  getInitials,
-} from '..';
+import { convertDateFormatWise } from '../dates';
+import { findDataByValueFromArray } from '../findDataByValueFromArray';
+import { getInitials } from '../getInitials';
+import { FormatLabelKey, FormatPlaceHolderKey } from '../labels';
 
 // Jest runs in Asia/Kolkata (UTC+05:30), so a local date differs from the UTC one after 18:30 UTC.
 describe('convertDateFormatWise', () => {

@@ -1,4 +1,5 @@
 import { describe, expect, it } from '@jest/globals';
+
 import { filterOptions, matchesSearch } from '../optionSearch';
 
 describe('matchesSearch', () => {

@@ -1,14 +1,16 @@
 import { afterEach, beforeEach, describe, expect, it, jest } from '@jest/globals';
 
-import { convertDate, convertImageToBase64, getCurrentLocation } from '..';
-import { putFakeFile, resetFakeFiles } from '../../../platform/files/fake';
+import { convertDate } from '../../lib/dates';
+import { convertImageToBase64 } from '../files/convertImageToBase64';
+import { putFakeFile, resetFakeFiles } from '../files/fake';
 import {
   getFakePositionRequests,
   LocationServiceError,
   resetFakeLocation,
   setFakePosition,
-} from '../../../platform/location/fake';
-import { resetFakePermissions, setFakePermission } from '../../../platform/permissions/fake';
+} from '../location/fake';
+import { getCurrentLocation } from '../location/getCurrentLocation';
+import { resetFakePermissions, setFakePermission } from '../permissions/fake';
 
 let errorLines: jest.SpiedFunction<typeof console.error>;
 let warnLines: jest.SpiedFunction<typeof console.warn>;

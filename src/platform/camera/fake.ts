@@ -1,4 +1,4 @@
-import { CameraCancelledError, type Camera, type CapturedPhoto, type PhotoRequest } from './types';
+import { type Camera, CameraCancelledError, type CapturedPhoto, type PhotoRequest } from './types';
 
 export * from './types';
 

@@ -2,7 +2,7 @@ import { ImageManipulator, SaveFormat } from 'expo-image-manipulator';
 import * as ImagePicker from 'expo-image-picker';
 
 import { coverCrop } from './coverCrop';
-import { CameraCancelledError, type Camera } from './types';
+import { type Camera, CameraCancelledError } from './types';
 
 export * from './types';
 

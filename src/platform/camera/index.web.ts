@@ -1,6 +1,6 @@
 import { parseImageDataUri, saveWebPhoto } from '../files/webPhotoStore';
 import { coverCrop } from './coverCrop';
-import { CameraCancelledError, type Camera, type PhotoRequest } from './types';
+import { type Camera, CameraCancelledError, type PhotoRequest } from './types';
 
 export * from './types';
 

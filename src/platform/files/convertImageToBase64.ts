@@ -1,5 +1,5 @@
-import { files } from '../../platform/files';
-import { standardErrorLog } from './log';
+import { standardErrorLog } from '../../lib/log';
+import { files } from '.';
 
 /** A file's bytes as base64 text (no line breaks), or null when it cannot be read; it never fails. */
 export async function convertImageToBase64(path: string): Promise<string | null> {

@@ -1,7 +1,7 @@
 import {
-  LocationServiceError,
   type DevicePosition,
   type LocationService,
+  LocationServiceError,
   type PositionRequest,
 } from './types';
 

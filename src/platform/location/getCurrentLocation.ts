@@ -1,7 +1,7 @@
-import { location, LocationServiceError, type PositionRequest } from '../../platform/location';
-import { requestLocationPermission } from '../../platform/permissions';
-import { formatDate } from './dates';
-import { standardErrorLog, standardWarnLog } from './log';
+import { formatDate } from '../../lib/dates';
+import { standardErrorLog, standardWarnLog } from '../../lib/log';
+import { requestLocationPermission } from '../permissions';
+import { location, LocationServiceError, type PositionRequest } from '.';
 
 /** The device position a photo is stamped with; `timestamp` as "DD-MM-YYYY HH:mm" in local time. */
 export type CurrentLocation = { latitude: number; longitude: number; timestamp: string };

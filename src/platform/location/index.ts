@@ -1,9 +1,9 @@
 import * as Location from 'expo-location';
 
 import {
-  LocationServiceError,
   type DevicePosition,
   type LocationService,
+  LocationServiceError,
   type PositionRequest,
 } from './types';
 import { withTimeout } from './withTimeout';

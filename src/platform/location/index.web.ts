@@ -1,4 +1,4 @@
-import { LocationServiceError, type LocationService } from './types';
+import { type LocationService, LocationServiceError } from './types';
 import { withTimeout } from './withTimeout';
 
 export * from './types';

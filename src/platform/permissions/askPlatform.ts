@@ -1,4 +1,4 @@
-import { standardErrorLog } from '../../app/helpers/log';
+import { standardErrorLog } from '../../lib/log';
 import type { PermissionResult } from './types';
 
 /**

@@ -1,7 +1,7 @@
 import { StyleSheet, Text, View } from 'react-native';
 
-import { CurrentThemeProvider, textStyles } from '../../app/theme';
 import { ExpandableCard } from '../../components/ExpandableCard';
+import { CurrentThemeProvider, textStyles } from '../../theme';
 import { detailRows } from './itemDetails';
 import type { ShownItem } from './useDashboard';
 

@@ -1,8 +1,8 @@
 import { StyleSheet, Text, View } from 'react-native';
 
-import { CurrentThemeProvider, textStyles } from '../../app/theme';
 import { CustomCollapsableContainer } from '../../components/CustomCollapsableContainer';
-import { countTileLook, type CountTile } from './countTiles';
+import { CurrentThemeProvider, textStyles } from '../../theme';
+import { type CountTile, countTileLook } from './countTiles';
 
 /** Props of `CountsPanel`. */
 export type CountsPanelProps = {

@@ -2,13 +2,13 @@ import type { NavigationProp, ParamListBase } from '@react-navigation/native';
 import { useState } from 'react';
 import { FlatList, RefreshControl, StyleSheet, Text, View } from 'react-native';
 
-import { CurrentThemeProvider, textStyles } from '../../app/theme';
 import { CustomSearchInput } from '../../components/CustomSearchInput';
-import { OfflineDataSetupPopup } from '../project/OfflineDataSetupPopup';
-import { useScreenFocus } from '../project/useScreenFocus';
+import { CurrentThemeProvider, textStyles } from '../../theme';
+import { OfflineDataSetupPopup } from '../shared/OfflineDataSetupPopup';
+import { useScreenFocus } from '../shared/useScreenFocus';
 import { AssignedItemCard } from './AssignedItemCard';
 import { CountsPanel } from './CountsPanel';
-import { useDashboard, type ShownItem } from './useDashboard';
+import { type ShownItem, useDashboard } from './useDashboard';
 
 /** Props of `HomeScreen`: the Home stack's screen props (only `navigation` is read). */
 export type HomeScreenProps = { navigation: NavigationProp<ParamListBase> };

@@ -1,4 +1,5 @@
-import { convertDateFormatWise, FormatLabelKey } from '../../app/helpers';
+import { convertDateFormatWise } from '../../lib/dates';
+import { FormatLabelKey } from '../../lib/labels';
 
 /** One line of an open card: the detail's label and its shown value. */
 export type DetailRow = { label: string; value: string };

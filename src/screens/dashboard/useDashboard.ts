@@ -3,18 +3,18 @@ import { BackHandler } from 'react-native';
 import { useStore } from 'react-redux';
 
 import { getDashBoardData, getDashBoardDataSearch, getInstallationCounts } from '../../api/dashboardRequests';
-import { standardErrorLog, standardLog } from '../../app/helpers/log';
+import { getCount, getStoredDashboardArray, insertCount, insertDashboardArray } from '../../database';
+import { standardErrorLog, standardLog } from '../../lib/log';
+import { filterOptions } from '../../lib/optionSearch';
 import {
+  type AppState,
   hasProjectSelection,
   isLoaderVisible,
   useAppDispatch,
   useAppSelector,
-  type AppState,
   type UserRecord,
-} from '../../app/store';
-import { filterOptions } from '../../components/optionSearch';
-import { getCount, getStoredDashboardArray, insertCount, insertDashboardArray } from '../../database';
-import { runDailyDownload } from '../project/offlineDownload';
+} from '../../state';
+import { runDailyDownload } from '../../sync/offlineDownload';
 import { buildCountTiles, type CountTile } from './countTiles';
 
 /** An assigned item as the server sends it; the screen adds `isSelected` to the ones it shows. */

@@ -5,20 +5,19 @@ import {
   Platform,
   ScrollView,
   StyleSheet,
-  View,
   useWindowDimensions,
+  View,
 } from 'react-native';
 
-import { handleLogin } from '../../api/authRequests';
 import { errorMessage } from '../../api/client';
-import type { RootStackScreenProps } from '../../app/navigation/navigationTypes';
-import { errorPopupData, isLoaderVisible, useAppDispatch, userData, type UserData } from '../../app/store';
-import { CurrentThemeProvider } from '../../app/theme';
 import { CustomButton } from '../../components/CustomButton';
 import { CustomInput } from '../../components/CustomInput';
 import { checkEmailAddress } from '../../components/validation';
+import { logIn } from '../../session/logIn';
+import { errorPopupData, isLoaderVisible, useAppDispatch } from '../../state';
+import { CurrentThemeProvider } from '../../theme';
+import type { RootStackScreenProps } from '../shared/navigationTypes';
 import { FieldvaneWordmark, LoginPoster, LoginWave } from './LoginArtwork';
-import { storeLogin } from './loginSession';
 
 /** The light grey of the input area and its fields. */
 const INPUT_AREA_COLOR = '#F0F0F0';
@@ -40,15 +39,12 @@ export function LoginScreen({ navigation }: RootStackScreenProps<'LogInScreen'>)
   const posterAreaHeight = height * 0.55;
   const posterHeight = posterAreaHeight * 0.7;
 
-  async function logIn(): Promise<void> {
+  async function submitLogin(): Promise<void> {
     if (isLoggingIn.current) return;
     isLoggingIn.current = true;
     dispatch(isLoaderVisible(true));
     try {
-      const answer = await handleLogin({ email_id: email, password });
-      const user: UserData = answer.data ?? {};
-      await storeLogin(user);
-      dispatch(userData(user));
+      await logIn({ email_id: email, password }, dispatch);
       navigation.replace('DrawerNavigation');
       dispatch(isLoaderVisible(false));
     } catch (failure) {
@@ -100,13 +96,13 @@ export function LoginScreen({ navigation }: RootStackScreenProps<'LogInScreen'>)
             customLeftImage={<Feather name="lock" size={20} color={theme.PrimaryColor} />}
             TextInputViewStyle={styles.fieldBox}
             onSubmitEditing={() => {
-              if (canLogIn(email, password)) void logIn();
+              if (canLogIn(email, password)) void submitLogin();
             }}
           />
           <CustomButton
             title="Log In"
             disabled={!canLogIn(email, password)}
-            onPressFunction={() => void logIn()}
+            onPressFunction={() => void submitLogin()}
             style={styles.button}
           />
         </View>

@@ -4,23 +4,23 @@ import {
   Image,
   Modal,
   Pressable,
+  type StyleProp,
   StyleSheet,
   Text,
-  View,
-  type StyleProp,
   type TextStyle,
+  View,
   type ViewStyle,
 } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { uploadedFileUrl } from '../../api/serverUrls';
-import { getInitials } from '../../app/helpers';
-import { hasProjectSelection } from '../../app/store';
-import { CurrentThemeProvider, textStyles } from '../../app/theme';
 import { CustomModalDropdown } from '../../components/CustomModalDropdown';
-import { OfflineDataSetupPopup } from './OfflineDataSetupPopup';
+import { getInitials } from '../../lib/getInitials';
+import { hasProjectSelection } from '../../state';
+import { CurrentThemeProvider, textStyles } from '../../theme';
+import { OfflineDataSetupPopup } from '../shared/OfflineDataSetupPopup';
+import { useScreenFocus } from '../shared/useScreenFocus';
 import { useProjectSelection } from './useProjectSelection';
-import { useScreenFocus } from './useScreenFocus';
 
 /** Settings of the project header, given by the screen whose navigation bar it is. */
 export type ProjectHeaderProps = {

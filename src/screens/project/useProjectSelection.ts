@@ -3,22 +3,22 @@ import { useCallback, useEffect, useRef, useState } from 'react';
 import { useStore } from 'react-redux';
 
 import { getProjectsList } from '../../api/authRequests';
-import { standardErrorLog } from '../../app/helpers/log';
+import { clearAllTables, getStoredArray, insertArray } from '../../database';
+import { standardErrorLog } from '../../lib/log';
 import {
+  type AppState,
   errorPopupData,
   hasProjectSelection,
   PROJECT_DATA_KEY,
+  type ProjectRecord,
+  type ProjectSelection,
   setProjectData,
   setProjectSelection,
   useAppDispatch,
   useAppSelector,
-  type AppState,
-  type ProjectRecord,
-  type ProjectSelection,
   type UserRecord,
-} from '../../app/store';
-import { clearAllTables, getStoredArray, insertArray } from '../../database';
-import { getAllOfflineData, supersedeOfflineDownloads } from './offlineDownload';
+} from '../../state';
+import { getAllOfflineData, supersedeOfflineDownloads } from '../../sync/offlineDownload';
 
 /** How long the project popup stays after the dropdown's choice or the closing of its sheet. */
 export const PROJECT_POPUP_CLOSE_DELAY_MS = 500;

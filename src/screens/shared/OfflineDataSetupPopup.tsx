@@ -1,6 +1,6 @@
 import { ActivityIndicator, Modal, StyleSheet, Text, View } from 'react-native';
 
-import { CurrentThemeProvider, textStyles } from '../../app/theme';
+import { CurrentThemeProvider, textStyles } from '../../theme';
 
 /** Props of `OfflineDataSetupPopup`. */
 export type OfflineDataSetupPopupProps = {

@@ -1,6 +1,8 @@
 import { describe, expect, it } from '@jest/globals';
 
 import {
+  type AppAction,
+  type AppState,
   createAppStore,
   dataReducer,
   errorPopupData,
@@ -12,8 +14,6 @@ import {
   setProjectSelection,
   successPopupData,
   userData,
-  type AppAction,
-  type AppState,
 } from '..';
 
 const project = { project_id: 7, project_name: 'North Plant' };

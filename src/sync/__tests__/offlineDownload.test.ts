@@ -1,32 +1,32 @@
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, jest } from '@jest/globals';
 import AsyncStorage from '@react-native-async-storage/async-storage';
 
-import { getProjectsList } from '../../../api/authRequests';
-import { listCommissioning } from '../../../api/commissioningRequests';
+import { getProjectsList } from '../../api/authRequests';
+import { listCommissioning } from '../../api/commissioningRequests';
 import {
   getAssignedDropdownDataForDownload,
   getCommissioningDropdownData,
   getInstallationFieldNameForDownload,
   listInstallationForDownload,
-} from '../../../api/dashboardRequests';
-import { getAllDropdownData } from '../../../api/installationRequests';
-import { LAST_EXECUTION_DATE_KEY } from '../../../app/storageKeys';
+} from '../../api/dashboardRequests';
+import { getAllDropdownData } from '../../api/installationRequests';
 import {
   getCommissioningViewArray,
   getInstallationApprovalViewArray,
   getInstallationViewArray,
   getStoredCommissionDropdownArray,
   getStoredCommissionFieldnameArray,
+  getStoredDashboardArray,
   getStoredDropdownArray,
   getStoredUserDropdownArray,
   insertCommissionDropdownArray,
   insertDashboardArray,
-  getStoredDashboardArray,
-} from '../../../database';
-import { openTestDatabase } from '../../../database/testing';
-import { loginAs, type RecordServer, startRecordServer } from '../../../testing/recordServer';
+} from '../../database';
+import { LAST_EXECUTION_DATE_KEY } from '../../lib/storageKeys';
+import { type ForwardingProxy, startForwardingProxy } from '../../testing/forwardingProxy';
+import { loginAs, type RecordServer, startRecordServer } from '../../testing/recordServer';
+import { openTestDatabase } from '../../testing/testDatabase';
 import { getAllOfflineData, runDailyDownload, supersedeOfflineDownloads } from '../offlineDownload';
-import { type ForwardingProxy, startForwardingProxy } from '../testSupport/forwardingProxy';
 
 // Given the real record server (behind a loopback proxy that can hold back or fail single requests) and a
 // fresh in-memory SQLite database, when a download runs, then the seven tables hold the server's answers.

@@ -1,10 +1,11 @@
-import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, jest } from '@jest/globals';
 import { get } from 'node:http';
+
+import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, jest } from '@jest/globals';
 
 import { getProjectsList } from '../../api/authRequests';
 import { HttpClientError } from '../../api/client';
 import { currentBaseApi } from '../../api/serverUrls';
-import { baseApi as configuredBaseApi } from '../../app/config';
+import { baseApi as configuredBaseApi } from '../../lib/config';
 import { resetFakeSecureStorage, secureStorage } from '../../platform/secureStorage/fake';
 import { loginAs, type RecordServer, startRecordServer } from '../recordServer';
 

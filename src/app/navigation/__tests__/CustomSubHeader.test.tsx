@@ -2,7 +2,7 @@ import { describe, expect, it } from '@jest/globals';
 import { act, render, screen } from '@testing-library/react-native';
 import { Provider } from 'react-redux';
 
-import { createAppStore, setProjectSelection } from '../../store';
+import { createAppStore, setProjectSelection } from '../../../state';
 import { CustomSubHeader } from '../header/CustomSubHeader';
 
 describe('CustomSubHeader', () => {

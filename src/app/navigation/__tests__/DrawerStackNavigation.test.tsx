@@ -2,12 +2,12 @@ import { describe, expect, it } from '@jest/globals';
 import { fireEvent, screen } from '@testing-library/react-native';
 import { Text } from 'react-native';
 
-import { createAppStore, userData, type UserData } from '../../store';
+import type { InstallationStackParamList } from '../../../screens/shared/navigationTypes';
+import { createAppStore, type UserData, userData } from '../../../state';
+import { openDrawer, renderInNavigation } from '../../../testing/renderInNavigation';
 import { createSectionStack } from '../createSectionStack';
 import { DrawerStackNavigation } from '../DrawerStackNavigation';
-import type { InstallationStackParamList } from '../navigationTypes';
 import type { SectionStacks } from '../sectionStacks';
-import { openDrawer, renderInNavigation } from '../testUtils/renderInNavigation';
 
 function Section() {
   return <Text>section screen</Text>;

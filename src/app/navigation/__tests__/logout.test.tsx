@@ -1,5 +1,5 @@
-import AsyncStorage from '@react-native-async-storage/async-storage';
 import { afterEach, beforeEach, describe, expect, it } from '@jest/globals';
+import AsyncStorage from '@react-native-async-storage/async-storage';
 import { createNativeStackNavigator } from '@react-navigation/native-stack';
 import { fireEvent, screen, waitFor } from '@testing-library/react-native';
 import { Text } from 'react-native';
@@ -13,7 +13,7 @@ import {
   insertInstallationApprovalSaveForm,
   insertInstallationSaveForm,
 } from '../../../database';
-import { closeTestDatabase, openTestDatabase } from '../../../database/testing';
+import type { RootStackParamList } from '../../../screens/shared/navigationTypes';
 import {
   createAppStore,
   IS_USER_LOGGED_IN_KEY,
@@ -21,10 +21,10 @@ import {
   PROJECT_DATA_KEY,
   USER_DATA_KEY,
   userData,
-} from '../../store';
+} from '../../../state';
+import { openDrawer, renderInNavigation } from '../../../testing/renderInNavigation';
+import { closeTestDatabase, openTestDatabase } from '../../../testing/testDatabase';
 import { DrawerStackNavigation } from '../DrawerStackNavigation';
-import type { RootStackParamList } from '../navigationTypes';
-import { openDrawer, renderInNavigation } from '../testUtils/renderInNavigation';
 
 const RootStack = createNativeStackNavigator<RootStackParamList>();
 

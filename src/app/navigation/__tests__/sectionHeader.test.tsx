@@ -1,15 +1,15 @@
 import { describe, expect, it, jest } from '@jest/globals';
-import { createNativeStackNavigator } from '@react-navigation/native-stack';
-import { fireEvent, screen } from '@testing-library/react-native';
 import type { ParamListBase } from '@react-navigation/native';
 import type { NativeStackScreenProps } from '@react-navigation/native-stack';
+import { createNativeStackNavigator } from '@react-navigation/native-stack';
+import { fireEvent, screen } from '@testing-library/react-native';
 import { Text } from 'react-native';
 
-import { createAppStore } from '../../store';
+import type { EditableRecord } from '../../../screens/shared/navigationTypes';
+import { createAppStore } from '../../../state';
+import { renderInNavigation, rootRouteNames } from '../../../testing/renderInNavigation';
 import { Header as HeaderWithEdit } from '../header/HeaderWithEdit';
 import { Header as HeaderWithoutEdit } from '../header/HeaderWithoutEdit';
-import type { EditableRecord } from '../navigationTypes';
-import { renderInNavigation, rootRouteNames } from '../testUtils/renderInNavigation';
 
 const Stack = createNativeStackNavigator();
 type Props = NativeStackScreenProps<ParamListBase>;

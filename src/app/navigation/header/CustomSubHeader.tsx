@@ -1,7 +1,7 @@
 import { StyleSheet, Text, View } from 'react-native';
 
-import { hasProjectSelection, useAppSelector } from '../../store';
-import { CurrentThemeProvider } from '../../theme';
+import { hasProjectSelection, useAppSelector } from '../../../state';
+import { CurrentThemeProvider } from '../../../theme';
 
 /** The band under a section header that names the selected project. */
 export function CustomSubHeader() {

@@ -2,10 +2,10 @@ import type { NativeStackNavigationOptions } from '@react-navigation/native-stac
 import type { ReactNode } from 'react';
 
 import {
+  type HeaderSettings,
   renderSectionRight,
   sectionHeaderOptions,
   useSectionHeader,
-  type HeaderSettings,
 } from './sectionHeader';
 
 const WITH_EDIT = { hasEditButton: true };

@@ -1,12 +1,12 @@
 import { Entypo, Feather, MaterialCommunityIcons } from '@expo/vector-icons';
-import { DrawerActions, StackActions, type ParamListBase } from '@react-navigation/native';
+import { DrawerActions, type ParamListBase, StackActions } from '@react-navigation/native';
 import type { NativeStackNavigationOptions, NativeStackNavigationProp } from '@react-navigation/native-stack';
-import { useLayoutEffect, type ReactNode } from 'react';
-import { StyleSheet, Text, View, type StyleProp, type ViewStyle } from 'react-native';
+import { type ReactNode, useLayoutEffect } from 'react';
+import { type StyleProp, StyleSheet, Text, View, type ViewStyle } from 'react-native';
 
 import { CustomTouchableOpacity } from '../../../components/CustomTouchableOpacity';
-import { CurrentThemeProvider, lightTheme } from '../../theme';
-import type { EditableRecord } from '../navigationTypes';
+import type { EditableRecord } from '../../../screens/shared/navigationTypes';
+import { CurrentThemeProvider, lightTheme } from '../../../theme';
 
 /** The navigation a section screen hands its header: a stack inside the drawer. */
 export type SectionNavigation = NativeStackNavigationProp<ParamListBase>;

@@ -2,16 +2,16 @@ import { afterEach, beforeEach, describe, expect, it, jest } from '@jest/globals
 import { act, render, screen } from '@testing-library/react-native';
 import { Provider } from 'react-redux';
 
-import { CustomErrorPopup, CustomSuccessPopup, Loader } from '..';
 import {
+  type AppAction,
+  type AppStore,
   createAppStore,
   errorPopupData,
   isLoaderVisible,
-  successPopupData,
-  type AppAction,
-  type AppStore,
   type PopupPayload,
-} from '../../store';
+  successPopupData,
+} from '../../../state';
+import { CustomErrorPopup, CustomSuccessPopup, Loader } from '..';
 
 let store: AppStore;
 

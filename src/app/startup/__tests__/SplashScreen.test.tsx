@@ -1,5 +1,5 @@
-import AsyncStorage from '@react-native-async-storage/async-storage';
 import { afterEach, beforeEach, describe, expect, it, jest } from '@jest/globals';
+import AsyncStorage from '@react-native-async-storage/async-storage';
 import { createNativeStackNavigator } from '@react-navigation/native-stack';
 import { act, screen } from '@testing-library/react-native';
 import { Text } from 'react-native';
@@ -9,16 +9,16 @@ import {
   resetFakePermissions,
   setFakePermission,
 } from '../../../platform/permissions/fake';
-import { renderInNavigation } from '../../navigation/testUtils/renderInNavigation';
-import type { RootStackParamList } from '../../navigation/navigationTypes';
+import type { RootStackParamList } from '../../../screens/shared/navigationTypes';
 import {
+  type AppStore,
   createAppStore,
   IS_USER_LOGGED_IN_KEY,
   networkStatus,
   PROJECT_DATA_KEY,
   USER_DATA_KEY,
-  type AppStore,
-} from '../../store';
+} from '../../../state';
+import { renderInNavigation } from '../../../testing/renderInNavigation';
 import { SplashScreen } from '../SplashScreen';
 
 const RootStack = createNativeStackNavigator<RootStackParamList>();

@@ -1,7 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it, jest } from '@jest/globals';
 
 import { executeQuery, TABLE_CREATORS } from '../../../database';
-import { closeTestDatabase } from '../../../database/testing';
+import { closeTestDatabase } from '../../../testing/testDatabase';
 import { runDatabaseSetup } from '../databaseSetup';
 import { setUpDatabase } from '../setUpDatabase';
 

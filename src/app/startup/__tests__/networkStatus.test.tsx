@@ -3,7 +3,7 @@ import type { NetInfoChangeHandler, NetInfoState } from '@react-native-community
 import { act, render, screen } from '@testing-library/react-native';
 import { Text } from 'react-native';
 
-import { healthUrl } from '../../config';
+import { healthUrl } from '../../../lib/config';
 
 type NetInfoMock = {
   configure: jest.Mock;

@@ -5,9 +5,9 @@ import { Provider } from 'react-redux';
 import { getProjectsList } from '../../../api/authRequests';
 import { observeExchangesForTests, REQUEST_TIMEOUT_MS, setRequestTimeoutForTests } from '../../../api/client';
 import { resetFakeSecureStorage } from '../../../platform/secureStorage/fake';
-import { loginAs, startRecordServer, type RecordServer } from '../../../testing/recordServer';
+import { createAppStore } from '../../../state';
+import { loginAs, type RecordServer, startRecordServer } from '../../../testing/recordServer';
 import { CustomErrorPopup } from '../../popups';
-import { createAppStore } from '../../store';
 import { SESSION_ENDED_TEXT, useSessionEndedNotice } from '../sessionEndedNotice';
 
 function Root() {

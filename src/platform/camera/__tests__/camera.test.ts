@@ -28,8 +28,8 @@ jest.mock('expo-image-manipulator', () => {
   };
 });
 
-type CameraModule = typeof import('../index.native');
-const phone = jest.requireActual<CameraModule>('../index.native');
+type CameraModule = typeof import('..');
+const phone = jest.requireActual<CameraModule>('../index.ts');
 
 afterEach(() => {
   mockLaunchCamera.mockReset();

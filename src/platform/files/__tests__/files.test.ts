@@ -16,9 +16,9 @@ jest.mock('expo-file-system', () => ({
   },
 }));
 
-type FilesModule = typeof import('../index.native');
-const phone = jest.requireActual<FilesModule>('../index.native');
-const web = jest.requireActual<FilesModule>('../index.ts');
+type FilesModule = typeof import('..');
+const phone = jest.requireActual<FilesModule>('../index.ts');
+const web = jest.requireActual<FilesModule>('../index.web.ts');
 const store = jest.requireActual<typeof import('../webPhotoStore')>('../webPhotoStore');
 
 describe('files on phones', () => {

@@ -17,8 +17,8 @@ jest.mock('react-native-image-marker', () => ({
   },
 }));
 
-type StampModule = typeof import('../index.native');
-const phone = jest.requireActual<StampModule>('../index.native');
+type StampModule = typeof import('..');
+const phone = jest.requireActual<StampModule>('../index.ts');
 
 const lines = ['Latitude: 19.076', 'Longitude: 72.8777', 'Time: 05-03-2026 14:07'];
 

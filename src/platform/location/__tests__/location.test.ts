@@ -1,5 +1,4 @@
 import { afterEach, beforeEach, describe, expect, it, jest } from '@jest/globals';
-
 import type { LocationObject } from 'expo-location';
 
 // The phone implementation runs against a stand-in of expo-location.
@@ -11,9 +10,9 @@ jest.mock('expo-location', () => ({
   getCurrentPositionAsync: mockGetCurrent,
 }));
 
-type LocationModule = typeof import('../index.native');
-const phone = jest.requireActual<LocationModule>('../index.native');
-const web = jest.requireActual<LocationModule>('../index.ts');
+type LocationModule = typeof import('..');
+const phone = jest.requireActual<LocationModule>('../index.ts');
+const web = jest.requireActual<LocationModule>('../index.web.ts');
 
 const request = {
   isHighAccuracy: true,

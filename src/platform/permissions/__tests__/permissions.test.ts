@@ -6,9 +6,9 @@ const mockLocationRequest = jest.fn<() => Promise<{ status: string }>>();
 jest.mock('expo-image-picker', () => ({ requestCameraPermissionsAsync: mockCameraRequest }));
 jest.mock('expo-location', () => ({ requestForegroundPermissionsAsync: mockLocationRequest }));
 
-type PermissionsModule = typeof import('../index.native');
-const phone = jest.requireActual<PermissionsModule>('../index.native');
-const web = jest.requireActual<PermissionsModule>('../index.ts');
+type PermissionsModule = typeof import('..');
+const phone = jest.requireActual<PermissionsModule>('../index.ts');
+const web = jest.requireActual<PermissionsModule>('../index.web.ts');
 
 let errorLines: jest.SpiedFunction<typeof console.error>;
 beforeEach(() => {

@@ -8,17 +8,6 @@ import {
   getDashBoardDataSearch,
   getInstallationCounts,
 } from '../../../api/dashboardRequests';
-import { FormatLabelKey } from '../../../app/helpers';
-import { LAST_EXECUTION_DATE_KEY, PROJECT_DATA_KEY } from '../../../app/storageKeys';
-import {
-  createAppStore,
-  networkStatus,
-  setProjectData,
-  setProjectSelection,
-  userData,
-  type AppStore,
-  type ProjectRecord,
-} from '../../../app/store';
 import {
   getCount,
   getStoredDashboardArray,
@@ -26,10 +15,21 @@ import {
   insertCount,
   insertDashboardArray,
 } from '../../../database';
-import { openTestDatabase } from '../../../database/testing';
+import { FormatLabelKey } from '../../../lib/labels';
+import { LAST_EXECUTION_DATE_KEY, PROJECT_DATA_KEY } from '../../../lib/storageKeys';
+import {
+  type AppStore,
+  createAppStore,
+  networkStatus,
+  type ProjectRecord,
+  setProjectData,
+  setProjectSelection,
+  userData,
+} from '../../../state';
+import { type ForwardingProxy, startForwardingProxy } from '../../../testing/forwardingProxy';
 import { loginAs, type RecordServer, startRecordServer } from '../../../testing/recordServer';
-import { type ForwardingProxy, startForwardingProxy } from '../../project/testSupport/forwardingProxy';
-import { renderHomeStack } from '../../project/testSupport/renderHomeStack';
+import { renderHomeStack } from '../../../testing/renderHomeStack';
+import { openTestDatabase } from '../../../testing/testDatabase';
 import { countTileLook } from '../countTiles';
 import { HomeScreen } from '../DashboardScreen';
 import type { AssignedItem } from '../useDashboard';

@@ -1,20 +1,20 @@
-import AsyncStorage from '@react-native-async-storage/async-storage';
 import { afterAll, beforeAll, beforeEach, describe, expect, it, jest } from '@jest/globals';
+import AsyncStorage from '@react-native-async-storage/async-storage';
 import { createNativeStackNavigator } from '@react-navigation/native-stack';
 import { fireEvent, screen } from '@testing-library/react-native';
 import { Text } from 'react-native';
 
-import { renderInNavigation } from '../../../app/navigation/testUtils/renderInNavigation';
-import type { RootStackParamList } from '../../../app/navigation/navigationTypes';
+import { resetFakeSecureStorage, secureStorage } from '../../../platform/secureStorage/fake';
 import {
   ACCESS_TOKEN_KEY,
+  type AppStore,
   createAppStore,
   IS_USER_LOGGED_IN_KEY,
   USER_DATA_KEY,
-  type AppStore,
-} from '../../../app/store';
-import { resetFakeSecureStorage, secureStorage } from '../../../platform/secureStorage/fake';
-import { DEMO_USERS, startRecordServer, type RecordServer } from '../../../testing/recordServer';
+} from '../../../state';
+import { DEMO_USERS, type RecordServer, startRecordServer } from '../../../testing/recordServer';
+import { renderInNavigation } from '../../../testing/renderInNavigation';
+import type { RootStackParamList } from '../../shared/navigationTypes';
 import { LoginScreen } from '../LoginScreen';
 
 const RootStack = createNativeStackNavigator<RootStackParamList>();

@@ -9,15 +9,6 @@ import { SafeAreaProvider } from 'react-native-safe-area-context';
 import { Provider } from 'react-redux';
 
 import { getProjectsList } from '../../../api/authRequests';
-import { PROJECT_DATA_KEY } from '../../../app/storageKeys';
-import {
-  createAppStore,
-  networkStatus,
-  setProjectSelection,
-  userData,
-  type AppStore,
-  type ProjectRecord,
-} from '../../../app/store';
 import {
   getInstallationSaveForm,
   getStoredArray,
@@ -26,12 +17,21 @@ import {
   insertDropdownArray,
   insertInstallationSaveForm,
 } from '../../../database';
-import { openTestDatabase } from '../../../database/testing';
+import { PROJECT_DATA_KEY } from '../../../lib/storageKeys';
+import {
+  type AppStore,
+  createAppStore,
+  networkStatus,
+  type ProjectRecord,
+  setProjectSelection,
+  userData,
+} from '../../../state';
+import { type ForwardingProxy, startForwardingProxy } from '../../../testing/forwardingProxy';
 import { loginAs, type RecordServer, startRecordServer } from '../../../testing/recordServer';
+import { renderHomeStack } from '../../../testing/renderHomeStack';
+import { openTestDatabase } from '../../../testing/testDatabase';
 import { headerOptions } from '../headerOptions';
 import { OFFLINE_SWITCH_MESSAGE } from '../useProjectSelection';
-import { type ForwardingProxy, startForwardingProxy } from '../testSupport/forwardingProxy';
-import { renderHomeStack } from '../testSupport/renderHomeStack';
 
 // Given the real record server (behind a counting proxy) and a fresh SQLite database, the project header is
 // drawn as the Home stack's navigation bar above an empty screen.
