@@ -133,7 +133,7 @@ describe('the installation cycle', () => {
     assert.equal(saved.body.code, 1, saved.body.message);
     const installation = saved.body.data;
     assert.equal(installation.status, 'installation_completed');
-    assert.equal(installation.is_completed, false);
+    assert.equal(installation.is_completed, true);
     assert.equal(installation.created_by, contractorId);
     assert.deepEqual(installation.file, [photo]);
     const [afterSave] = await formReference(cablingFormId);
@@ -173,7 +173,17 @@ describe('the installation cycle', () => {
       last_name: 'Mehta',
     });
 
-    // An edit replaces the items and corrects the totals.
+    // After a rejection, an edit replaces the items and corrects the totals.
+    const rejected = await server.post(
+      'updaterelationaldata',
+      {
+        modelName: 'installations',
+        id: installation.id,
+        inputData: { status: 'installation_rejected', approved_by: approverId, approval_remark: 'Too long' },
+      },
+      approver,
+    );
+    assert.equal(rejected.body.code, 1, rejected.body.message);
     const edit = saveBody(before.list_details, [40, 0]);
     const edited = await server.post(
       'saveInstallation',
@@ -188,7 +198,7 @@ describe('the installation cycle', () => {
     const [afterEdit] = await formReference(cablingFormId);
     assert.equal(afterEdit.list_details[0].assigned_qty, before.list_details[0].assigned_qty - 40);
     assert.equal(afterEdit.list_details[1].assigned_qty, before.list_details[1].assigned_qty);
-    assert.equal(edited.body.data.status, 'installation_completed');
+    assert.equal(edited.body.data.status, 'installation_rejected');
   });
 
   it('refuses more than the quantity still assigned, and changes nothing', async () => {

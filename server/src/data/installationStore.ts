@@ -142,8 +142,9 @@ export function newInstallationNo(): string {
 }
 
 /**
- * Creates or edits an installation with its items. A new installation waits for approval; an edit replaces
- * its items. Quantities may not exceed what is still assigned to the contractor, and the contractor's
+ * Creates or edits an installation with its items. A new installation waits for approval, assigned to an
+ * approver other than its contractor; only a rejected (or merely created) one can be edited, and an edit
+ * replaces its items. Quantities may not exceed what is still assigned to the contractor, and the contractor's
  * assigned and installed totals are recomputed from the stored items.
  */
 export function saveInstallation(db: Db, actor: Actor, body: unknown): OutRecord {
@@ -175,7 +176,10 @@ export function saveInstallation(db: Db, actor: Actor, body: unknown): OutRecord
     if (Number(existing.contractor_id) !== actor.id) {
       throw forbidden('Only the contractor who recorded an installation can edit it');
     }
-    if (Number(existing.is_completed) === 1 || existing.status === STATUS.commissioned) {
+    if (existing.status === STATUS.completed) {
+      throw conflict('This installation is waiting for approval and can no longer be edited');
+    }
+    if (!EDITABLE.includes(String(existing.status)) || Number(existing.is_completed) === 1) {
       throw conflict('An approved installation can no longer be edited');
     }
     if (Number(existing.project_id) !== projectId || Number(existing.form_id) !== formId) {
@@ -184,6 +188,9 @@ export function saveInstallation(db: Db, actor: Actor, body: unknown): OutRecord
   }
   const fieldName = readFieldName(input.field_name ?? existing?.field_name);
   const assignedTo = assertAssignee(db, input.assigned_to ?? existing?.assigned_to, projectId);
+  if (assignedTo === actor.id) {
+    throw forbidden('You cannot approve your own installation; assign it to another approver');
+  }
   const photos = readPhotoList(db, input.file);
   const items = readItems(db, formId, input.installation_items ?? []);
   let installationNo = existing === undefined ? newInstallationNo() : String(existing.installation_no);
@@ -219,7 +226,7 @@ export function saveInstallation(db: Db, actor: Actor, body: unknown): OutRecord
       id = db.run(
         `INSERT INTO installations (installation_no, project_id, form_id, field_name, status, assigned_to, order_id,
            contractor_id, created_by, updated_by, file, is_active, is_completed, createdAt, updatedAt)
-         VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, 1, 0, ?, ?)`,
+         VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, 1, 1, ?, ?)`,
         [
           installationNo,
           projectId,
@@ -269,6 +276,16 @@ export function saveInstallation(db: Db, actor: Actor, body: unknown): OutRecord
 }
 
 const DECISIONS: readonly string[] = [STATUS.approved, STATUS.rejected];
+/** The statuses in which the contractor may still change an installation: nobody is deciding on it. */
+const EDITABLE: readonly string[] = [STATUS.created, STATUS.rejected];
+
+/**
+ * Whether an installation in this status counts as completed: it is while it waits for the decision (so
+ * it stays exactly as the approver sees it) and once approved; a rejection opens it again.
+ */
+export function isCompletedStatus(status: string): boolean {
+  return status !== STATUS.created && status !== STATUS.rejected;
+}
 
 /**
  * Changes an installation's status: its contractor sends it for approval (again after a rejection); the
@@ -293,12 +310,10 @@ export function updateInstallationStatus(db: Db, actor: Actor, body: unknown): O
     if (row.status !== STATUS.rejected && row.status !== STATUS.created) {
       throw conflict('Only a created or rejected installation can be sent for approval');
     }
-    db.run('UPDATE installations SET status = ?, updated_by = ?, updatedAt = ? WHERE id = ?', [
-      status,
-      actor.id,
-      now,
-      id,
-    ]);
+    db.run(
+      'UPDATE installations SET status = ?, is_completed = 1, updated_by = ?, updatedAt = ? WHERE id = ?',
+      [status, actor.id, now, id],
+    );
     return installationRecord(db, id);
   }
   if (typeof status !== 'string' || !DECISIONS.includes(status)) {
@@ -307,6 +322,9 @@ export function updateInstallationStatus(db: Db, actor: Actor, body: unknown): O
     );
   }
   if (!actor.canApprove) throw forbidden('You do not have installation approval rights');
+  if (Number(row.contractor_id) === actor.id || Number(row.created_by) === actor.id) {
+    throw forbidden('You recorded this installation, so another approver must decide it');
+  }
   if (Number(row.assigned_to) !== actor.id) throw forbidden('This installation is not assigned to you');
   assertActorField(input.approved_by, 'approved_by', actor.id);
   const remark = readOptionalText(input.approval_remark, 'approval_remark');
@@ -316,7 +334,7 @@ export function updateInstallationStatus(db: Db, actor: Actor, body: unknown): O
   }
   db.run(
     'UPDATE installations SET status = ?, approved_by = ?, approval_remark = ?, approved_at = ?, is_completed = ?, updatedAt = ? WHERE id = ?',
-    [status, actor.id, remark, now, status === STATUS.approved ? 1 : 0, now, id],
+    [status, actor.id, remark, now, isCompletedStatus(status) ? 1 : 0, now, id],
   );
   return installationRecord(db, id);
 }

@@ -208,6 +208,11 @@ CREATE TABLE app_meta (
     name: 'index installation items by form item',
     sql: 'CREATE INDEX installation_items_form_item ON installation_items (form_item_id, installation_id);',
   },
+  {
+    version: 3,
+    name: 'installations waiting for a decision are completed',
+    sql: "UPDATE installations SET is_completed = 1 WHERE status = 'installation_completed';",
+  },
 ];
 
 /** Applies every migration that the database has not seen yet, each in its own transaction. */

@@ -1,4 +1,5 @@
 import { hashPassword } from '../auth/passwords';
+import { isCompletedStatus } from '../data/installationStore';
 import { readMeta, writeMeta } from '../data/migrations';
 import type { ServerContext } from '../http/context';
 import { insertRow, timeAgo } from './seedWriter';
@@ -204,7 +205,7 @@ export function seedBenchmarkProject(context: ServerContext, scale: number): voi
         approved_at: isDecided ? when : null,
         file: '[]',
         is_active: true,
-        is_completed: isApproved,
+        is_completed: isCompletedStatus(status),
         createdAt: when,
         updatedAt: when,
       });

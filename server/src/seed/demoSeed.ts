@@ -3,6 +3,7 @@ import path from 'node:path';
 
 import { hashPassword } from '../auth/passwords';
 import type { Db } from '../data/database';
+import { isCompletedStatus } from '../data/installationStore';
 import { recomputeAllAssignments } from '../data/quantityStore';
 import { storeUpload, type UploadRecord } from '../data/uploadStore';
 import { placeholderPng } from './placeholderImage';
@@ -446,7 +447,19 @@ const PROJECTS: ProjectSpec[] = [
         type: 1,
         hasOrder: true,
         items: [{ item: 'LED-HB-200', required: 64, assign: { lead: 64 } }],
-        installations: [],
+        installations: [
+          {
+            // The lead cannot decide their own work: Priya is the second approver here.
+            no: 'INST-958410',
+            field: 'Depot Hall - Bays 1-4',
+            by: 'lead',
+            assignee: 'priya',
+            status: 'installation_completed',
+            quantities: [16],
+            daysAgo: 1,
+            photos: 1,
+          },
+        ],
       },
     ],
   },
@@ -457,6 +470,7 @@ const SHORT_NAMES: Record<string, string> = {
   approver: 'approver@fieldvane.test',
   lead: 'lead@fieldvane.test',
   marco: 'marco.field@fieldvane.test',
+  priya: 'priya.nair@fieldvane.test',
 };
 
 const PHOTO_COLOURS: readonly (readonly [number, number, number])[] = [
@@ -644,7 +658,7 @@ export function seedDemoData(db: Db, uploadsDir: string, users: readonly DemoUse
           approved_at: isDecided ? updated : null,
           file: JSON.stringify(photoList),
           is_active: true,
-          is_completed: isApproved,
+          is_completed: isCompletedStatus(installation.status),
           createdAt: created,
           updatedAt: updated,
         });
