@@ -52,6 +52,7 @@ function isChecked(value: unknown): boolean {
   return value === 'true' || value === true;
 }
 
+/** The checked details of a save, each naming a distinct item of the installation by its id. */
 function readDetails(db: Db, installationId: number, value: unknown): Record<string, unknown>[] {
   if (!Array.isArray(value) || value.length > MAX_DETAILS) {
     throw badRequest(`"commissioning_details" must be a list of at most ${MAX_DETAILS} details`);
@@ -61,12 +62,15 @@ function readDetails(db: Db, installationId: number, value: unknown): Record<str
       .all('SELECT id FROM installation_items WHERE installation_id = ?', [installationId])
       .map((row) => Number(row.id)),
   );
+  const named = new Set<number>();
   return value.map((raw, index) => {
     if (!isPlainRecord(raw)) throw badRequest(`Commissioning detail ${index + 1} must be an object`);
-    const itemId = raw.installation_item_id ?? raw.id;
-    if (itemId !== undefined && itemId !== null && !itemIds.has(Number(itemId))) {
+    const itemId = detailItemId(raw);
+    if (itemId === undefined || !itemIds.has(itemId)) {
       throw badRequest(`Commissioning detail ${index + 1} is not an item of this installation`);
     }
+    if (named.has(itemId)) throw badRequest(`Commissioning detail ${index + 1} names an item twice`);
+    named.add(itemId);
     if (
       raw.is_check !== undefined &&
       !['true', 'false', true, false].includes(raw.is_check as string | boolean)
@@ -86,6 +90,35 @@ function readDetails(db: Db, installationId: number, value: unknown): Record<str
     }
     return detail;
   });
+}
+
+/**
+ * The installation item a detail is about: its `installation_item_id`, which the app also sends as `id`.
+ * Undefined when it names none, or two different ones.
+ */
+function detailItemId(raw: Record<string, unknown>): number | undefined {
+  const named = [raw.installation_item_id, raw.id].filter((value) => value !== undefined && value !== null);
+  if (named.length === 0) return undefined;
+  const ids = named.map(Number);
+  if (!ids.every((id) => Number.isSafeInteger(id) && id === ids[0])) return undefined;
+  return ids[0];
+}
+
+/** Whether every item installed with a quantity above 0 has a checked detail. */
+function isEveryInstalledItemChecked(
+  db: Db,
+  installationId: number,
+  details: readonly Record<string, unknown>[],
+): boolean {
+  const installed = db
+    .all('SELECT id FROM installation_items WHERE installation_id = ? AND installed_qty > 0', [
+      installationId,
+    ])
+    .map((row) => Number(row.id));
+  const checked = new Set(
+    details.filter((detail) => isChecked(detail.is_check)).map((detail) => detailItemId(detail)),
+  );
+  return installed.length > 0 && installed.every((id) => checked.has(id));
 }
 
 function commissioningFormFor(db: Db, projectId: number, orderId: unknown): number | null {
@@ -112,8 +145,10 @@ export function newCommissioningNo(): string {
 }
 
 /**
- * Creates or edits a commissioning of an approved installation. It is complete only when every detail is
- * checked; a complete commissioning marks its installation "commissioning_completed".
+ * Creates or edits the one commissioning of an approved installation, by an engineer with commissioning
+ * rights in the project. Every detail names an item of the installation; it is complete only when every
+ * installed item has a checked detail, and a complete commissioning marks its installation
+ * "commissioning_completed".
  */
 export function saveCommissioning(db: Db, actor: Actor, body: unknown): OutRecord {
   const request = readObject(body, ['modelName', 'id', 'inputData'], 'the request body');
@@ -125,7 +160,7 @@ export function saveCommissioning(db: Db, actor: Actor, body: unknown): OutRecor
   if (input.is_active !== undefined && input.is_active !== true) throw badRequest('"is_active" must be true');
   const projectId = readId(input.project_id, 'project_id');
   if (!hasProjectAccess(db, actor.id, projectId)) throw forbidden('You do not have access to this project');
-  const commissioningId = readOptionalId(request.id, 'id');
+  let commissioningId = readOptionalId(request.id, 'id');
   let existing: Row | undefined;
   if (commissioningId !== undefined) {
     existing = db.get('SELECT * FROM commissionings WHERE id = ? AND project_id = ?', [
@@ -163,8 +198,26 @@ export function saveCommissioning(db: Db, actor: Actor, body: unknown): OutRecor
     throw badRequest('"is_completed" must be true or false');
   }
   const isCompleted = input.is_completed === true;
-  if (isCompleted && (details.length === 0 || !details.every((detail) => isChecked(detail.is_check)))) {
-    throw badRequest('A commissioning is complete only when every item is checked');
+  if (isCompleted && !isEveryInstalledItemChecked(db, installationId, details)) {
+    throw badRequest('A commissioning is complete only when every installed item is checked');
+  }
+  if (existing === undefined) {
+    // One commissioning per installation: its engineer's second save (a form sent twice, an offline copy)
+    // edits the first; anyone else's is refused.
+    const current = db.get('SELECT * FROM commissionings WHERE installation_field_id = ? AND is_active = 1', [
+      installationId,
+    ]);
+    if (current !== undefined) {
+      if (Number(current.contractor_id) !== actor.id) {
+        throw conflict(
+          `This installation already has a commissioning (${String(current.commissioning_no)}) by another engineer`,
+        );
+      }
+      if (Number(current.is_completed) === 1)
+        throw conflict('A complete commissioning can no longer be edited');
+      existing = current;
+      commissioningId = Number(current.id);
+    }
   }
   const photos = readPhotoList(db, input.file);
   let commissioningNo = existing === undefined ? newCommissioningNo() : String(existing.commissioning_no);

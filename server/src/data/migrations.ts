@@ -213,6 +213,20 @@ CREATE TABLE app_meta (
     name: 'installations waiting for a decision are completed',
     sql: "UPDATE installations SET is_completed = 1 WHERE status = 'installation_completed';",
   },
+  {
+    version: 4,
+    name: 'one active commissioning per installation',
+    // Where an installation was commissioned more than once, the complete (else the newest) commissioning
+    // stays active and the others are set inactive, so the index can hold.
+    sql: `
+UPDATE commissionings SET is_active = 0
+ WHERE is_active = 1 AND id <> (
+   SELECT kept.id FROM commissionings kept
+    WHERE kept.installation_field_id = commissionings.installation_field_id AND kept.is_active = 1
+    ORDER BY kept.is_completed DESC, kept.id DESC LIMIT 1);
+CREATE UNIQUE INDEX commissionings_one_per_installation ON commissionings (installation_field_id) WHERE is_active = 1;
+`,
+  },
 ];
 
 /** Applies every migration that the database has not seen yet, each in its own transaction. */

@@ -14,7 +14,8 @@ export function registerCommissioningRoutes(app: FastifyInstance, context: Serve
   postEndpoint(app, context, 'listCommissioning', ({ actor, body }) => {
     const query = parseRecordQuery(body, actor.id, [], ['commissionings']);
     assertProjectFilters(db, actor.id, query);
-    return success(runRecordQuery(db, query, actor.id));
+    // A commissioning set inactive (a duplicate of an earlier version) is no longer listed.
+    return success(runRecordQuery(db, query, actor.id, [{ sql: 't.is_active = 1', params: [] }]));
   });
 
   postEndpoint(
