@@ -1,0 +1,53 @@
+import { type RequestOptions } from '../api/client';
+import { uploadBinaryImage } from '../api/installationRequests';
+import { photoDataUri } from '../api/queryBody';
+import { removeImageUrlFromDB } from '../database/imageTables';
+import { convertImageToBase64 } from '../platform/files/convertImageToBase64';
+
+/** A photo stored on the server: the file record its upload answered, `filePath` first among its fields. */
+export type UploadedPhoto = { filePath: string } & Record<string, unknown>;
+
+/** A local photo whose file could not be read: it stays where it is, and nothing was sent. */
+export class UnreadablePhotoError extends Error {
+  readonly path: string;
+
+  constructor(path: string) {
+    super('The photo could not be read from the device.');
+    this.name = 'UnreadablePhotoError';
+    this.path = path;
+  }
+}
+
+/** An upload the server answered as a success but without a file record: the photo is not counted as stored. */
+export class MissingFileRecordError extends Error {
+  constructor() {
+    super('The server did not answer with the uploaded file.');
+    this.name = 'MissingFileRecordError';
+  }
+}
+
+/**
+ * Uploads the local photo at `path` and answers its file record; only then does the path leave
+ * "imagesWithUrls". An unreadable file fails with `UnreadablePhotoError` before anything is sent; a failed
+ * upload fails with the request's own failure value, so callers can tell "no answer" from "refused".
+ */
+export async function uploadLocalPhoto(path: string, options?: RequestOptions): Promise<UploadedPhoto> {
+  const base64 = await convertImageToBase64(path);
+  if (base64 === null || base64 === '') throw new UnreadablePhotoError(path);
+  const answer = await uploadBinaryImage({ base64Image: photoDataUri(base64) }, options);
+  const record = Array.isArray(answer.data) ? answer.data[0] : undefined;
+  if (!isUploadedPhoto(record)) throw new MissingFileRecordError();
+  await removeImageUrlFromDB(path);
+  return record;
+}
+
+/** True for a photo already on the server (a record with a `filePath`), as against a local path. */
+export function isUploadedPhoto(value: unknown): value is UploadedPhoto {
+  return (
+    typeof value === 'object' &&
+    value !== null &&
+    !Array.isArray(value) &&
+    typeof (value as { filePath?: unknown }).filePath === 'string' &&
+    (value as { filePath: string }).filePath !== ''
+  );
+}
