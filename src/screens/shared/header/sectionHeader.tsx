@@ -5,8 +5,8 @@ import { type ReactNode, useLayoutEffect } from 'react';
 import { type StyleProp, StyleSheet, Text, View, type ViewStyle } from 'react-native';
 
 import { CustomTouchableOpacity } from '../../../components/CustomTouchableOpacity';
-import type { EditableRecord } from '../../../screens/shared/navigationTypes';
 import { CurrentThemeProvider, lightTheme } from '../../../theme';
+import type { EditableRecord } from '../navigationTypes';
 
 /** The navigation a section screen hands its header: a stack inside the drawer. */
 export type SectionNavigation = NativeStackNavigationProp<ParamListBase>;

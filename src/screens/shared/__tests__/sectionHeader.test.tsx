@@ -5,11 +5,11 @@ import { createNativeStackNavigator } from '@react-navigation/native-stack';
 import { fireEvent, screen } from '@testing-library/react-native';
 import { Text } from 'react-native';
 
-import type { EditableRecord } from '../../../screens/shared/navigationTypes';
 import { createAppStore } from '../../../state';
 import { renderInNavigation, rootRouteNames } from '../../../testing/renderInNavigation';
 import { Header as HeaderWithEdit } from '../header/HeaderWithEdit';
 import { Header as HeaderWithoutEdit } from '../header/HeaderWithoutEdit';
+import type { EditableRecord } from '../navigationTypes';
 
 const Stack = createNativeStackNavigator();
 type Props = NativeStackScreenProps<ParamListBase>;
