@@ -25,7 +25,8 @@ export function getAllDropdownData(params: AllDropdownParams): Promise<ListEnvel
     modelName: INSTALLATION_FORMS_MODEL,
     modifyResponse: true,
     processInstallationItems: true,
-    contractor_id: 'userId' in params ? params.userId : params.contractor_id,
+    // A form that has no user yet passes `userId: undefined`; the contractor then comes from `contractor_id`.
+    contractor_id: params.userId ?? params.contractor_id,
     whereCondition,
   };
   standardJsonLog(body, 'getAllDropdownData');

@@ -105,6 +105,19 @@ const installationCases: Case[] = [
     },
   ],
   [
+    'form references with userId given as undefined take contractor_id',
+    () => getAllDropdownData({ userId: undefined, projectId: PROJECT, contractor_id: USER }),
+    'getFormDropdown',
+    {
+      isDropdown: true,
+      modelName: FORM_REFERENCES,
+      modifyResponse: true,
+      processInstallationItems: true,
+      contractor_id: USER,
+      whereCondition: { project_id: PROJECT, type: 1 },
+    },
+  ],
+  [
     'assignable users (form): userId is not sent',
     () => getAssignedDropdownData({ userId: USER, project_id: PROJECT }),
     'getRecords',
