@@ -10,6 +10,8 @@ export type Settings = {
   tokenTtlSeconds: number;
   /** How long after expiry a token may still be exchanged for a new one. */
   refreshWindowSeconds: number;
+  /** A session ends this many days after its password login, however often its token was refreshed. */
+  sessionMaxDays: number;
   shouldSeed: boolean;
   seedScale: number;
   webDir: string | undefined;
@@ -34,6 +36,12 @@ function readInteger(value: string | undefined, fallback: number, name: string):
   if (!Number.isInteger(parsed) || parsed < 0) {
     throw new Error(`${name} must be a whole number, got "${value}"`);
   }
+  return parsed;
+}
+
+function readPositiveInteger(value: string | undefined, fallback: number, name: string): number {
+  const parsed = readInteger(value, fallback, name);
+  if (parsed < 1) throw new Error(`${name} must be 1 or more, got "${value}"`);
   return parsed;
 }
 
@@ -72,6 +80,7 @@ export function loadSettings(
     tokenTtlSeconds:
       readInteger(env.FIELDVANE_TOKEN_TTL_SECONDS, 43200, 'FIELDVANE_TOKEN_TTL_SECONDS') || 43200,
     refreshWindowSeconds: 7 * 24 * 3600,
+    sessionMaxDays: readPositiveInteger(env.FIELDVANE_SESSION_MAX_DAYS, 30, 'FIELDVANE_SESSION_MAX_DAYS'),
     // Any of the usual "no" words turns seeding off, so no demo login with a published password appears by accident.
     shouldSeed: !SEED_OFF_WORDS.has((env.FIELDVANE_SEED ?? '').trim().toLowerCase()),
     seedScale: readSeedScale(argv) || readInteger(env.FIELDVANE_SEED_SCALE, 0, 'FIELDVANE_SEED_SCALE'),

@@ -227,6 +227,31 @@ UPDATE commissionings SET is_active = 0
 CREATE UNIQUE INDEX commissionings_one_per_installation ON commissionings (installation_field_id) WHERE is_active = 1;
 `,
   },
+  {
+    version: 5,
+    name: 'sessions',
+    // A session is the chain of tokens refreshed from one password login (times in seconds). Changing a
+    // user's password or deactivating them ends their sessions, however the change is made, and also those
+    // of tokens issued before it that are first seen later.
+    sql: `
+CREATE TABLE sessions (
+  id TEXT PRIMARY KEY,
+  user_id INTEGER NOT NULL REFERENCES user_masters(id),
+  started_at INTEGER NOT NULL,
+  revoked_at INTEGER,
+  createdAt TEXT NOT NULL
+);
+CREATE INDEX sessions_user ON sessions (user_id);
+ALTER TABLE user_masters ADD COLUMN sessions_valid_from INTEGER;
+CREATE TRIGGER user_masters_end_sessions AFTER UPDATE OF password_hash, is_active ON user_masters
+WHEN NEW.password_hash IS NOT OLD.password_hash OR (OLD.is_active = 1 AND NEW.is_active = 0)
+BEGIN
+  UPDATE sessions SET revoked_at = CAST(strftime('%s', 'now') AS INTEGER)
+   WHERE user_id = NEW.id AND revoked_at IS NULL;
+  UPDATE user_masters SET sessions_valid_from = CAST(strftime('%s', 'now') AS INTEGER) WHERE id = NEW.id;
+END;
+`,
+  },
 ];
 
 /** Applies every migration that the database has not seen yet, each in its own transaction. */

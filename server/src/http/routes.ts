@@ -6,6 +6,7 @@ import { type Actor, findActiveUser } from '../data/accessStore';
 import { findStoredAnswer, storeAnswer } from '../data/idempotencyStore';
 import { badRequest, conflict, type Envelope, RequestFailure } from '../envelope';
 import type { ServerContext } from './context';
+import { liveSessionOf } from './session';
 
 /** What a handler of an authenticated endpoint is given. */
 export type HandlerInput = { actor: Actor; body: unknown; request: FastifyRequest };
@@ -25,15 +26,20 @@ export function bearerToken(request: FastifyRequest): string | undefined {
 }
 
 /**
- * Checks the token of a request. An expired token answers with status 200 and `isTokenExpired: 1`, because
- * the app starts its token refresh only on an answer with a success status; any other bad token is a 401.
+ * Checks the token of a request and its session. An expired token answers with status 200 and
+ * `isTokenExpired: 1`, because the app starts its token refresh only on an answer with a success status;
+ * any other bad token is a 401.
  */
 async function authenticate(context: ServerContext, request: FastifyRequest): Promise<Actor> {
   const token = bearerToken(request);
   if (token === undefined) throw new RequestFailure(401, 'Authorization token is required');
   const check = await context.tokens.check(token);
-  if (check.kind === 'expired') throw new RequestFailure(200, TOKEN_NOT_VALID, { isTokenExpired: 1 });
   if (check.kind === 'invalid') throw new RequestFailure(401, TOKEN_NOT_VALID);
+  // A session that was ended answers like an expired token: the app's refresh then fails and tells the
+  // user that the session has ended.
+  if (check.kind === 'expired' || liveSessionOf(context, token, check) === undefined) {
+    throw new RequestFailure(200, TOKEN_NOT_VALID, { isTokenExpired: 1 });
+  }
   const actor = findActiveUser(context.db, check.userId);
   if (actor === undefined) throw new RequestFailure(401, TOKEN_NOT_VALID);
   return actor;

@@ -1,10 +1,14 @@
+import { randomBytes } from 'node:crypto';
+
 import type { FastifyInstance } from 'fastify';
 
 import { DECOY_HASH, verifyPassword } from '../auth/passwords';
 import { accessRecord, findActiveUser, findUserByEmail, loginUserRecord } from '../data/accessStore';
+import { endSession, startSession } from '../data/sessionStore';
 import { badRequest, RequestFailure, success } from '../envelope';
 import type { ServerContext } from '../http/context';
 import { bearerToken } from '../http/routes';
+import { liveSessionOf, nowSeconds, sessionClaimOf } from '../http/session';
 
 const LOGIN_FAILED = 'Invalid email or password';
 const LOGIN_KEYS = new Set(['is_mobile', 'password', 'modelName', 'whereCondition']);
@@ -32,7 +36,7 @@ function readLoginBody(body: unknown): LoginInput {
   return { email, password };
 }
 
-/** "auth/login" and "auth/refresh". */
+/** "auth/login", "auth/refresh" and "auth/logout". */
 export function registerAuthRoutes(app: FastifyInstance, context: ServerContext): void {
   app.post('/api/auth/login', async (request, reply) => {
     const { email, password } = readLoginBody(request.body);
@@ -51,7 +55,14 @@ export function registerAuthRoutes(app: FastifyInstance, context: ServerContext)
       throw new RequestFailure(401, LOGIN_FAILED);
     }
     context.loginLimiter.recordSuccess(email, request.ip);
-    const token = await context.tokens.sign(user.id);
+    const startedAt = nowSeconds();
+    const sessionId = randomBytes(24).toString('base64url');
+    startSession(context.db, sessionId, user.id, startedAt);
+    const token = await context.tokens.sign(
+      user.id,
+      sessionId,
+      startedAt + context.settings.sessionMaxDays * 24 * 3600,
+    );
     return reply.send(
       success({ token, user: loginUserRecord(user), access: accessRecord(user) }, 'Login successful'),
     );
@@ -63,13 +74,24 @@ export function registerAuthRoutes(app: FastifyInstance, context: ServerContext)
     if (token === undefined) throw ended;
     const check = await context.tokens.check(token);
     if (check.kind === 'invalid') throw ended;
-    const nowSeconds = Math.floor(Date.now() / 1000);
-    if (check.kind === 'expired' && nowSeconds - check.expiredAt > context.settings.refreshWindowSeconds) {
+    if (check.kind === 'expired' && nowSeconds() - check.expiredAt > context.settings.refreshWindowSeconds) {
       throw ended;
     }
+    const session = liveSessionOf(context, token, check);
     const user = findActiveUser(context.db, check.userId);
-    if (user === undefined) throw ended;
-    return reply.send(success({ token: await context.tokens.sign(user.id) }, 'Token refreshed'));
+    if (session === undefined || user === undefined) throw ended;
+    const fresh = await context.tokens.sign(user.id, session.id, session.endsAt);
+    return reply.send(success({ token: fresh }, 'Token refreshed'));
+  });
+
+  // Ends the session of the token (an expired one too), so no token of its chain is accepted or refreshed.
+  app.post('/api/auth/logout', async (request, reply) => {
+    const token = bearerToken(request);
+    if (token === undefined) throw new RequestFailure(401, 'Authorization token is required');
+    const check = await context.tokens.check(token);
+    if (check.kind === 'invalid') throw new RequestFailure(401, 'Token Not Valid!');
+    endSession(context.db, sessionClaimOf(token, check), nowSeconds());
+    return reply.send(success(null, 'Logged out'));
   });
 
   app.get('/api/health', async (_request, reply) => {
