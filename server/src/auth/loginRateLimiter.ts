@@ -1,7 +1,10 @@
 /**
- * Counts failed logins per address and per client, and says when further attempts must wait. An attempt is
- * counted as a failure from its start, so a burst of simultaneous attempts cannot pass the limit while their
- * passwords are still being checked; a success takes its attempt back.
+ * Counts failed logins and says when further attempts must wait. Failures count per address and source
+ * together, so a stranger who guesses at someone's password blocks only themselves; a slower limit per
+ * address over all sources stops guessing spread over many sources, and one per source stops a source from
+ * trying many addresses. An attempt is counted as a failure from its start, so a burst of simultaneous
+ * attempts cannot pass a limit while their passwords are still being checked; a success takes its attempt
+ * back and clears the count of its address and source.
  */
 export type LoginRateLimiter = {
   isBlocked(email: string, clientIp: string): boolean;
@@ -9,7 +12,15 @@ export type LoginRateLimiter = {
   recordSuccess(email: string, clientIp: string): void;
 };
 
-/** A limiter that allows `limit` failures per address (and ten times as many per client) in `windowSeconds`. */
+/** How many failures the limits per address and per source allow for each one per address and source. */
+export const GLOBAL_LIMIT_FACTOR = 10;
+/** The most keys kept; the oldest are forgotten first, so a flood of addresses cannot grow memory. */
+const MAX_KEYS = 50000;
+
+/**
+ * A limiter that allows `limit` failures per address and source, and `limit` times `GLOBAL_LIMIT_FACTOR`
+ * per address and per source, in `windowSeconds`.
+ */
 export function createLoginRateLimiter(
   limit: number,
   windowSeconds: number,
@@ -26,27 +37,40 @@ export function createLoginRateLimiter(
     return times;
   }
 
-  const emailKey = (email: string) => `email:${email.trim().toLowerCase()}`;
-  const ipKey = (ip: string) => `ip:${ip}`;
+  const address = (email: string) => email.trim().toLowerCase();
+  const keysOf = (email: string, clientIp: string) => ({
+    pair: `pair:${clientIp}:${address(email)}`,
+    email: `email:${address(email)}`,
+    ip: `ip:${clientIp}`,
+  });
 
   return {
     isBlocked(email, clientIp) {
-      return recent(emailKey(email)).length >= limit || recent(ipKey(clientIp)).length >= limit * 10;
+      const keys = keysOf(email, clientIp);
+      return (
+        recent(keys.pair).length >= limit ||
+        recent(keys.email).length >= limit * GLOBAL_LIMIT_FACTOR ||
+        recent(keys.ip).length >= limit * GLOBAL_LIMIT_FACTOR
+      );
     },
     recordFailure(email, clientIp) {
-      for (const key of [emailKey(email), ipKey(clientIp)]) {
+      for (const key of Object.values(keysOf(email, clientIp))) {
         const times = recent(key);
         times.push(now());
+        // Set anew, so the map's order is the order of last use and the oldest key is the first one.
+        failures.delete(key);
         failures.set(key, times);
       }
-      // Keeps memory bounded when many addresses are tried.
-      if (failures.size > 50000) failures.clear();
+      while (failures.size > MAX_KEYS) failures.delete(failures.keys().next().value as string);
     },
     recordSuccess(email, clientIp) {
-      failures.delete(emailKey(email));
-      const times = recent(ipKey(clientIp));
-      times.pop();
-      if (times.length === 0) failures.delete(ipKey(clientIp));
+      const keys = keysOf(email, clientIp);
+      failures.delete(keys.pair);
+      for (const key of [keys.email, keys.ip]) {
+        const times = recent(key);
+        times.pop();
+        if (times.length === 0) failures.delete(key);
+      }
     },
   };
 }
