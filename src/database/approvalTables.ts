@@ -1,14 +1,6 @@
 import { clearTableRows, getKeyedRecord, putKeyedRecord } from './patterns/keyedTable';
 import { readAllRows, replaceAllRows } from './patterns/listTable';
-import {
-  appendQueueEntry,
-  listQueueEntries,
-  listQueueRows,
-  type QueueEntry,
-  type QueueRow,
-  removeQueueEntry,
-  removeQueueRow,
-} from './patterns/queueTable';
+import { appendQueueEntry, listQueueRows, type QueueRow, removeQueueRow } from './patterns/queueTable';
 import type { RecordId, StoredRecord } from './storedJson';
 import {
   TABLE_INSTALLATION_APPROVAL_LIST_VIEW,
@@ -43,22 +35,12 @@ export function clearApprovalListViewTable(): Promise<void> {
   return clearTableRows(TABLE_INSTALLATION_APPROVAL_LIST_VIEW);
 }
 
-/** Appends a decision taken offline to the decision queue; never fails (a failure is only logged). */
-export function insertInstallationApprovalSaveForm(decision: StoredRecord): Promise<void> {
+/** Appends a decision taken offline to the decision queue; yields its row id; fails when not stored. */
+export function insertInstallationApprovalSaveForm(decision: StoredRecord): Promise<number> {
   return appendQueueEntry(TABLE_INSTALLATION_APPROVAL_SAVE, decision);
 }
 
-/** The queued decisions in the order taken, each with its queue `id`; empty on failure. */
-export function getInstallationApproval<T extends QueueEntry = QueueEntry>(): Promise<T[]> {
-  return listQueueEntries<T>(TABLE_INSTALLATION_APPROVAL_SAVE);
-}
-
-/** Removes the queue row whose `id` is the given decision's `id`; never fails. */
-export function removeInstallationApprovalFromDB(decision: { id?: unknown }): Promise<void> {
-  return removeQueueEntry(TABLE_INSTALLATION_APPROVAL_SAVE, decision);
-}
-
-/** The decision queue's rows with their true row ids; fails when the queue cannot be read. */
+/** The decision queue's rows in the order taken, with their row ids; fails when the queue cannot be read. */
 export function getInstallationApprovalRows(): Promise<QueueRow[]> {
   return listQueueRows(TABLE_INSTALLATION_APPROVAL_SAVE);
 }

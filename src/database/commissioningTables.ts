@@ -1,16 +1,13 @@
 import { readAllRows, replaceAllRows } from './patterns/listTable';
 import {
   appendQueueEntry,
-  listQueueEntries,
   listQueueRows,
-  putQueueEntryById,
   putQueueEntryByMainId,
-  type QueueEntry,
   type QueueRow,
-  removeQueueEntry,
   removeQueueRow,
+  replaceQueueRow,
 } from './patterns/queueTable';
-import type { RecordId, StoredRecord } from './storedJson';
+import type { StoredRecord } from './storedJson';
 import {
   TABLE_COMMISSIONING_DROPDOWN,
   TABLE_COMMISSIONING_FIELDNAME,
@@ -48,34 +45,24 @@ export function getCommissioningViewArray<T = unknown>(): Promise<T[]> {
   return readAllRows<T>(TABLE_COMMISSIONING_VIEW);
 }
 
-/** Appends an offline save entry to the commissioning queue; never fails (a failure is only logged). */
-export function insertCommissioningSaveForm(entry: StoredRecord): Promise<void> {
+/** Appends an offline save entry to the commissioning queue; yields its row id; fails when not stored. */
+export function insertCommissioningSaveForm(entry: StoredRecord): Promise<number> {
   return appendQueueEntry(TABLE_COMMISSIONING_SAVE, entry);
 }
 
-/** The queued commissioning forms, each with its queue `id` unless it carries its own; empty on failure. */
-export function getCommissioningSaveForm<T extends QueueEntry = QueueEntry>(): Promise<T[]> {
-  return listQueueEntries<T>(TABLE_COMMISSIONING_SAVE);
-}
-
-/** Removes the queue row whose `id` is the given entry's `id`; never fails. */
-export function removeCommissioningSaveFormFromDB(entry: { id?: unknown }): Promise<void> {
-  return removeQueueEntry(TABLE_COMMISSIONING_SAVE, entry);
-}
-
-/** Rewrites the entry under a queue row id in place, or inserts it under that id; never fails. */
-export function updateCommissioningSaveForm(id: RecordId, entry: StoredRecord): Promise<void> {
-  return putQueueEntryById(TABLE_COMMISSIONING_SAVE, id, entry);
-}
-
 /** Queues an offline edit of a server commissioning, replacing an earlier queued edit of the same `mainId`. */
-export function putCommissioningSaveFormByMainId(entry: StoredRecord): Promise<void> {
+export function putCommissioningSaveFormByMainId(entry: StoredRecord): Promise<number> {
   return putQueueEntryByMainId(TABLE_COMMISSIONING_SAVE, entry);
 }
 
-/** The commissioning queue's rows with their true row ids; fails when the queue cannot be read. */
+/** The commissioning queue's rows in row order, with their row ids; fails when the queue cannot be read. */
 export function getCommissioningSaveRows(): Promise<QueueRow[]> {
   return listQueueRows(TABLE_COMMISSIONING_SAVE);
+}
+
+/** Rewrites one queued commissioning form in place by its row id; yields false when the row is gone. */
+export async function updateCommissioningSaveRow(rowId: number, entry: StoredRecord): Promise<boolean> {
+  return (await replaceQueueRow(TABLE_COMMISSIONING_SAVE, rowId, entry)) !== null;
 }
 
 /** Removes one commissioning queue row by its row id; yields whether it was there; fails when not removed. */

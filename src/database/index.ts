@@ -12,7 +12,7 @@ export * from './installationTables';
 export type { QueuedEntryCounts } from './offlineQueues';
 export { countQueuedEntries } from './offlineQueues';
 export type { ImageRow } from './patterns/imageTable';
-export type { QueueEntry, QueueRow } from './patterns/queueTable';
+export type { QueueRow } from './patterns/queueTable';
 export * from './projectTables';
 export * from './schema';
 export type { RecordId, StoredRecord } from './storedJson';

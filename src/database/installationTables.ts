@@ -8,14 +8,11 @@ import {
 import { readAllRows, replaceAllRows } from './patterns/listTable';
 import {
   appendQueueEntry,
-  listQueueEntries,
   listQueueRows,
-  putQueueEntryById,
   putQueueEntryByMainId,
-  type QueueEntry,
   type QueueRow,
-  removeQueueEntry,
   removeQueueRow,
+  replaceQueueRow,
 } from './patterns/queueTable';
 import { isRecord, type RecordId, type StoredRecord, toJsonText } from './storedJson';
 import {
@@ -64,34 +61,24 @@ export function getInstallationViewArray<T = unknown>(): Promise<T[]> {
   return readAllRows<T>(TABLE_INSTALLATION_VIEW);
 }
 
-/** Appends an offline save entry to the installation queue; never fails (a failure is only logged). */
-export function insertInstallationSaveForm(entry: StoredRecord): Promise<void> {
+/** Appends an offline save entry to the installation queue; yields its row id; fails when not stored. */
+export function insertInstallationSaveForm(entry: StoredRecord): Promise<number> {
   return appendQueueEntry(TABLE_INSTALLATION_SAVE, entry);
 }
 
-/** The queued installation forms, each with its queue `id` unless it carries its own; empty on failure. */
-export function getInstallationSaveForm<T extends QueueEntry = QueueEntry>(): Promise<T[]> {
-  return listQueueEntries<T>(TABLE_INSTALLATION_SAVE);
-}
-
-/** Removes the queue row whose `id` is the given entry's `id`; never fails. */
-export function removeInstallationSaveFormFromDB(entry: { id?: unknown }): Promise<void> {
-  return removeQueueEntry(TABLE_INSTALLATION_SAVE, entry);
-}
-
-/** Rewrites the entry under a queue row id in place, or inserts it under that id; never fails. */
-export function updateInstallationSaveForm(id: RecordId, entry: StoredRecord): Promise<void> {
-  return putQueueEntryById(TABLE_INSTALLATION_SAVE, id, entry, 'Error handling installation save form:');
-}
-
 /** Queues an offline edit of a server installation, replacing an earlier queued edit of the same `mainId`. */
-export function putInstallationSaveFormByMainId(entry: StoredRecord): Promise<void> {
+export function putInstallationSaveFormByMainId(entry: StoredRecord): Promise<number> {
   return putQueueEntryByMainId(TABLE_INSTALLATION_SAVE, entry);
 }
 
-/** The installation queue's rows with their true row ids; fails when the queue cannot be read. */
+/** The installation queue's rows in row order, with their row ids; fails when the queue cannot be read. */
 export function getInstallationSaveRows(): Promise<QueueRow[]> {
   return listQueueRows(TABLE_INSTALLATION_SAVE);
+}
+
+/** Rewrites one queued installation form in place by its row id; yields false when the row is gone. */
+export async function updateInstallationSaveRow(rowId: number, entry: StoredRecord): Promise<boolean> {
+  return (await replaceQueueRow(TABLE_INSTALLATION_SAVE, rowId, entry)) !== null;
 }
 
 /** Removes one installation queue row by its row id; yields whether it was there; fails when not removed. */

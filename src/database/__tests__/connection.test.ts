@@ -15,11 +15,11 @@ import {
   executeQuery,
   getAllImages,
   getApprovalListView,
-  getCommissioningSaveForm,
+  getCommissioningSaveRows,
   getCount,
   getImageUrls,
   getInstallationListView,
-  getInstallationSaveForm,
+  getInstallationSaveRows,
   getStoredArray,
   getStoredDashboardArray,
   insertArray,
@@ -60,9 +60,9 @@ describe('before the open', () => {
     ['dashboard read', () => getStoredDashboardArray(), { error: 'Failed to retrieve array.' }],
     ['count write', () => insertCount([]), { error: 'Failed to insert array.' }],
     ['count read', () => getCount(), { value: [] }],
-    ['queue list', () => getInstallationSaveForm(), { value: [] }],
-    ['queue list (commissioning)', () => getCommissioningSaveForm(), { value: [] }],
-    ['queue append', () => insertInstallationSaveForm({ a: 1 }), { value: undefined }],
+    ['queue rows', () => getInstallationSaveRows(), { error: 'Failed to read the queue.' }],
+    ['queue rows (commissioning)', () => getCommissioningSaveRows(), { error: 'Failed to read the queue.' }],
+    ['queue append', () => insertInstallationSaveForm({ a: 1 }), { error: 'Failed to queue the entry.' }],
     ['keyed get', () => getInstallationListView(1), { value: null }],
     ['keyed get (approval)', () => getApprovalListView(1), { value: null }],
     ['keyed put', () => insertInstallationListView({ id: 1 }), { value: undefined }],
@@ -149,7 +149,7 @@ describe('the schema', () => {
     await insertInstallationSaveForm({ field_name: 'A' });
     await createAllTables(await connectToDatabase());
     expect(await getStoredArray()).toEqual([{ id: 1 }]);
-    expect(await getInstallationSaveForm()).toEqual([{ id: 1, field_name: 'A' }]);
+    expect(await getInstallationSaveRows()).toMatchObject([{ rowId: 1, entry: { field_name: 'A' } }]);
   });
 
   it('the first failing creator ends the run; later tables are not created', async () => {
@@ -198,6 +198,6 @@ describe('clearAllTables', () => {
       installationApproval: 0,
     });
     await insertInstallationSaveForm({ field_name: 'B' });
-    expect(await getInstallationSaveForm()).toEqual([{ id: 2, field_name: 'B' }]);
+    expect(await getInstallationSaveRows()).toMatchObject([{ rowId: 2, entry: { field_name: 'B' } }]);
   });
 });

@@ -3,121 +3,135 @@ import { executeQuery, runInTransaction } from '../connection';
 import { isRecord, parseStoredText, type StoredRecord, toJsonText } from '../storedJson';
 import type { QueueTableName } from '../tableNames';
 
-/** A listed queue entry: the stored record over the field `id`, which is the row's unless the record has its own. */
-export type QueueEntry = StoredRecord & { id: unknown };
+// The offline queues are addressed by their row ids only: a record's own `id` (or a server id) never picks a
+// row, so an entry can only ever replace or remove itself. An offline edit of a server record is found by its
+// `mainId` instead (putQueueEntryByMainId).
 
-/** A queue row as stored: its row id and its record exactly as written. */
-export type QueueRow = { rowId: number; entry: unknown };
+/**
+ * A queue row as stored. A readable row holds its record and the exact text it was read from (writes that
+ * must not overwrite a newer version compare against it); a row whose text is no JSON record stays in the
+ * table and is listed as unreadable, so it is reported rather than lost or in the way of the others.
+ */
+export type QueueRow =
+  | { rowId: number; isReadable: true; entry: StoredRecord; storedText: string }
+  | { rowId: number; isReadable: false; problem: string };
 
-/** Appends a record to a queue. A failure is logged and the call completes as if it had succeeded. */
-export async function appendQueueEntry(table: QueueTableName, record: unknown): Promise<void> {
+/** Appends a record to a queue and yields its row id; fails when the record is not stored. */
+export async function appendQueueEntry(table: QueueTableName, record: StoredRecord): Promise<number> {
   try {
-    await executeQuery(`INSERT INTO ${table} (objectElement) VALUES (?);`, [toJsonText(record)]);
+    const { insertId } = await executeQuery(`INSERT INTO ${table} (objectElement) VALUES (?);`, [
+      toJsonText(record),
+    ]);
+    if (insertId === undefined || insertId === null) throw new Error('SQLite gave no row id.');
     standardLog('Element inserted successfully.');
-  } catch (error) {
-    standardErrorLog('Error inserting element:', error);
-  }
-}
-
-/** Lists a queue in row order, each entry carrying an `id`; a failure is logged and yields an empty list. */
-export async function listQueueEntries<T extends QueueEntry = QueueEntry>(
-  table: QueueTableName,
-): Promise<T[]> {
-  try {
-    const { rows } = await executeQuery(`SELECT id, objectElement FROM ${table};`);
-    return rows.map((row) => {
-      const stored = parseStoredText(row.objectElement);
-      return { id: row.id, ...(isRecord(stored) ? stored : {}) } as T;
-    });
-  } catch (error) {
-    standardErrorLog('Error fetching elements:', error);
-    return [];
-  }
-}
-
-/** Removes the row whose `id` is the given entry's `id`; a failure is logged and the call completes. */
-export async function removeQueueEntry(table: QueueTableName, entry: unknown): Promise<void> {
-  try {
-    const id = isRecord(entry) ? entry.id : undefined;
-    await executeQuery(`DELETE FROM ${table} WHERE id = ?;`, [id]);
-    standardLog(`Form data with id ${String(id)} removed from the database.`);
-  } catch (error) {
-    standardErrorLog('Error removing data from SQLite:', error);
-  }
-}
-
-/**
- * Rewrites the entry stored under a queue row id in place, or inserts it under exactly that id when no row has
- * it; the look-up and the write are one transaction. A failure is logged under `errorLabel` and the call completes.
- */
-export async function putQueueEntryById(
-  table: QueueTableName,
-  id: unknown,
-  record: unknown,
-  errorLabel = 'Error updating element:',
-): Promise<void> {
-  try {
-    const text = toJsonText(record);
-    const outcome = await runInTransaction(async (query) => {
-      const { rows } = await query(`SELECT id FROM ${table} WHERE id = ?;`, [id]);
-      if (rows.length > 0) {
-        await query(`UPDATE ${table} SET objectElement = ? WHERE id = ?;`, [text, id]);
-        return 'Element updated successfully.';
-      }
-      await query(`INSERT INTO ${table} (id, objectElement) VALUES (?, ?);`, [id, text]);
-      return 'Element inserted successfully.';
-    });
-    standardLog(outcome);
-  } catch (error) {
-    standardErrorLog(errorLabel, error);
-  }
-}
-
-/**
- * Queues an edit of a server record: replaces, in place, the queued entry whose `mainId` is strictly the same
- * as the record's, else appends it. Server ids and queue row ids are never compared. Fails when not stored.
- */
-export async function putQueueEntryByMainId(table: QueueTableName, record: StoredRecord): Promise<void> {
-  try {
-    const text = toJsonText(record);
-    const mainId = record.mainId;
-    if (mainId === undefined || mainId === null) throw new TypeError('The entry has no mainId.');
-    const outcome = await runInTransaction(async (query) => {
-      const { rows } = await query(`SELECT id, objectElement FROM ${table};`);
-      const match = rows.find((row) => {
-        const stored = parseStoredText(row.objectElement);
-        return isRecord(stored) && stored.mainId === mainId;
-      });
-      if (match) {
-        await query(`UPDATE ${table} SET objectElement = ? WHERE id = ?;`, [text, match.id]);
-        return 'Element updated successfully.';
-      }
-      await query(`INSERT INTO ${table} (objectElement) VALUES (?);`, [text]);
-      return 'Element inserted successfully.';
-    });
-    standardLog(outcome);
+    return Number(insertId);
   } catch (error) {
     standardErrorLog('Error inserting element:', error);
     throw new Error('Failed to queue the entry.', { cause: error });
   }
 }
 
-/** Lists a queue's rows with their true row ids, the records as written; fails when the queue cannot be read. */
+/**
+ * Queues an edit of a server record: replaces, in place, the queued entry whose `mainId` is strictly the same
+ * as the record's, else appends it; yields the row id. Server ids and queue row ids are never compared.
+ * Fails when not stored.
+ */
+export async function putQueueEntryByMainId(table: QueueTableName, record: StoredRecord): Promise<number> {
+  try {
+    const text = toJsonText(record);
+    const mainId = record.mainId;
+    if (mainId === undefined || mainId === null) throw new TypeError('The entry has no mainId.');
+    const { rowId, outcome } = await runInTransaction(async (query) => {
+      const { rows } = await query(`SELECT id, objectElement FROM ${table};`);
+      const match = rows.find((row) => {
+        const stored = readStoredText(row.objectElement);
+        return isRecord(stored) && stored.mainId === mainId;
+      });
+      if (match) {
+        await query(`UPDATE ${table} SET objectElement = ? WHERE id = ?;`, [text, match.id]);
+        return { rowId: Number(match.id), outcome: 'Element updated successfully.' };
+      }
+      const { insertId } = await query(`INSERT INTO ${table} (objectElement) VALUES (?);`, [text]);
+      return { rowId: Number(insertId), outcome: 'Element inserted successfully.' };
+    });
+    standardLog(outcome);
+    return rowId;
+  } catch (error) {
+    standardErrorLog('Error inserting element:', error);
+    throw new Error('Failed to queue the entry.', { cause: error });
+  }
+}
+
+/** Lists a queue's rows in row order, unreadable ones included; fails when the queue cannot be read. */
 export async function listQueueRows(table: QueueTableName): Promise<QueueRow[]> {
   try {
-    const { rows } = await executeQuery(`SELECT id, objectElement FROM ${table};`);
-    return rows.map((row) => ({ rowId: Number(row.id), entry: parseStoredText(row.objectElement) }));
+    const { rows } = await executeQuery(`SELECT id, objectElement FROM ${table} ORDER BY id;`);
+    return rows.map((row) => toQueueRow(Number(row.id), row.objectElement));
   } catch (error) {
     standardErrorLog('Error fetching elements:', error);
     throw new Error('Failed to read the queue.', { cause: error });
   }
 }
 
-/** Removes one queue row by its row id (after the server accepted it); yields whether a row was removed. */
-export async function removeQueueRow(table: QueueTableName, rowId: number): Promise<boolean> {
+/** One queue row by its row id, or null when it is gone; fails when the queue cannot be read. */
+export async function getQueueRow(table: QueueTableName, rowId: number): Promise<QueueRow | null> {
   try {
-    const { rowsAffected } = await executeQuery(`DELETE FROM ${table} WHERE id = ?;`, [rowId]);
-    standardLog(`Form data with id ${rowId} removed from the database.`);
+    const { rows } = await executeQuery(`SELECT id, objectElement FROM ${table} WHERE id = ?;`, [rowId]);
+    return rows.length === 0 ? null : toQueueRow(Number(rows[0].id), rows[0].objectElement);
+  } catch (error) {
+    standardErrorLog('Error fetching elements:', error);
+    throw new Error('Failed to read the queue.', { cause: error });
+  }
+}
+
+/**
+ * Rewrites the record of one queue row in place, keeping its place in the queue. With `expectedText`, only
+ * while the row still holds exactly that text, so a newer version written meanwhile is never overwritten.
+ * Yields the text now stored, or null when the row is gone (or changed); fails when it cannot be written.
+ */
+export async function replaceQueueRow(
+  table: QueueTableName,
+  rowId: number,
+  record: StoredRecord,
+  expectedText?: string,
+): Promise<string | null> {
+  try {
+    const text = toJsonText(record);
+    const { rowsAffected } =
+      expectedText === undefined
+        ? await executeQuery(`UPDATE ${table} SET objectElement = ? WHERE id = ?;`, [text, rowId])
+        : await executeQuery(`UPDATE ${table} SET objectElement = ? WHERE id = ? AND objectElement = ?;`, [
+            text,
+            rowId,
+            expectedText,
+          ]);
+    if (rowsAffected === 0) return null;
+    standardLog('Element updated successfully.');
+    return text;
+  } catch (error) {
+    standardErrorLog('Error updating element:', error);
+    throw new Error('Failed to update the queued entry.', { cause: error });
+  }
+}
+
+/**
+ * Removes one queue row by its row id (after the server accepted it); with `expectedText`, only while the row
+ * still holds exactly that text. Yields whether a row was removed; fails when it cannot be removed.
+ */
+export async function removeQueueRow(
+  table: QueueTableName,
+  rowId: number,
+  expectedText?: string,
+): Promise<boolean> {
+  try {
+    const { rowsAffected } =
+      expectedText === undefined
+        ? await executeQuery(`DELETE FROM ${table} WHERE id = ?;`, [rowId])
+        : await executeQuery(`DELETE FROM ${table} WHERE id = ? AND objectElement = ?;`, [
+            rowId,
+            expectedText,
+          ]);
+    if (rowsAffected > 0) standardLog(`Form data with id ${rowId} removed from the database.`);
     return rowsAffected > 0;
   } catch (error) {
     standardErrorLog('Error removing data from SQLite:', error);
@@ -125,7 +139,7 @@ export async function removeQueueRow(table: QueueTableName, rowId: number): Prom
   }
 }
 
-/** Counts the entries waiting in a queue; fails when the queue cannot be read. */
+/** Counts the entries waiting in a queue, unreadable ones included; fails when the queue cannot be read. */
 export async function countQueueRows(table: QueueTableName): Promise<number> {
   try {
     const { rows } = await executeQuery(`SELECT COUNT(*) AS count FROM ${table};`);
@@ -133,5 +147,21 @@ export async function countQueueRows(table: QueueTableName): Promise<number> {
   } catch (error) {
     standardErrorLog('Error counting queued entries:', error);
     throw new Error('Failed to count queued entries.', { cause: error });
+  }
+}
+
+function toQueueRow(rowId: number, column: unknown): QueueRow {
+  const stored = readStoredText(column);
+  if (stored instanceof Error) return { rowId, isReadable: false, problem: stored.message };
+  if (!isRecord(stored)) return { rowId, isReadable: false, problem: 'The stored entry is not a record.' };
+  return { rowId, isReadable: true, entry: stored, storedText: column as string };
+}
+
+// A row that does not parse is one bad row, not a failure of the whole queue.
+function readStoredText(column: unknown): unknown {
+  try {
+    return parseStoredText(column);
+  } catch (error) {
+    return error instanceof Error ? error : new Error(String(error));
   }
 }

@@ -5,8 +5,8 @@ import { fireEvent, screen, waitFor } from '@testing-library/react-native';
 import { Text } from 'react-native';
 
 import {
-  getInstallationApproval,
-  getInstallationSaveForm,
+  getInstallationApprovalRows,
+  getInstallationSaveRows,
   getStoredArray,
   insertArray,
   insertCommissioningSaveForm,
@@ -117,8 +117,8 @@ describe('logout', () => {
       await fireEvent.press(screen.getByRole('button', { name: 'OK' }));
 
       expect(await screen.findByText('login screen')).toBeOnTheScreen();
-      expect(await getInstallationSaveForm()).toHaveLength(installations);
-      expect(await getInstallationApproval()).toHaveLength(decisions);
+      expect(await getInstallationSaveRows()).toHaveLength(installations);
+      expect(await getInstallationApprovalRows()).toHaveLength(decisions);
       expect(await getStoredArray()).toEqual([]);
     },
   );

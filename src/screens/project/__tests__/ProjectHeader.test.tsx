@@ -10,7 +10,7 @@ import { Provider } from 'react-redux';
 
 import { getProjectsList } from '../../../api/authRequests';
 import {
-  getInstallationSaveForm,
+  getInstallationSaveRows,
   getStoredArray,
   getStoredDropdownArray,
   insertArray,
@@ -113,7 +113,7 @@ describe('project header', () => {
     const formReferences = await getStoredDropdownArray<{ id: unknown }>();
     expect(formReferences.length).toBeGreaterThan(0);
     expect(formReferences).not.toContainEqual(STALE_FORM_REFERENCE);
-    expect(await getInstallationSaveForm()).toEqual([expect.objectContaining(QUEUED_FORM)]);
+    expect(await getInstallationSaveRows()).toEqual([expect.objectContaining({ entry: QUEUED_FORM })]);
     await waitFor(async () => expect(await getStoredArray()).toEqual(projects));
   });
 
@@ -149,7 +149,7 @@ describe('project header', () => {
     await waitFor(() => expect(screen.queryByText('Setting Up Offline Data')).toBeNull(), {
       timeout: 5000,
     });
-    expect(await getInstallationSaveForm()).toEqual([expect.objectContaining(QUEUED_FORM)]);
+    expect(await getInstallationSaveRows()).toEqual([expect.objectContaining({ entry: QUEUED_FORM })]);
   });
 
   it('downloads again when the already selected project is chosen', async () => {
