@@ -17,6 +17,10 @@ export type Settings = {
   webDir: string | undefined;
   corsOrigins: string[];
   maxUploadBytes: number;
+  /** How many bytes of photos one user may upload in 24 hours. */
+  uploadQuotaBytesPerDay: number;
+  /** How many bytes of photos the records of one project may hold together. */
+  projectUploadLimitBytes: number;
   loginFailureLimit: number;
   loginFailureWindowSeconds: number;
   idempotencyRetentionDays: number;
@@ -28,6 +32,7 @@ export type Settings = {
 export const EXPO_DEV_ORIGIN = 'http://localhost:8081';
 
 const DEFAULT_DATA_DIR = path.resolve(__dirname, '..', 'data');
+const MEGABYTE = 1024 * 1024;
 const SEED_OFF_WORDS = new Set(['off', 'false', '0', 'no']);
 
 function readInteger(value: string | undefined, fallback: number, name: string): number {
@@ -87,6 +92,12 @@ export function loadSettings(
     webDir: env.FIELDVANE_WEB_DIR?.trim() ? path.resolve(env.FIELDVANE_WEB_DIR) : undefined,
     corsOrigins: [EXPO_DEV_ORIGIN, ...extraOrigins],
     maxUploadBytes: 10 * 1024 * 1024,
+    uploadQuotaBytesPerDay:
+      readPositiveInteger(env.FIELDVANE_UPLOAD_QUOTA_MB_PER_DAY, 500, 'FIELDVANE_UPLOAD_QUOTA_MB_PER_DAY') *
+      MEGABYTE,
+    projectUploadLimitBytes:
+      readPositiveInteger(env.FIELDVANE_PROJECT_UPLOAD_LIMIT_MB, 10240, 'FIELDVANE_PROJECT_UPLOAD_LIMIT_MB') *
+      MEGABYTE,
     loginFailureLimit: 10,
     loginFailureWindowSeconds: 15 * 60,
     idempotencyRetentionDays: 8,

@@ -15,6 +15,7 @@ import type { Db, Row } from './database';
 import { STATUS } from './installationStore';
 import { type OutRecord, toRecord } from './recordQuery';
 import { MODELS } from './registry';
+import { claimUploads } from './uploadStore';
 
 const COMMISSIONING_NO = /^COMM-\d{6}$/;
 const MAX_DETAILS = 1000;
@@ -150,7 +151,12 @@ export function newCommissioningNo(): string {
  * installed item has a checked detail, and a complete commissioning marks its installation
  * "commissioning_completed".
  */
-export function saveCommissioning(db: Db, actor: Actor, body: unknown): OutRecord {
+export function saveCommissioning(
+  db: Db,
+  actor: Actor,
+  body: unknown,
+  projectUploadLimitBytes?: number,
+): OutRecord {
   const request = readObject(body, ['modelName', 'id', 'inputData'], 'the request body');
   if (request.modelName !== 'commissionings') throw badRequest('"modelName" must be "commissionings"');
   const input = readObject(request.inputData, INPUT_KEYS, '"inputData"');
@@ -229,6 +235,7 @@ export function saveCommissioning(db: Db, actor: Actor, body: unknown): OutRecor
   }
 
   return db.transaction(() => {
+    claimUploads(db, projectId, photos, projectUploadLimitBytes);
     const now = new Date().toISOString();
     let id: number;
     if (existing === undefined) {

@@ -17,6 +17,7 @@ import { assignedQuantity, findFormItem, QUANTITY_EPSILON, roundQuantity } from 
 import { recomputeAssignments } from './quantityStore';
 import { type OutRecord, toRecord } from './recordQuery';
 import { MODELS } from './registry';
+import { claimUploads } from './uploadStore';
 
 /** The installation statuses. */
 export const STATUS = {
@@ -147,7 +148,12 @@ export function newInstallationNo(): string {
  * replaces its items. Quantities may not exceed what is still assigned to the contractor, and the contractor's
  * assigned and installed totals are recomputed from the stored items.
  */
-export function saveInstallation(db: Db, actor: Actor, body: unknown): OutRecord {
+export function saveInstallation(
+  db: Db,
+  actor: Actor,
+  body: unknown,
+  projectUploadLimitBytes?: number,
+): OutRecord {
   const request = readObject(body, SAVE_KEYS, 'the request body');
   if (request.modelName !== 'installations') throw badRequest('"modelName" must be "installations"');
   readRelation(request.relation);
@@ -202,6 +208,7 @@ export function saveInstallation(db: Db, actor: Actor, body: unknown): OutRecord
   }
 
   return db.transaction(() => {
+    claimUploads(db, projectId, photos, projectUploadLimitBytes);
     const previous = new Map<number, number>();
     if (existing !== undefined) {
       for (const row of db.all(

@@ -252,6 +252,22 @@ BEGIN
 END;
 `,
   },
+  {
+    version: 6,
+    name: 'uploads belong to the project whose records hold them',
+    // A photo belongs to the first project whose installation or commissioning holds it; the quotas count
+    // uploads per user and day and per project.
+    sql: `
+ALTER TABLE uploads ADD COLUMN project_id INTEGER REFERENCES projects(id);
+UPDATE uploads SET project_id = COALESCE(
+  (SELECT i.project_id FROM installations i, json_each(i.file) photo
+    WHERE json_extract(photo.value, '$.filePath') = uploads.file_path ORDER BY i.id LIMIT 1),
+  (SELECT c.project_id FROM commissionings c, json_each(c.file) photo
+    WHERE json_extract(photo.value, '$.filePath') = uploads.file_path ORDER BY c.id LIMIT 1));
+CREATE INDEX uploads_project ON uploads (project_id);
+CREATE INDEX uploads_uploader_time ON uploads (uploaded_by, createdAt);
+`,
+  },
 ];
 
 /** Applies every migration that the database has not seen yet, each in its own transaction. */

@@ -2,6 +2,7 @@ import { createHash, randomBytes } from 'node:crypto';
 import fs from 'node:fs';
 import path from 'node:path';
 
+import { RequestFailure } from '../envelope';
 import type { Db } from './database';
 import { OWNER_FILE_MODE } from './ownerOnly';
 
@@ -38,6 +39,7 @@ export function storeUpload(
   bytes: Buffer,
   kind: 'png' | 'jpeg',
   uploadedBy: number | null,
+  uploadedAt = new Date().toISOString(),
 ): UploadRecord {
   const extension = kind === 'png' ? 'png' : 'jpg';
   const fileName = `${randomBytes(16).toString('hex')}.${extension}`;
@@ -54,7 +56,7 @@ export function storeUpload(
   try {
     db.run(
       'INSERT INTO uploads (file_path, file_name, mime_type, size, sha256, uploaded_by, createdAt) VALUES (?, ?, ?, ?, ?, ?, ?)',
-      [filePath, fileName, record.mimeType, record.size, record.sha256, uploadedBy, new Date().toISOString()],
+      [filePath, fileName, record.mimeType, record.size, record.sha256, uploadedBy, uploadedAt],
     );
   } catch (error) {
     fs.rmSync(target, { force: true });
@@ -75,4 +77,63 @@ export function findUpload(db: Db, filePath: unknown): UploadRecord | undefined 
     size: Number(row.size),
     sha256: String(row.sha256),
   };
+}
+
+function megabytes(bytes: number): string {
+  const value = bytes / (1024 * 1024);
+  return Number.isInteger(value) ? String(value) : value.toFixed(1);
+}
+
+/** Refuses an upload that would take the user past their bytes of the last 24 hours. */
+export function assertDailyQuota(db: Db, userId: number, size: number, quotaBytes: number): void {
+  const since = new Date(Date.now() - 24 * 3600 * 1000).toISOString();
+  const used = Number(
+    db.get('SELECT COALESCE(SUM(size), 0) AS used FROM uploads WHERE uploaded_by = ? AND createdAt > ?', [
+      userId,
+      since,
+    ])?.used,
+  );
+  if (used + size > quotaBytes) {
+    throw new RequestFailure(
+      429,
+      `Your daily upload quota of ${megabytes(quotaBytes)} MB is used up. Please try again later.`,
+      { data: { limit: 'daily_upload_quota', limitBytes: quotaBytes, usedBytes: used } },
+    );
+  }
+}
+
+/**
+ * Makes the photos of a record of the project its own: photos that belong to no project yet are counted
+ * against the project's total (refused beyond `limitBytes`) and then belong to it.
+ */
+export function claimUploads(
+  db: Db,
+  projectId: number,
+  photos: readonly UploadRecord[],
+  limitBytes = Number.POSITIVE_INFINITY,
+): void {
+  const paths = [...new Set(photos.map((photo) => photo.filePath))];
+  if (paths.length === 0) return;
+  const marks = paths.map(() => '?').join(', ');
+  const unclaimed = Number(
+    db.get(
+      `SELECT COALESCE(SUM(size), 0) AS size FROM uploads WHERE project_id IS NULL AND file_path IN (${marks})`,
+      paths,
+    )?.size,
+  );
+  if (unclaimed === 0) return;
+  const used = Number(
+    db.get('SELECT COALESCE(SUM(size), 0) AS used FROM uploads WHERE project_id = ?', [projectId])?.used,
+  );
+  if (used + unclaimed > limitBytes) {
+    throw new RequestFailure(
+      413,
+      `The photo storage of this project (${megabytes(limitBytes)} MB) is full. Please ask for more room.`,
+      { data: { limit: 'project_upload_total', limitBytes, usedBytes: used } },
+    );
+  }
+  db.run(`UPDATE uploads SET project_id = ? WHERE project_id IS NULL AND file_path IN (${marks})`, [
+    projectId,
+    ...paths,
+  ]);
 }

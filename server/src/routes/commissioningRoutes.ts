@@ -22,7 +22,11 @@ export function registerCommissioningRoutes(app: FastifyInstance, context: Serve
     app,
     context,
     'saveCommissioning',
-    ({ actor, body }) => success(saveCommissioning(db, actor, body), 'Commissioning saved'),
+    ({ actor, body }) =>
+      success(
+        saveCommissioning(db, actor, body, context.settings.projectUploadLimitBytes),
+        'Commissioning saved',
+      ),
     { isIdempotent: true },
   );
 }

@@ -17,7 +17,11 @@ export function registerInstallationRoutes(app: FastifyInstance, context: Server
     app,
     context,
     'saveInstallation',
-    ({ actor, body }) => success(saveInstallation(db, actor, body), 'Installation saved'),
+    ({ actor, body }) =>
+      success(
+        saveInstallation(db, actor, body, context.settings.projectUploadLimitBytes),
+        'Installation saved',
+      ),
     { isIdempotent: true },
   );
 

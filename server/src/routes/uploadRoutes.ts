@@ -1,7 +1,7 @@
 import type { FastifyInstance } from 'fastify';
 
 import { isPlainRecord } from '../data/bodyChecks';
-import { detectImageType, storeUpload, UPLOAD_FOLDER } from '../data/uploadStore';
+import { assertDailyQuota, detectImageType, storeUpload, UPLOAD_FOLDER } from '../data/uploadStore';
 import { badRequest, forbidden, RequestFailure, success } from '../envelope';
 import type { ServerContext } from '../http/context';
 import { postEndpoint } from '../http/routes';
@@ -45,7 +45,12 @@ export function registerUploadRoutes(app: FastifyInstance, context: ServerContex
       }
       const kind = detectImageType(bytes);
       if (kind === undefined) throw badRequest('The file must be a PNG or JPEG image');
-      return success([storeUpload(db, uploadsDir, bytes, kind, actor.id)], 'File uploaded');
+      // Checked and recorded in one transaction, so uploads sent at once cannot pass the quota together.
+      const record = db.transaction(() => {
+        assertDailyQuota(db, actor.id, bytes.length, settings.uploadQuotaBytesPerDay);
+        return storeUpload(db, uploadsDir, bytes, kind, actor.id);
+      });
+      return success([record], 'File uploaded');
     },
     { isIdempotent: true, bodyLimit: Math.ceil(maxBytes / 3) * 4 + 64 * 1024 },
   );

@@ -5,7 +5,7 @@ import { hashPassword } from '../auth/passwords';
 import type { Db } from '../data/database';
 import { isCompletedStatus } from '../data/installationStore';
 import { recomputeAllAssignments } from '../data/quantityStore';
-import { storeUpload, type UploadRecord } from '../data/uploadStore';
+import { claimUploads, storeUpload, type UploadRecord } from '../data/uploadStore';
 import { placeholderPng } from './placeholderImage';
 import { insertRow, timeAgo, unusablePasswordHash } from './seedWriter';
 
@@ -537,12 +537,12 @@ export function seedDemoData(db: Db, uploadsDir: string, users: readonly DemoUse
     );
   }
   let photoIndex = 0;
-  function photos(count: number, uploader: number): UploadRecord[] {
+  function photos(count: number, uploader: number, uploadedAt: string): UploadRecord[] {
     const list: UploadRecord[] = [];
     for (let index = 0; index < count; index += 1) {
       const colour = PHOTO_COLOURS[photoIndex % PHOTO_COLOURS.length];
       photoIndex += 1;
-      list.push(storeUpload(db, uploadsDir, placeholderPng(colour), 'png', uploader));
+      list.push(storeUpload(db, uploadsDir, placeholderPng(colour), 'png', uploader, uploadedAt));
     }
     return list;
   }
@@ -641,7 +641,7 @@ export function seedDemoData(db: Db, uploadsDir: string, users: readonly DemoUse
         const isDecided = isApproved || installation.status === 'installation_rejected';
         const created = timeAgo(installation.daysAgo, 6);
         const updated = timeAgo(installation.daysAgo);
-        const photoList = photos(installation.photos, createdBy);
+        const photoList = photos(installation.photos, createdBy, created);
         const installationId = insertRow(db, 'installations', {
           installation_no: installation.no,
           project_id: projectId,
@@ -662,6 +662,7 @@ export function seedDemoData(db: Db, uploadsDir: string, users: readonly DemoUse
           createdAt: created,
           updatedAt: updated,
         });
+        claimUploads(db, projectId, photoList);
         const items = form.items ?? [];
         const storedItems: { id: number; spec: FormItemSpec; quantity: number }[] = [];
         items.forEach((item, index) => {
@@ -715,6 +716,8 @@ export function seedDemoData(db: Db, uploadsDir: string, users: readonly DemoUse
               ...(item.isMade === true ? { item_code: item.code } : {}),
             };
           });
+          const commissioningPhotos = photos(1, by, updated);
+          claimUploads(db, projectId, commissioningPhotos);
           insertRow(db, 'commissionings', {
             commissioning_no: commissioning.no,
             project_id: projectId,
@@ -724,7 +727,7 @@ export function seedDemoData(db: Db, uploadsDir: string, users: readonly DemoUse
             contractor_id: by,
             created_by: by,
             updated_by: by,
-            file: JSON.stringify(photos(1, by)),
+            file: JSON.stringify(commissioningPhotos),
             commissioning_details: JSON.stringify(details),
             is_completed: commissioning.isComplete,
             is_active: true,
