@@ -33,10 +33,11 @@ export const onlySpacesErrorMessage = 'Field cannot be empty or only spaces';
 
 const ONLY_ALPHABETS = /^[A-Za-z\s]+$/;
 const MOBILE_NUMBER = /^[1-9]\d*$/;
-// Same addresses as ^\w+([\.-]?\w+)*@\w+([\.-]?\w+)*(\.\w{2,4})$, written without the nested optional
-// repetition: that form backtracks exponentially on a long word followed by a stray character, which
-// froze the field on every keystroke.
-const EMAIL_ADDRESS = /^\w+(?:[.-]\w+)*@\w+(?:[.-]\w+)*\.\w{2,4}$/;
+// The usual form of an address: a local part of letters, digits and "_ % + -" in dot-separated runs, an "@",
+// then dot-separated domain labels ending in a top-level domain of two or more characters. It accepts every
+// address the field ever accepted, and longer top-level domains and "+" or "%" in the local part as well.
+// Each run is bounded by a character it cannot hold, so a failing text is refused in linear time.
+const EMAIL_ADDRESS = /^[\w%+-]+(?:\.[\w%+-]+)*@(?:[\w-]+\.)+\w{2,}$/;
 const NUMBER_ONLY = /^\d+$/;
 const ALPHANUMERIC = /^[a-zA-Z0-9]+$/;
 const DOUBLE = /^-?\d+(\.\d+)?$/;

@@ -40,7 +40,19 @@ const cases: Case[] = [
   ['Email', 'a-b.c@d-e.f.info', undefined, OK],
   ['Email', 'anita@mail.c', undefined, checkEmailAddressErrorMessage],
   ['Email', 'anita@mail.info', undefined, OK],
-  ['Email', 'anita@mail.commas', undefined, checkEmailAddressErrorMessage],
+  ['Email', 'anita@mail.commas', undefined, OK],
+  ['Email', 'a+b@x.co', undefined, OK],
+  ['Email', 'name@acme.solutions', undefined, OK],
+  ['Email', 'first_last%ops-team@sub.acme.engineering', undefined, OK],
+  ['Email', 'a@b.c1', undefined, OK],
+  ['Email', '.anita@mail.com', undefined, checkEmailAddressErrorMessage],
+  ['Email', 'anita.@mail.com', undefined, checkEmailAddressErrorMessage],
+  ['Email', 'anita@mail..com', undefined, checkEmailAddressErrorMessage],
+  ['Email', 'anita@.mail.com', undefined, checkEmailAddressErrorMessage],
+  ['Email', 'anita@mail', undefined, checkEmailAddressErrorMessage],
+  ['Email', 'anita@@mail.com', undefined, checkEmailAddressErrorMessage],
+  ['Email', 'anita@mail.com ', undefined, checkEmailAddressErrorMessage],
+  ['Email', ' anita@mail.com', undefined, checkEmailAddressErrorMessage],
   ['Email', 'anita..rao@mail.com', undefined, checkEmailAddressErrorMessage],
   ['Email', 'anita@mail.com.', undefined, checkEmailAddressErrorMessage],
   ['Email', 'anita mail.com', undefined, checkEmailAddressErrorMessage],
@@ -107,17 +119,18 @@ describe('validation kinds', () => {
     expect(Date.now() - started).toBeLessThan(500);
   });
 
-  it('accepts the same addresses as the published pattern on a broad set of short texts', () => {
-    // The published pattern, safe to run on texts this short.
-    const published = /^\w+([.-]?\w+)*@\w+([.-]?\w+)*(\.\w{2,4})$/;
-    const alphabet = ['a', '1', '.', '-', '@', '_'];
+  it('still accepts every address the earlier pattern accepted, on a broad set of short texts', () => {
+    // The earlier pattern, safe to run on texts this short; nobody who could log in before is refused now.
+    const earlier = /^\w+([.-]?\w+)*@\w+([.-]?\w+)*(\.\w{2,4})$/;
+    const alphabet = ['a', '1', '.', '-', '@', '_', '+'];
     const texts: string[] = [];
     function build(prefix: string, length: number) {
       if (length === 0) return void texts.push(prefix);
       for (const letter of alphabet) build(prefix + letter, length - 1);
     }
     for (let length = 1; length <= 7; length += 1) build('', length);
-    const differing = texts.filter((text) => published.test(text) !== !checkEmailAddress({ value: text }));
-    expect(differing).toEqual([]);
+    const accepted = texts.filter((text) => earlier.test(text));
+    expect(accepted.length).toBeGreaterThan(100);
+    expect(accepted.filter((text) => checkEmailAddress({ value: text }))).toEqual([]);
   });
 });

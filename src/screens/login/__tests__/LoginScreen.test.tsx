@@ -66,6 +66,9 @@ describe('LoginScreen', () => {
     ['an address with a space', false, 'le ad@fieldvane.test', 'secret'],
     ['a valid address and a one-space password', true, 'lead@fieldvane.test', ' '],
     ['a valid address and a password', true, 'lead@fieldvane.test', 'secret'],
+    ['an address with "+" in its local part', true, 'a+b@x.co', 'secret'],
+    ['an address with a long top-level domain', true, 'name@acme.solutions', 'secret'],
+    ['an address with a single letter after its last dot', false, 'lead@fieldvane.t', 'secret'],
   ])('with %s the "Log In" button is enabled: %s', async (_case, isEnabled, email, password) => {
     await renderLogin();
     await typeCredentials(email, password);
