@@ -1,6 +1,6 @@
 import { Image, Platform, StyleSheet, Text, View } from 'react-native';
 
-import { baseApiUploads } from '../../lib/config';
+import { uploadedFileUrl } from '../../api/serverUrls';
 import { getInitials } from '../../lib/getInitials';
 import type { UserRecord } from '../../state';
 import { CurrentThemeProvider } from '../../theme';
@@ -23,7 +23,7 @@ export function ProfileCard({ user }: ProfileCardProps) {
       <View style={styles.card}>
         {photo ? (
           <Image
-            source={{ uri: `${baseApiUploads}${photo}` }}
+            source={{ uri: uploadedFileUrl(photo) }}
             style={styles.avatar}
             accessibilityLabel="Profile photo"
           />
