@@ -83,8 +83,9 @@ export const fieldFrameStyles = StyleSheet.create({
   mainView: { width: '100%', marginBottom: 12 },
   box: { height: 52, borderWidth: 1, borderRadius: 8, paddingHorizontal: 12 },
   row: { flexDirection: 'row', alignItems: 'center' },
-  // The field's own border shows the focus; a browser's focus ring would draw a second box inside it.
-  textWithoutFocusRing: { outlineWidth: 0 },
+  // The field's own border shows the focus; a browser's focus ring would draw a second box inside it. Chromium
+  // draws its ring for the "auto" outline style whatever the width, so the style is set as well.
+  textWithoutFocusRing: { outlineStyle: 'solid', outlineWidth: 0 },
 });
 
 const styles = StyleSheet.create({

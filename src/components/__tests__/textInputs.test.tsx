@@ -1,6 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it, jest } from '@jest/globals';
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
-import { useState } from 'react';
+import { type ReactElement, useState } from 'react';
+import { StyleSheet } from 'react-native';
 
 import { CustomInput } from '../CustomInput';
 import { CustomSearchInput } from '../CustomSearchInput';
@@ -194,5 +195,21 @@ describe('CustomInput', () => {
     const settings = { inputType: 'Slider' } as unknown as Parameters<typeof CustomInput>[0];
     await render(<CustomInput {...settings} />);
     expect(screen.toJSON()).toBeNull();
+  });
+});
+
+describe('focus on web', () => {
+  it.each<[string, ReactElement]>([
+    ['CustomTextInput', <CustomTextInput key="text" placeholder="Field" />],
+    ['CustomTextAreaInput', <CustomTextAreaInput key="area" placeholder="Field" />],
+    ['CustomSearchInput', <CustomSearchInput key="search" placeholder="Field" />],
+  ])('%s draws no browser focus ring of any outline style, only its own border', async (_name, field) => {
+    await render(field);
+
+    const style = StyleSheet.flatten(screen.getByPlaceholderText('Field').props.style);
+    expect(style).toMatchObject({ outlineWidth: 0 });
+    // Chromium draws its ring for the "auto" style even at width 0; any other style with width 0 draws nothing.
+    expect(style.outlineStyle).toBeDefined();
+    expect(style.outlineStyle).not.toBe('auto');
   });
 });
