@@ -1,7 +1,7 @@
 import { standardErrorLog, standardLog } from '../lib/log';
 import type { UserData } from '../state';
-import { postAPIConnection } from './client';
-import { loginEndpoints } from './endpoints';
+import { type Envelope, postAPIConnection } from './client';
+import { loginEndpoints, logoutApi } from './endpoints';
 import { relation } from './queryBody';
 import { currentBaseApi, getProjectById } from './serverUrls';
 import type { ListEnvelope, OptionalId } from './types';
@@ -44,4 +44,18 @@ export async function getProjectsList(user: { id: OptionalId }): Promise<ListEnv
     standardErrorLog('error', error);
     throw error;
   }
+}
+
+/** How long a logout waits for the server to end the session before it goes on without it. */
+export const LOGOUT_REQUEST_TIMEOUT_MS = 5000;
+
+/**
+ * Ends the session of the stored token on the server, so no token of its chain is accepted or renewed again.
+ * Never waits for a refresh; fails like any request (no answer, a refusal) within a few seconds.
+ */
+export function endServerSession(): Promise<Envelope<unknown>> {
+  return postAPIConnection(
+    { baseApi: loginEndpoints.baseUrl, api: logoutApi, inputBody: {} },
+    { timeoutMs: LOGOUT_REQUEST_TIMEOUT_MS },
+  );
 }

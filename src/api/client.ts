@@ -1,9 +1,9 @@
 import { create, type InternalAxiosRequestConfig, isAxiosError } from 'axios';
 
 import { standardErrorLog, standardLog } from '../lib/log';
-import { ACCESS_TOKEN_KEY } from '../lib/storageKeys';
-import { secureStorage } from '../platform/secureStorage';
-import { refreshTokenApi } from './endpoints';
+import { isSameSession, readAccessToken, replaceAccessTokenIfStill } from './accessToken';
+import { loginEndpoints, logoutApi, refreshTokenApi } from './endpoints';
+import { currentBaseApi } from './serverUrls';
 
 /** The server's answer: `code` 1 (number or text) means success. */
 export type Envelope<T = unknown> = {
@@ -16,17 +16,28 @@ export type Envelope<T = unknown> = {
 /** One request: sent as a POST to `baseApi` followed directly by `api`, with `inputBody` as its JSON body. */
 export type ApiRequest = { baseApi: string; api: string; inputBody: unknown };
 
-/** Per-request extras; the offline queues pass one `idempotencyKey` per entry so a resent save is applied once. */
-export type RequestOptions = { idempotencyKey?: string };
+/**
+ * Per-request extras: the offline queues pass one `idempotencyKey` per entry so a resent save is applied once;
+ * `timeoutMs` shortens the time-out for a request that must not hold its caller up (the logout's).
+ */
+export type RequestOptions = { idempotencyKey?: string; timeoutMs?: number };
 
-/** A request that got no answer (no connection, time-out): the HTTP client's message and code, nothing else. */
+/** What a failure without an answer tells the user, whether the connection is down or the server is silent. */
+export const NO_ANSWER_MESSAGE = "Can't reach the server. Check your connection.";
+
+/**
+ * A request that got no answer (no connection, time-out), or an error status without a body: a readable
+ * message, the HTTP client's code and its own description (`detail`), nothing else.
+ */
 export class HttpClientError extends Error {
   readonly code: string | undefined;
+  readonly detail: string;
 
-  constructor(message: string, code: string | undefined) {
+  constructor(message: string, code: string | undefined, detail: string = message) {
     super(message);
     this.name = 'HttpClientError';
     this.code = code;
+    this.detail = detail;
   }
 }
 
@@ -35,23 +46,51 @@ export const REQUEST_TIMEOUT_MS = 30_000;
 
 const TOKEN_EXPIRED_MESSAGE = 'Token Not Valid!';
 
-const http = create({ timeout: REQUEST_TIMEOUT_MS });
+// Requests about the session itself: they never wait for a refresh, and their refusals (a wrong password, an
+// ended session at logout) are answers for their caller, not a sign that the session has ended.
+const SESSION_ENDPOINTS = new Set<string>([loginEndpoints.loginApi, refreshTokenApi, logoutApi]);
 
-// One refresh at most runs at a time: every request that meets an expired token awaits this same promise.
-let refreshInProgress: Promise<string> | null = null;
+const http = create({ timeout: REQUEST_TIMEOUT_MS });
+// The health check has a client of its own: it is not a request of the app, and its failure is not news.
+const probe = create({ validateStatus: () => true });
+
+/** An answer of the server, whatever its status. */
+type Answer = { status: number; body: unknown };
+
+/** How a token refresh ended; every request that waited for it reads the same outcome. */
+type RefreshOutcome =
+  | { kind: 'renewed'; token: string }
+  /** The server refused to renew the token: the session has ended. */
+  | { kind: 'refused' }
+  /** A login or logout replaced the refreshed session meanwhile; the renewed token was dropped. */
+  | { kind: 'replaced' }
+  /** No answer: the session stays, and the next request that meets the expiry tries again. */
+  | { kind: 'noAnswer'; error: HttpClientError }
+  /** Anything else (a server error, the secure storage): the session stays; waiters fail with this value. */
+  | { kind: 'failed'; failure: unknown };
+
+// One refresh at most runs per expired token: every request that meets that token's expiry awaits the same
+// outcome.
+let refreshInProgress: { expiredToken: string | null; outcome: Promise<RefreshOutcome> } | null = null;
 
 const sessionEndedListeners = new Set<() => void>();
+const noAnswerListeners = new Set<() => void>();
+
+// The token whose end was last announced, so the requests that all meet the same ended session tell it once.
+let announcedEndOf: string | null = null;
 
 /** Sends one authenticated POST; completes with the success envelope, fails once with the error value. */
 export async function postAPIConnection<T = unknown>(
   request: ApiRequest,
   options: RequestOptions = {},
 ): Promise<Envelope<T>> {
-  const token = await secureStorage.getItem(ACCESS_TOKEN_KEY);
+  const token = await readAccessToken();
   const answer = await send(request, token, options);
-  if (isSuccessEnvelope(answer)) return answer as Envelope<T>;
-  if (isExpiryEnvelope(answer)) return retryAfterRefresh<T>(request, options, answer, token);
-  throw answer;
+  if (isSuccessStatus(answer) && isSuccessEnvelope(answer.body)) return answer.body as Envelope<T>;
+  if (isSuccessStatus(answer) && isExpiryEnvelope(answer.body) && !SESSION_ENDPOINTS.has(request.api)) {
+    return retryAfterRefresh<T>(request, options, answer.body, token);
+  }
+  return failWith(request, answer, token);
 }
 
 /** The text a screen shows for a failed request: its `message`, else its `data`. */
@@ -65,12 +104,34 @@ export function errorMessage(errorValue: unknown): string {
   return '';
 }
 
-/** Calls `listener` whenever a token refresh fails, so the app can tell the user the session has ended. */
+/**
+ * Calls `listener` when the server refuses the stored session (a refused token refresh, or a 401 answer to its
+ * token), so the app can tell the user the session has ended. A refresh without an answer ends nothing.
+ */
 export function onSessionEnded(listener: () => void): () => void {
   sessionEndedListeners.add(listener);
   return () => {
     sessionEndedListeners.delete(listener);
   };
+}
+
+/** Calls `listener` whenever a request gets no answer at all, so the app can mark the server unreachable. */
+export function onNoAnswer(listener: () => void): () => void {
+  noAnswerListeners.add(listener);
+  return () => {
+    noAnswerListeners.delete(listener);
+  };
+}
+
+/** Whether the record server's health address answers with status 200 within `timeoutMs`. */
+export async function probeRecordServer(timeoutMs: number): Promise<boolean> {
+  try {
+    const response = await probe.get(`${currentBaseApi()}health`, { timeout: timeoutMs });
+    return response.status === 200;
+  } catch (error) {
+    standardLog(errorMessage(error), '[Connectivity] the record server did not answer its health check:');
+    return false;
+  }
 }
 
 /** Shortens the time-out so tests can meet it; used by tests only. */
@@ -134,77 +195,163 @@ async function retryAfterRefresh<T>(
   expiredEnvelope: unknown,
   expiredToken: string | null,
 ): Promise<Envelope<T>> {
-  const refresh = refreshInProgress ?? startRefresh(request.baseApi, expiredToken);
-  let newToken: string;
-  try {
-    newToken = await refresh;
-  } catch {
-    // The refresh's own failure was logged once where it happened; each waiter fails with what it met.
-    throw expiredEnvelope;
-  }
+  const newToken = await renewedTokenFor(request.baseApi, expiredToken, expiredEnvelope);
   // A retry never waits for another refresh: anything but success fails its caller.
   const answer = await send(request, newToken, options);
-  if (isSuccessEnvelope(answer)) return answer as Envelope<T>;
-  throw answer;
+  if (isSuccessStatus(answer) && isSuccessEnvelope(answer.body)) return answer.body as Envelope<T>;
+  return failWith(request, answer, newToken);
 }
 
-function startRefresh(baseApi: string, expiredToken: string | null): Promise<string> {
+/** The token to retry with after `expiredToken` met its expiry; fails with what the waiter must fail with. */
+async function renewedTokenFor(
+  baseApi: string,
+  expiredToken: string | null,
+  expiredEnvelope: unknown,
+): Promise<string> {
+  const running = refreshInProgress?.expiredToken === expiredToken ? refreshInProgress : null;
+  const stored = await readAccessToken();
+  if (running === null && stored !== expiredToken) {
+    // The token changed while this request was on its way: renewed by a refresh of the same session, which
+    // the retry uses, or replaced by a logout or another login, whose session this request must not borrow.
+    if (stored !== null && isSameSession(expiredToken, stored)) return stored;
+    throw expiredEnvelope;
+  }
+  const outcome = await (running ?? startRefresh(baseApi, expiredToken)).outcome;
+  switch (outcome.kind) {
+    case 'renewed':
+      return outcome.token;
+    case 'noAnswer':
+      // Each waiter gets its own error, so one caller's changes cannot reach another's.
+      throw new HttpClientError(outcome.error.message, outcome.error.code, outcome.error.detail);
+    case 'failed':
+      throw outcome.failure;
+    default:
+      throw expiredEnvelope;
+  }
+}
+
+function startRefresh(
+  baseApi: string,
+  expiredToken: string | null,
+): { expiredToken: string | null; outcome: Promise<RefreshOutcome> } {
   standardLog('Refreshing token...');
-  const refresh = obtainNewToken(baseApi, expiredToken).finally(() => {
-    refreshInProgress = null;
-  });
+  const refresh = {
+    expiredToken,
+    outcome: obtainNewToken(baseApi, expiredToken).finally(() => {
+      if (refreshInProgress === refresh) refreshInProgress = null;
+    }),
+  };
   refreshInProgress = refresh;
   return refresh;
 }
 
-async function obtainNewToken(baseApi: string, expiredToken: string | null): Promise<string> {
+async function obtainNewToken(baseApi: string, expiredToken: string | null): Promise<RefreshOutcome> {
+  let answer: Answer;
   try {
-    const answer = await send({ baseApi, api: refreshTokenApi, inputBody: {} }, expiredToken, {});
-    const token = isSuccessEnvelope(answer)
-      ? (answer.data as { token?: unknown } | undefined)?.token
-      : undefined;
-    if (typeof token !== 'string' || token === '') throw answer;
-    await secureStorage.setItem(ACCESS_TOKEN_KEY, token);
-    return token;
+    answer = await send({ baseApi, api: refreshTokenApi, inputBody: {} }, expiredToken, {});
   } catch (error) {
-    standardErrorLog('[Reauthentication] token refresh failed', errorMessage(error));
-    sessionEndedListeners.forEach(notifySessionEnded);
-    throw error;
+    standardErrorLog('[Reauthentication] token refresh got no answer', errorMessage(error));
+    if (error instanceof HttpClientError) return { kind: 'noAnswer', error };
+    return { kind: 'failed', failure: error };
   }
+  const token = isSuccessStatus(answer) && isSuccessEnvelope(answer.body) ? tokenIn(answer.body) : undefined;
+  if (token === undefined) {
+    if (answer.status >= 500) {
+      // A failing server is not a refusal: the session stays and the next expiry tries again.
+      standardErrorLog('[Reauthentication] token refresh failed on the server', answer.status);
+      return { kind: 'failed', failure: failureValue(answer) };
+    }
+    standardErrorLog('[Reauthentication] token refresh refused', errorMessage(answer.body));
+    await announceSessionEnded(expiredToken);
+    return { kind: 'refused' };
+  }
+  try {
+    if (await replaceAccessTokenIfStill(expiredToken, token)) return { kind: 'renewed', token };
+  } catch (error) {
+    standardErrorLog('[Reauthentication] storing the renewed token failed', errorMessage(error));
+    return { kind: 'failed', failure: error };
+  }
+  standardLog('[Reauthentication] a logout or another login came first; the renewed token is dropped');
+  return { kind: 'replaced' };
 }
 
-// A listener's own failure must not change what the waiting requests fail with.
-function notifySessionEnded(listener: () => void): void {
+function tokenIn(envelope: Envelope): string | undefined {
+  const token = (envelope.data as { token?: unknown } | undefined)?.token;
+  return typeof token === 'string' && token !== '' ? token : undefined;
+}
+
+/**
+ * Fails a request with its answer's error value. A 401 means the server no longer accepts the session's token
+ * (forged, revoked, its user deactivated): the user is told once, as for a refused refresh.
+ */
+async function failWith(request: ApiRequest, answer: Answer, token: string | null): Promise<never> {
+  if (answer.status === 401 && !SESSION_ENDPOINTS.has(request.api)) await announceSessionEnded(token);
+  throw failureValue(answer);
+}
+
+// Only the session that is still stored can end: a late answer to an earlier login's request says nothing
+// about the session of the user who is logged in now.
+async function announceSessionEnded(token: string | null): Promise<void> {
+  if (token === null || token === '' || token === announcedEndOf) return;
+  let stored: string | null;
+  try {
+    stored = await readAccessToken();
+  } catch (error) {
+    standardErrorLog('[Reauthentication] reading the stored token failed', errorMessage(error));
+    return;
+  }
+  if (stored !== token) return;
+  announcedEndOf = token;
+  sessionEndedListeners.forEach((listener) => callListener(listener, 'session-ended'));
+}
+
+// A listener's own failure must not change what the requests fail with.
+function callListener(listener: () => void, kind: string): void {
   try {
     listener();
   } catch (error) {
-    standardErrorLog('[Reauthentication] session-ended listener failed', error);
+    standardErrorLog(`[ApiClient] ${kind} listener failed`, error);
   }
 }
 
-/** One POST; resolves with the answer's body, rejects with the error value of a failed exchange. */
-async function send(request: ApiRequest, token: string | null, options: RequestOptions): Promise<unknown> {
+/** One POST; resolves with the answer whatever its status, fails with an `HttpClientError` without one. */
+async function send(request: ApiRequest, token: string | null, options: RequestOptions): Promise<Answer> {
   const headers: Record<string, string> = { 'Content-Type': 'application/json' };
   if (typeof token === 'string' && token !== '') headers.Authorization = `Bearer ${token}`;
   if (options.idempotencyKey) headers['Idempotency-Key'] = options.idempotencyKey;
+  const body = JSON.stringify(request.inputBody);
   try {
-    const response = await http.post(`${request.baseApi}${request.api}`, JSON.stringify(request.inputBody), {
+    const response = await http.post(`${request.baseApi}${request.api}`, body, {
       headers,
+      timeout: options.timeoutMs ?? http.defaults.timeout,
+      // Every answer is handed back, error statuses too: their bodies are the server's envelopes.
+      validateStatus: () => true,
       // The body is already JSON text: the text the caller built goes out unchanged.
       transformRequest: [(data: unknown) => data],
     });
-    return response.data;
+    return { status: response.status, body: response.data };
   } catch (error) {
-    throw failureOf(error);
+    throw noAnswerFailure(error);
   }
 }
 
-function failureOf(error: unknown): unknown {
+function noAnswerFailure(error: unknown): unknown {
   if (!isAxiosError(error)) return error;
-  const body: unknown = error.response?.data;
-  if (body !== undefined && body !== null && body !== '') return body;
+  noAnswerListeners.forEach((listener) => callListener(listener, 'no-answer'));
   // The HTTP client's own error carries the request's headers, token included; callers get its message only.
-  return new HttpClientError(error.message, error.code);
+  return new HttpClientError(NO_ANSWER_MESSAGE, error.code, error.message);
+}
+
+/** The error value of an answer that is not a success: its body, or a client error naming an empty one. */
+function failureValue(answer: Answer): unknown {
+  const { status, body } = answer;
+  if (isSuccessStatus(answer) || (body !== undefined && body !== null && body !== '')) return body;
+  const code = status >= 500 ? 'ERR_BAD_RESPONSE' : 'ERR_BAD_REQUEST';
+  return new HttpClientError(`Request failed with status code ${status}`, code);
+}
+
+function isSuccessStatus(answer: Answer): boolean {
+  return answer.status >= 200 && answer.status < 300;
 }
 
 function isSuccessEnvelope(answer: unknown): answer is Envelope {

@@ -81,3 +81,6 @@ export const loginEndpoints = {
 
 /** The endpoint that exchanges an expired access token for a new one. */
 export const refreshTokenApi = 'auth/refresh';
+
+/** The endpoint that ends the session of the bearer token on the server. */
+export const logoutApi = 'auth/logout';

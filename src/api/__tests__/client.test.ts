@@ -10,6 +10,7 @@ import { getProjectsList, handleLogin } from '../authRequests';
 import {
   errorMessage,
   HttpClientError,
+  NO_ANSWER_MESSAGE,
   type ObservedExchange,
   observeExchangesForTests,
   onSessionEnded,
@@ -108,7 +109,11 @@ describe('against the record server', () => {
     try {
       const failure = await getProjectsList({ id: lead.user.id }).catch((error: unknown) => error);
       expect(failure).toBeInstanceOf(HttpClientError);
-      expect(failure).toMatchObject({ code: 'ECONNABORTED', message: expect.stringContaining('timeout') });
+      expect(failure).toMatchObject({
+        code: 'ECONNABORTED',
+        message: NO_ANSWER_MESSAGE,
+        detail: expect.stringContaining('timeout'),
+      });
     } finally {
       server.resume();
       setRequestTimeoutForTests(REQUEST_TIMEOUT_MS);
@@ -125,8 +130,9 @@ describe('against the record server', () => {
       inputBody: {},
     }).catch((error: unknown) => error);
     expect(failure).toBeInstanceOf(HttpClientError);
-    expect(failure).toMatchObject({ code: 'ECONNREFUSED' });
-    expect(errorMessage(failure)).toMatch(/ECONNREFUSED/);
+    expect(failure).toMatchObject({ code: 'ECONNREFUSED', detail: expect.stringMatching(/ECONNREFUSED/) });
+    // The screens show the message: a sentence the user can act on, not the client's "Network Error".
+    expect(errorMessage(failure)).toBe("Can't reach the server. Check your connection.");
     // Screens log these failures: the error must not drag the request's Authorization header along.
     expect(JSON.stringify(failure, Object.getOwnPropertyNames(failure))).not.toContain(lead.token ?? '-');
   });
