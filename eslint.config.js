@@ -55,7 +55,14 @@ module.exports = defineConfig([
   },
   {
     // Scripts, benchmarks and end-to-end scenarios run in Node.
-    files: ['bench/**/*.js', 'e2e/**/*.js', 'scripts/**/*.js', '*.config.js', 'jest.setup.js'],
+    files: [
+      'bench/**/*.js',
+      'e2e/**/*.js',
+      'scripts/**/*.js',
+      '*.config.js',
+      'jest.setup.js',
+      'jest.afterEnv.js',
+    ],
     languageOptions: { globals: globals.node },
   },
   {

@@ -2,6 +2,10 @@ module.exports = {
   preset: 'jest-expo',
   roots: ['<rootDir>/src'],
   setupFiles: ['<rootDir>/jest.setup.js'],
+  setupFilesAfterEnv: ['<rootDir>/jest.afterEnv.js'],
+  // React Native loads its components lazily, so on a cold cache the first render of a file also pays for
+  // transforming them (Modal, FlatList, Pressable: about 4 s on a busy machine, against 0.3 s warm).
+  testTimeout: 30_000,
   transformIgnorePatterns: [
     '/node_modules/(?!(.pnpm|react-native|@react-native|@react-native-community|expo|@expo|react-navigation|@react-navigation|react-native-element-dropdown|react-native-modal-datetime-picker|react-native-modal|react-native-animatable|react-native-image-marker))',
     '/node_modules/react-native-reanimated/plugin/',

@@ -30,3 +30,16 @@ function describeValue(value: unknown): string {
     return String(value);
   }
 }
+
+let consoleOfRunningTest: ConsoleCapture | null = null;
+
+/** Keeps the capture every test starts with (set up for all tests in jest.afterEnv.js). */
+export function keepConsoleOfThisTest(capture: ConsoleCapture): void {
+  consoleOfRunningTest = capture;
+}
+
+/** The console lines the running test has written so far; the console is silent in every test. */
+export function consoleOfThisTest(): ConsoleCapture {
+  if (!consoleOfRunningTest) throw new Error('The console is captured only while a test runs.');
+  return consoleOfRunningTest;
+}

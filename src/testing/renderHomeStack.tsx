@@ -7,6 +7,7 @@ import { Provider } from 'react-redux';
 
 import { CustomErrorPopup } from '../app/popups';
 import { headerOptions } from '../screens/project/headerOptions';
+import type { HomeStackScreenProps } from '../screens/shared/navigationTypes';
 import type { AppStore } from '../state';
 import { ThemeRoot } from '../theme';
 
@@ -17,7 +18,7 @@ const SAFE_AREA = {
   insets: { top: 0, left: 0, right: 0, bottom: 0 },
 };
 
-type ScreenComponent = ComponentType<NativeStackScreenProps<ParamListBase>>;
+type ScreenComponent = ComponentType<HomeStackScreenProps<'HomeScreenStack'>>;
 
 /** For tests: the Home stack's first screen under the project header, inside the root's layers. */
 export function renderHomeStack(store: AppStore, screen: ScreenComponent) {
@@ -29,7 +30,8 @@ export function renderHomeStack(store: AppStore, screen: ScreenComponent) {
             <Stack.Navigator>
               <Stack.Screen
                 name="HomeScreenStack"
-                component={screen}
+                // This stack stands in for the Home stack inside the drawer; the screen only uses what both have.
+                component={screen as ComponentType<NativeStackScreenProps<ParamListBase>>}
                 options={({ navigation }) =>
                   headerOptions({
                     navigation,

@@ -1,17 +1,18 @@
-import type { NavigationProp, ParamListBase } from '@react-navigation/native';
 import { useState } from 'react';
 import { FlatList, RefreshControl, StyleSheet, Text, View } from 'react-native';
 
 import { CustomSearchInput } from '../../components/CustomSearchInput';
 import { CurrentThemeProvider, textStyles } from '../../theme';
+import { LoadFailureNotice } from '../shared/LoadFailureNotice';
+import type { HomeStackScreenProps } from '../shared/navigationTypes';
 import { OfflineDataSetupPopup } from '../shared/OfflineDataSetupPopup';
 import { useScreenFocus } from '../shared/useScreenFocus';
 import { AssignedItemCard } from './AssignedItemCard';
 import { CountsPanel } from './CountsPanel';
-import { type ShownItem, useDashboard } from './useDashboard';
+import { type AssignedItem, useDashboard } from './useDashboard';
 
 /** Props of `HomeScreen`: the Home stack's screen props (only `navigation` is read). */
-export type HomeScreenProps = { navigation: NavigationProp<ParamListBase> };
+export type HomeScreenProps = Pick<HomeStackScreenProps<'HomeScreenStack'>, 'navigation'>;
 
 /** The dashboard: count tiles and the items assigned to the user in the selected project. */
 export function HomeScreen({ navigation }: HomeScreenProps) {
@@ -20,10 +21,12 @@ export function HomeScreen({ navigation }: HomeScreenProps) {
   const [isSearchFocused, setSearchFocused] = useState(false);
   const {
     items,
+    isItemOpen,
     tiles,
     searchText,
     isCountsExpanded,
     isRefreshing,
+    loadFailure,
     isDownloadPopupVisible,
     refresh,
     search,
@@ -47,12 +50,15 @@ export function HomeScreen({ navigation }: HomeScreenProps) {
           onBlur={() => setSearchFocused(false)}
         />
       </View>
+      <LoadFailureNotice failure={loadFailure} />
       <CountsPanel tiles={tiles} isExpanded={isCountsExpanded} />
-      <FlatList<ShownItem>
+      <FlatList<AssignedItem>
         testID="assigned-items"
         data={items}
         keyExtractor={(item, index) => `${String(item.id ?? item.buy_item_code ?? '')}-${index}`}
-        renderItem={({ item, index }) => <AssignedItemCard item={item} onToggle={() => toggleItem(index)} />}
+        renderItem={({ item, index }) => (
+          <AssignedItemCard item={item} isOpen={isItemOpen(index)} onToggle={() => toggleItem(index)} />
+        )}
         contentContainerStyle={styles.listContent}
         keyboardShouldPersistTaps="handled"
         refreshControl={

@@ -5,11 +5,32 @@ import type { NativeStackScreenProps } from '@react-navigation/native-stack';
 /** A record shown by a details view and handed to the form in edit mode. */
 export type EditableRecord = Record<string, unknown>;
 
+/** The form routes a section header's plus and edit buttons open. */
+export type FormRouteName = 'InstallationFormScreenStack' | 'CommissioningFormStackScreen';
+
 /** Parameters of a form opened from a details view in edit mode; a new form has none. */
 export type EditFormParams = { formItem: EditableRecord; editCondition: true } | undefined;
 
-/** Parameters of a details view: the record it shows. */
-export type DetailsViewParams = { item?: EditableRecord } & Record<string, unknown>;
+/** Parameters of a list that may keep only some installation statuses; the drawer opens it without. */
+export type InstallationListParams = { filterStatus?: string[] } | undefined;
+
+/**
+ * Parameters of the installation details view: the installation's id; for a queued entry its queue id, with
+ * the entry itself as `viewData` and `offline` true.
+ */
+export type InstallationViewParams =
+  | { id: number | string; viewData?: undefined; offline?: undefined }
+  | { id: number | string; viewData: EditableRecord; offline: true };
+
+/** Parameters of the commissioning details view, all set by the list: what it shows and the record to edit. */
+export type CommissioningViewParams = {
+  formItem: EditableRecord;
+  editData: EditableRecord;
+  header?: string;
+};
+
+/** Parameters of the approval view: the id of the installation waiting for a decision. */
+export type ApprovalViewParams = { id: number | string };
 
 /** The root stack: splash, login and the drawer. */
 export type RootStackParamList = {
@@ -33,22 +54,22 @@ export type HomeStackParamList = {
 
 /** The Installation stack: list, form and details view. */
 export type InstallationStackParamList = {
-  InstallationFormView: undefined;
+  InstallationFormView: InstallationListParams;
   InstallationFormScreenStack: EditFormParams;
-  ViewInstallationForms: DetailsViewParams;
+  ViewInstallationForms: InstallationViewParams;
 };
 
 /** The Commissioning stack: list, form and details view. */
 export type CommissioningStackParamList = {
   CommissioningFormView: undefined;
   CommissioningFormStackScreen: EditFormParams;
-  ViewCommissioningForms: DetailsViewParams;
+  ViewCommissioningForms: CommissioningViewParams;
 };
 
 /** The Installation approval stack: the list and the decision view. */
 export type ApprovalStackParamList = {
   InstallationProcess: undefined;
-  ViewInstallationProcess: DetailsViewParams;
+  ViewInstallationProcess: ApprovalViewParams;
 };
 
 /** Every route a section header may find itself on or navigate to. */

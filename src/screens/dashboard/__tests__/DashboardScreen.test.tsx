@@ -166,7 +166,7 @@ describe('dashboard online', () => {
     expect(itemCard(first)).toBeCollapsed();
   });
 
-  it('empties the list and the counts, and their tables, when both requests fail', async () => {
+  it('keeps the stored items and tiles, and their tables, and says so when both requests fail', async () => {
     await insertDashboardArray(STORED_ITEMS);
     await insertCount(STORED_TILES);
     proxy.setRule(({ endpoint }) =>
@@ -177,12 +177,43 @@ describe('dashboard online', () => {
 
     await renderDashboard();
 
-    expect(await screen.findByText('No assigned items available')).toBeTruthy();
-    expect(await screen.findByText('No Counts available')).toBeTruthy();
-    await waitFor(async () => expect(await getStoredDashboardArray()).toEqual([]));
-    await waitFor(async () => expect(await getCount()).toEqual([]));
+    expect(await screen.findByRole('button', { name: 'PUMP-01' })).toBeTruthy();
+    expect(await screen.findByLabelText('Pending Installations: 4')).toBeTruthy();
+    expect(screen.getByText('Could not load the latest data')).toBeTruthy();
+    expect(screen.getByText('Service unavailable')).toBeTruthy();
+    expect(await getStoredDashboardArray()).toEqual(STORED_ITEMS);
+    expect(await getCount()).toEqual(STORED_TILES);
     expect(store.getState().isLoading).toBe(false);
+
+    // Offline afterwards, the copies are still there to show.
+    await act(async () => {
+      store.dispatch(networkStatus(false));
+    });
+    expect(await screen.findByRole('button', { name: 'VALVE-02 - VALVE-ASSY' })).toBeTruthy();
+    expect(screen.queryByText('No Counts available')).toBeNull();
   });
+
+  it('stores the load that a search keystroke overtook, and shows the search answer', async () => {
+    let releaseLoad = () => {};
+    const held = new Promise<void>((resolve) => {
+      releaseLoad = resolve;
+    });
+    proxy.setRule(({ endpoint, body }) =>
+      endpoint === 'assignedUserItemList' && !JSON.parse(body).search ? { hold: held } : undefined,
+    );
+    await renderDashboard();
+    await waitFor(() =>
+      expect(proxy.requests.filter((request) => request.endpoint === 'assignedUserItemList')).toHaveLength(1),
+    );
+
+    await fireEvent.changeText(screen.getByPlaceholderText('Please enter a search term'), 'zzz-none');
+    await waitFor(() => expect(screen.getByText('No assigned items available')).toBeTruthy());
+    releaseLoad();
+
+    await waitFor(async () => expect(await getStoredDashboardArray()).toEqual(serverItems));
+    expect(screen.getByText('No assigned items available')).toBeTruthy();
+  });
+
   it('loads the new project at once after a switch and keeps its copy after the tables are emptied', async () => {
     const next = projects[1];
     const nextItems = (await getDashBoardData({ project_id: next.project_id, contractor_id: login.user.id }))
@@ -198,6 +229,35 @@ describe('dashboard online', () => {
     await waitFor(() => expect(screen.queryByText('Setting Up Offline Data')).toBeNull(), { timeout: 5000 });
     expect(await getStoredDashboardArray()).toEqual(nextItems);
     expect((await getCount()).length).toBeGreaterThan(0);
+  });
+});
+
+describe('dashboard during a change of project', () => {
+  it('shows none of the items or tiles of the previous project while the new ones are on their way', async () => {
+    const next = projects[1];
+    await renderDashboard();
+    await waitFor(() => expect(itemCard(serverItems[0])).toBeTruthy());
+    await waitFor(() => expect(screen.getAllByLabelText(/Installations: /).length).toBeGreaterThan(0));
+    let releaseNext = () => {};
+    const held = new Promise<void>((resolve) => {
+      releaseNext = resolve;
+    });
+    proxy.setRule(({ endpoint, body }) =>
+      (endpoint === 'assignedUserItemList' || endpoint === 'getInstallationCounts') &&
+      JSON.parse(body).project_id === next.project_id
+        ? { hold: held }
+        : undefined,
+    );
+
+    await act(async () => {
+      store.dispatch(setProjectSelection(next));
+    });
+
+    expect(screen.queryByRole('button', { name: String(serverItems[0].buy_item_code) })).toBeNull();
+    expect(screen.queryAllByLabelText(/Installations: /)).toHaveLength(0);
+    expect(store.getState().isLoading).toBe(true);
+    releaseNext();
+    await waitFor(() => expect(store.getState().isLoading).toBe(false));
   });
 });
 

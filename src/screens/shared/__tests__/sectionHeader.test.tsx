@@ -9,7 +9,7 @@ import { createAppStore } from '../../../state';
 import { renderInNavigation, rootRouteNames } from '../../../testing/renderInNavigation';
 import { Header as HeaderWithEdit } from '../header/HeaderWithEdit';
 import { Header as HeaderWithoutEdit } from '../header/HeaderWithoutEdit';
-import type { EditableRecord } from '../navigationTypes';
+import type { EditableRecord, FormRouteName } from '../navigationTypes';
 
 const Stack = createNativeStackNavigator();
 type Props = NativeStackScreenProps<ParamListBase>;
@@ -18,13 +18,13 @@ function FormStandIn({ route }: Props) {
   return <Text>{`form ${route.name} ${JSON.stringify(route.params ?? null)}`}</Text>;
 }
 
-function listScreen(onBackPress?: () => void) {
+function listScreen(formRoute: FormRouteName, onBackPress?: () => void) {
   return function List({ navigation, route }: Props) {
     return (
       <>
         <HeaderWithEdit
           navigation={navigation}
-          route={route}
+          formRoute={formRoute}
           title="List"
           plusButtonVisible
           isMenuButton={false}
@@ -36,12 +36,12 @@ function listScreen(onBackPress?: () => void) {
   };
 }
 
-function viewScreen(editItem: EditableRecord, hasEditButton: boolean) {
+function viewScreen(editItem: EditableRecord, hasEditButton: boolean, formRoute: FormRouteName) {
   const Header = hasEditButton ? HeaderWithEdit : HeaderWithoutEdit;
-  return function DetailsView({ navigation, route }: Props) {
+  return function DetailsView({ navigation }: Props) {
     return (
       <>
-        <Header navigation={navigation} route={route} title="View" editItem={editItem} />
+        <Header navigation={navigation} formRoute={formRoute} title="View" editItem={editItem} />
         <Text>details view</Text>
       </>
     );
@@ -70,12 +70,12 @@ async function renderStack(screens: { name: string; component: React.ComponentTy
 }
 
 describe('section header', () => {
-  it.each([
+  it.each<[string, FormRouteName]>([
     ['InstallationFormView', 'InstallationFormScreenStack'],
     ['CommissioningFormView', 'CommissioningFormStackScreen'],
   ])('the plus button on %s opens an empty %s', async (listRoute, formRoute) => {
     await renderStack([
-      { name: listRoute, component: listScreen() },
+      { name: listRoute, component: listScreen(formRoute) },
       { name: formRoute, component: FormStandIn },
     ]);
 
@@ -88,7 +88,7 @@ describe('section header', () => {
     const onBackPress = jest.fn();
     await renderStack([
       { name: 'Start', component: opener('InstallationFormView') },
-      { name: 'InstallationFormView', component: listScreen(onBackPress) },
+      { name: 'InstallationFormView', component: listScreen('InstallationFormScreenStack', onBackPress) },
     ]);
     await fireEvent.press(screen.getByRole('button', { name: 'open InstallationFormView' }));
     expect(await screen.findByText('list InstallationFormView')).toBeOnTheScreen();
@@ -100,14 +100,14 @@ describe('section header', () => {
     expect(screen.queryByText('list InstallationFormView')).toBeNull();
   });
 
-  it.each([
+  it.each<[string, FormRouteName]>([
     ['ViewInstallationForms', 'InstallationFormScreenStack'],
     ['ViewCommissioningForms', 'CommissioningFormStackScreen'],
   ])('the edit button on %s replaces the view by %s in edit mode', async (viewRoute, formRoute) => {
     const record = { id: 5, installations: { is_completed: false } };
     await renderStack([
       { name: 'Start', component: opener(viewRoute) },
-      { name: viewRoute, component: viewScreen(record, true) },
+      { name: viewRoute, component: viewScreen(record, true, formRoute) },
       { name: formRoute, component: FormStandIn },
     ]);
     await fireEvent.press(screen.getByRole('button', { name: `open ${viewRoute}` }));
@@ -127,7 +127,12 @@ describe('section header', () => {
     ['a record without is_completed', false, { id: 3 }, true],
     ['an open record in the approval variant', false, { is_completed: false }, false],
   ])('%s shows the edit button: %s', async (_case, isShown, record, hasEditButton) => {
-    await renderStack([{ name: 'ViewInstallationForms', component: viewScreen(record, hasEditButton) }]);
+    await renderStack([
+      {
+        name: 'ViewInstallationForms',
+        component: viewScreen(record, hasEditButton, 'InstallationFormScreenStack'),
+      },
+    ]);
 
     expect(screen.queryByRole('button', { name: 'Edit form' }) !== null).toBe(isShown);
   });

@@ -6,7 +6,7 @@ import { type StyleProp, StyleSheet, Text, View, type ViewStyle } from 'react-na
 
 import { CustomTouchableOpacity } from '../../../components/CustomTouchableOpacity';
 import { CurrentThemeProvider, lightTheme } from '../../../theme';
-import type { EditableRecord } from '../navigationTypes';
+import type { EditableRecord, FormRouteName } from '../navigationTypes';
 
 /** The navigation a section screen hands its header: a stack inside the drawer. */
 export type SectionNavigation = NativeStackNavigationProp<ParamListBase>;
@@ -15,8 +15,8 @@ export type SectionNavigation = NativeStackNavigationProp<ParamListBase>;
 export type HeaderSettings = {
   /** The screen's navigation. */
   navigation: SectionNavigation;
-  /** The screen's route; its name picks the commissioning or the installation form. */
-  route: { name: string };
+  /** The form the plus and edit buttons open: the section's own form route. */
+  formRoute?: FormRouteName;
   /** The title beside the back or menu button; nothing shows when empty. */
   title?: string;
   /** Shows the plus button that opens a new, empty form. */
@@ -82,10 +82,9 @@ export function renderSectionRight(
   settings: HeaderSettings,
   { hasEditButton }: SectionHeaderVariant,
 ): ReactNode {
-  const { navigation, route, plusButtonVisible, editItem } = settings;
+  const { navigation, formRoute, plusButtonVisible, editItem } = settings;
+  if (!formRoute) return null;
   if (plusButtonVisible) {
-    const formRoute =
-      route.name === 'CommissioningFormView' ? 'CommissioningFormStackScreen' : 'InstallationFormScreenStack';
     return (
       <CustomTouchableOpacity
         onPress={() => navigation.navigate(formRoute)}
@@ -98,10 +97,6 @@ export function renderSectionRight(
     );
   }
   if (hasEditButton && isEditable(editItem)) {
-    const formRoute =
-      route.name === 'ViewCommissioningForms'
-        ? 'CommissioningFormStackScreen'
-        : 'InstallationFormScreenStack';
     return (
       <CustomTouchableOpacity
         onPress={() =>
@@ -136,7 +131,7 @@ export function sectionHeaderOptions(
 export function useSectionHeader(settings: HeaderSettings, variant: SectionHeaderVariant): void {
   const {
     navigation,
-    route,
+    formRoute,
     title,
     plusButtonVisible,
     editItem,
@@ -150,7 +145,7 @@ export function useSectionHeader(settings: HeaderSettings, variant: SectionHeade
       sectionHeaderOptions(
         {
           navigation,
-          route,
+          formRoute,
           title,
           plusButtonVisible,
           editItem,
@@ -163,7 +158,7 @@ export function useSectionHeader(settings: HeaderSettings, variant: SectionHeade
     );
   }, [
     navigation,
-    route,
+    formRoute,
     title,
     plusButtonVisible,
     editItem,

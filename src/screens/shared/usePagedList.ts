@@ -1,0 +1,291 @@
+import { useCallback, useEffect, useRef, useState } from 'react';
+import { BackHandler } from 'react-native';
+
+import { errorMessage } from '../../api/client';
+import { standardErrorLog, standardLog } from '../../lib/log';
+import { isLoaderVisible, useAppDispatch } from '../../state';
+
+/** How long the pull-to-refresh spinner shows, whether or not the reload has finished. */
+export const REFRESH_SPINNER_MS = 2000;
+/** A list asks for further pages at its end only while it shows more records than this. */
+export const MORE_PAGES_AFTER = 9;
+/** Said when a failed load carries no text of its own. */
+export const LOAD_FAILED_TEXT = 'The list could not be loaded.';
+
+/** Where a list's records come from, online and offline, and how a search picks among them. */
+export type PagedListSource<T> = {
+  /** Names the list in log lines. */
+  name: string;
+  /** Page 1 from the server; fails with the request's error value. */
+  loadFirstPage: () => Promise<T[]>;
+  /** A further page from the server; lists of one page leave it out. */
+  loadPage?: (page: number) => Promise<T[]>;
+  /** The copy kept on the device, shown offline and after a failed first load. */
+  loadStored: () => Promise<T[]>;
+  /** Keeps a loaded list for offline use: awaited after page 1, not after further pages. */
+  storeList?: (records: T[]) => Promise<void>;
+  /** The records that match a search text with content. */
+  filter: (records: readonly T[], text: string) => T[];
+  /** Searches on the server instead of filtering while online (the dashboard). */
+  searchOnline?: (text: string) => Promise<T[]>;
+};
+
+/** When a list loads, and what else a load starts. */
+export type PagedListOptions = {
+  isFocused: boolean;
+  isOnline: boolean;
+  /**
+   * What the list belongs to (the project, a status filter): a change drops what the list showed and loads
+   * again; null while nothing is selected, when an online load is skipped.
+   */
+  listKey: string | null;
+  /** Runs beside every focus load online (the queue's sending, the daily download); may return a clean-up. */
+  onOnlineLoad?: () => void | (() => void);
+};
+
+/** What a list screen shows and the handlers of its list, search field and refresh control. */
+export type PagedList<T> = {
+  shown: T[];
+  searchText: string;
+  handleSearch: (text: string) => void;
+  isRefreshing: boolean;
+  refresh: () => void;
+  isLoadingMore: boolean;
+  handleLoadMore: () => void;
+  /** The failure of the last load, while the list shows what it had (or the stored copy) instead. */
+  loadFailure: string | null;
+  /** The next load shows the global loader again (the menu button, leaving the screen). */
+  resetFirstLoad: () => void;
+  /** Loads page 1 again (after a queued entry was sent). */
+  reloadFirstPage: () => void;
+};
+
+/**
+ * The list machine shared by the dashboard and the list screens: a shown list and the full list that a search
+ * filters, page 1 on focus and further pages at the end, pull-to-refresh, the stored copy offline, and the
+ * global loader for the first load only. Whatever order answers come in, the list ends with the answer to the
+ * latest request; an answer for another project is neither shown nor stored, and a failed load never empties
+ * the list or its stored copy.
+ */
+export function usePagedList<T>(source: PagedListSource<T>, options: PagedListOptions): PagedList<T> {
+  const { isFocused, isOnline, listKey } = options;
+  const dispatch = useAppDispatch();
+  const [shown, setShown] = useState<T[]>([]);
+  const [searchText, setSearchText] = useState('');
+  const [page, setPage] = useState(1);
+  const [isLoadingMore, setLoadingMore] = useState(false);
+  const [isRefreshing, setRefreshing] = useState(false);
+  const [loadFailure, setLoadFailure] = useState<string | null>(null);
+
+  // The latest callbacks and values, read by loads that outlive the render that started them.
+  const sourceRef = useRef(source);
+  const optionsRef = useRef(options);
+  const fullList = useRef<T[]>([]);
+  const shownCount = useRef(0);
+  const searchTextRef = useRef('');
+  const isLoadingMoreRef = useRef(false);
+  const isFirstLoadDone = useRef(false);
+  const currentKey = useRef<string | null>(listKey);
+  const shownKey = useRef<string | null | undefined>(undefined);
+  // Every change of the shown list takes a ticket; only the latest may show its records.
+  const shownTicket = useRef(0);
+  const refreshTimer = useRef<ReturnType<typeof setTimeout> | null>(null);
+
+  useEffect(() => {
+    sourceRef.current = source;
+    optionsRef.current = options;
+    currentKey.current = listKey;
+  });
+
+  const show = useCallback((records: T[]) => {
+    shownCount.current = records.length;
+    setShown(records);
+  }, []);
+
+  const searched = useCallback((records: T[]): T[] => {
+    const text = searchTextRef.current;
+    return text.trim() === '' ? records : sourceRef.current.filter(records, text);
+  }, []);
+
+  const finishFirstLoad = useCallback(() => {
+    if (isFirstLoadDone.current) return;
+    isFirstLoadDone.current = true;
+    dispatch(isLoaderVisible(false));
+  }, [dispatch]);
+
+  const loadStored = useCallback(
+    async (ticket: number, key: string | null) => {
+      try {
+        const records = await sourceRef.current.loadStored();
+        if (key !== currentKey.current) return;
+        fullList.current = records;
+        if (ticket === shownTicket.current) show(searched(records));
+      } catch (error) {
+        standardErrorLog('Error fetching and synchronizing data:', error);
+      }
+    },
+    [searched, show],
+  );
+
+  const loadFirstPage = useCallback(async () => {
+    const key = currentKey.current;
+    const ticket = ++shownTicket.current;
+    const { name } = sourceRef.current;
+    if (!isFirstLoadDone.current) dispatch(isLoaderVisible(true));
+    try {
+      const records = await sourceRef.current.loadFirstPage();
+      if (key !== currentKey.current) return;
+      fullList.current = records;
+      setPage(1);
+      setLoadFailure(null);
+      if (ticket === shownTicket.current) show(searched(records));
+      await sourceRef.current.storeList?.(records).catch((error: unknown) => {
+        standardErrorLog(`Error storing the ${name}:`, error);
+      });
+    } catch (failure) {
+      standardErrorLog(`Error loading the ${name}:`, failure);
+      if (key !== currentKey.current) return;
+      setLoadFailure(errorMessage(failure) || LOAD_FAILED_TEXT);
+      // The list keeps what it shows; with nothing loaded yet it shows the copy kept on the device.
+      if (fullList.current.length === 0 && ticket === shownTicket.current) await loadStored(ticket, key);
+    } finally {
+      finishFirstLoad();
+    }
+  }, [dispatch, finishFirstLoad, loadStored, searched, show]);
+
+  const loadMore = useCallback(async (pageNumber: number) => {
+    const loadPage = sourceRef.current.loadPage;
+    if (!loadPage) return;
+    const key = currentKey.current;
+    const { name } = sourceRef.current;
+    isLoadingMoreRef.current = true;
+    setLoadingMore(true);
+    try {
+      const records = await loadPage(pageNumber);
+      if (key !== currentKey.current) return;
+      fullList.current = [...fullList.current, ...records];
+      shownCount.current += records.length;
+      setShown((current) => [...current, ...records]);
+      sourceRef.current
+        .storeList?.(fullList.current)
+        .then(() => standardLog(`${name} inserted.`))
+        .catch((error: unknown) => standardErrorLog(`Error inserting ${name}:`, error));
+    } catch (error) {
+      // The page stays counted: the next end of the list asks for the page after it.
+      standardErrorLog('Error fetching more data:', error);
+    } finally {
+      isLoadingMoreRef.current = false;
+      setLoadingMore(false);
+    }
+  }, []);
+
+  // Focus, and while focused a change of the connection or of what the list belongs to, loads the list.
+  useEffect(() => {
+    if (!isFocused) return;
+    if (shownKey.current !== undefined && shownKey.current !== listKey) {
+      // Another project's records must not stay on screen under the new project's name.
+      fullList.current = [];
+      show([]);
+      setLoadFailure(null);
+      isFirstLoadDone.current = false;
+    }
+    shownKey.current = listKey;
+    searchTextRef.current = '';
+    // A focus starts a fresh view of the list, and the search field empties with it.
+    // eslint-disable-next-line react-hooks/set-state-in-effect
+    setSearchText('');
+    if (!isOnline) {
+      void loadStored(++shownTicket.current, listKey);
+      return;
+    }
+    if (listKey === null) {
+      standardLog('Project ID not available yet. Skipping data fetch.');
+      return;
+    }
+    void loadFirstPage();
+    return optionsRef.current.onOnlineLoad?.() ?? undefined;
+  }, [isFocused, isOnline, listKey, loadFirstPage, loadStored, show]);
+
+  // A further page is fetched when the page number grows, and again on focus, while the list is long enough.
+  useEffect(() => {
+    if (!isFocused || page === 1 || !optionsRef.current.isOnline) return;
+    if (shownCount.current <= MORE_PAGES_AFTER) return;
+    void loadMore(page);
+  }, [isFocused, page, loadMore]);
+
+  // The back button keeps its usual effect; the next load shows the loader again.
+  useEffect(() => {
+    if (!isFocused) return;
+    const subscription = BackHandler.addEventListener('hardwareBackPress', () => {
+      isFirstLoadDone.current = false;
+      return false;
+    });
+    return () => subscription.remove();
+  }, [isFocused]);
+
+  useEffect(
+    () => () => {
+      if (refreshTimer.current) clearTimeout(refreshTimer.current);
+    },
+    [],
+  );
+
+  const refresh = useCallback(() => {
+    setRefreshing(true);
+    searchTextRef.current = '';
+    setSearchText('');
+    if (!optionsRef.current.isOnline) void loadStored(++shownTicket.current, currentKey.current);
+    else if (currentKey.current !== null) void loadFirstPage();
+    if (refreshTimer.current) clearTimeout(refreshTimer.current);
+    refreshTimer.current = setTimeout(() => setRefreshing(false), REFRESH_SPINNER_MS);
+  }, [loadFirstPage, loadStored]);
+
+  const handleSearch = useCallback(
+    (text: string) => {
+      searchTextRef.current = text;
+      setSearchText(text);
+      const ticket = ++shownTicket.current;
+      const { searchOnline } = sourceRef.current;
+      if (searchOnline && optionsRef.current.isOnline) {
+        searchOnline(text)
+          .then((records) => {
+            if (ticket === shownTicket.current) show(records);
+          })
+          .catch((error: unknown) => {
+            // A failed search falls back to the full list at hand rather than emptying the screen.
+            standardErrorLog(`Error searching the ${sourceRef.current.name}:`, error);
+            if (ticket === shownTicket.current) show(searched(fullList.current));
+          });
+        return;
+      }
+      show(searched(fullList.current));
+    },
+    [searched, show],
+  );
+
+  const handleLoadMore = useCallback(() => {
+    if (isLoadingMoreRef.current) return;
+    setPage((current) => current + 1);
+  }, []);
+
+  const resetFirstLoad = useCallback(() => {
+    isFirstLoadDone.current = false;
+  }, []);
+
+  const reloadFirstPage = useCallback(() => {
+    if (optionsRef.current.isOnline && currentKey.current !== null) void loadFirstPage();
+  }, [loadFirstPage]);
+
+  return {
+    shown,
+    searchText,
+    handleSearch,
+    isRefreshing,
+    refresh,
+    isLoadingMore,
+    handleLoadMore,
+    loadFailure,
+    resetFirstLoad,
+    reloadFirstPage,
+  };
+}
