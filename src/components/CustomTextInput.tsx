@@ -13,6 +13,7 @@ import {
 import { CurrentThemeProvider, textStyles } from '../theme';
 import { CustomTouchableOpacity } from './CustomTouchableOpacity';
 import { FieldBox, FieldFrame, fieldFrameStyles, type FieldLabelProps } from './FieldFrame';
+import { textFieldKeyboard } from './textFieldKeyboard';
 import { useFieldFocus } from './useFieldFocus';
 import { isOnlySpaces, onlySpacesErrorMessage, runValidation, type ValidationRecord } from './validation';
 
@@ -133,7 +134,7 @@ export function CustomTextInput({
           placeholderTextColor={placeholderTextColor ?? theme.PlaceholderColor}
           secureTextEntry={secureTextEntry && !isPasswordVisible}
           editable={editable}
-          keyboardType={keyboardType}
+          keyboardType={textFieldKeyboard(keyboardType)}
           autoCapitalize={autoCapitalize}
           textAlign={textAlign}
           autoFocus={autoFocus}

@@ -78,6 +78,12 @@ describe('LoginScreen', () => {
     else expect(button).toBeDisabled();
   });
 
+  it('asks a phone for the e-mail keyboard in the e-mail field', async () => {
+    await renderLogin();
+
+    expect(screen.getByPlaceholderText('Enter your email')).toHaveProp('keyboardType', 'email-address');
+  });
+
   it('logs in, keeps the token in secure storage and the user data without it, and opens the drawer', async () => {
     await renderLogin();
     await typeCredentials(DEMO_USERS.lead.email_id, DEMO_USERS.lead.password);
