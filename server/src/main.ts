@@ -1,5 +1,8 @@
 import { buildServerWithContext } from './app';
+import { runCreateUser } from './cli/createUser';
 import { loadSettings } from './settings';
+
+const COMMANDS: Record<string, typeof runCreateUser> = { 'create-user': runCreateUser };
 
 /** Starts the record server from the environment and the command line. */
 async function main(): Promise<void> {
@@ -26,7 +29,24 @@ async function main(): Promise<void> {
   process.on('SIGINT', () => shutdown('SIGINT'));
 }
 
-main().catch((error: unknown) => {
-  console.error('[record server] could not start:', error instanceof Error ? error.message : error);
-  process.exit(1);
-});
+const [commandName, ...commandArguments] = process.argv.slice(2);
+const command = commandName === undefined ? undefined : COMMANDS[commandName];
+if (command !== undefined) {
+  // A command works on the data folder of the settings and ends; it starts no server.
+  command(commandArguments, {
+    settings: loadSettings(process.env, []),
+    input: process.stdin,
+    write: (text) => process.stdout.write(text),
+  }).then(
+    () => process.exit(0),
+    (error: unknown) => {
+      console.error(error instanceof Error ? error.message : error);
+      process.exit(1);
+    },
+  );
+} else {
+  main().catch((error: unknown) => {
+    console.error('[record server] could not start:', error instanceof Error ? error.message : error);
+    process.exit(1);
+  });
+}

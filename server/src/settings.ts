@@ -1,5 +1,8 @@
 import path from 'node:path';
 
+/** When the demo data is seeded; see `Settings.seedMode`. */
+export type SeedMode = 'auto' | 'demo' | 'off';
+
 /** Everything the record server can be configured with. */
 export type Settings = {
   host: string;
@@ -12,7 +15,11 @@ export type Settings = {
   refreshWindowSeconds: number;
   /** A session ends this many days after its password login, however often its token was refreshed. */
   sessionMaxDays: number;
-  shouldSeed: boolean;
+  /**
+   * Whether the demo data is seeded on the first start: "demo" always, "off" never, "auto" only on a server
+   * that listens on loopback, since the demo logins have published passwords.
+   */
+  seedMode: SeedMode;
   seedScale: number;
   webDir: string | undefined;
   corsOrigins: string[];
@@ -24,7 +31,7 @@ export type Settings = {
   loginFailureLimit: number;
   loginFailureWindowSeconds: number;
   idempotencyRetentionDays: number;
-  /** Print the demo logins after seeding (on for the command line, off in tests). */
+  /** Print the demo logins after seeding, or how to create the first user (on for the command line, off in tests). */
   shouldPrintDemoLogins: boolean;
 };
 
@@ -34,6 +41,31 @@ export const EXPO_DEV_ORIGIN = 'http://localhost:8081';
 const DEFAULT_DATA_DIR = path.resolve(__dirname, '..', 'data');
 const MEGABYTE = 1024 * 1024;
 const SEED_OFF_WORDS = new Set(['off', 'false', '0', 'no']);
+const SEED_AUTO_WORDS = new Set(['', 'on', 'true', '1', 'yes']);
+
+/** Reads FIELDVANE_SEED: "demo", one of the usual "no" words, or unset (or "on") for loopback only. */
+export function readSeedMode(value: string | undefined): SeedMode {
+  const word = (value ?? '').trim().toLowerCase();
+  if (word === 'demo') return 'demo';
+  // Any of the usual "no" words turns seeding off, so no demo login with a published password appears by accident.
+  if (SEED_OFF_WORDS.has(word)) return 'off';
+  if (SEED_AUTO_WORDS.has(word)) return 'auto';
+  throw new Error(`FIELDVANE_SEED must be "demo", "off" or unset, got "${value}"`);
+}
+
+/** Whether the server listens on a loopback address only, where nobody else can reach it. */
+export function isLoopbackHost(host: string): boolean {
+  const name = host
+    .trim()
+    .toLowerCase()
+    .replace(/^\[|\]$/g, '');
+  return name === 'localhost' || name === '::1' || /^(::ffff:)?127(\.\d{1,3}){3}$/.test(name);
+}
+
+/** Whether the demo data is to be seeded on the first start. */
+export function shouldSeedDemo(settings: Pick<Settings, 'seedMode' | 'host'>): boolean {
+  return settings.seedMode === 'demo' || (settings.seedMode === 'auto' && isLoopbackHost(settings.host));
+}
 
 function readInteger(value: string | undefined, fallback: number, name: string): number {
   if (value === undefined || value.trim() === '') return fallback;
@@ -86,8 +118,7 @@ export function loadSettings(
       readInteger(env.FIELDVANE_TOKEN_TTL_SECONDS, 43200, 'FIELDVANE_TOKEN_TTL_SECONDS') || 43200,
     refreshWindowSeconds: 7 * 24 * 3600,
     sessionMaxDays: readPositiveInteger(env.FIELDVANE_SESSION_MAX_DAYS, 30, 'FIELDVANE_SESSION_MAX_DAYS'),
-    // Any of the usual "no" words turns seeding off, so no demo login with a published password appears by accident.
-    shouldSeed: !SEED_OFF_WORDS.has((env.FIELDVANE_SEED ?? '').trim().toLowerCase()),
+    seedMode: readSeedMode(env.FIELDVANE_SEED),
     seedScale: readSeedScale(argv) || readInteger(env.FIELDVANE_SEED_SCALE, 0, 'FIELDVANE_SEED_SCALE'),
     webDir: env.FIELDVANE_WEB_DIR?.trim() ? path.resolve(env.FIELDVANE_WEB_DIR) : undefined,
     corsOrigins: [EXPO_DEV_ORIGIN, ...extraOrigins],

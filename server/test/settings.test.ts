@@ -12,7 +12,7 @@ describe('settings', () => {
     assert.equal(settings.dataDir, path.resolve(__dirname, '..', 'data'));
     assert.equal(settings.jwtSecret, undefined);
     assert.equal(settings.tokenTtlSeconds, 43200);
-    assert.equal(settings.shouldSeed, true);
+    assert.equal(settings.seedMode, 'auto');
     assert.equal(settings.seedScale, 0);
     assert.equal(settings.webDir, undefined);
     assert.deepEqual(settings.corsOrigins, [EXPO_DEV_ORIGIN]);
@@ -40,9 +40,9 @@ describe('settings', () => {
         settings.dataDir,
         settings.jwtSecret,
         settings.tokenTtlSeconds,
-        settings.shouldSeed,
+        settings.seedMode,
       ],
-      ['0.0.0.0', 0, '/tmp/fv', 's3cret', 60, false],
+      ['0.0.0.0', 0, '/tmp/fv', 's3cret', 60, 'off'],
     );
     assert.equal(settings.webDir, '/tmp/web');
     assert.deepEqual(settings.corsOrigins, [EXPO_DEV_ORIGIN, 'https://a.test', 'https://b.test']);
@@ -59,16 +59,17 @@ describe('settings', () => {
     });
   }
 
-  for (const [value, shouldSeed] of [
-    ['off', false],
-    ['false', false],
-    ['0', false],
-    ['No', false],
-    ['on', true],
-    ['', true],
+  for (const [value, seedMode] of [
+    ['off', 'off'],
+    ['false', 'off'],
+    ['0', 'off'],
+    ['No', 'off'],
+    ['on', 'auto'],
+    ['', 'auto'],
+    ['Demo', 'demo'],
   ] as const) {
-    it(`reads FIELDVANE_SEED "${value}" as seeding ${shouldSeed ? 'on' : 'off'}`, () => {
-      assert.equal(loadSettings({ FIELDVANE_SEED: value }, []).shouldSeed, shouldSeed);
+    it(`reads FIELDVANE_SEED "${value}" as seeding "${seedMode}"`, () => {
+      assert.equal(loadSettings({ FIELDVANE_SEED: value }, []).seedMode, seedMode);
     });
   }
 

@@ -15,7 +15,7 @@ describe('serving the built web app', () => {
     fs.writeFileSync(path.join(webDir, 'index.html'), '<!doctype html><title>Fieldvane</title>');
     fs.mkdirSync(path.join(webDir, '_expo'));
     fs.writeFileSync(path.join(webDir, '_expo', 'app.js'), 'console.log("app")');
-    server = await startTestServer({ webDir, shouldSeed: false });
+    server = await startTestServer({ webDir, seedMode: 'off' });
   });
   after(async () => {
     await server.close();

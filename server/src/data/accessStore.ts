@@ -94,3 +94,39 @@ export function userSummaries(db: Db, ids: readonly unknown[]): Map<number, Reco
   }
   return result;
 }
+
+/** A user created by the operator, with a password hash already made. */
+export type NewUser = {
+  email: string;
+  firstName: string;
+  lastName: string;
+  passwordHash: string;
+  canInstall: boolean;
+  canApprove: boolean;
+  canCommission: boolean;
+};
+
+/** Creates an active user and answers its id; undefined when the address is taken (in any case). */
+export function createUser(db: Db, user: NewUser): number | undefined {
+  if (db.get('SELECT id FROM user_masters WHERE email_id = ? COLLATE NOCASE', [user.email]) !== undefined) {
+    return undefined;
+  }
+  const now = new Date().toISOString();
+  return db.run(
+    `INSERT INTO user_masters (first_name, last_name, email_id, password_hash, photo, role_id, user_type,
+       installation_access, installation_approval_access, commissioning_access, is_active, createdAt, updatedAt)
+     VALUES (?, ?, ?, ?, NULL, ?, 1, ?, ?, ?, 1, ?, ?)`,
+    [
+      user.firstName,
+      user.lastName,
+      user.email,
+      user.passwordHash,
+      user.canApprove ? (user.canInstall ? 1 : 2) : 3,
+      user.canInstall ? 1 : 0,
+      user.canApprove ? 1 : 0,
+      user.canCommission ? 1 : 0,
+      now,
+      now,
+    ],
+  ).lastInsertRowid;
+}

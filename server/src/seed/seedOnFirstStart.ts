@@ -1,15 +1,20 @@
 import { readMeta, writeMeta } from '../data/migrations';
 import type { ServerContext } from '../http/context';
+import { shouldSeedDemo } from '../settings';
 import { seedBenchmarkProject } from './benchmarkSeed';
 import { readDemoUsers, seedDemoData } from './demoSeed';
 
 const DEMO_SEEDED = 'demo_seeded_at';
 
-/** Seeds the demo data on the first start (when seeding is on) and the benchmark project when asked for. */
+/**
+ * Seeds the demo data on the first start (on loopback, or when asked for) and the benchmark project when
+ * asked for; a server that starts empty says how to create its first user.
+ */
 export function seedOnFirstStart(context: ServerContext): void {
   const { db, settings, uploadsDir } = context;
   const isEmpty = Number(db.get('SELECT COUNT(*) AS count FROM user_masters')?.count) === 0;
-  if (settings.shouldSeed && isEmpty && readMeta(db, DEMO_SEEDED) === undefined) {
+  const shouldSeed = shouldSeedDemo(settings) && isEmpty && readMeta(db, DEMO_SEEDED) === undefined;
+  if (shouldSeed) {
     const users = readDemoUsers();
     db.transaction(() => {
       seedDemoData(db, uploadsDir, users);
@@ -21,6 +26,13 @@ export function seedOnFirstStart(context: ServerContext): void {
         console.log(`  ${user.email_id} / ${user.password}`);
       }
     }
+  } else if (isEmpty && settings.shouldPrintDemoLogins) {
+    console.log(
+      'No users yet. Create the first one with:\n' +
+        '  npm run server -- create-user <e-mail> <first name> <last name> [installation,approval,commissioning]\n' +
+        'It reads the password from standard input. The demo logins are seeded only on a server that listens\n' +
+        'on loopback, or with FIELDVANE_SEED=demo.',
+    );
   }
   if (settings.seedScale > 0) seedBenchmarkProject(context, settings.seedScale);
 }
