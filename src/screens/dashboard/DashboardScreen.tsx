@@ -2,6 +2,7 @@ import { useState } from 'react';
 import { FlatList, RefreshControl, StyleSheet, Text, View } from 'react-native';
 
 import { CustomSearchInput } from '../../components/CustomSearchInput';
+import { RefreshButton } from '../../components/RefreshButton';
 import { CurrentThemeProvider, textStyles } from '../../theme';
 import { LoadFailureNotice } from '../shared/LoadFailureNotice';
 import type { HomeStackScreenProps } from '../shared/navigationTypes';
@@ -50,6 +51,7 @@ export function HomeScreen({ navigation }: HomeScreenProps) {
           onBlur={() => setSearchFocused(false)}
         />
       </View>
+      <RefreshButton onRefresh={refresh} isRefreshing={isRefreshing} />
       <LoadFailureNotice failure={loadFailure} />
       <CountsPanel tiles={tiles} isExpanded={isCountsExpanded} />
       <FlatList<AssignedItem>
