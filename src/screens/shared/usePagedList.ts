@@ -87,8 +87,9 @@ export function usePagedList<T>(source: PagedListSource<T>, options: PagedListOp
   const isFirstLoadDone = useRef(false);
   const currentKey = useRef<string | null>(listKey);
   const shownKey = useRef<string | null | undefined>(undefined);
-  // Every change of the shown list takes a ticket; only the latest may show its records.
-  const shownTicket = useRef(0);
+  // Every load and every server search takes a ticket; only the latest of each may change the shown list.
+  const loadTicket = useRef(0);
+  const searchTicket = useRef(0);
   const refreshTimer = useRef<ReturnType<typeof setTimeout> | null>(null);
 
   useEffect(() => {
@@ -107,6 +108,18 @@ export function usePagedList<T>(source: PagedListSource<T>, options: PagedListOp
     return text.trim() === '' ? records : sourceRef.current.filter(records, text);
   }, []);
 
+  // A loaded list is shown through the search text, unless a server search answers for that text instead.
+  const showLoaded = useCallback(
+    (records: T[]) => {
+      const isSearchingOnServer =
+        sourceRef.current.searchOnline !== undefined &&
+        optionsRef.current.isOnline &&
+        searchTextRef.current.trim() !== '';
+      if (!isSearchingOnServer) show(searched(records));
+    },
+    [searched, show],
+  );
+
   const finishFirstLoad = useCallback(() => {
     if (isFirstLoadDone.current) return;
     isFirstLoadDone.current = true;
@@ -119,7 +132,7 @@ export function usePagedList<T>(source: PagedListSource<T>, options: PagedListOp
         const records = await sourceRef.current.loadStored();
         if (key !== currentKey.current) return;
         fullList.current = records;
-        if (ticket === shownTicket.current) show(searched(records));
+        if (ticket === loadTicket.current) show(searched(records));
       } catch (error) {
         standardErrorLog('Error fetching and synchronizing data:', error);
       }
@@ -129,7 +142,7 @@ export function usePagedList<T>(source: PagedListSource<T>, options: PagedListOp
 
   const loadFirstPage = useCallback(async () => {
     const key = currentKey.current;
-    const ticket = ++shownTicket.current;
+    const ticket = ++loadTicket.current;
     const { name } = sourceRef.current;
     if (!isFirstLoadDone.current) dispatch(isLoaderVisible(true));
     try {
@@ -138,7 +151,7 @@ export function usePagedList<T>(source: PagedListSource<T>, options: PagedListOp
       fullList.current = records;
       setPage(1);
       setLoadFailure(null);
-      if (ticket === shownTicket.current) show(searched(records));
+      if (ticket === loadTicket.current) showLoaded(records);
       await sourceRef.current.storeList?.(records).catch((error: unknown) => {
         standardErrorLog(`Error storing the ${name}:`, error);
       });
@@ -147,11 +160,11 @@ export function usePagedList<T>(source: PagedListSource<T>, options: PagedListOp
       if (key !== currentKey.current) return;
       setLoadFailure(errorMessage(failure) || LOAD_FAILED_TEXT);
       // The list keeps what it shows; with nothing loaded yet it shows the copy kept on the device.
-      if (fullList.current.length === 0 && ticket === shownTicket.current) await loadStored(ticket, key);
+      if (fullList.current.length === 0 && ticket === loadTicket.current) await loadStored(ticket, key);
     } finally {
       finishFirstLoad();
     }
-  }, [dispatch, finishFirstLoad, loadStored, searched, show]);
+  }, [dispatch, finishFirstLoad, loadStored, showLoaded]);
 
   const loadMore = useCallback(async (pageNumber: number) => {
     const loadPage = sourceRef.current.loadPage;
@@ -195,7 +208,7 @@ export function usePagedList<T>(source: PagedListSource<T>, options: PagedListOp
     // eslint-disable-next-line react-hooks/set-state-in-effect
     setSearchText('');
     if (!isOnline) {
-      void loadStored(++shownTicket.current, listKey);
+      void loadStored(++loadTicket.current, listKey);
       return;
     }
     if (listKey === null) {
@@ -234,7 +247,7 @@ export function usePagedList<T>(source: PagedListSource<T>, options: PagedListOp
     setRefreshing(true);
     searchTextRef.current = '';
     setSearchText('');
-    if (!optionsRef.current.isOnline) void loadStored(++shownTicket.current, currentKey.current);
+    if (!optionsRef.current.isOnline) void loadStored(++loadTicket.current, currentKey.current);
     else if (currentKey.current !== null) void loadFirstPage();
     if (refreshTimer.current) clearTimeout(refreshTimer.current);
     refreshTimer.current = setTimeout(() => setRefreshing(false), REFRESH_SPINNER_MS);
@@ -244,17 +257,17 @@ export function usePagedList<T>(source: PagedListSource<T>, options: PagedListOp
     (text: string) => {
       searchTextRef.current = text;
       setSearchText(text);
-      const ticket = ++shownTicket.current;
+      const ticket = ++searchTicket.current;
       const { searchOnline } = sourceRef.current;
       if (searchOnline && optionsRef.current.isOnline) {
         searchOnline(text)
           .then((records) => {
-            if (ticket === shownTicket.current) show(records);
+            if (ticket === searchTicket.current) show(records);
           })
           .catch((error: unknown) => {
             // A failed search falls back to the full list at hand rather than emptying the screen.
             standardErrorLog(`Error searching the ${sourceRef.current.name}:`, error);
-            if (ticket === shownTicket.current) show(searched(fullList.current));
+            if (ticket === searchTicket.current) show(searched(fullList.current));
           });
         return;
       }

@@ -1,0 +1,141 @@
+import { describe, expect, it } from '@jest/globals';
+import { act, fireEvent, render, screen, waitFor } from '@testing-library/react-native';
+import { useState } from 'react';
+import { FlatList, Text, TextInput } from 'react-native';
+import { Provider } from 'react-redux';
+
+import { filterOptions } from '../../../lib/optionSearch';
+import { createAppStore } from '../../../state';
+import { type PagedListSource, usePagedList } from '../usePagedList';
+
+type Row = { id: number; name: string };
+
+function rows(from: number, count: number): Row[] {
+  return Array.from({ length: count }, (_, index) => ({ id: from + index, name: `Row ${from + index}` }));
+}
+
+/** A source whose pages and failures a test sets, recording which pages were asked for. */
+function makeSource(firstPage: Row[], pages: Record<number, Row[] | Error> = {}) {
+  const asked: number[] = [];
+  const stored: Row[][] = [];
+  const source: PagedListSource<Row> = {
+    name: 'test list',
+    loadFirstPage: async () => firstPage,
+    loadPage: async (page) => {
+      asked.push(page);
+      const answer = pages[page] ?? [];
+      if (answer instanceof Error) throw answer;
+      return answer;
+    },
+    loadStored: async () => rows(900, 2),
+    storeList: async (records) => {
+      stored.push(records);
+    },
+    filter: filterOptions,
+  };
+  return { source, asked, stored };
+}
+
+function ListProbe({ source, isOnline = true }: { source: PagedListSource<Row>; isOnline?: boolean }) {
+  const [listKey] = useState('project-1');
+  const list = usePagedList(source, { isFocused: true, isOnline, listKey });
+  return (
+    <>
+      <TextInput accessibilityLabel="search" value={list.searchText} onChangeText={list.handleSearch} />
+      <Text accessibilityRole="button" onPress={list.handleLoadMore}>
+        end of list
+      </Text>
+      <FlatList data={list.shown} renderItem={({ item }) => <Text>{item.name}</Text>} />
+      <Text>{`shown ${list.shown.length}`}</Text>
+    </>
+  );
+}
+
+async function renderList(source: PagedListSource<Row>, isOnline = true) {
+  await render(
+    <Provider store={createAppStore()}>
+      <ListProbe source={source} isOnline={isOnline} />
+    </Provider>,
+  );
+}
+
+async function reachEnd() {
+  await fireEvent.press(screen.getByRole('button', { name: 'end of list' }));
+}
+
+describe('usePagedList paging', () => {
+  it('never asks for a further page while 9 records show', async () => {
+    const { source, asked } = makeSource(rows(1, 9));
+    await renderList(source);
+    expect(await screen.findByText('shown 9')).toBeOnTheScreen();
+
+    await reachEnd();
+    await reachEnd();
+
+    expect(asked).toEqual([]);
+  });
+
+  it('with 10 records asks for the next page at each end, skipping a page that failed', async () => {
+    const { source, asked, stored } = makeSource(rows(1, 10), {
+      2: new Error('page 2 lost'),
+      3: rows(21, 10),
+    });
+    await renderList(source);
+    expect(await screen.findByText('shown 10')).toBeOnTheScreen();
+
+    await reachEnd();
+    await waitFor(() => expect(asked).toEqual([2]));
+    await reachEnd();
+
+    expect(await screen.findByText('shown 20')).toBeOnTheScreen();
+    expect(asked).toEqual([2, 3]);
+    // The extended full list is kept for offline use.
+    await waitFor(() => expect(stored.at(-1)).toHaveLength(20));
+  });
+});
+
+describe('usePagedList search', () => {
+  it('filters the full list, pages included, and shows it all again for blanks', async () => {
+    const { source } = makeSource(rows(1, 10), { 2: rows(11, 3) });
+    await renderList(source);
+    await screen.findByText('shown 10');
+    await reachEnd();
+    await screen.findByText('shown 13');
+
+    await fireEvent.changeText(screen.getByLabelText('search'), 'row 12');
+    expect(screen.getByText('shown 1')).toBeOnTheScreen();
+    expect(screen.getByText('Row 12')).toBeOnTheScreen();
+
+    await fireEvent.changeText(screen.getByLabelText('search'), '   ');
+    expect(screen.getByText('shown 13')).toBeOnTheScreen();
+  });
+
+  it('ends with the search text’s records when page 1 arrives after the keystroke', async () => {
+    let releasePage = (_records: Row[]) => {};
+    const source: PagedListSource<Row> = {
+      ...makeSource([]).source,
+      loadFirstPage: () =>
+        new Promise<Row[]>((resolve) => {
+          releasePage = resolve;
+        }),
+    };
+    await renderList(source);
+
+    await fireEvent.changeText(screen.getByLabelText('search'), 'row 3');
+    await act(async () => releasePage(rows(1, 12)));
+
+    // Row 3 and rows 30-39 would match; the page holds only Row 3.
+    await waitFor(() => expect(screen.getByText('shown 1')).toBeOnTheScreen());
+  });
+});
+
+describe('usePagedList offline', () => {
+  it('shows the stored copy and asks the server for nothing', async () => {
+    const { source, asked } = makeSource(rows(1, 10));
+    await renderList(source, false);
+
+    expect(await screen.findByText('Row 900')).toBeOnTheScreen();
+    await reachEnd();
+    expect(asked).toEqual([]);
+  });
+});
