@@ -50,12 +50,12 @@ export async function getProjectsList(user: { id: OptionalId }): Promise<ListEnv
 export const LOGOUT_REQUEST_TIMEOUT_MS = 5000;
 
 /**
- * Ends the session of the stored token on the server, so no token of its chain is accepted or renewed again.
- * Never waits for a refresh; fails like any request (no answer, a refusal) within a few seconds.
+ * Ends the session of `token` on the server, so no token of its chain is accepted or renewed again. Never
+ * waits for a refresh; fails like any request (no answer, a refusal) within a few seconds.
  */
-export function endServerSession(): Promise<Envelope<unknown>> {
+export function endServerSession(token: string): Promise<Envelope<unknown>> {
   return postAPIConnection(
     { baseApi: loginEndpoints.baseUrl, api: logoutApi, inputBody: {} },
-    { timeoutMs: LOGOUT_REQUEST_TIMEOUT_MS },
+    { timeoutMs: LOGOUT_REQUEST_TIMEOUT_MS, token },
   );
 }

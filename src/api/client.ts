@@ -18,9 +18,10 @@ export type ApiRequest = { baseApi: string; api: string; inputBody: unknown };
 
 /**
  * Per-request extras: the offline queues pass one `idempotencyKey` per entry so a resent save is applied once;
- * `timeoutMs` shortens the time-out for a request that must not hold its caller up (the logout's).
+ * `timeoutMs` shortens the time-out for a request that must not hold its caller up; `token` sends a token read
+ * earlier instead of the stored one (the logout's, which outlives the stored token).
  */
-export type RequestOptions = { idempotencyKey?: string; timeoutMs?: number };
+export type RequestOptions = { idempotencyKey?: string; timeoutMs?: number; token?: string };
 
 /** What a failure without an answer tells the user, whether the connection is down or the server is silent. */
 export const NO_ANSWER_MESSAGE = "Can't reach the server. Check your connection.";
@@ -84,7 +85,7 @@ export async function postAPIConnection<T = unknown>(
   request: ApiRequest,
   options: RequestOptions = {},
 ): Promise<Envelope<T>> {
-  const token = await readAccessToken();
+  const token = options.token ?? (await readAccessToken());
   const answer = await send(request, token, options);
   if (isSuccessStatus(answer) && isSuccessEnvelope(answer.body)) return answer.body as Envelope<T>;
   if (isSuccessStatus(answer) && isExpiryEnvelope(answer.body) && !SESSION_ENDPOINTS.has(request.api)) {

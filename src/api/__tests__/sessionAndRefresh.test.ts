@@ -147,7 +147,7 @@ describe('a token refresh', () => {
   it('that the server refuses ends the session: the waiter fails with its expiry and the user is told', async () => {
     // Given an expired token whose session has been ended on the server,
     const lead = await logInAs('lead');
-    await endServerSession();
+    await endServerSession(lead.token);
     await new Promise((resolve) => setTimeout(resolve, TOKEN_TTL_SECONDS * 1000 + 500));
 
     // when a request meets the expiry, then the refresh is refused and the session ends.
@@ -167,8 +167,8 @@ describe('a token the server no longer accepts (401)', () => {
     [
       'a token whose session was ended at logout',
       async () => {
-        await logInAs('lead');
-        await endServerSession();
+        const lead = await logInAs('lead');
+        await endServerSession(lead.token);
       },
     ],
   ])('%s: the request fails with the answer and the user is told once', async (_name, arrange) => {
@@ -195,7 +195,7 @@ describe('a token the server no longer accepts (401)', () => {
   it('a late 401 for an earlier login does not end the session of the user logged in now', async () => {
     // Given the contractor's ended session, and a request of it that the proxy holds back,
     const contractor = await logInAs('contractor');
-    await endServerSession();
+    await endServerSession(contractor.token);
     const listing = holdEndpoint('UserWiseProjectListing');
     const late = failureOf(getProjectsList(contractor.user));
     await listing.arrived;
@@ -251,7 +251,7 @@ describe('the logout request', () => {
     const lead = await logInAs('lead');
     await expect(getProjectsList(lead.user)).resolves.toMatchObject({ code: 1 });
 
-    await expect(endServerSession()).resolves.toMatchObject({ code: 1 });
+    await expect(endServerSession(lead.token)).resolves.toMatchObject({ code: 1 });
 
     expect(await failureOf(getProjectsList(lead.user))).toMatchObject({ message: 'Token Not Valid!' });
   });

@@ -50,8 +50,8 @@ async function renderRoot() {
 describe('session ended notice', () => {
   it('shows the error popup when the server refuses to renew the token', async () => {
     // Given an expired token whose session the server has ended,
-    const { user } = await loginAs('lead');
-    await endServerSession();
+    const { user, token } = await loginAs('lead');
+    await endServerSession(token ?? '');
     await new Promise((resolve) => setTimeout(resolve, 1500));
     await renderRoot();
 
