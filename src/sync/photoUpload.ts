@@ -3,23 +3,25 @@ import { uploadBinaryImage } from '../api/installationRequests';
 import { photoDataUri } from '../api/queryBody';
 import { removeImageUrlFromDB } from '../database/imageTables';
 import { convertImageToBase64 } from '../platform/files/convertImageToBase64';
+import { photoIdempotencyKey } from './idempotencyKeys';
+import { EntryProblem } from './sendFailure';
 
 /** A photo stored on the server: the file record its upload answered, `filePath` first among its fields. */
 export type UploadedPhoto = { filePath: string } & Record<string, unknown>;
 
 /** A local photo whose file could not be read: it stays where it is, and nothing was sent. */
-export class UnreadablePhotoError extends Error {
+export class UnreadablePhotoError extends EntryProblem {
   readonly path: string;
 
   constructor(path: string) {
-    super('The photo could not be read from the device.');
+    super('A photo could not be read from the device.');
     this.name = 'UnreadablePhotoError';
     this.path = path;
   }
 }
 
 /** An upload the server answered as a success but without a file record: the photo is not counted as stored. */
-export class MissingFileRecordError extends Error {
+export class MissingFileRecordError extends EntryProblem {
   constructor() {
     super('The server did not answer with the uploaded file.');
     this.name = 'MissingFileRecordError';
@@ -50,4 +52,39 @@ export function isUploadedPhoto(value: unknown): value is UploadedPhoto {
     typeof (value as { filePath?: unknown }).filePath === 'string' &&
     (value as { filePath: string }).filePath !== ''
   );
+}
+
+/** A photo still on the device: its path in the app's own storage ("/data/..." on Android, not on iOS). */
+export function isLocalPhotoPath(value: unknown): value is string {
+  return typeof value === 'string';
+}
+
+/** How `uploadImagesArray` uploads one entry's photos. */
+export type PhotoListUpload = {
+  /** The entry's key; each photo's upload carries the key derived from it and the photo's place. */
+  idempotencyKey: string;
+  /** Called after each upload with the list as it now stands, so the entry can keep it at once. */
+  onPhotoUploaded?: (photos: unknown[]) => Promise<void>;
+};
+
+/**
+ * Uploads an entry's local photos one after another, in list order, and yields the list with each of them
+ * replaced by its file record; uploaded records (and anything else that is no path) stay as they are. After
+ * every upload the list so far is handed to `onPhotoUploaded`, so a later call uploads only what is still
+ * local. The first photo that cannot be read or uploaded fails the call: no photo is ever left out.
+ */
+export async function uploadImagesArray(
+  photos: readonly unknown[],
+  upload: PhotoListUpload,
+): Promise<unknown[]> {
+  const current = [...photos];
+  for (let index = 0; index < current.length; index += 1) {
+    const photo = current[index];
+    if (!isLocalPhotoPath(photo)) continue;
+    current[index] = await uploadLocalPhoto(photo, {
+      idempotencyKey: photoIdempotencyKey(upload.idempotencyKey, index),
+    });
+    await upload.onPhotoUploaded?.([...current]);
+  }
+  return current;
 }

@@ -1,15 +1,38 @@
-import { createServer, request as httpRequest } from 'node:http';
+import { createServer, type IncomingHttpHeaders, request as httpRequest } from 'node:http';
 import type { AddressInfo } from 'node:net';
 
 import { setServerUrlsForTests } from '../api/serverUrls';
 
-/** One request that passed the proxy: the endpoint (the path after "/api/") and the body text. */
-export type ProxiedRequest = { endpoint: string; body: string };
+/** One request that reached the proxy: the endpoint (the path after "/api/"), the body text and its key. */
+export type ProxiedRequest = { endpoint: string; body: string; idempotencyKey: string | undefined };
 
-/** What the proxy does with one request: pass it on (once `hold` settles) or answer a failure itself. */
-export type ProxyRule = { hold?: Promise<void>; failWith?: { status: number; body: unknown } } | undefined;
+/**
+ * What the proxy does with one request; a rule that leaves a request alone (undefined) passes it straight
+ * through. The steps run in this order: wait for `hold`, wait `delayMs`, then one of
+ * - `dropBeforeForward`: the connection is cut; the server never sees the request;
+ * - `failWith`: the proxy answers itself with this status and body (an object goes as JSON, a text as is);
+ * - `dropAnswer`: the server gets the request and answers it in full, then the connection to the app is cut,
+ *   so the server has done the work and the app never learns it;
+ * - otherwise the server's own answer is passed on.
+ */
+export type ProxyRule =
+  | {
+      hold?: Promise<void>;
+      delayMs?: number;
+      dropBeforeForward?: boolean;
+      failWith?: { status: number; body: unknown };
+      dropAnswer?: boolean;
+    }
+  | undefined;
 
-/** A loopback proxy in front of the record server that can hold back or fail chosen requests. */
+/** The answers a server in trouble gives, for `failWith`. */
+export const SERVER_TROUBLE = {
+  internalError: { status: 500, body: { code: 0, message: 'Internal server error' } },
+  badGateway: { status: 502, body: '<html><body>502 Bad Gateway</body></html>' },
+  unavailable: { status: 503, body: { code: 0, message: 'Service unavailable' } },
+} as const;
+
+/** A loopback proxy in front of the record server that can hold back, delay, drop or fail chosen requests. */
 export type ForwardingProxy = {
   requests: ProxiedRequest[];
   /** Decides per request; requests the rule leaves alone go straight through. */
@@ -44,13 +67,23 @@ export async function startForwardingProxy(targetOrigin: string): Promise<Forwar
     incoming.on('data', (chunk: Buffer) => chunks.push(chunk));
     incoming.on('end', () => {
       const body = Buffer.concat(chunks);
-      const proxied = { endpoint: (incoming.url ?? '').replace(/^\/api\//, ''), body: body.toString('utf8') };
+      const proxied = {
+        endpoint: (incoming.url ?? '').replace(/^\/api\//, ''),
+        body: body.toString('utf8'),
+        idempotencyKey: headerText(incoming.headers, 'idempotency-key'),
+      };
       requests.push(proxied);
       const decision = rule(proxied);
       const forward = () => {
+        if (decision?.dropBeforeForward) {
+          outgoing.destroy();
+          return;
+        }
         if (decision?.failWith) {
-          outgoing.writeHead(decision.failWith.status, { 'Content-Type': 'application/json' });
-          outgoing.end(JSON.stringify(decision.failWith.body));
+          const { status, body: failureBody } = decision.failWith;
+          const isText = typeof failureBody === 'string';
+          outgoing.writeHead(status, { 'Content-Type': isText ? 'text/html' : 'application/json' });
+          outgoing.end(isText ? failureBody : JSON.stringify(failureBody));
           return;
         }
         const upstream = httpRequest(
@@ -62,6 +95,12 @@ export async function startForwardingProxy(targetOrigin: string): Promise<Forwar
             headers: { ...incoming.headers, host: target.host },
           },
           (answer) => {
+            if (decision?.dropAnswer) {
+              // The whole answer is read, so the server has finished, and then the app's connection is cut.
+              answer.resume();
+              answer.on('end', () => outgoing.destroy());
+              return;
+            }
             outgoing.writeHead(answer.statusCode ?? 502, answer.headers);
             answer.pipe(outgoing);
           },
@@ -72,8 +111,12 @@ export async function startForwardingProxy(targetOrigin: string): Promise<Forwar
         });
         upstream.end(body);
       };
-      if (decision?.hold) void decision.hold.then(forward, forward);
-      else forward();
+      const delayed = () => {
+        if (decision?.delayMs) realSetTimeout(forward, decision.delayMs);
+        else forward();
+      };
+      if (decision?.hold) void decision.hold.then(delayed, delayed);
+      else delayed();
     });
   });
   await new Promise<void>((resolve) => server.listen(0, '127.0.0.1', resolve));
@@ -98,4 +141,9 @@ export async function startForwardingProxy(targetOrigin: string): Promise<Forwar
       );
     },
   };
+}
+
+function headerText(headers: IncomingHttpHeaders, name: string): string | undefined {
+  const value = headers[name];
+  return Array.isArray(value) ? value[0] : value;
 }

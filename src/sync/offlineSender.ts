@@ -1,0 +1,261 @@
+import type { QueueRow, StoredRecord } from '../database';
+import { getQueueRow, listQueueRows, removeQueueRow, replaceQueueRow } from '../database/patterns/queueTable';
+import { standardErrorLog, standardLog } from '../lib/log';
+import { newIdempotencyKey } from './idempotencyKeys';
+import type { OfflineQueue } from './offlineQueue';
+import { idempotencyKeyOf, queuedByOf, withSendFailure } from './queuedEntry';
+import { OFFLINE_QUEUES } from './queues/allQueues';
+import { classifySendFailure, refusalReason } from './sendFailure';
+
+// The offline sender: one run at a time, app-wide, sends the queues in order and each queue in row order, one
+// entry at a time. An entry stays in its row until the server accepted it; every step that changes it (its
+// key, each uploaded photo, a refusal) is written to the row at once, and only while the row still holds the
+// version the run read, so neither a kill between two steps nor an edit made meanwhile loses anything.
+
+/** The user whose entries a run sends. */
+export type SenderUser = { id: number };
+
+/** One entry a run reports on. */
+export type ReportedEntry = { queue: string; rowId: number };
+
+/** How a run ended: every entry tried, or stopped early (nothing after the stop was tried). */
+export type RunEnd = 'done' | 'noAnswer' | 'sessionEnded' | 'stopped' | 'error';
+
+/** What one run did. */
+export type SenderRunResult = {
+  sent: ReportedEntry[];
+  refused: (ReportedEntry & { reason: string })[];
+  /** Rows whose stored text is no entry: kept, reported, never sent. */
+  unreadable: (ReportedEntry & { problem: string })[];
+  /** Entries queued by another user: they wait for that user. */
+  otherUsers: ReportedEntry[];
+  endedBy: RunEnd;
+};
+
+/** What listeners hear while a run goes on. */
+export type SenderEvent =
+  | { kind: 'runStarted'; entryCount: number }
+  | ({ kind: 'entrySent' } & ReportedEntry)
+  | ({ kind: 'entryRefused'; reason: string } & ReportedEntry)
+  | { kind: 'runEnded'; result: SenderRunResult };
+
+const TAG = '[OfflineSender]';
+
+let runInProgress: { userId: number; result: Promise<SenderRunResult>; isStopping: boolean } | null = null;
+const listeners = new Set<(event: SenderEvent) => void>();
+
+/**
+ * Sends the queued entries of `user`. While a run for the same user is going, the call joins it; a run for
+ * another user is asked to stop after its current step, and this user's run follows it. Never fails: what
+ * happened is in the result.
+ */
+export function sendOfflineQueues(
+  user: SenderUser,
+  queues: readonly OfflineQueue[] = OFFLINE_QUEUES,
+): Promise<SenderRunResult> {
+  const running = runInProgress;
+  if (running !== null && running.userId === user.id && !running.isStopping) return running.result;
+  if (running !== null) running.isStopping = true;
+  const run = { userId: user.id, isStopping: false, result: Promise.resolve(emptyResult()) };
+  run.result = (running?.result ?? Promise.resolve())
+    .then(() => runQueues(user, queues, () => run.isStopping))
+    .finally(() => {
+      if (runInProgress === run) runInProgress = null;
+    });
+  runInProgress = run;
+  return run.result;
+}
+
+/** The list screens' trigger (on focus while online) and the reconnect trigger; without a user, nothing. */
+export function triggerOfflineSend(
+  user: { id?: unknown } | null | undefined,
+): Promise<SenderRunResult | null> {
+  if (typeof user?.id !== 'number') return Promise.resolve(null);
+  return sendOfflineQueues({ id: user.id });
+}
+
+/** Asks a running run to stop after its current step (a logout); its entries stay queued. */
+export function stopOfflineSend(): void {
+  if (runInProgress !== null) runInProgress.isStopping = true;
+}
+
+/** Calls `listener` on every run's start, sent or refused entry and end; returns the way to stop. */
+export function onOfflineSenderEvent(listener: (event: SenderEvent) => void): () => void {
+  listeners.add(listener);
+  return () => {
+    listeners.delete(listener);
+  };
+}
+
+/** What an entry's send came to. */
+type EntryOutcome = 'sent' | 'refused' | 'skipped' | Exclude<RunEnd, 'done'>;
+
+async function runQueues(
+  user: SenderUser,
+  queues: readonly OfflineQueue[],
+  isStopping: () => boolean,
+): Promise<SenderRunResult> {
+  const result = emptyResult();
+  try {
+    const listed: { queue: OfflineQueue; rows: QueueRow[] }[] = [];
+    for (const queue of queues) listed.push({ queue, rows: await listQueueRows(queue.table) });
+    const mine = listed.flatMap(({ queue, rows }) =>
+      rows.filter((row) => row.isReadable && isOwnedBy(queue, row.entry, user)),
+    );
+    if (mine.length > 0) {
+      standardLog(`${TAG} sending ${mine.length} queued entries`);
+      emit({ kind: 'runStarted', entryCount: mine.length });
+    }
+    for (const { queue, rows } of listed) {
+      for (const row of rows) {
+        if (isStopping()) {
+          standardLog(`${TAG} stopped before its next entry; every entry left stays queued`);
+          result.endedBy = 'stopped';
+          return result;
+        }
+        const outcome = await sendRow(queue, row, user, result);
+        if (outcome === 'noAnswer' || outcome === 'sessionEnded' || outcome === 'error') {
+          result.endedBy = outcome;
+          return result;
+        }
+      }
+    }
+    return result;
+  } catch (error) {
+    standardErrorLog(`${TAG} the run ended on a local failure; every entry stays queued`, error);
+    result.endedBy = 'error';
+    return result;
+  } finally {
+    if (result.sent.length + result.refused.length > 0 || result.endedBy !== 'done') {
+      standardLog(
+        `${TAG} run ended (${result.endedBy}): ${result.sent.length} sent, ${result.refused.length} not sent, ` +
+          `${result.unreadable.length} unreadable, ${result.otherUsers.length} of other users`,
+      );
+    }
+    emit({ kind: 'runEnded', result });
+  }
+}
+
+async function sendRow(
+  queue: OfflineQueue,
+  listedRow: QueueRow,
+  user: SenderUser,
+  result: SenderRunResult,
+): Promise<EntryOutcome> {
+  const entryRef = { queue: queue.name, rowId: listedRow.rowId };
+  // The row is read again: it may have been edited, or sent by an earlier run, since the queue was listed.
+  const row = await getQueueRow(queue.table, listedRow.rowId);
+  if (row === null) return 'skipped';
+  if (!row.isReadable) {
+    standardErrorLog(`${TAG} ${queue.name} row ${row.rowId} cannot be read; it is kept`, row.problem);
+    result.unreadable.push({ ...entryRef, problem: row.problem });
+    return 'skipped';
+  }
+  if (!isOwnedBy(queue, row.entry, user)) {
+    result.otherUsers.push(entryRef);
+    return 'skipped';
+  }
+
+  const { rowId } = row;
+  let current = { entry: row.entry, text: row.storedText };
+  async function keep(entry: StoredRecord): Promise<boolean> {
+    const text = await replaceQueueRow(queue.table, rowId, entry, current.text);
+    if (text === null) return false;
+    current = { entry, text };
+    return true;
+  }
+
+  let idempotencyKey = idempotencyKeyOf(current.entry);
+  if (idempotencyKey === undefined) {
+    // Queued before keys were kept: the key is stored before the first request that carries it.
+    idempotencyKey = newIdempotencyKey();
+    if (!(await keep({ ...current.entry, idempotencyKey }))) return changedMeanwhile(queue, row.rowId);
+  }
+
+  try {
+    await queue.send(current.entry, {
+      idempotencyKey,
+      async saveProgress(entry) {
+        if (!(await keep(entry))) throw new EntryChangedError();
+      },
+    });
+  } catch (failure) {
+    if (failure instanceof EntryChangedError) return changedMeanwhile(queue, row.rowId);
+    return handleFailure(queue, failure, entryRef, keep, current.entry, result);
+  }
+
+  if (!(await removeQueueRow(queue.table, row.rowId, current.text))) {
+    // Edited while it was being sent: the server has the version sent; the edit stays queued on its own key.
+    standardLog(`${TAG} ${queue.name} row ${row.rowId} was sent and edited meanwhile; the edit stays queued`);
+  } else {
+    standardLog(`${TAG} ${queue.name} row ${row.rowId} sent`);
+  }
+  result.sent.push(entryRef);
+  emit({ kind: 'entrySent', ...entryRef });
+  return 'sent';
+}
+
+async function handleFailure(
+  queue: OfflineQueue,
+  failure: unknown,
+  entryRef: ReportedEntry,
+  keep: (entry: StoredRecord) => Promise<boolean>,
+  entry: StoredRecord,
+  result: SenderRunResult,
+): Promise<EntryOutcome> {
+  const kind = classifySendFailure(failure);
+  const where = `${queue.name} row ${entryRef.rowId}`;
+  switch (kind) {
+    case 'noAnswer':
+      standardLog(`${TAG} no answer while sending ${where}; the run ends and every entry stays queued`);
+      return 'noAnswer';
+    case 'sessionEnded':
+      standardLog(`${TAG} the session cannot be renewed; the run ends and every entry stays queued`);
+      return 'sessionEnded';
+    case 'local':
+      standardErrorLog(`${TAG} a local failure while sending ${where}; the run ends`, failure);
+      return 'error';
+    default: {
+      const reason = refusalReason(failure);
+      standardLog(`${TAG} ${where} not sent, kept for the next run: ${reason}`);
+      if (!(await keep(withSendFailure(entry, reason, new Date()))))
+        return changedMeanwhile(queue, entryRef.rowId);
+      result.refused.push({ ...entryRef, reason });
+      emit({ kind: 'entryRefused', reason, ...entryRef });
+      return 'refused';
+    }
+  }
+}
+
+/** Raised by `saveProgress` when the row no longer holds the version being sent. */
+class EntryChangedError extends Error {
+  constructor() {
+    super('The queued entry changed while it was being sent.');
+    this.name = 'EntryChangedError';
+  }
+}
+
+function changedMeanwhile(queue: OfflineQueue, rowId: number): EntryOutcome {
+  standardLog(`${TAG} ${queue.name} row ${rowId} changed while it was being sent; the next run sends it`);
+  return 'skipped';
+}
+
+function isOwnedBy(queue: OfflineQueue, entry: StoredRecord, user: SenderUser): boolean {
+  const owner = queuedByOf(entry) ?? queue.ownerOf?.(entry);
+  return owner !== undefined && owner !== null && Number(owner) === user.id;
+}
+
+function emptyResult(): SenderRunResult {
+  return { sent: [], refused: [], unreadable: [], otherUsers: [], endedBy: 'done' };
+}
+
+// A listener's own failure must not change the run.
+function emit(event: SenderEvent): void {
+  listeners.forEach((listener) => {
+    try {
+      listener(event);
+    } catch (error) {
+      standardErrorLog(`${TAG} a listener failed`, error);
+    }
+  });
+}

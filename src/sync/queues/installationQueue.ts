@@ -1,0 +1,85 @@
+import { type InstallationSaveInput, saveInstallationForm } from '../../api/installationRequests';
+import type { ApiRecord, OptionalId } from '../../api/types';
+import { type StoredRecord, TABLE_INSTALLATION_SAVE } from '../../database';
+import { enqueue, enqueueEdit, type EntrySending, type OfflineQueue } from '../offlineQueue';
+import { uploadImagesArray } from '../photoUpload';
+import type { QueueingUser } from '../queuedEntry';
+import { EntryProblem } from '../sendFailure';
+
+/** The installation forms saved offline ("installationSave"), sent by `saveInstallationForm`. */
+export const installationQueue: OfflineQueue = {
+  name: 'installation',
+  table: TABLE_INSTALLATION_SAVE,
+  // An entry names its author as the one who created it or, for an edit of a server record, updated it.
+  ownerOf: (entry) =>
+    entry.editCondition === true && !hasOfflineSaveData(entry) ? entry.updated_by : entry.created_by,
+  send: syncFormWithApi,
+};
+
+/** Queues a new installation form saved offline; yields its row id; fails when it is not stored. */
+export function queueInstallationForm(entry: StoredRecord, user: QueueingUser): Promise<number> {
+  return enqueue(installationQueue, entry, user);
+}
+
+/** Queues an offline edit of the server installation `mainId`, replacing an earlier queued edit of it. */
+export function queueInstallationEdit(entry: StoredRecord, user: QueueingUser): Promise<number> {
+  return enqueueEdit(installationQueue, entry, user);
+}
+
+/**
+ * Sends one queued installation form: its photos first (each kept in the entry as soon as it is uploaded),
+ * then the form itself, both under the entry's key; resolves once the server stored it.
+ */
+export async function syncFormWithApi(entry: StoredRecord, sending: EntrySending): Promise<void> {
+  const file = await uploadImagesArray(photoListOf(entry), {
+    idempotencyKey: sending.idempotencyKey,
+    onPhotoUploaded: (photos) => sending.saveProgress({ ...entry, file: photos }),
+  });
+  await saveInstallationForm(installationSaveInput(entry, file), { idempotencyKey: sending.idempotencyKey });
+}
+
+/** The parameters of `saveInstallationForm` for a queued entry whose photos are uploaded (`file`). */
+export function installationSaveInput(entry: StoredRecord, file: unknown[]): InstallationSaveInput {
+  const isEdit = entry.editCondition === true;
+  const isNew = hasOfflineSaveData(entry);
+  const input: InstallationSaveInput = {};
+  if (isEdit) {
+    input.id = entry.mainId as OptionalId;
+    input.editCondition = true;
+  }
+  input.project_id = entry.project_id as OptionalId;
+  input.form_id = entry.form_id as OptionalId;
+  input.field_name = entry.field_name as string | null | undefined;
+  input.file = file;
+  input.assigned_to = entry.assigned_to as OptionalId;
+  if (isEdit && !isNew) input.updated_by = entry.updated_by as OptionalId;
+  else input.created_by = entry.created_by as OptionalId;
+  input.installation_no = entry.installation_no as string | null | undefined;
+  input.installation_items = itemsToSend(entry.installation_items);
+  if (isNew) input.offlineSaveData = true;
+  if (entry.order_id !== null) input.order_id = entry.order_id as OptionalId;
+  return input;
+}
+
+function hasOfflineSaveData(entry: StoredRecord): boolean {
+  return (
+    entry.offlineSaveData !== undefined && entry.offlineSaveData !== null && entry.offlineSaveData !== false
+  );
+}
+
+// The photo list of an entry; one that is there but no list cannot be sent without losing photos.
+function photoListOf(entry: StoredRecord): unknown[] {
+  if (entry.file === undefined || entry.file === null) return [];
+  if (!Array.isArray(entry.file)) throw new EntryProblem('The photos of this entry cannot be read.');
+  return entry.file;
+}
+
+// The item texts are shown on the device only; the server knows its items by their ids.
+function itemsToSend(items: unknown): ApiRecord[] | null | undefined {
+  if (!Array.isArray(items)) return items as null | undefined;
+  return items.map((item) => {
+    if (typeof item !== 'object' || item === null) return item as ApiRecord;
+    const { buy_item_code: _code, buy_item_desc: _description, ...rest } = item as ApiRecord;
+    return rest;
+  });
+}
