@@ -1,9 +1,19 @@
-import { describe, expect, it, jest } from '@jest/globals';
+import { afterAll, beforeAll, describe, expect, it, jest } from '@jest/globals';
 import type { NetInfoChangeHandler, NetInfoState } from '@react-native-community/netinfo';
-import { act, render, screen } from '@testing-library/react-native';
+import { act, render, screen, waitFor } from '@testing-library/react-native';
 import { Text } from 'react-native';
 
+import {
+  HttpClientError,
+  postAPIConnection,
+  REQUEST_TIMEOUT_MS,
+  setRequestTimeoutForTests,
+} from '../../../api/client';
+import { currentBaseApi } from '../../../api/serverUrls';
 import { healthUrl } from '../../../lib/config';
+import { silenceConsoleInEachTest } from '../../../testing/consoleSilencing';
+import { type ForwardingProxy, startForwardingProxy } from '../../../testing/forwardingProxy';
+import { type RecordServer, startRecordServer } from '../../../testing/recordServer';
 
 type NetInfoMock = {
   configure: jest.Mock;
@@ -41,6 +51,12 @@ describe('connectivity', () => {
     expect(configuration.reachabilityUrl).toBe(healthUrl);
     expect(healthUrl).toMatch(/\/api\/health$/);
     expect(configuration.useNativeReachability).toBe(false);
+    // A server that stops answering is noticed within seconds, and so is its return.
+    expect(configuration).toMatchObject({
+      reachabilityLongTimeout: 10_000,
+      reachabilityShortTimeout: 2000,
+      reachabilityRequestTimeout: 3000,
+    });
     await expect(configuration.reachabilityTest({ status: 200 })).resolves.toBe(true);
     await expect(configuration.reachabilityTest({ status: 204 })).resolves.toBe(false);
     await expect(configuration.reachabilityTest({ status: 503 })).resolves.toBe(false);
@@ -75,4 +91,60 @@ describe('connectivity', () => {
     // Only the module-wide listener remains, for the life of the process.
     expect(listeners.size).toBe(1);
   });
+});
+
+describe('a request without an answer', () => {
+  let server: RecordServer;
+  let proxy: ForwardingProxy;
+
+  silenceConsoleInEachTest(['log']);
+
+  beforeAll(async () => {
+    server = await startRecordServer();
+    proxy = await startForwardingProxy(server.baseApiUploads);
+  }, 60_000);
+
+  afterAll(async () => {
+    await proxy?.stop();
+    await server?.stop();
+  });
+
+  it('marks the server unreachable at once, and the re-check marks it reachable once it answers', async () => {
+    // Given a screen that the monitor last told the server is reachable,
+    await render(<Probe />);
+    await act(async () => report(true));
+    expect(screen.getByText('value:true')).toBeOnTheScreen();
+    let release = () => {};
+    const held = new Promise<void>((resolve) => {
+      release = resolve;
+    });
+    proxy.setRule(() => ({ hold: held }));
+    setRequestTimeoutForTests(300);
+
+    try {
+      // when a request gets no answer (the monitor's own next check is seconds away),
+      const failure = await postAPIConnection({
+        baseApi: currentBaseApi(),
+        api: 'getRecords',
+        inputBody: {},
+      }).catch((error: unknown) => error);
+      expect(failure).toBeInstanceOf(HttpClientError);
+
+      // then the screen counts the server unreachable at once, and while the health check is unanswered too;
+      expect(await screen.findByText('value:false')).toBeOnTheScreen();
+      await waitFor(() => expect(proxy.requests.map((request) => request.endpoint)).toContain('health'), {
+        timeout: 5000,
+      });
+      expect(screen.getByText('value:false')).toBeOnTheScreen();
+
+      // and once the server answers again, the re-check brings it back without waiting for the monitor.
+      proxy.setRule(() => undefined);
+      release();
+      expect(await screen.findByText('value:true', {}, { timeout: 10_000 })).toBeOnTheScreen();
+    } finally {
+      release();
+      setRequestTimeoutForTests(REQUEST_TIMEOUT_MS);
+      await proxy.settle();
+    }
+  }, 30_000);
 });
