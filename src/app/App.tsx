@@ -10,6 +10,7 @@ import { store } from '../state';
 import { CurrentThemeProvider, ThemeRoot } from '../theme';
 import { AppNavigator } from './navigation/AppNavigator';
 import { CustomErrorPopup, CustomSuccessPopup, Loader } from './popups';
+import { OfflineSendOnReconnect } from './startup/offlineSendOnReconnect';
 import { setUpDatabase } from './startup/setUpDatabase';
 
 // Screens are drawn edge to edge, so the status bar's primary-colour background is a band of our own.
@@ -44,6 +45,7 @@ export default function App() {
               <CustomSuccessPopup />
               <CustomErrorPopup />
               <Loader />
+              <OfflineSendOnReconnect />
             </NavigationContainer>
           </Provider>
         </ThemeRoot>
@@ -53,6 +55,8 @@ export default function App() {
 }
 
 const styles = StyleSheet.create({
-  root: { flex: 1 },
+  // Nothing drawn inside the app widens the page: the drawer slides the screen aside by its own width, which in
+  // a browser would make the page wider than the window and a phone's browser would zoom out to show it all.
+  root: { flex: 1, overflow: 'hidden' },
   statusBar: { position: 'absolute', top: 0, left: 0, right: 0 },
 });
