@@ -1,6 +1,6 @@
-import { describe, expect, it } from '@jest/globals';
+import { describe, expect, it, jest } from '@jest/globals';
 import { fireEvent, screen } from '@testing-library/react-native';
-import { Text } from 'react-native';
+import { AccessibilityInfo, Text } from 'react-native';
 
 import type { InstallationStackParamList } from '../../../screens/shared/navigationTypes';
 import { createAppStore, type UserData, userData } from '../../../state';
@@ -103,5 +103,28 @@ describe('DrawerStackNavigation', () => {
 
     expect(await screen.findByText('installation list')).toBeOnTheScreen();
     expect(screen.queryByText('installation form')).toBeNull();
+  });
+
+  it('hides the closed drawer from screen readers and the keyboard, and moves the focus into it on opening', async () => {
+    // The React Native test set-up already stands in for the screen reader's focus call; only this test's count.
+    const focusEvents = jest.mocked(AccessibilityInfo.sendAccessibilityEvent);
+    focusEvents.mockClear();
+    const store = createAppStore();
+    store.dispatch(userData(userWith({ installation: true })));
+    await renderInNavigation(store, <DrawerStackNavigation sectionStacks={ALL_STACKS} homeStack={Home} />);
+
+    expect(shownEntries()).toEqual([]);
+    expect(screen.queryByRole('button', { name: 'Log Out' })).toBeNull();
+    expect(screen.getByText('Installation', { includeHiddenElements: true })).toBeTruthy();
+    expect(screen.getByTestId('drawer-panel', { includeHiddenElements: true })).toHaveProp('inert', true);
+    expect(focusEvents).not.toHaveBeenCalled();
+
+    await openDrawer();
+
+    expect(shownEntries()).toEqual(['Dashboard', 'Installation']);
+    expect(screen.getByRole('button', { name: 'Log Out' })).toBeOnTheScreen();
+    expect(screen.getByTestId('drawer-panel')).toHaveProp('inert', false);
+    expect(focusEvents).toHaveBeenCalledTimes(1);
+    expect(focusEvents).toHaveBeenCalledWith(expect.anything(), 'focus');
   });
 });
