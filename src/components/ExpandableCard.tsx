@@ -28,7 +28,9 @@ export function ExpandableCard({ title, subtitle, isOpen, onToggle, children, st
     <Pressable
       accessibilityRole="button"
       accessibilityLabel={subtitle ? `${title} - ${subtitle}` : title}
-      accessibilityState={{ expanded: isOpen }}
+      // aria-expanded reaches phones' screen readers and the browser's alike; the browser build drops
+      // accessibilityState.
+      aria-expanded={isOpen}
       onPress={onToggle}
       style={({ pressed }) => [
         styles.card,
