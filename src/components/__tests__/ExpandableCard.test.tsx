@@ -10,7 +10,12 @@ function Card() {
   const [isOpen, setOpen] = useState(false);
   return (
     <ThemeRoot>
-      <ExpandableCard title="PUMP-01" subtitle="North Depot" isOpen={isOpen} onToggle={() => setOpen(!isOpen)}>
+      <ExpandableCard
+        title="PUMP-01"
+        subtitle="North Depot"
+        isOpen={isOpen}
+        onToggle={() => setOpen(!isOpen)}
+      >
         <Text>Warehouse: North Depot</Text>
       </ExpandableCard>
     </ThemeRoot>
