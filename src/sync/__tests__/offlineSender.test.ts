@@ -370,6 +370,33 @@ describe('sending the installation queue', () => {
     for (const name of names) expect(await serverInstallationsNamed(name)).toHaveLength(1);
   });
 
+  it('a trigger for another user stops the running run after its current step; its run follows', async () => {
+    const names = [uniqueName('Stopped A'), uniqueName('Stopped B')];
+    for (const name of names) await queueInstallationForm(offlineForm(name), contractor);
+    let release = () => {};
+    const held = new Promise<void>((resolve) => {
+      release = resolve;
+    });
+    let hasArrived = () => {};
+    const arrived = new Promise<void>((resolve) => {
+      hasArrived = resolve;
+    });
+    proxy.setRule((request) => {
+      if (request.endpoint !== 'saveInstallation') return undefined;
+      hasArrived();
+      return { hold: held, delayMs: 20 };
+    });
+
+    const first = sendOfflineQueues(contractor);
+    await arrived;
+    const second = sendOfflineQueues({ id: otherUserId });
+    release();
+
+    expect(await first).toMatchObject({ endedBy: 'stopped', sent: [{ rowId: 1 }] });
+    expect(await second).toMatchObject({ endedBy: 'done', sent: [], otherUsers: [{ rowId: 2 }] });
+    expect(await queuedEntries()).toEqual([expect.objectContaining({ field_name: names[1] })]);
+  });
+
   it("another user's entries are not sent: they wait for that user", async () => {
     const theirs = uniqueName('Theirs');
     const mine = uniqueName('Mine');
