@@ -1,0 +1,55 @@
+import { MaterialIcons } from '@expo/vector-icons';
+import { StyleSheet, Text, View } from 'react-native';
+
+import { SEND_STATE_LABELS, type SendState, sendStateOf } from '../../sync/queuedEntry';
+import { CurrentThemeProvider } from '../../theme';
+
+/** Props of `QueueMark`. */
+export type QueueMarkProps = {
+  /** A record of a list or a details view; only a queued entry (`offlineSave` true) gets a mark. */
+  record: Record<string, unknown>;
+};
+
+/** Tells whether a record is an entry of an offline queue rather than a record of the server. */
+export function isQueuedEntry(record: Record<string, unknown>): boolean {
+  return record.offlineSave === true;
+}
+
+/** The words of a queued entry's mark: "Waiting to send", or "Not sent" with the reason of its last try. */
+export function queueMarkText(state: SendState): string {
+  if (state.kind === 'waiting') return SEND_STATE_LABELS.waiting;
+  return `${SEND_STATE_LABELS.refused}: ${state.reason}`;
+}
+
+/**
+ * The mark of a record that waits in an offline queue: nothing is queued unseen. A refused entry says why, and
+ * that it is still kept for the next send.
+ */
+export function QueueMark({ record }: QueueMarkProps) {
+  const theme = CurrentThemeProvider();
+  if (!isQueuedEntry(record)) return null;
+  const state = sendStateOf(record);
+  const isRefused = state.kind === 'refused';
+  const color = isRefused ? theme.error : theme.LabelText;
+  return (
+    <View style={styles.mark} accessibilityLabel={queueMarkText(state)}>
+      <MaterialIcons name={isRefused ? 'error-outline' : 'schedule'} size={16} color={color} aria-hidden />
+      <Text style={[styles.text, { color }]} numberOfLines={3}>
+        {isRefused ? (
+          <>
+            <Text style={styles.label}>{SEND_STATE_LABELS.refused}</Text>
+            {` - ${state.reason}`}
+          </>
+        ) : (
+          <Text style={styles.label}>{SEND_STATE_LABELS.waiting}</Text>
+        )}
+      </Text>
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  mark: { flexDirection: 'row', alignItems: 'center', gap: 4, flexShrink: 1 },
+  text: { fontSize: 13, flexShrink: 1 },
+  label: { fontWeight: '600' },
+});

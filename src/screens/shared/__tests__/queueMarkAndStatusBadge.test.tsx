@@ -1,0 +1,45 @@
+import { describe, expect, it } from '@jest/globals';
+import { render, screen } from '@testing-library/react-native';
+
+import { withSendFailure } from '../../../sync/queuedEntry';
+import { QueueMark } from '../QueueMark';
+import { StatusBadge } from '../StatusBadge';
+
+describe('StatusBadge', () => {
+  it.each([
+    ['installation_created', 'Installation created', '#F5E882', '#000000'],
+    ['installation_rejected', 'Installation rejected', '#F95151', '#FFFFFF'],
+    ['site_checked', 'Site checked', '#E0E0E0', '#000000'],
+    [undefined, 'Installation created', '#E0E0E0', '#000000'],
+  ])('shows %p as "%s" on %s with %s text', async (status, text, background, color) => {
+    await render(<StatusBadge status={status} />);
+
+    expect(screen.getByLabelText(`Status: ${text}`)).toHaveStyle({ backgroundColor: background });
+    expect(screen.getByText(text)).toHaveStyle({ color });
+  });
+});
+
+describe('QueueMark', () => {
+  const entry = { offlineSave: true, field_name: 'Bay 4', status: 'installation_created' };
+
+  it('marks a queued entry that waits for its first send', async () => {
+    await render(<QueueMark record={entry} />);
+
+    expect(screen.getByLabelText('Waiting to send')).toBeOnTheScreen();
+  });
+
+  it('marks a refused entry with the reason of its last try', async () => {
+    const refused = withSendFailure(entry, 'Installation field already exists.', new Date());
+
+    await render(<QueueMark record={refused} />);
+
+    expect(screen.getByLabelText('Not sent: Installation field already exists.')).toBeOnTheScreen();
+    expect(screen.getByText(/Installation field already exists\./)).toBeOnTheScreen();
+  });
+
+  it('marks nothing on a record of the server', async () => {
+    await render(<QueueMark record={{ id: 7, status: 'installation_created' }} />);
+
+    expect(screen.queryByText(/send|sent/)).toBeNull();
+  });
+});
