@@ -54,7 +54,7 @@ async function main() {
     await time('queue append, one by one', size, async () => {
       for (const item of list) await database.insertInstallationSaveForm(item);
     });
-    await time('queue list', size, () => database.getInstallationSaveForm());
+    await time('queue rows', size, () => database.getInstallationSaveRows());
     await time('clearAllTables (queues kept)', size, () => database.clearAllTables());
   }
 }
