@@ -1,5 +1,6 @@
 import AsyncStorage from '@react-native-async-storage/async-storage';
 
+import { errorMessage } from '../api/client';
 import { listCommissioning } from '../api/commissioningRequests';
 import {
   getAssignedDropdownDataForDownload,
@@ -19,6 +20,7 @@ import {
 } from '../database';
 import { standardErrorLog, standardJsonLog, standardLog } from '../lib/log';
 import { LAST_EXECUTION_DATE_KEY } from '../lib/storageKeys';
+import { type DownloadRoutine, setDownloadStatus } from './downloadStatus';
 
 /** The selected project as far as the downloads read it. */
 export type DownloadProject = { project_id?: number | null } | null | undefined;
@@ -37,13 +39,15 @@ type Answer = { data?: unknown };
 type OfflineDownload = {
   /** The label a failure is logged under. */
   label: string;
+  /** What the popup calls it when it failed. */
+  name: string;
   request: () => Promise<Answer>;
   store: (list: unknown) => Promise<void>;
   /** The three lists carry the time of the download in `default_id` on every record. */
   isStamped: boolean;
 };
 
-type DownloadOutcome = { label: string; error?: unknown };
+type DownloadOutcome = { label: string; name: string; error?: unknown };
 
 function describeDownloads(project: DownloadProject, user: DownloadUser): OfflineDownload[] {
   const projectId = project?.project_id;
@@ -51,24 +55,28 @@ function describeDownloads(project: DownloadProject, user: DownloadUser): Offlin
   return [
     {
       label: 'getAllDropdownData',
+      name: 'installation forms',
       request: () => getAllDropdownData({ projectId, contractor_id: userId }),
       store: insertDropdownArray,
       isStamped: false,
     },
     {
       label: 'getCommissioningDropdownData',
+      name: 'commissioning forms',
       request: () => getCommissioningDropdownData({ project_id: projectId, contractor_id: userId }),
       store: insertCommissionDropdownArray,
       isStamped: false,
     },
     {
       label: 'listInstallation',
+      name: 'installation list',
       request: () => listInstallationForDownload({ project_id: projectId }),
       store: insertInstallationViewArray,
       isStamped: true,
     },
     {
       label: 'AssignedList',
+      name: 'approval list',
       request: () =>
         listInstallationForDownload({
           project_id: projectId,
@@ -81,18 +89,21 @@ function describeDownloads(project: DownloadProject, user: DownloadUser): Offlin
     },
     {
       label: 'listCommissioning',
+      name: 'commissioning list',
       request: () => listCommissioning({ project_id: projectId, contractor_id: userId }),
       store: insertCommissioningViewArray,
       isStamped: true,
     },
     {
       label: 'getInstallationFieldName',
+      name: 'commissioning field names',
       request: () => getInstallationFieldNameForDownload({ project_id: projectId, contractor_id: userId }),
       store: insertCommissionFieldnameArray,
       isStamped: false,
     },
     {
       label: 'getAssignedDropdownData',
+      name: 'assignable users',
       request: () => getAssignedDropdownDataForDownload({ project_id: projectId, contractor_id: userId }),
       store: insertUserDropdownArray,
       isStamped: false,
@@ -121,17 +132,18 @@ function isCurrent(generation: number): boolean {
 
 // One download never fails: its outcome carries the failure, so the others go on.
 async function runDownload(download: OfflineDownload, generation: number): Promise<DownloadOutcome> {
+  const { label, name } = download;
   try {
     const answer = await download.request();
     if (!isCurrent(generation)) {
-      standardLog(download.label, 'Skipping a superseded download:');
-      return { label: download.label };
+      standardLog(label, 'Skipping a superseded download:');
+      return { label, name };
     }
     const list = download.isStamped ? stampList(answer?.data, new Date()) : answer?.data;
     await download.store(list);
-    return { label: download.label };
+    return { label, name };
   } catch (error) {
-    return { label: download.label, error };
+    return { label, name, error };
   }
 }
 
@@ -143,14 +155,75 @@ function runAllDownloads(
   return Promise.all(describeDownloads(project, user).map((download) => runDownload(download, generation)));
 }
 
+// Each run of a routine takes a number; only the latest run of a routine shows its outcome in, and closes, the
+// routine's popup, so an earlier run that ends late cannot close the popup of the run that replaced it.
+let runCount = 0;
+const latestRun: Record<DownloadRoutine, number> = { projectChoice: 0, daily: 0 };
+
+function startRun(routine: DownloadRoutine, setPopupVisible: SetPopupVisible): number {
+  runCount += 1;
+  latestRun[routine] = runCount;
+  setDownloadStatus(routine, { phase: 'running' });
+  setPopupVisible(true);
+  return runCount;
+}
+
+function isLatestRun(routine: DownloadRoutine, run: number): boolean {
+  return latestRun[routine] === run;
+}
+
+function closeLater(routine: DownloadRoutine, run: number, setPopupVisible: SetPopupVisible): void {
+  setTimeout(() => {
+    if (isLatestRun(routine, run)) setPopupVisible(false);
+  }, POPUP_CLOSE_DELAY_MS);
+}
+
+/**
+ * Ends a run under its popup. All seven downloaded: the popup says so and closes 1000 ms later. Otherwise it
+ * names the downloads that failed and why, and stays until the user tries again or closes it. A superseded
+ * run only closes its popup: its project is no longer the one being downloaded.
+ */
+function finishRun(
+  routine: DownloadRoutine,
+  run: number,
+  generation: number,
+  outcomes: DownloadOutcome[],
+  setPopupVisible: SetPopupVisible,
+  runAgain: () => void,
+): void {
+  if (!isLatestRun(routine, run)) return;
+  if (!isCurrent(generation)) {
+    closeLater(routine, run, setPopupVisible);
+    return;
+  }
+  const failures = outcomes.filter((outcome) => outcome.error !== undefined);
+  const dismiss = () => {
+    if (isLatestRun(routine, run)) setPopupVisible(false);
+  };
+  setDownloadStatus(routine, {
+    phase: 'finished',
+    total: outcomes.length,
+    failed: failures.map((failure) => failure.name),
+    reason: failures.length > 0 ? errorMessage(failures[0].error) || 'Something went wrong' : '',
+    // A run of an earlier project or login is not run again: the popup only closes.
+    retry: () => (isCurrent(generation) && isLatestRun(routine, run) ? runAgain() : dismiss()),
+    dismiss,
+  });
+  if (failures.length === 0) closeLater(routine, run, setPopupVisible);
+}
+
+function isEveryDownloadDone(outcomes: DownloadOutcome[]): boolean {
+  return outcomes.every((outcome) => outcome.error === undefined);
+}
+
 // The project choice's download while it runs. The dashboard's daily download of the same project, which the
 // choice's first dashboard load starts, joins it instead of downloading everything twice under a second popup.
 let choiceDownloadInFlight: { projectId: unknown; generation: number; done: Promise<void> } | null = null;
 
 /**
  * Downloads the chosen project's reference data and lists into their tables under the header's popup. Downloads
- * still running for an earlier choice store nothing more. The day counts as downloaded, so the dashboard's daily
- * download does not fetch the same data again.
+ * still running for an earlier choice store nothing more. When all seven succeed the day counts as downloaded,
+ * so the dashboard's daily download does not fetch the same data again.
  */
 export function getAllOfflineData(
   project: DownloadProject,
@@ -174,19 +247,73 @@ async function runChoiceDownload(
   setPopupVisible: SetPopupVisible,
   generation: number,
 ): Promise<void> {
-  try {
-    setPopupVisible(true);
-    const outcomes = await runAllDownloads(project, user, generation);
-    for (const outcome of outcomes) {
-      if (outcome.error !== undefined) standardJsonLog(outcome.error, outcome.label);
-    }
-    if (isCurrent(generation)) await AsyncStorage.setItem(LAST_EXECUTION_DATE_KEY, todayUtcDate());
-  } catch (error) {
-    standardErrorLog('Error in getAllOfflineData:', error);
-    setPopupVisible(false);
-  } finally {
-    setTimeout(() => setPopupVisible(false), POPUP_CLOSE_DELAY_MS);
+  const run = startRun('projectChoice', setPopupVisible);
+  const outcomes = await runAllDownloads(project, user, generation);
+  for (const outcome of outcomes) {
+    if (outcome.error !== undefined) standardJsonLog(outcome.error, outcome.label);
   }
+  if (isCurrent(generation) && isEveryDownloadDone(outcomes)) {
+    try {
+      await AsyncStorage.setItem(LAST_EXECUTION_DATE_KEY, todayUtcDate());
+    } catch (error) {
+      // The day stays open: the dashboard's daily download runs again, nothing is lost.
+      standardErrorLog('Error in getAllOfflineData:', error);
+    }
+  }
+  finishRun('projectChoice', run, generation, outcomes, setPopupVisible, () => {
+    void getAllOfflineData(project, user, setPopupVisible);
+  });
+}
+
+// Project choices between their start (the selection is being stored, the tables emptied) and their download.
+const pendingChoices = new Set<object>();
+let choicesSettled: { promise: Promise<void>; resolve: () => void } | null = null;
+
+function whenNoChoiceIsPending(): Promise<void> {
+  if (pendingChoices.size === 0) return Promise.resolve();
+  if (choicesSettled === null) {
+    let resolve = () => {};
+    const promise = new Promise<void>((settle) => {
+      resolve = settle;
+    });
+    choicesSettled = { promise, resolve };
+  }
+  return choicesSettled.promise;
+}
+
+function endPendingChoice(choice: object): void {
+  if (!pendingChoices.delete(choice) || pendingChoices.size > 0) return;
+  const settled = choicesSettled;
+  choicesSettled = null;
+  settled?.resolve();
+}
+
+/** A project choice in progress: its download starts with `start`; `cancel` drops a choice replaced by a newer. */
+export type ProjectChoice = {
+  start(project: DownloadProject, user: DownloadUser, setPopupVisible: SetPopupVisible): Promise<void>;
+  cancel(): void;
+};
+
+/**
+ * Begins a change of project. From now on no download of the previous project stores anything, and a daily
+ * download that the dashboard starts meanwhile waits: when the choice starts its download, it joins that one if
+ * it is for its project and is skipped otherwise.
+ */
+export function beginProjectChoice(): ProjectChoice {
+  supersedeOfflineDownloads();
+  const choice = {};
+  pendingChoices.add(choice);
+  return {
+    start(project, user, setPopupVisible) {
+      // The download is registered before any waiting daily download wakes up, so it finds and joins it.
+      const done = getAllOfflineData(project, user, setPopupVisible);
+      endPendingChoice(choice);
+      return done;
+    },
+    cancel() {
+      endPendingChoice(choice);
+    },
+  };
 }
 
 /** Today's date in UTC as "YYYY-MM-DD": the date part of the ISO 8601 form of now. */
@@ -194,24 +321,35 @@ export function todayUtcDate(now: Date = new Date()): string {
   return now.toISOString().slice(0, 10);
 }
 
-// A second dashboard load while the day's download is still running would download everything twice.
-let dailyDownloadInFlight: Promise<void> | null = null;
+// A second dashboard load of the same project while its daily download still runs would download it twice.
+let dailyDownloadInFlight: { projectId: unknown; run: Promise<void> } | null = null;
 
-/** Runs the seven downloads for the dashboard's selection at most once per UTC day. */
+/**
+ * Runs the seven downloads for the dashboard's selection until they all succeed once per UTC day: a day on
+ * which any failed is tried again at the next call.
+ */
 export function runDailyDownload(
   selection: DownloadProject,
   user: DownloadUser,
   setPopupVisible: SetPopupVisible,
 ): Promise<void> {
-  if (dailyDownloadInFlight) {
+  if (dailyDownloadInFlight && dailyDownloadInFlight.projectId === selection?.project_id) {
     standardLog('Daily offline download already running. Skipping...');
-    return dailyDownloadInFlight;
+    return dailyDownloadInFlight.run;
   }
-  const run = runDailyDownloadOnce(selection, user, setPopupVisible).finally(() => {
-    dailyDownloadInFlight = null;
-  });
-  dailyDownloadInFlight = run;
-  return run;
+  const entry = {
+    projectId: selection?.project_id,
+    run: runDailyDownloadOnce(selection, user, setPopupVisible).finally(() => {
+      if (dailyDownloadInFlight === entry) dailyDownloadInFlight = null;
+    }),
+  };
+  dailyDownloadInFlight = entry;
+  return entry.run;
+}
+
+function joinableChoiceDownload(projectId: unknown): Promise<void> | null {
+  const choice = choiceDownloadInFlight;
+  return choice?.generation === downloadGeneration && choice.projectId === projectId ? choice.done : null;
 }
 
 async function runDailyDownloadOnce(
@@ -223,33 +361,57 @@ async function runDailyDownloadOnce(
     standardLog('Missing project_id. Skipping...');
     return;
   }
+  const calledIn = downloadGeneration;
+  if (pendingChoices.size > 0) {
+    standardLog('Waiting for the project choice. Daily download...');
+    await whenNoChoiceIsPending();
+  }
+  if (!isCurrent(calledIn)) {
+    // A project choice (or a logout) came after this call was made for the selection of that moment.
+    const choice = joinableChoiceDownload(selection.project_id);
+    if (choice === null) {
+      standardLog(selection.project_id, 'A project choice replaced the daily download of project');
+      return;
+    }
+    await choice;
+    return;
+  }
+  let lastExecutionDate: string | null;
   try {
-    const lastExecutionDate = await AsyncStorage.getItem(LAST_EXECUTION_DATE_KEY);
-    const today = todayUtcDate();
-    if (lastExecutionDate === today) {
-      standardLog('Function already executed today. Skipping...');
-      return;
-    }
-    const generation = downloadGeneration;
-    const choiceDownload = choiceDownloadInFlight;
-    if (choiceDownload?.generation === generation && choiceDownload.projectId === selection.project_id) {
-      // The project choice is downloading this project right now, under the header's popup.
-      standardLog(selection.project_id, 'Joining the running download of project');
-      await choiceDownload.done;
-      return;
-    }
-    setPopupVisible(true);
-    const outcomes = await runAllDownloads(selection, user, generation);
-    for (const outcome of outcomes) {
-      if (outcome.error === undefined) continue;
-      if (outcome.label === 'AssignedList') standardJsonLog(outcome.error, outcome.label);
-      else standardLog(outcome.error);
-    }
-    // The day counts as done even when some or all downloads failed; not after a logout or a newer choice.
-    if (isCurrent(generation)) await AsyncStorage.setItem(LAST_EXECUTION_DATE_KEY, today);
+    lastExecutionDate = await AsyncStorage.getItem(LAST_EXECUTION_DATE_KEY);
   } catch (error) {
     standardErrorLog('Error in getAllOfflineData:', error);
-    setPopupVisible(false);
+    return;
   }
-  setTimeout(() => setPopupVisible(false), POPUP_CLOSE_DELAY_MS);
+  const today = todayUtcDate();
+  if (lastExecutionDate === today) {
+    standardLog('Function already executed today. Skipping...');
+    return;
+  }
+  const generation = downloadGeneration;
+  const choiceDownload = joinableChoiceDownload(selection.project_id);
+  if (choiceDownload !== null) {
+    // The project choice is downloading this project right now, under the header's popup.
+    standardLog(selection.project_id, 'Joining the running download of project');
+    await choiceDownload;
+    return;
+  }
+  const run = startRun('daily', setPopupVisible);
+  const outcomes = await runAllDownloads(selection, user, generation);
+  for (const outcome of outcomes) {
+    if (outcome.error === undefined) continue;
+    if (outcome.label === 'AssignedList') standardJsonLog(outcome.error, outcome.label);
+    else standardLog(outcome.error);
+  }
+  // The day counts as done only when every download succeeded, and not after a logout or a newer choice.
+  if (isCurrent(generation) && isEveryDownloadDone(outcomes)) {
+    try {
+      await AsyncStorage.setItem(LAST_EXECUTION_DATE_KEY, today);
+    } catch (error) {
+      standardErrorLog('Error in getAllOfflineData:', error);
+    }
+  }
+  finishRun('daily', run, generation, outcomes, setPopupVisible, () => {
+    void runDailyDownload(selection, user, setPopupVisible);
+  });
 }

@@ -169,7 +169,7 @@ export function ProjectHeader({
           </View>
         </View>
       </Modal>
-      <OfflineDataSetupPopup isVisible={isOfflinePopupVisible} />
+      <OfflineDataSetupPopup isVisible={isOfflinePopupVisible} routine="projectChoice" />
     </View>
   );
 }

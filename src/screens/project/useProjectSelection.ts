@@ -18,7 +18,7 @@ import {
   useAppSelector,
   type UserRecord,
 } from '../../state';
-import { getAllOfflineData, supersedeOfflineDownloads } from '../../sync/offlineDownload';
+import { beginProjectChoice } from '../../sync/offlineDownload';
 
 /** How long the project popup stays after the dropdown's choice or the closing of its sheet. */
 export const PROJECT_POPUP_CLOSE_DELAY_MS = 500;
@@ -80,8 +80,9 @@ export function useProjectSelection(isFocused: boolean): ProjectSelectionState {
     async (project: ProjectRecord) => {
       const ticket = ++choiceTicket.current;
       pendingChoice.current = project;
-      // Downloads of the previous project must not refill the tables while they are emptied.
-      supersedeOfflineDownloads();
+      // Downloads of the previous project must not refill the tables while they are emptied, and the
+      // dashboard's daily download waits until this choice's download has started.
+      const choice = beginProjectChoice();
       try {
         await AsyncStorage.setItem(PROJECT_DATA_KEY, JSON.stringify(project));
         // Emptied before the selection changes, so the screens' first loads for the new project are kept.
@@ -91,10 +92,13 @@ export function useProjectSelection(isFocused: boolean): ProjectSelectionState {
         standardErrorLog('Error selecting project:', error);
         dispatch(errorPopupData({ isVisible: true, text: errorMessage(error) }));
       }
-      if (ticket !== choiceTicket.current) return;
+      if (ticket !== choiceTicket.current) {
+        choice.cancel();
+        return;
+      }
       pendingChoice.current = null;
       dispatch(setProjectSelection(project));
-      void getAllOfflineData(project, user, setOfflinePopupVisible);
+      void choice.start(project, user, setOfflinePopupVisible);
     },
     [dispatch, user],
   );

@@ -10,6 +10,7 @@ import {
   listInstallationForDownload,
 } from '../../api/dashboardRequests';
 import { getAllDropdownData } from '../../api/installationRequests';
+import { currentBaseApiUploads, setServerUrlsForTests } from '../../api/serverUrls';
 import {
   getCommissioningViewArray,
   getInstallationApprovalViewArray,
@@ -26,7 +27,13 @@ import { LAST_EXECUTION_DATE_KEY } from '../../lib/storageKeys';
 import { type ForwardingProxy, startForwardingProxy } from '../../testing/forwardingProxy';
 import { loginAs, type RecordServer, startRecordServer } from '../../testing/recordServer';
 import { openTestDatabase } from '../../testing/testDatabase';
-import { getAllOfflineData, runDailyDownload, supersedeOfflineDownloads } from '../offlineDownload';
+import { type DownloadRoutine, type DownloadStatus, getDownloadStatus } from '../downloadStatus';
+import {
+  beginProjectChoice,
+  getAllOfflineData,
+  runDailyDownload,
+  supersedeOfflineDownloads,
+} from '../offlineDownload';
 
 // Given the real record server (behind a loopback proxy that can hold back or fail single requests) and a
 // fresh in-memory SQLite database, when a download runs, then the seven tables hold the server's answers.
@@ -36,6 +43,7 @@ type User = { id: number };
 
 let server: RecordServer;
 let proxy: ForwardingProxy;
+let proxyOrigin: string;
 let user: User;
 let project: Project;
 let otherProject: Project;
@@ -93,6 +101,12 @@ function holdRequests(): () => void {
   return release;
 }
 
+function finishedStatus(routine: DownloadRoutine): Extract<DownloadStatus, { phase: 'finished' }> {
+  const status = getDownloadStatus(routine);
+  if (status.phase !== 'finished') throw new Error(`The ${routine} download has not finished.`);
+  return status;
+}
+
 function logLinesWith(spy: jest.SpiedFunction<typeof console.log>, label: string) {
   return spy.mock.calls.filter((call) => call[0] === label);
 }
@@ -104,6 +118,7 @@ beforeAll(async () => {
   project = projects[0];
   otherProject = projects[1];
   proxy = await startForwardingProxy(server.baseApiUploads);
+  proxyOrigin = currentBaseApiUploads();
 }, 60_000);
 
 afterAll(async () => {
@@ -184,8 +199,53 @@ describe('getAllOfflineData', () => {
     // The request logs its body under the same label; the failure follows it.
     expect(log).toHaveBeenCalledWith('getCommissioningDropdownData', JSON.stringify(FAILURE.body));
 
+    // The popup names what failed and why, stays until the user closes it, and the day stays open.
+    expect(getDownloadStatus('projectChoice')).toMatchObject({
+      phase: 'finished',
+      total: 7,
+      failed: ['commissioning forms'],
+      reason: 'Service unavailable',
+    });
+    expect(await AsyncStorage.getItem(LAST_EXECUTION_DATE_KEY)).toBeNull();
+    await jest.advanceTimersByTimeAsync(5000);
+    expect(setPopupVisible.mock.calls).toEqual([[true]]);
+    finishedStatus('projectChoice').dismiss();
+    expect(setPopupVisible.mock.calls).toEqual([[true], [false]]);
+  });
+
+  it('says that all seven succeeded, counts the day and closes 1000 ms later', async () => {
+    const setPopupVisible = jest.fn();
+
+    await getAllOfflineData(project, user, setPopupVisible);
+
+    expect(getDownloadStatus('projectChoice')).toMatchObject({ phase: 'finished', total: 7, failed: [] });
+    expect(await AsyncStorage.getItem(LAST_EXECUTION_DATE_KEY)).toBe('2026-03-05');
     await jest.advanceTimersByTimeAsync(1000);
     expect(setPopupVisible.mock.calls).toEqual([[true], [false]]);
+  });
+
+  it('tries again under the same popup, and the second run that succeeds closes it', async () => {
+    jest.spyOn(console, 'log').mockImplementation(() => undefined);
+    const setPopupVisible = jest.fn();
+    proxy.setRule(({ endpoint }) => (endpoint === 'getRecords' ? { failWith: FAILURE } : undefined));
+    await getAllOfflineData(project, user, setPopupVisible);
+    expect(finishedStatus('projectChoice').failed).toEqual([
+      'installation list',
+      'approval list',
+      'assignable users',
+    ]);
+
+    proxy.setRule(() => undefined);
+    finishedStatus('projectChoice').retry();
+    expect(getDownloadStatus('projectChoice')).toEqual({ phase: 'running' });
+    await proxy.settle();
+    await jest.advanceTimersByTimeAsync(0);
+
+    expect(proxy.requests).toHaveLength(14);
+    expect(finishedStatus('projectChoice').failed).toEqual([]);
+    expect((await getInstallationViewArray()).length).toBeGreaterThan(0);
+    await jest.advanceTimersByTimeAsync(1000);
+    expect(setPopupVisible.mock.calls).toEqual([[true], [true], [false]]);
   });
 });
 
@@ -211,22 +271,60 @@ describe('the daily download', () => {
     expect((await getInstallationViewArray()).length).toBeGreaterThan(0);
   });
 
-  it('counts a day on which every request failed as done, and logs the approval list under its label', async () => {
+  it('leaves a day on which every request failed open, says so, and downloads again at the next call', async () => {
     const log = jest.spyOn(console, 'log').mockImplementation(() => undefined);
     const setPopupVisible = jest.fn();
     proxy.setRule(() => ({ failWith: FAILURE }));
 
     await runDailyDownload(project, user, setPopupVisible);
 
-    expect(await AsyncStorage.getItem(LAST_EXECUTION_DATE_KEY)).toBe('2026-03-05');
+    expect(await AsyncStorage.getItem(LAST_EXECUTION_DATE_KEY)).toBeNull();
     expect(logLinesWith(log, 'AssignedList')).toEqual([['AssignedList', JSON.stringify(FAILURE.body)]]);
     const unlabelled = log.mock.calls.filter(
       (call) => call[0] === '' && JSON.stringify(call[1]) === JSON.stringify(FAILURE.body),
     );
     expect(unlabelled).toHaveLength(6);
-    expect(setPopupVisible.mock.calls).toEqual([[true]]);
+    expect(getDownloadStatus('daily')).toMatchObject({
+      phase: 'finished',
+      total: 7,
+      failed: [
+        'installation forms',
+        'commissioning forms',
+        'installation list',
+        'approval list',
+        'commissioning list',
+        'commissioning field names',
+        'assignable users',
+      ],
+      reason: 'Service unavailable',
+    });
     await jest.advanceTimersByTimeAsync(1000);
-    expect(setPopupVisible.mock.calls).toEqual([[true], [false]]);
+    expect(setPopupVisible.mock.calls).toEqual([[true]]);
+
+    // The next dashboard load, the same day, downloads again and now counts the day.
+    proxy.setRule(() => undefined);
+    await runDailyDownload(project, user, setPopupVisible);
+    expect(proxy.requests).toHaveLength(14);
+    expect(await AsyncStorage.getItem(LAST_EXECUTION_DATE_KEY)).toBe('2026-03-05');
+  });
+
+  it('reports a failure without an answer in words the user can act on', async () => {
+    jest.spyOn(console, 'log').mockImplementation(() => undefined);
+    const gone = await startRecordServer({ shouldPointClient: false });
+    await gone.stop();
+    proxy.setRule(() => undefined);
+    setServerUrlsForTests({ baseApi: gone.baseApi, baseApiUploads: gone.baseApiUploads });
+    try {
+      await runDailyDownload(project, user, jest.fn());
+    } finally {
+      setServerUrlsForTests({ baseApi: `${proxyOrigin}api/`, baseApiUploads: proxyOrigin });
+    }
+
+    expect(finishedStatus('daily')).toMatchObject({
+      failed: expect.arrayContaining(['installation forms']),
+      reason: "Can't reach the server. Check your connection.",
+    });
+    expect(finishedStatus('daily').failed).toHaveLength(7);
   });
 
   it('downloads once when the dashboard loads twice while the first download still runs', async () => {
@@ -294,6 +392,34 @@ describe('a project choice beside the daily download', () => {
     expect(chosen).not.toEqual(previous);
     expect(await getStoredDropdownArray()).toEqual(chosen);
   });
+
+  it.each([
+    ['the previous project', 'is skipped', () => project],
+    ['the chosen project', 'joins the choice', () => otherProject],
+  ])(
+    'a daily download of %s started while a choice is pending %s: nothing downloads for the previous one',
+    async (_name, _outcome, dailyProject) => {
+      jest.spyOn(console, 'log').mockImplementation(() => undefined);
+      const headerPopup = jest.fn();
+      const dashboardPopup = jest.fn();
+
+      // Given a project choice still storing the selection and emptying the tables,
+      const choice = beginProjectChoice();
+      // when the dashboard starts its daily download meanwhile,
+      const daily = runDailyDownload(dailyProject(), user, dashboardPopup);
+      await jest.advanceTimersByTimeAsync(100);
+      expect(proxy.requests).toHaveLength(0);
+      // and the choice then starts the chosen project's download,
+      await Promise.all([choice.start(otherProject, user, headerPopup), daily]);
+
+      // then the seven downloads run once, all for the chosen project, under the header's popup.
+      expect(proxy.requests).toHaveLength(7);
+      const projectIds = proxy.requests.map((request) => JSON.stringify(JSON.parse(request.body)));
+      expect(projectIds.every((body) => body.includes(`"project_id":${otherProject.project_id}`))).toBe(true);
+      expect(dashboardPopup).not.toHaveBeenCalled();
+      expect(headerPopup.mock.calls).toEqual([[true]]);
+    },
+  );
 
   it('stores nothing and leaves the day open when a logout supersedes a running download', async () => {
     jest.spyOn(console, 'log').mockImplementation(() => undefined);

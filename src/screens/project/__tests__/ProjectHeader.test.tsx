@@ -17,7 +17,7 @@ import {
   insertDropdownArray,
   insertInstallationSaveForm,
 } from '../../../database';
-import { PROJECT_DATA_KEY } from '../../../lib/storageKeys';
+import { LAST_EXECUTION_DATE_KEY, PROJECT_DATA_KEY } from '../../../lib/storageKeys';
 import {
   type AppStore,
   createAppStore,
@@ -73,6 +73,7 @@ beforeEach(async () => {
   await openTestDatabase();
   await AsyncStorage.clear();
   proxy.requests.length = 0;
+  proxy.setRule(() => undefined);
   store = createAppStore();
   store.dispatch(userData(login));
   jest.spyOn(console, 'log').mockImplementation(() => undefined);
@@ -150,6 +151,56 @@ describe('project header', () => {
       timeout: 5000,
     });
     expect(await getInstallationSaveRows()).toEqual([expect.objectContaining({ entry: QUEUED_FORM })]);
+  });
+
+  it('says which downloads of the chosen project failed, keeps the day open and tries again', async () => {
+    store.dispatch(setProjectSelection(projects[0]));
+    await renderHomeStack(store, EmptyScreen);
+    await waitFor(() => expect(requestsTo('UserWiseProjectListing')).toHaveLength(1));
+    proxy.setRule(({ endpoint }) =>
+      endpoint === 'getCommissioningForm'
+        ? { failWith: { status: 503, body: { code: 0, message: 'Service unavailable' } } }
+        : undefined,
+    );
+
+    await fireEvent.press(
+      screen.getByRole('button', { name: `Switch project, ${projects[0].project_name}` }),
+    );
+    await fireEvent.press(await screen.findByRole('button', { name: 'Select Project' }));
+    await fireEvent.press(await screen.findByRole('button', { name: projects[1].project_name }));
+
+    expect(await screen.findByText('Offline Data Incomplete', {}, { timeout: 5000 })).toBeTruthy();
+    expect(screen.getByText('6 of 7 downloads succeeded. Not downloaded: commissioning forms.')).toBeTruthy();
+    expect(screen.getByText('Service unavailable')).toBeTruthy();
+    expect(await AsyncStorage.getItem(LAST_EXECUTION_DATE_KEY)).toBeNull();
+
+    proxy.setRule(() => undefined);
+    await fireEvent.press(screen.getByRole('button', { name: 'Try Again' }));
+
+    expect(await screen.findByText('Offline Data Ready', {}, { timeout: 5000 })).toBeTruthy();
+    expect(screen.getByText('All 7 downloads succeeded.')).toBeTruthy();
+    await waitFor(() => expect(screen.queryByText('Offline Data Ready')).toBeNull(), { timeout: 5000 });
+    expect(requestsTo('getCommissioningForm')).toHaveLength(2);
+    expect(JSON.parse(requestsTo('getCommissioningForm')[1].body)).toMatchObject({
+      whereCondition: expect.objectContaining({ project_id: projects[1].project_id }),
+    });
+    expect(await AsyncStorage.getItem(LAST_EXECUTION_DATE_KEY)).not.toBeNull();
+  });
+
+  it('closes the report of a failed download on "Close", without trying again', async () => {
+    store.dispatch(setProjectSelection({ project_id: 9999, project_name: 'Closed project' }));
+    proxy.setRule(({ endpoint }) =>
+      endpoint === 'getFormDropdown' || endpoint === 'UserWiseProjectListing'
+        ? undefined
+        : { failWith: { status: 503, body: { code: 0, message: 'Service unavailable' } } },
+    );
+
+    await renderHomeStack(store, EmptyScreen);
+
+    expect(await screen.findByText('Offline Data Incomplete', {}, { timeout: 5000 })).toBeTruthy();
+    await fireEvent.press(screen.getByRole('button', { name: 'Close' }));
+    await waitFor(() => expect(screen.queryByText('Offline Data Incomplete')).toBeNull());
+    expect(requestsTo('getFormDropdown')).toHaveLength(1);
   });
 
   it('downloads again when the already selected project is chosen', async () => {
