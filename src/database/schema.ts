@@ -1,5 +1,6 @@
 import { standardErrorLog } from '../lib/log';
 import type { DatabaseDriver } from './driver';
+import { KEYED_ID_EXPRESSION, KEYED_VALID_EXPRESSION } from './patterns/keyedTable';
 import {
   TABLE_COMMISSIONING_DROPDOWN,
   TABLE_COMMISSIONING_FIELDNAME,
@@ -47,6 +48,17 @@ export function createTableStatement(table: TableName, columns: ColumnSet): stri
   return `CREATE TABLE IF NOT EXISTS ${table} (${COLUMN_SETS[columns].join(', ')});`;
 }
 
+/** The statements that make a table: keyed tables also get the index their lookups by `id` go through. */
+export function tableStatements(table: TableName, columns: ColumnSet): string[] {
+  const create = createTableStatement(table, columns);
+  if (columns !== 'keyed') return [create];
+  return [
+    create,
+    `CREATE INDEX IF NOT EXISTS ${table}_record_id ON ${table} (${KEYED_ID_EXPRESSION});`,
+    `CREATE INDEX IF NOT EXISTS ${table}_readable ON ${table} (${KEYED_VALID_EXPRESSION});`,
+  ];
+}
+
 /** The log label and failure text of a creator; the two image tables share theirs. */
 function creatorTexts(table: TableName): { errorLabel: string; failureText: string } {
   const subject = table === TABLE_IMAGES || table === TABLE_IMAGESURL ? 'images' : table;
@@ -57,12 +69,12 @@ function creatorTexts(table: TableName): { errorLabel: string; failureText: stri
 }
 
 function makeCreator(table: TableName, columns: ColumnSet): TableCreator {
-  const statement = createTableStatement(table, columns);
+  const statements = tableStatements(table, columns);
   const { errorLabel, failureText } = creatorTexts(table);
   return async (database) => {
     try {
       if (!database) throw new Error('Database connection not established.');
-      await database.run(statement, []);
+      for (const statement of statements) await database.run(statement, []);
     } catch (error) {
       standardErrorLog(errorLabel, error);
       throw new Error(failureText, { cause: error });

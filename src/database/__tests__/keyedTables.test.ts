@@ -164,3 +164,36 @@ describe('updateAssignedQty', () => {
     expect(console.texts().filter((text) => text.startsWith('Error updating assigned_qty:'))).toHaveLength(2);
   });
 });
+
+describe('keyed lookups through the index', () => {
+  const MIXED_IDS: unknown[] = [12, '12', 12.5, 0.1, 'abc', '', true, 1, null, { nested: 12 }, [12], -3];
+
+  /** What a reading of every row in order finds: the first record whose `id` is strictly the one asked for. */
+  async function fullScan(table: string, id: unknown): Promise<unknown> {
+    const { rows } = await executeQuery(`SELECT objectElement FROM ${table} ORDER BY rowid;`);
+    const records = rows.map((row) => JSON.parse(String(row.objectElement)) as StoredRecord);
+    return records.find((record) => record.id === id) ?? null;
+  }
+
+  it('finds what a full reading finds, on a table of mixed id types', async () => {
+    // Rows written directly, so that ids the put refuses (falsy ones) and duplicates are there too.
+    for (const [index, id] of [...MIXED_IDS, 12, '12'].entries()) {
+      const text = JSON.stringify(id === undefined ? { place: index } : { id, place: index });
+      await executeQuery('INSERT INTO installationListView (objectElement) VALUES (?);', [text]);
+    }
+    await executeQuery('INSERT INTO installationListView (objectElement) VALUES (?);', ['{"place":99}']);
+
+    for (const id of [...MIXED_IDS, 13, '1', false, undefined]) {
+      const found = await getInstallationListView(id as RecordId);
+      expect({ id, found }).toEqual({ id, found: await fullScan('installationListView', id) });
+    }
+  });
+
+  it('asks SQLite for the indexed row instead of reading the table', async () => {
+    const { rows } = await executeQuery(
+      "EXPLAIN QUERY PLAN SELECT rowid FROM installationListView WHERE (CASE WHEN json_valid(objectElement) THEN json_extract(objectElement, '$.id') END) IS ?;",
+      [12],
+    );
+    expect(rows.map((row) => String(row.detail)).join(' ')).toContain('INDEX installationListView_record_id');
+  });
+});

@@ -3,18 +3,70 @@ import { executeQuery, runInTransaction, type TransactionQuery } from '../connec
 import { idOf, parseStoredText, type StoredRecord, toJsonText } from '../storedJson';
 import type { TableName } from '../tableNames';
 
-/** The row of the first stored record whose `id` is strictly the given one, or null; stops at that match. */
+/**
+ * The record's `id` as SQLite reads it from the stored text: the expression the keyed tables are indexed on.
+ * A row whose text is no JSON has none, so it can neither break the index nor match a lookup.
+ */
+export const KEYED_ID_EXPRESSION =
+  "(CASE WHEN json_valid(objectElement) THEN json_extract(objectElement, '$.id') END)";
+const KEYED_ID_TYPE = "(CASE WHEN json_valid(objectElement) THEN json_type(objectElement, '$.id') END)";
+/** Whether the stored text is JSON: indexed too, so the rows that would fail a reading are found at once. */
+export const KEYED_VALID_EXPRESSION = 'json_valid(objectElement)';
+
+/**
+ * How a lookup of `id` is asked of the index: SQLite compares 12 and "12" as different, as JavaScript does,
+ * and the JSON type tells a stored true from a stored 1. Ids that no stored record can equal have no lookup.
+ */
+function keyedLookup(id: unknown): { value: string | number | null; types: string[] | null } | null {
+  // A record without an id (or a stored value that is no record) has no JSON type at "$.id".
+  if (id === undefined) return { value: null, types: null };
+  if (typeof id === 'number') return { value: id, types: ['integer', 'real'] };
+  if (typeof id === 'string') return { value: id, types: ['text'] };
+  if (id === true) return { value: 1, types: ['true'] };
+  if (id === false) return { value: 0, types: ['false'] };
+  if (id === null) return { value: null, types: ['null'] };
+  return null;
+}
+
+/** The row of the first stored record whose `id` is strictly the given one, or null; found through the index. */
 async function findKeyedRow(
   query: TransactionQuery,
   table: TableName,
   id: unknown,
 ): Promise<{ rowId: unknown; record: unknown } | null> {
-  const { rows } = await query(`SELECT rowid, objectElement FROM ${table};`);
-  for (const row of rows) {
-    const record = parseStoredText(row.objectElement);
-    if (idOf(record) === id) return { rowId: row.rowid, record };
-  }
-  return null;
+  const lookup = keyedLookup(id);
+  const typeCondition = lookup?.types
+    ? `${KEYED_ID_TYPE} IN (${lookup.types.map(() => '?').join(', ')})`
+    : `${KEYED_VALID_EXPRESSION} AND ${KEYED_ID_TYPE} IS NULL`;
+  const { rows } = lookup
+    ? await query(
+        `SELECT rowid, objectElement FROM ${table} WHERE ${KEYED_ID_EXPRESSION} IS ? AND ${typeCondition} ORDER BY rowid LIMIT 1;`,
+        [lookup.value, ...(lookup.types ?? [])],
+      )
+    : { rows: [] };
+  const match = rows[0];
+  await failOnUnreadableRowBefore(query, table, match?.rowid);
+  if (!match) return null;
+  const record = parseStoredText(match.objectElement);
+  // The stored text and its parse agree on the id; the check keeps the strict rule whatever SQLite made of it.
+  return idOf(record) === id ? { rowId: match.rowid, record } : null;
+}
+
+/**
+ * A reading of the table in row order meets every row before the match (all rows when nothing matches): one
+ * of them that is no JSON fails the lookup as that reading would, instead of being passed over unseen.
+ */
+async function failOnUnreadableRowBefore(
+  query: TransactionQuery,
+  table: TableName,
+  matchRowId: unknown,
+): Promise<void> {
+  const before = matchRowId === undefined ? '' : ' AND rowid < ?';
+  const { rows } = await query(
+    `SELECT objectElement FROM ${table} WHERE ${KEYED_VALID_EXPRESSION} = 0${before} ORDER BY rowid LIMIT 1;`,
+    matchRowId === undefined ? [] : [matchRowId],
+  );
+  if (rows.length > 0) parseStoredText(rows[0].objectElement);
 }
 
 /**
@@ -46,12 +98,8 @@ export async function putKeyedRecord(table: TableName, record: unknown): Promise
 /** The first stored record whose `id` is strictly the given one, or null; a failure is logged and yields null. */
 export async function getKeyedRecord<T = StoredRecord>(table: TableName, id: unknown): Promise<T | null> {
   try {
-    const { rows } = await executeQuery(`SELECT objectElement FROM ${table};`);
-    for (const row of rows) {
-      const record = parseStoredText(row.objectElement);
-      if (idOf(record) === id) return record as T;
-    }
-    return null;
+    const found = await findKeyedRow(executeQuery, table, id);
+    return found ? (found.record as T) : null;
   } catch (error) {
     standardErrorLog('Error fetching elements:', error);
     return null;

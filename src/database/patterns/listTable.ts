@@ -50,9 +50,12 @@ export async function replaceAllRows(
     await runInTransaction(async (query) => {
       await query(`DELETE FROM ${table};`);
       if (clearedLog !== null) standardLog(clearedLog);
-      for (const text of texts) {
-        await query(`INSERT INTO ${table} (${column}) VALUES (?);`, [text]);
-      }
+      // One statement writes the whole list: the texts travel as one JSON list of strings, which json_each
+      // hands back unchanged, in their order.
+      await query(
+        `INSERT INTO ${table} (${column}) SELECT value FROM json_each(?) ORDER BY CAST(key AS INTEGER);`,
+        [JSON.stringify(texts)],
+      );
     });
     if (insertedLog !== null) standardLog(insertedLog);
   } catch (error) {
