@@ -82,6 +82,32 @@ async function selectedProjectName(page) {
   return (await control.getAttribute('aria-label')).replace(/^Switch project, /, '');
 }
 
+const FAILING_DOWNLOAD = '**/api/getCommissioningForm';
+
+/** From now on the commissioning forms' download fails with a 503, as a server in trouble answers it. */
+async function failOneDownload(page) {
+  await page.route(FAILING_DOWNLOAD, (route) =>
+    route.fulfill({
+      status: 503,
+      contentType: 'application/json',
+      body: JSON.stringify({ code: 0, message: 'Service unavailable' }),
+    }),
+  );
+}
+
+/** The project choice's popup says which download failed and why; "Try Again" then downloads everything. */
+async function expectFailedDownloadReport(page) {
+  await page.getByText('Offline Data Incomplete').waitFor({ timeout: 60_000 });
+  await page
+    .getByText('6 of 7 downloads succeeded. Not downloaded: commissioning forms.')
+    .waitFor({ timeout: STEP_TIMEOUT_MS });
+  await page.getByText('Service unavailable').waitFor({ timeout: STEP_TIMEOUT_MS });
+  await page.unroute(FAILING_DOWNLOAD);
+  await page.getByRole('button', { name: 'Try Again' }).click();
+  await page.getByText('Offline Data Ready').waitFor({ timeout: 60_000 });
+  await waitUntilGone(page, 'Offline Data Ready', STEP_TIMEOUT_MS);
+}
+
 async function runScenario(page, context) {
   step('fresh start: the splash screen, then the login screen');
   await page.getByLabel('Fieldvane logo').waitFor({ timeout: STEP_TIMEOUT_MS });
@@ -128,10 +154,13 @@ async function runScenario(page, context) {
   const options = await page.getByTestId('options-list').getByRole('button').allTextContents();
   const secondProject = options.map((text) => text.trim()).find((text) => text && text !== firstProject);
   assert.ok(secondProject, `the demo login sees a second project besides ${firstProject}`);
+  await failOneDownload(page);
   await page.getByTestId('options-list').getByRole('button', { name: secondProject, exact: true }).click();
   await page
     .getByRole('button', { name: `Switch project, ${secondProject}` })
     .waitFor({ timeout: STEP_TIMEOUT_MS });
+  step('a failing download shows its outcome, and trying again downloads the project');
+  await expectFailedDownloadReport(page);
   await waitUntilGone(page, 'Setting Up Offline Data', 60_000);
   const secondTiles = await readTiles(page);
   const secondItems = await readItemCodes(page);
