@@ -190,6 +190,7 @@ function finishRun(
   outcomes: DownloadOutcome[],
   setPopupVisible: SetPopupVisible,
   runAgain: () => void,
+  onReportClosed: () => void = () => undefined,
 ): void {
   if (!isLatestRun(routine, run)) return;
   if (!isCurrent(generation)) {
@@ -198,6 +199,7 @@ function finishRun(
   }
   const failures = outcomes.filter((outcome) => outcome.error !== undefined);
   const dismiss = () => {
+    onReportClosed();
     if (isLatestRun(routine, run)) setPopupVisible(false);
   };
   setDownloadStatus(routine, {
@@ -206,7 +208,14 @@ function finishRun(
     failed: failures.map((failure) => failure.name),
     reason: failures.length > 0 ? errorMessage(failures[0].error) || 'Something went wrong' : '',
     // A run of an earlier project or login is not run again: the popup only closes.
-    retry: () => (isCurrent(generation) && isLatestRun(routine, run) ? runAgain() : dismiss()),
+    retry: () => {
+      if (!isCurrent(generation) || !isLatestRun(routine, run)) {
+        dismiss();
+        return;
+      }
+      onReportClosed();
+      runAgain();
+    },
     dismiss,
   });
   if (failures.length === 0) closeLater(routine, run, setPopupVisible);
@@ -260,10 +269,28 @@ async function runChoiceDownload(
       standardErrorLog('Error in getAllOfflineData:', error);
     }
   }
-  finishRun('projectChoice', run, generation, outcomes, setPopupVisible, () => {
-    void getAllOfflineData(project, user, setPopupVisible);
-  });
+  const report = { generation, projectId: project?.project_id };
+  if (isCurrent(generation) && isLatestRun('projectChoice', run) && !isEveryDownloadDone(outcomes)) {
+    openChoiceReport = report;
+  }
+  finishRun(
+    'projectChoice',
+    run,
+    generation,
+    outcomes,
+    setPopupVisible,
+    () => {
+      void getAllOfflineData(project, user, setPopupVisible);
+    },
+    () => {
+      if (openChoiceReport === report) openChoiceReport = null;
+    },
+  );
 }
+
+// The failed project choice whose report the header shows right now. Its project's daily download waits for the
+// user's answer there (Try Again or Close) instead of failing the same way under a second popup.
+let openChoiceReport: { generation: number; projectId: unknown } | null = null;
 
 // Project choices between their start (the selection is being stored, the tables emptied) and their download.
 const pendingChoices = new Set<object>();
@@ -389,6 +416,11 @@ async function runDailyDownloadOnce(
     return;
   }
   const generation = downloadGeneration;
+  const report = openChoiceReport;
+  if (report?.generation === generation && report.projectId === selection.project_id) {
+    standardLog(selection.project_id, 'The project choice reports its failed download of project');
+    return;
+  }
   const choiceDownload = joinableChoiceDownload(selection.project_id);
   if (choiceDownload !== null) {
     // The project choice is downloading this project right now, under the header's popup.

@@ -421,6 +421,29 @@ describe('a project choice beside the daily download', () => {
     },
   );
 
+  it('holds the daily download back while the failed choice of its project waits for Try Again or Close', async () => {
+    jest.spyOn(console, 'log').mockImplementation(() => undefined);
+    const headerPopup = jest.fn();
+    const dashboardPopup = jest.fn();
+    proxy.setRule(({ endpoint }) =>
+      endpoint === 'getCommissioningForm' ? { failWith: FAILURE } : undefined,
+    );
+    await getAllOfflineData(project, user, headerPopup);
+
+    // The dashboard's load after the choice does not fail the same downloads again under a second popup;
+    await runDailyDownload(project, user, dashboardPopup);
+    expect(proxy.requests).toHaveLength(7);
+    expect(dashboardPopup).not.toHaveBeenCalled();
+
+    // once the user has closed the report, the next load downloads the day again.
+    finishedStatus('projectChoice').dismiss();
+    proxy.setRule(() => undefined);
+    await runDailyDownload(project, user, dashboardPopup);
+    expect(proxy.requests).toHaveLength(14);
+    expect(dashboardPopup.mock.calls).toEqual([[true]]);
+    expect(await AsyncStorage.getItem(LAST_EXECUTION_DATE_KEY)).toBe('2026-03-05');
+  });
+
   it('stores nothing and leaves the day open when a logout supersedes a running download', async () => {
     jest.spyOn(console, 'log').mockImplementation(() => undefined);
     const release = holdRequests();
