@@ -26,7 +26,9 @@ export function LogoutDialog({ isVisible, unsentWork, onCancel, onConfirm }: Log
     <Modal transparent visible={isVisible} animationType="slide" onRequestClose={onCancel}>
       <View style={styles.dim}>
         <View style={[styles.box, { backgroundColor: theme.Background }]} accessibilityRole="alert">
-          <Text style={[styles.title, { color: theme.PrimaryText }]}>Confirm Logout</Text>
+          <Text accessibilityRole="header" style={[styles.title, { color: theme.PrimaryText }]}>
+            Confirm Logout
+          </Text>
           <Text style={[styles.text, { color: theme.SecondaryText }]}>Are you sure you want to log out?</Text>
           {warning ? (
             <Text style={[styles.text, styles.warning, { color: theme.error }]}>{warning}</Text>

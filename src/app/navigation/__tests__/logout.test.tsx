@@ -58,7 +58,7 @@ async function renderLoggedIn() {
 
 async function openLogoutDialog() {
   await fireEvent.press(screen.getByRole('button', { name: 'Log Out' }));
-  expect(await screen.findByText('Confirm Logout')).toBeOnTheScreen();
+  expect(await screen.findByRole('header', { name: 'Confirm Logout' })).toBeOnTheScreen();
   expect(screen.getByText('Are you sure you want to log out?')).toBeOnTheScreen();
   // OK is enabled once the queues are counted.
   await waitFor(() => expect(screen.getByRole('button', { name: 'OK' })).toBeEnabled());

@@ -69,7 +69,11 @@ function HeaderLeft({ settings }: { settings: HeaderSettings }) {
         )}
       </CustomTouchableOpacity>
       {title ? (
-        <Text numberOfLines={1} style={[styles.title, { color: theme.Background }]}>
+        <Text
+          numberOfLines={1}
+          accessibilityRole="header"
+          style={[styles.title, { color: theme.Background }]}
+        >
           {title}
         </Text>
       ) : null}
