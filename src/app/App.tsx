@@ -1,14 +1,17 @@
-import { NavigationContainer } from '@react-navigation/native';
+import { createNavigationContainerRef, NavigationContainer } from '@react-navigation/native';
 import { StatusBar } from 'expo-status-bar';
-import { useEffect } from 'react';
+import { useEffect, useState } from 'react';
 import { StyleSheet, View } from 'react-native';
 import { GestureHandlerRootView } from 'react-native-gesture-handler';
 import { initialWindowMetrics, SafeAreaProvider, useSafeAreaInsets } from 'react-native-safe-area-context';
 import { Provider } from 'react-redux';
 
+import type { RootStackParamList } from '../screens/shared/navigationTypes';
 import { store } from '../state';
 import { CurrentThemeProvider, ThemeRoot } from '../theme';
+import { createAppLinking } from './navigation/appLinking';
 import { AppNavigator } from './navigation/AppNavigator';
+import { documentTitle } from './navigation/screenTitles';
 import { CustomErrorPopup, CustomSuccessPopup, Loader } from './popups';
 import { OfflineSendOnReconnect } from './startup/offlineSendOnReconnect';
 import { setUpDatabase } from './startup/setUpDatabase';
@@ -26,8 +29,12 @@ function StatusBarBackground() {
   );
 }
 
+const navigationRef = createNavigationContainerRef<RootStackParamList>();
+
 /** The root: theme, store and navigation, with the three overlays drawn above every screen. */
 export default function App() {
+  // In a browser the address bar and Back follow the screens; on a phone nothing is linked.
+  const [{ linking, onStateChange, isEndedRoot }] = useState(() => createAppLinking(navigationRef));
   useEffect(() => {
     // Nothing waits for the setup; the splash screen runs beside it.
     void setUpDatabase();
@@ -38,9 +45,14 @@ export default function App() {
       <SafeAreaProvider initialMetrics={initialWindowMetrics}>
         <ThemeRoot>
           <Provider store={store}>
-            <NavigationContainer>
+            <NavigationContainer
+              ref={navigationRef}
+              linking={linking}
+              onStateChange={onStateChange}
+              documentTitle={documentTitle}
+            >
               <StatusBar style="light" />
-              <AppNavigator />
+              <AppNavigator isEndedRoot={isEndedRoot} />
               <StatusBarBackground />
               <CustomSuccessPopup />
               <CustomErrorPopup />
