@@ -84,8 +84,10 @@ export async function startRecordServer(options: RecordServerOptions = {}): Prom
   Object.assign(env, options.env);
   // Its own process group, so stopping it also ends the node process that tsx starts; the watchdog ends the
   // group when this test process dies without stopping it (a killed test run leaves no server behind).
+  // FIELDVANE_RECORD_SERVER_ROOT runs the tests against another checkout of the server (a known-good one
+  // while the server in this tree is being changed).
   const child = spawn(process.execPath, ['-e', WATCHDOG, TSX, 'server/src/main.ts'], {
-    cwd: REPO_ROOT,
+    cwd: process.env.FIELDVANE_RECORD_SERVER_ROOT ?? REPO_ROOT,
     env,
     detached: true,
     stdio: ['pipe', 'pipe', 'pipe'],
