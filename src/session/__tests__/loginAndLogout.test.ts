@@ -1,4 +1,4 @@
-import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it } from '@jest/globals';
+import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, jest } from '@jest/globals';
 import AsyncStorage from '@react-native-async-storage/async-storage';
 
 import { getProjectsList } from '../../api/authRequests';
@@ -19,7 +19,6 @@ import {
   setProjectData,
   setProjectSelection,
 } from '../../state';
-import { silenceConsoleInEachTest } from '../../testing/consoleSilencing';
 import { type ForwardingProxy, startForwardingProxy } from '../../testing/forwardingProxy';
 import { DEMO_USERS, type DemoUser, type RecordServer, startRecordServer } from '../../testing/recordServer';
 import { closeTestDatabase, openTestDatabase } from '../../testing/testDatabase';
@@ -49,8 +48,6 @@ async function projectsOf(user: { id?: unknown }): Promise<ProjectRecord[]> {
   return (await getProjectsList({ id: user.id as number })).data as ProjectRecord[];
 }
 
-silenceConsoleInEachTest(['log', 'error']);
-
 beforeAll(async () => {
   server = await startRecordServer();
   proxy = await startForwardingProxy(server.baseApiUploads);
@@ -67,12 +64,16 @@ beforeEach(async () => {
   resetFakeSecureStorage();
   proxy.setRule(() => undefined);
   store = createAppStore();
+  jest.spyOn(console, 'log').mockImplementation(() => undefined);
+  jest.spyOn(console, 'error').mockImplementation(() => undefined);
 });
 
 afterEach(async () => {
   proxy.setRule(() => undefined);
+  // The logouts' requests to the server end, and write their log lines, before the console is restored.
   await proxy.settle();
   closeTestDatabase();
+  jest.restoreAllMocks();
 });
 
 describe('a login after a logout', () => {

@@ -107,10 +107,9 @@ describe('project header', () => {
     await waitFor(() => expect(store.getState().projectSelectionData).toEqual(projects[0]));
     expect(screen.getByRole('button', { name: `Switch project, ${projects[0].project_name}` })).toBeTruthy();
     expect(await AsyncStorage.getItem(PROJECT_DATA_KEY)).toBe(JSON.stringify(projects[0]));
-    expect(await screen.findByText('Setting Up Offline Data')).toBeTruthy();
-    await waitFor(() => expect(screen.queryByText('Setting Up Offline Data')).toBeNull(), {
-      timeout: 5000,
-    });
+    // The popup ends by saying that all seven downloads succeeded, then closes.
+    expect(await screen.findByText('All 7 downloads succeeded.', {}, { timeout: 5000 })).toBeTruthy();
+    await waitFor(() => expect(screen.queryByText('Offline Data Ready')).toBeNull(), { timeout: 5000 });
     const formReferences = await getStoredDropdownArray<{ id: unknown }>();
     expect(formReferences.length).toBeGreaterThan(0);
     expect(formReferences).not.toContainEqual(STALE_FORM_REFERENCE);
