@@ -1,6 +1,11 @@
 import { afterEach, beforeEach, describe, expect, it } from '@jest/globals';
-import { createNavigationContainerRef, NavigationContainer, StackActions } from '@react-navigation/native';
-import { createNativeStackNavigator } from '@react-navigation/native-stack';
+import {
+  createNavigationContainerRef,
+  NavigationContainer,
+  type ParamListBase,
+  StackActions,
+} from '@react-navigation/native';
+import { createNativeStackNavigator, type NativeStackScreenProps } from '@react-navigation/native-stack';
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
 import { useEffect } from 'react';
 import { Text } from 'react-native';
@@ -165,7 +170,7 @@ describe('browser history', () => {
 describe('section titles', () => {
   it('are headers for screen readers', async () => {
     const Stack = createNativeStackNavigator();
-    function List({ navigation }: { navigation: never }) {
+    function List({ navigation }: NativeStackScreenProps<ParamListBase>) {
       return (
         <Header navigation={navigation} formRoute="InstallationFormScreenStack" title="Installation List" />
       );
