@@ -20,3 +20,26 @@ export function filterOptions<T>(options: readonly T[], searchText: string): T[]
   const search = searchText.toLowerCase();
   return options.filter((option) => matchesSearch(option, search));
 }
+
+// Joins the values of a record's search text; no typed search text holds it, so no match spans two values.
+const VALUE_SEPARATOR = '\u0000';
+
+/**
+ * The lower-cased text of every text and number inside `value`, at any depth: built once per record, a search
+ * then only looks for the (lower-cased) search text in it, with the same result as `matchesSearch`.
+ */
+export function searchTextOf(value: unknown): string {
+  const parts: string[] = [];
+  collectSearchText(value, parts, new Set());
+  return parts.join(VALUE_SEPARATOR);
+}
+
+function collectSearchText(value: unknown, parts: string[], seen: Set<object>): void {
+  if (typeof value === 'string') parts.push(value.toLowerCase());
+  else if (typeof value === 'number') parts.push(String(value));
+  else if (value !== null && typeof value === 'object' && !seen.has(value)) {
+    seen.add(value);
+    const children: unknown[] = Array.isArray(value) ? value : Object.values(value);
+    for (const child of children) collectSearchText(child, parts, seen);
+  }
+}

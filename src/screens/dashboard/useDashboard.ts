@@ -5,7 +5,7 @@ import { errorMessage } from '../../api/client';
 import { getDashBoardData, getDashBoardDataSearch, getInstallationCounts } from '../../api/dashboardRequests';
 import { getCount, getStoredDashboardArray, insertCount, insertDashboardArray } from '../../database';
 import { standardErrorLog } from '../../lib/log';
-import { filterOptions } from '../../lib/optionSearch';
+import { searchTextOf } from '../../lib/optionSearch';
 import { type AppState, hasProjectSelection, useAppSelector, type UserRecord } from '../../state';
 import { runDailyDownload } from '../../sync/offlineDownload';
 import { type PagedListSource, usePagedList } from '../shared/usePagedList';
@@ -50,7 +50,7 @@ export function useDashboard(isFocused: boolean) {
         asItems((await getDashBoardData({ project_id: projectId, contractor_id: user?.id })).data),
       loadStored: async () => asItems(await getStoredDashboardArray()),
       storeList: insertDashboardArray,
-      filter: filterOptions,
+      searchTextOf,
       searchOnline: async (text) =>
         asItems(
           (

@@ -6,6 +6,21 @@ function textOf(value: unknown): string {
   return typeof value === 'string' ? value : '';
 }
 
+// Joins the searched fields; no typed search text holds it, so no match spans two fields.
+const FIELD_SEPARATOR = '\u0000';
+
+/** The lower-cased text a search of the installation list looks in: form name, field name, both status forms. */
+export function installationSearchText(record: InstallationListRecord): string {
+  return [
+    textOf(formNameOf(record)),
+    textOf(record.field_name),
+    statusTitleText(record.status),
+    textOf(record.status),
+  ]
+    .map((field) => field.toLowerCase())
+    .join(FIELD_SEPARATOR);
+}
+
 /**
  * The records whose form name, field name or status holds the text, all compared in lower case; the text itself
  * is lower-cased but not trimmed. The status matches as stored and as shown with capitals ("Installation
@@ -16,12 +31,5 @@ export function searchInstallations(
   text: string,
 ): InstallationListRecord[] {
   const wanted = text.toLowerCase();
-  return records.filter((record) =>
-    [
-      textOf(formNameOf(record)),
-      textOf(record.field_name),
-      statusTitleText(record.status),
-      textOf(record.status),
-    ].some((field) => field.toLowerCase().includes(wanted)),
-  );
+  return records.filter((record) => installationSearchText(record).includes(wanted));
 }

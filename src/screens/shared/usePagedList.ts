@@ -1,4 +1,4 @@
-import { useCallback, useEffect, useRef, useState } from 'react';
+import { startTransition, useCallback, useEffect, useRef, useState } from 'react';
 import { BackHandler } from 'react-native';
 
 import { errorMessage } from '../../api/client';
@@ -24,8 +24,11 @@ export type PagedListSource<T> = {
   loadStored: () => Promise<T[]>;
   /** Keeps a loaded list for offline use: awaited after page 1, not after further pages. */
   storeList?: (records: T[]) => Promise<void>;
-  /** The records that match a search text with content. */
-  filter: (records: readonly T[], text: string) => T[];
+  /**
+   * The lower-cased text a search looks in, built once per record and load, so typing stays fast on long
+   * lists; a record matches when the lower-cased search text occurs in it.
+   */
+  searchTextOf: (record: T) => string;
   /** Searches on the server instead of filtering while online (the dashboard). */
   searchOnline?: (text: string) => Promise<T[]>;
 };
@@ -103,9 +106,18 @@ export function usePagedList<T>(source: PagedListSource<T>, options: PagedListOp
     setShown(records);
   }, []);
 
+  // The search texts of the full list, made again only when the full list changes.
+  const searchIndex = useRef<{ list: T[]; texts: string[] }>({ list: [], texts: [] });
+
   const searched = useCallback((records: T[]): T[] => {
     const text = searchTextRef.current;
-    return text.trim() === '' ? records : sourceRef.current.filter(records, text);
+    if (text.trim() === '') return records;
+    if (searchIndex.current.list !== records) {
+      searchIndex.current = { list: records, texts: records.map(sourceRef.current.searchTextOf) };
+    }
+    const needle = text.toLowerCase();
+    const { texts } = searchIndex.current;
+    return records.filter((_record, index) => texts[index].includes(needle));
   }, []);
 
   // A loaded list is shown through the search text, unless a server search answers for that text instead.
@@ -271,7 +283,8 @@ export function usePagedList<T>(source: PagedListSource<T>, options: PagedListOp
           });
         return;
       }
-      show(searched(fullList.current));
+      // The search field paints the keystroke first; the filtered list follows as a transition.
+      startTransition(() => show(searched(fullList.current)));
     },
     [searched, show],
   );

@@ -4,7 +4,7 @@ import { useState } from 'react';
 import { FlatList, Text, TextInput } from 'react-native';
 import { Provider } from 'react-redux';
 
-import { filterOptions } from '../../../lib/optionSearch';
+import { searchTextOf } from '../../../lib/optionSearch';
 import { createAppStore } from '../../../state';
 import { type PagedListSource, usePagedList } from '../usePagedList';
 
@@ -31,7 +31,7 @@ function makeSource(firstPage: Row[], pages: Record<number, Row[] | Error> = {})
     storeList: async (records) => {
       stored.push(records);
     },
-    filter: filterOptions,
+    searchTextOf,
   };
   return { source, asked, stored };
 }
