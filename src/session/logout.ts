@@ -13,6 +13,7 @@ import {
 import { standardErrorLog, standardLog } from '../lib/log';
 import { IS_USER_LOGGED_IN_KEY, LAST_EXECUTION_DATE_KEY } from '../state';
 import { supersedeOfflineDownloads } from '../sync/offlineDownload';
+import { stopOfflineSend } from '../sync/offlineSender';
 import type { UnsentWork } from './unsentWork';
 
 /** Counts the offline entries not yet sent; null when the queue tables cannot be read. */
@@ -70,6 +71,8 @@ export async function logOut(): Promise<void> {
   removeKey(LAST_EXECUTION_DATE_KEY);
   // A download still running must not refill the tables, nor count the day as done, after the logout.
   supersedeOfflineDownloads();
+  // A sending run stops after its current step: nothing more goes out under the ended session.
+  stopOfflineSend();
   await endSession();
   try {
     await clearAllTables();
