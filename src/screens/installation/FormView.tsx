@@ -1,0 +1,226 @@
+import { useEffect, useMemo, useState } from 'react';
+import { Modal, ScrollView, StyleSheet, Text, View } from 'react-native';
+
+import { CustomButton } from '../../components/CustomButton';
+import { ImageViewer } from '../../components/ImageViewer';
+import { PhotoStrip } from '../../components/PhotoStrip';
+import { standardJsonLog } from '../../lib/log';
+import { useAppSelector } from '../../state';
+import { CurrentThemeProvider, textStyles } from '../../theme';
+import { CustomSubHeader } from '../shared/header/CustomSubHeader';
+import { Header } from '../shared/header/HeaderWithEdit';
+import { ItemCards } from '../shared/ItemCards';
+import type { InstallationStackScreenProps } from '../shared/navigationTypes';
+import { QueueMark } from '../shared/QueueMark';
+import { RecordFields } from '../shared/RecordFields';
+import { usePhotoSources } from '../shared/usePhotoSources';
+import {
+  installationCardRecord,
+  installationDisplayRecord,
+  isRejectedInstallation,
+  type ItemSource,
+  rejectionRecord,
+} from './installationDetails';
+import { useInstallationView } from './useInstallationView';
+
+/** Props of `FormView`: the Installation stack's screen props. */
+export type FormViewProps = InstallationStackScreenProps<'ViewInstallationForms'>;
+
+/** The tiles of the details view's photo strip. */
+const VIEW_TILE = { width: 165, height: 150 };
+
+/** The read-only page of one installation, or of a form that waits in the offline queue. */
+export function FormView({ navigation, route }: FormViewProps) {
+  const theme = CurrentThemeProvider();
+  const isOnline = useAppSelector((state) => state.isNetworkConnected) === true;
+  const view = useInstallationView(route.params, navigation);
+  const [viewerUri, setViewerUri] = useState<string | null | undefined>(undefined);
+  const [isConfirmingDiscard, setConfirmingDiscard] = useState(false);
+
+  const displayRecord = useMemo(
+    () => (view.shown ? installationDisplayRecord(view.shown) : null),
+    [view.shown],
+  );
+  const photos = usePhotoSources(displayRecord?.file, isOnline);
+  const isRejected = view.queuedEntry === null && isRejectedInstallation(view.shown);
+
+  return (
+    <View style={[styles.screen, { backgroundColor: theme.Background }]}>
+      <Header
+        navigation={navigation}
+        formRoute="InstallationFormScreenStack"
+        title="Installation View"
+        editItem={view.editItem}
+      />
+      <CustomSubHeader />
+      <ScrollView contentContainerStyle={styles.content}>
+        {view.loadFailure === null ? null : (
+          <Text accessibilityRole="alert" style={[styles.notice, { color: theme.error }]}>
+            {view.loadFailure}
+          </Text>
+        )}
+        {view.queuedEntry === null ? null : (
+          <View
+            style={[
+              styles.queueBox,
+              { borderColor: theme.BorderColor, backgroundColor: theme.CardBackground },
+            ]}
+          >
+            <QueueMark record={view.queuedEntry} />
+            <CustomButton
+              title="Discard"
+              onPressFunction={() => setConfirmingDiscard(true)}
+              isLoading={view.isDiscarding}
+              disabled={view.isDiscarding}
+              style={[styles.discardButton, { backgroundColor: theme.error }]}
+            />
+          </View>
+        )}
+        {isRejected && view.shown ? (
+          <View
+            style={[
+              styles.rejection,
+              { borderLeftColor: theme.error, backgroundColor: theme.CardBackground },
+            ]}
+          >
+            <Text accessibilityRole="header" style={[styles.rejectionTitle, { color: theme.PrimaryText }]}>
+              Rejected by the approver
+            </Text>
+            <RecordFields record={rejectionRecord(view.shown)} />
+          </View>
+        ) : null}
+        {displayRecord ? (
+          <RecordFields
+            record={displayRecord}
+            renderField={(key, value) => {
+              if (key === 'file') {
+                return (
+                  <PhotoSection
+                    references={value}
+                    photos={photos}
+                    onOpen={(index) => setViewerUri(photos[index]?.uri ?? null)}
+                  />
+                );
+              }
+              if (key === 'list_details') {
+                return <ItemSection items={Array.isArray(value) ? value : []} itemSource={view.itemSource} />;
+              }
+              return undefined;
+            }}
+          />
+        ) : null}
+        {view.canSendForApproval ? (
+          <CustomButton
+            title="Send For Approval"
+            onPressFunction={() => void view.handleSendForApproval()}
+            isLoading={view.isSendingForApproval}
+            disabled={view.isSendingForApproval}
+            style={styles.sendButton}
+          />
+        ) : null}
+      </ScrollView>
+      <ImageViewer
+        isVisible={viewerUri !== undefined}
+        uri={viewerUri ?? null}
+        onClose={() => setViewerUri(undefined)}
+      />
+      <DiscardConfirmation
+        isVisible={isConfirmingDiscard}
+        onCancel={() => setConfirmingDiscard(false)}
+        onConfirm={() => {
+          setConfirmingDiscard(false);
+          void view.discardQueuedEntry();
+        }}
+      />
+    </View>
+  );
+}
+
+type PhotoSectionProps = {
+  references: unknown;
+  photos: ReturnType<typeof usePhotoSources>;
+  onOpen: (index: number) => void;
+};
+
+function PhotoSection({ references, photos, onOpen }: PhotoSectionProps) {
+  const theme = CurrentThemeProvider();
+  useEffect(() => standardJsonLog(references, 'files'), [references]);
+  return (
+    <View style={styles.section}>
+      <Text accessibilityRole="header" style={[styles.heading, { color: theme.PrimaryText }]}>
+        Images
+      </Text>
+      <PhotoStrip photos={photos} onOpen={onOpen} tileSize={VIEW_TILE} />
+    </View>
+  );
+}
+
+function ItemSection({ items, itemSource }: { items: unknown[]; itemSource: ItemSource }) {
+  const theme = CurrentThemeProvider();
+  return (
+    <View style={styles.section}>
+      <Text
+        accessibilityRole="header"
+        style={[styles.heading, styles.itemsHeading, { color: theme.PrimaryText }]}
+      >
+        Installation Details
+      </Text>
+      <ItemCards items={items} cardRecordOf={(item) => installationCardRecord(item, itemSource)} />
+    </View>
+  );
+}
+
+type DiscardConfirmationProps = { isVisible: boolean; onCancel: () => void; onConfirm: () => void };
+
+/** Asks before a queued installation leaves the queue unsent: nothing else ever removes it. */
+function DiscardConfirmation({ isVisible, onCancel, onConfirm }: DiscardConfirmationProps) {
+  const theme = CurrentThemeProvider();
+  return (
+    <Modal visible={isVisible} transparent animationType="fade" onRequestClose={onCancel}>
+      <View style={styles.backdrop}>
+        <View accessibilityViewIsModal style={[styles.dialog, { backgroundColor: theme.Background }]}>
+          <Text accessibilityRole="header" style={[styles.dialogTitle, { color: theme.PrimaryText }]}>
+            Discard this installation?
+          </Text>
+          <Text style={[styles.dialogText, { color: theme.PrimaryText }]}>
+            It has not been sent. Once discarded it is never sent, and its photos are not uploaded.
+          </Text>
+          <View style={styles.dialogButtons}>
+            <CustomButton title="Cancel" onPressFunction={onCancel} style={styles.dialogButton} />
+            <CustomButton
+              title="Discard installation"
+              onPressFunction={onConfirm}
+              style={[styles.dialogButton, { backgroundColor: theme.error }]}
+            />
+          </View>
+        </View>
+      </View>
+    </Modal>
+  );
+}
+
+const styles = StyleSheet.create({
+  screen: { flex: 1 },
+  content: { padding: 16, gap: 12, paddingBottom: 40 },
+  notice: { ...textStyles.bodyText },
+  queueBox: { borderWidth: 1, borderRadius: 10, padding: 12, gap: 10 },
+  discardButton: { width: '100%', height: 44 },
+  rejection: { borderLeftWidth: 4, borderRadius: 8, padding: 12, gap: 6 },
+  rejectionTitle: { ...textStyles.h4Heading },
+  section: { gap: 6 },
+  heading: { ...textStyles.h4Heading },
+  itemsHeading: { textAlign: 'right' },
+  sendButton: { marginTop: 8 },
+  backdrop: {
+    flex: 1,
+    backgroundColor: 'rgba(0, 0, 0, 0.5)',
+    alignItems: 'center',
+    justifyContent: 'center',
+    padding: 24,
+  },
+  dialog: { width: '100%', maxWidth: 360, borderRadius: 12, padding: 20, gap: 12 },
+  dialogTitle: { ...textStyles.h4Heading },
+  dialogText: { ...textStyles.bodyText },
+  dialogButtons: { flexDirection: 'row', gap: 12 },
+  dialogButton: { flex: 1, width: undefined, height: 48 },
+});

@@ -1,0 +1,127 @@
+import {
+  assigneeNameOf,
+  fieldNameOf,
+  formNameOf,
+  fullNameOf,
+  type InstallationLike,
+  installationNumberOf,
+  itemDetailsOf,
+  orderNumberOf,
+  photosOf,
+} from '../../records/installationFields';
+import { INSTALLATION_STATUS } from '../../records/installationStatus';
+import { isNumeric } from '../../records/quantities';
+import type { DisplayRecord } from '../shared/RecordFields';
+
+function nestedInstallation(record: InstallationLike): Record<string, unknown> | undefined {
+  const value = record.installations;
+  return typeof value === 'object' && value !== null && !Array.isArray(value)
+    ? (value as Record<string, unknown>)
+    : undefined;
+}
+
+function isPresent(value: unknown): boolean {
+  return value !== undefined && value !== null && value !== '';
+}
+
+/**
+ * What the details view shows of an installation (a server detail record or a queued entry), in the order
+ * shown: number, form reference, assignee (when it has one), field name, order number (when it has one),
+ * photos (when there are any) and the item details.
+ */
+export function installationDisplayRecord(source: InstallationLike): DisplayRecord {
+  const record: DisplayRecord = {
+    installation_no: installationNumberOf(source),
+    form_name: formNameOf(source),
+  };
+  const hasAssignee =
+    nestedInstallation(source)?.installationAssignedToUserDetail !== undefined ||
+    isPresent(source.first_name);
+  if (hasAssignee) record.assigned_to = assigneeNameOf(source);
+  record.field_name = fieldNameOf(source);
+  const orderNumber = orderNumberOf(source);
+  if (isPresent(orderNumber)) record.order_no = orderNumber;
+  const photos = photosOf(source);
+  if (photos.length > 0) record.file = photos;
+  record.list_details = itemDetailsOf(source);
+  return record;
+}
+
+/** The fields an item card never lists on its own row. */
+const LEFT_OUT_OF_CARDS = new Set([
+  'is_installation_item_completed',
+  'is_make_item',
+  'buy_item_code',
+  'buy_item_desc',
+  'buy_item_id',
+  'item_id',
+  'assigned_qty',
+  'installed_qty',
+  'already_installed_qty',
+  'date',
+  'remark',
+  'required_qty',
+  'uom',
+  'buy_item_uom',
+  'default_id',
+]);
+
+/** Where an item's quantities come from, which decides what its Installed Qty is. */
+export type ItemSource = 'server' | 'queue';
+
+/**
+ * The installed quantity a card shows. The server answers an installation's items seen from that installation,
+ * with its own quantity as `already_installed_qty` (and again as `installed_qty`), so the loaded record and its
+ * stored copy show that one. A queued entry carries what was installed before it and what it installs.
+ */
+export function shownInstalledQty(item: InstallationLike, source: ItemSource): unknown {
+  if (source === 'server') return item.already_installed_qty;
+  const before = item.already_installed_qty;
+  const now = item.installed_qty;
+  if (isNumeric(before) && isNumeric(now)) return Number(before) + Number(now);
+  return isNumeric(before) ? before : now;
+}
+
+/**
+ * The rows of an item card: Item Code, Uom, Required Qty, Installed Qty, then Date and Remark when the item has
+ * them, then every other field of the item in its own order.
+ */
+export function installationCardRecord(item: InstallationLike, source: ItemSource): Record<string, unknown> {
+  const card: Record<string, unknown> = {
+    item_code: item.item_code,
+    uom: item.uom,
+    required_qty: item.required_qty,
+    installed_qty: shownInstalledQty(item, source),
+  };
+  if (item.date !== undefined && item.date !== null) card.date = item.date;
+  if (isPresent(item.remark)) card.remark = item.remark;
+  for (const [key, value] of Object.entries(item)) {
+    if (!LEFT_OUT_OF_CARDS.has(key) && !(key in card)) card[key] = value;
+  }
+  return card;
+}
+
+/** The installation's status: of the nested installation first, else the record's own. */
+export function installationStatusOf(record: InstallationLike): unknown {
+  return nestedInstallation(record)?.status ?? record.status;
+}
+
+/** Whether the approver rejected the installation, so that it may be sent for approval again. */
+export function isRejectedInstallation(record: InstallationLike | null): boolean {
+  return record !== null && installationStatusOf(record) === INSTALLATION_STATUS.rejected;
+}
+
+/** The approver's decision as a rejected installation shows it: the remark and who decided. */
+export function rejectionRecord(record: InstallationLike): DisplayRecord {
+  const installation = nestedInstallation(record) ?? {};
+  const decider = installation.installationApprovedByUserDetail;
+  const deciderName =
+    typeof decider === 'object' && decider !== null ? fullNameOf(decider as Record<string, unknown>) : '';
+  const rejection: DisplayRecord = {
+    approval_remark: installation.approval_remark ?? record.approval_remark,
+  };
+  if (deciderName !== '') rejection.rejected_by = deciderName;
+  const decidedAt = installation.approved_at ?? record.approved_at;
+  if (isPresent(decidedAt)) rejection.rejected_at = decidedAt;
+  return rejection;
+}

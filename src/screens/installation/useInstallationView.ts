@@ -1,0 +1,255 @@
+import { useCallback, useEffect, useRef, useState } from 'react';
+import { useStore } from 'react-redux';
+
+import { errorMessage } from '../../api/client';
+import { getSingleInstallation, sendForApproval } from '../../api/installationRequests';
+import {
+  getInstallationListView,
+  getInstallationSaveRows,
+  insertInstallationListView,
+  removeInstallationSaveRow,
+  type StoredRecord,
+} from '../../database';
+import { standardErrorLog, standardJsonLog, standardLog } from '../../lib/log';
+import type { InstallationLike } from '../../records/installationFields';
+import {
+  type AppState,
+  errorPopupData,
+  hasProjectSelection,
+  isLoaderVisible,
+  successPopupData,
+  useAppDispatch,
+} from '../../state';
+import type { InstallationViewParams } from '../shared/navigationTypes';
+import { isRejectedInstallation, type ItemSource } from './installationDetails';
+
+/** Said when an installation never opened online is opened offline. */
+export const OFFLINE_COPY_MISSING =
+  'Offline data for this form is not available. Please connect to the internet to proceed.';
+/** Said on the page when the server's answer carries no installation. */
+export const NO_INSTALLATION_IN_ANSWER = 'The server sent no installation.';
+/** Said when sending for approval fails; the button stays for another try. */
+export const SEND_FOR_APPROVAL_FAILED = 'The installation could not be sent for approval. Please try again.';
+/** Said once a queued entry has been discarded. */
+export const ENTRY_DISCARDED = 'The installation was discarded. It will not be sent.';
+/** Said when the entry to discard is no longer in the queue (it was sent meanwhile). */
+export const ENTRY_NO_LONGER_QUEUED = 'This installation is no longer waiting to be sent.';
+/** Said when the queue could not be changed. */
+export const DISCARD_FAILED = 'The installation could not be discarded. Please try again.';
+
+/** How long the missing-copy message shows before the view returns to the list. */
+export const MISSING_COPY_RETURN_MS = 1000;
+
+/** What the details view shows, and what it can do. */
+export type InstallationView = {
+  /** The installation shown: the loaded record, its stored copy or the queued entry; null until there is one. */
+  shown: InstallationLike | null;
+  /** Whether `shown` is a server record or a queued entry, which decides its installed quantities. */
+  itemSource: ItemSource;
+  /** The queued entry's current row, with its send state; null for a server record or a row gone meanwhile. */
+  queuedEntry: StoredRecord | null;
+  /** The record the header's edit button opens; null when there is none to edit. */
+  editItem: InstallationLike | null;
+  /** Why nothing (or only an old copy) is shown; null while all is well. */
+  loadFailure: string | null;
+  /** Whether "Send For Approval" is offered: for a loaded record of a rejected installation only. */
+  canSendForApproval: boolean;
+  isSendingForApproval: boolean;
+  handleSendForApproval: () => Promise<void>;
+  isDiscarding: boolean;
+  /** Removes the queued entry, after the user confirmed it; goes back to the list once removed. */
+  discardQueuedEntry: () => Promise<void>;
+};
+
+type Navigation = { goBack: () => void; canGoBack: () => boolean };
+
+function isRecord(value: unknown): value is InstallationLike {
+  return typeof value === 'object' && value !== null && !Array.isArray(value);
+}
+
+// A route id may arrive as text (a link); the server knows installations by number.
+function installationIdOf(id: number | string): number | undefined {
+  const number = typeof id === 'number' ? id : Number(id);
+  return Number.isInteger(number) ? number : undefined;
+}
+
+function sameId(a: unknown, b: unknown): boolean {
+  return a !== undefined && a !== null && String(a) === String(b);
+}
+
+/**
+ * The details view of one installation. Online it loads the installation and keeps a copy for offline
+ * viewing; offline it shows that copy. A queued entry (`viewData`) is shown as it stands in the queue, online
+ * too: its queue id names no server installation.
+ */
+export function useInstallationView(
+  params: InstallationViewParams,
+  navigation: Navigation,
+): InstallationView {
+  const store = useStore<AppState>();
+  const dispatch = useAppDispatch();
+  const isQueuedView = params.offline === true && isRecord(params.viewData);
+
+  const [shown, setShown] = useState<InstallationLike | null>(() => (isQueuedView ? params.viewData : null));
+  const [loaded, setLoaded] = useState<InstallationLike | null>(null);
+  const [queuedEntry, setQueuedEntry] = useState<StoredRecord | null>(() =>
+    isQueuedView ? params.viewData : null,
+  );
+  const [loadFailure, setLoadFailure] = useState<string | null>(null);
+  const [isSendingForApproval, setSendingForApproval] = useState(false);
+  const [isDiscarding, setDiscarding] = useState(false);
+  const isMounted = useRef(true);
+  const returnTimer = useRef<ReturnType<typeof setTimeout> | null>(null);
+
+  const goBack = useCallback(() => {
+    if (isMounted.current && navigation.canGoBack()) navigation.goBack();
+  }, [navigation]);
+
+  useEffect(() => {
+    isMounted.current = true;
+    return () => {
+      isMounted.current = false;
+      if (returnTimer.current !== null) clearTimeout(returnTimer.current);
+    };
+  }, []);
+
+  // handleViewNavigation: once, when the view is first shown, with the state of that moment.
+  useEffect(() => {
+    const state = store.getState();
+    const isOnline = state.isNetworkConnected === true;
+    const userId = state.userData?.user?.id;
+    const projectId = hasProjectSelection(state.projectSelectionData)
+      ? state.projectSelectionData.project_id
+      : undefined;
+
+    async function showQueuedEntry(): Promise<void> {
+      // The list's copy may be older than the row: a photo uploaded since, or a refused try.
+      try {
+        const row = (await getInstallationSaveRows()).find((candidate) => sameId(candidate.rowId, params.id));
+        if (!isMounted.current) return;
+        if (row === undefined) {
+          setQueuedEntry(null);
+          setLoadFailure(ENTRY_NO_LONGER_QUEUED);
+        } else if (row.isReadable) {
+          const entry = { ...row.entry, id: row.rowId };
+          setQueuedEntry(entry);
+          setShown(entry);
+        }
+      } catch (error) {
+        // The list's copy is still shown, and still counts as queued.
+        standardErrorLog('Queued installation could not be read again:', error);
+      }
+    }
+
+    async function loadOnline(): Promise<void> {
+      const installationId = installationIdOf(params.id);
+      // Without an id the request would answer the whole list, and its first installation is another one.
+      if (installationId === undefined) {
+        standardLog(params.id, 'No installation has this id:');
+        setLoadFailure(NO_INSTALLATION_IN_ANSWER);
+        return;
+      }
+      dispatch(isLoaderVisible(true));
+      try {
+        const answer = await getSingleInstallation({
+          user_id: userId,
+          project_id: projectId,
+          id: installationId,
+        });
+        const record = Array.isArray(answer?.data) ? answer.data[0] : undefined;
+        if (!isRecord(record)) {
+          standardJsonLog(answer, NO_INSTALLATION_IN_ANSWER);
+          if (isMounted.current) setLoadFailure(NO_INSTALLATION_IN_ANSWER);
+          return;
+        }
+        await insertInstallationListView(record);
+        standardLog('Installation View inserted.');
+        if (!isMounted.current) return;
+        setLoaded(record);
+        setShown(record);
+      } catch (error) {
+        standardErrorLog('Installation View could not be loaded:', error);
+        if (isMounted.current) setLoadFailure(errorMessage(error) || NO_INSTALLATION_IN_ANSWER);
+      } finally {
+        dispatch(isLoaderVisible(false));
+      }
+    }
+
+    async function loadStoredCopy(): Promise<void> {
+      dispatch(isLoaderVisible(true));
+      try {
+        const stored = await getInstallationListView<InstallationLike>(params.id);
+        if (!isMounted.current) return;
+        if (!isRecord(stored)) {
+          dispatch(errorPopupData({ isVisible: true, text: OFFLINE_COPY_MISSING }));
+          returnTimer.current = setTimeout(goBack, MISSING_COPY_RETURN_MS);
+          return;
+        }
+        setLoaded(stored);
+        setShown(stored);
+      } catch (error) {
+        standardErrorLog('Stored Installation View could not be read:', error);
+      } finally {
+        dispatch(isLoaderVisible(false));
+      }
+    }
+
+    if (isQueuedView) void showQueuedEntry();
+    else if (isOnline) void loadOnline();
+    else void loadStoredCopy();
+    // Loaded once per opening: the route's params do not change while the view is open.
+    // eslint-disable-next-line react-hooks/exhaustive-deps
+  }, []);
+
+  const handleSendForApproval = useCallback(async () => {
+    if (isSendingForApproval) return;
+    setSendingForApproval(true);
+    try {
+      await sendForApproval({ id: installationIdOf(params.id) });
+      goBack();
+    } catch (error) {
+      standardErrorLog('err', error);
+      // The user pressed a button: a failure is said, not only logged, so the press can be repeated knowingly.
+      dispatch(errorPopupData({ isVisible: true, text: errorMessage(error) || SEND_FOR_APPROVAL_FAILED }));
+    } finally {
+      if (isMounted.current) setSendingForApproval(false);
+    }
+  }, [dispatch, goBack, isSendingForApproval, params.id]);
+
+  const discardQueuedEntry = useCallback(async () => {
+    if (queuedEntry === null || isDiscarding) return;
+    const rowId = Number(queuedEntry.id);
+    setDiscarding(true);
+    try {
+      const wasQueued = Number.isInteger(rowId) && (await removeInstallationSaveRow(rowId));
+      standardLog(rowId, wasQueued ? 'Queued installation discarded:' : ENTRY_NO_LONGER_QUEUED);
+      dispatch(
+        wasQueued
+          ? successPopupData({ isVisible: true, text: ENTRY_DISCARDED })
+          : errorPopupData({ isVisible: true, text: ENTRY_NO_LONGER_QUEUED }),
+      );
+      goBack();
+    } catch (error) {
+      standardErrorLog('Queued installation could not be discarded:', error);
+      dispatch(errorPopupData({ isVisible: true, text: DISCARD_FAILED }));
+    } finally {
+      if (isMounted.current) setDiscarding(false);
+    }
+  }, [dispatch, goBack, isDiscarding, queuedEntry]);
+
+  const itemSource: ItemSource = isQueuedView ? 'queue' : 'server';
+  // An entry that left the queue meanwhile is not edited from its old copy: that would queue it a second time.
+  const editItem = isQueuedView ? queuedEntry : loaded;
+  return {
+    shown,
+    itemSource,
+    queuedEntry: isQueuedView ? queuedEntry : null,
+    editItem,
+    loadFailure,
+    canSendForApproval: !isQueuedView && isRejectedInstallation(loaded),
+    isSendingForApproval,
+    handleSendForApproval,
+    isDiscarding,
+    discardQueuedEntry,
+  };
+}
