@@ -189,6 +189,120 @@ async function runScenario(page, context) {
   await context.setOffline(false);
 }
 
+/**
+ * A phone's browser (touch, and a page it zooms out when the page grows wider than the screen): the open drawer
+ * never widens the page, also across a rotation, so the logout dialog and its OK stay on screen; the closed drawer
+ * is out of reach, opening it moves the focus in; cards say whether they are open; Back stays in the app and does
+ * not reopen the drawer after the logout.
+ */
+async function runPhoneScenario(browser, origin) {
+  const phone = { width: 390, height: 844 };
+  const context = await browser.newContext({
+    viewport: phone,
+    isMobile: true,
+    hasTouch: true,
+    deviceScaleFactor: 2,
+  });
+  await context.grantPermissions(['geolocation'], { origin });
+  const page = await context.newPage();
+  const pageErrors = [];
+  page.on('pageerror', (error) => pageErrors.push(error.message));
+  const pageWidth = () => page.evaluate(() => document.documentElement.scrollWidth);
+  try {
+    step('phone: log in');
+    await page.goto(`${origin}/`);
+    await page.getByPlaceholder('Enter your email').fill(LOGIN.email);
+    await page.getByPlaceholder('Enter your password').fill(LOGIN.password);
+    await page.getByRole('button', { name: 'Log In' }).click();
+    await page.getByText(`Hello ${LOGIN.firstName}`).waitFor({ timeout: STEP_TIMEOUT_MS });
+    await waitUntilGone(page, 'Setting Up Offline Data', 60_000);
+    await page.waitForFunction(() => document.title === 'Fieldvane – Dashboard', null, {
+      timeout: STEP_TIMEOUT_MS,
+    });
+
+    step('phone: a card says whether it is open');
+    const card = page.getByTestId('assigned-items').getByRole('button').first();
+    await card.waitFor({ timeout: STEP_TIMEOUT_MS });
+    assert.equal(await card.getAttribute('aria-expanded'), 'false', 'a closed card says it is closed');
+    await card.click();
+    assert.equal(await card.getAttribute('aria-expanded'), 'true', 'an open card says it is open');
+    await card.click();
+
+    step('phone: the drawer is out of reach until opened, then has the focus and leaves the page as wide');
+    assert.equal(
+      await page.getByRole('button', { name: 'Log Out' }).count(),
+      0,
+      'the closed drawer is hidden',
+    );
+    await page.getByRole('button', { name: `Hello ${LOGIN.firstName}, open menu` }).click();
+    const logOut = page.getByRole('button', { name: 'Log Out' });
+    await logOut.waitFor({ timeout: STEP_TIMEOUT_MS });
+    await page.waitForFunction(() => document.activeElement?.closest('[data-testid="drawer-panel"]'), null, {
+      timeout: STEP_TIMEOUT_MS,
+    });
+    assert.equal(await pageWidth(), phone.width, 'the open drawer does not widen the page');
+    await page.setViewportSize({ width: phone.height, height: phone.width });
+    assert.equal(await pageWidth(), phone.height, 'nor does it after turning the phone');
+    await page.setViewportSize(phone);
+    assert.equal(await pageWidth(), phone.width, 'nor after turning it back');
+
+    step('phone: Back closes the drawer and stays in the app');
+    await page.goBack();
+    await page.waitForFunction(
+      () => document.querySelector('[data-testid="drawer-panel"]')?.getAttribute('aria-hidden') === 'true',
+      null,
+      { timeout: STEP_TIMEOUT_MS },
+    );
+    assert.equal(await logOut.count(), 0, 'Back closed the drawer');
+    assert.ok(page.url().startsWith(origin), 'Back stayed in the app');
+    await page.getByText(`Hello ${LOGIN.firstName}`).waitFor({ timeout: STEP_TIMEOUT_MS });
+
+    step('phone: the logout dialog and its OK are on screen and OK can be pressed');
+    await page.getByRole('button', { name: `Hello ${LOGIN.firstName}, open menu` }).click();
+    await logOut.click();
+    const ok = page.getByRole('button', { name: 'OK', exact: true });
+    await ok.waitFor({ timeout: STEP_TIMEOUT_MS });
+    // The dialog slides in; its place is read once it has stopped moving.
+    await page.waitForFunction(
+      () => {
+        const rect = document.querySelector('[role="button"][aria-label="OK"]')?.getBoundingClientRect();
+        const place = rect ? `${rect.x},${rect.y}` : '';
+        const hasStopped = place !== '' && place === window.__okPlace;
+        window.__okPlace = place;
+        return hasStopped;
+      },
+      null,
+      { timeout: STEP_TIMEOUT_MS, polling: 200 },
+    );
+    const box = await ok.boundingBox();
+    const viewport = await page.evaluate(() => ({
+      width: window.visualViewport.width,
+      height: window.visualViewport.height,
+    }));
+    assert.ok(
+      box.x >= 0 &&
+        box.y >= 0 &&
+        box.x + box.width <= viewport.width &&
+        box.y + box.height <= viewport.height,
+      `OK ${JSON.stringify(box)} lies inside the screen ${JSON.stringify(viewport)}`,
+    );
+    await ok.click({ trial: true, timeout: STEP_TIMEOUT_MS });
+    await ok.click();
+    await page.getByPlaceholder('Enter your email').waitFor({ timeout: STEP_TIMEOUT_MS });
+
+    step('phone: Back after the logout does not reopen the drawer');
+    await page.goBack();
+    await page.getByPlaceholder('Enter your email').waitFor({ timeout: STEP_TIMEOUT_MS });
+    assert.equal(await page.getByText(`Hello ${LOGIN.firstName}`).count(), 0, 'the ended login stays closed');
+    assert.deepEqual(pageErrors, [], 'the phone page raised no uncaught errors');
+  } catch (error) {
+    await page.screenshot({ path: path.join(OUTPUT_DIR, 'failure-phone.png') }).catch(() => undefined);
+    throw error;
+  } finally {
+    await context.close();
+  }
+}
+
 async function main() {
   const port = await findFreePort();
   const origin = `http://localhost:${port}`;
@@ -217,6 +331,7 @@ async function main() {
     await page.goto(`${origin}/`);
     await runScenario(page, context);
     assert.deepEqual(pageErrors, [], 'the page raised no uncaught errors');
+    await runPhoneScenario(browser, origin);
     step('passed');
   } catch (error) {
     if (page) await page.screenshot({ path: path.join(OUTPUT_DIR, 'failure.png') }).catch(() => undefined);
