@@ -1,0 +1,589 @@
+import { afterAll, beforeAll, beforeEach, describe, expect, it } from '@jest/globals';
+import { act, fireEvent, screen, waitFor, within } from '@testing-library/react-native';
+
+import { approveRejectInstallation } from '../../../api/approvalRequests';
+import { getProjectsList } from '../../../api/authRequests';
+import {
+  getAllDropdownData,
+  getAssignedDropdownData,
+  getSingleInstallation,
+  listInstallation,
+  saveInstallationForm,
+} from '../../../api/installationRequests';
+import type { ApiRecord } from '../../../api/types';
+import {
+  executeQuery,
+  getAllImages,
+  getImageUrls,
+  getInstallationListItem,
+  getInstallationSaveRows,
+  insertDropdownArray,
+  insertInstallationListItem,
+  insertInstallationViewArray,
+  insertUserDropdownArray,
+  type StoredRecord,
+} from '../../../database';
+import { getFakeCameraRequests, resetFakeCamera } from '../../../platform/camera/fake';
+import { FAKE_KEPT_PHOTO_DIRECTORY, putFakeFile, resetFakeFiles } from '../../../platform/files/fake';
+import { resetFakeImageStamp } from '../../../platform/imageStamp/fake';
+import { LocationServiceError, resetFakeLocation, setFakePosition } from '../../../platform/location/fake';
+import { resetFakePermissions } from '../../../platform/permissions/fake';
+import {
+  type AppStore,
+  createAppStore,
+  networkStatus,
+  type ProjectRecord,
+  setProjectSelection,
+  userData,
+} from '../../../state';
+import { queueInstallationForm } from '../../../sync/queues/installationQueue';
+import { loginAs, type RecordServer, startRecordServer } from '../../../testing/recordServer';
+import { renderInstallationStack } from '../../../testing/renderInstallationStack';
+import { openTestDatabaseForEachTest } from '../../../testing/testDatabaseHooks';
+import type { EditFormParams } from '../../shared/navigationTypes';
+import { Forms } from '../Forms';
+
+// Given the real record server with its demo data and a fresh SQLite database, the form is opened from the
+// installation list (a stand-in) as the contractor of the first project, with the device fakes.
+
+const PNG_BASE64 =
+  'iVBORw0KGgoAAAANSUhEUgAAAAEAAAABCAYAAAAfFcSJAAAADUlEQVR42mNk+M9QDwADhgGAWjR9awAAAABJRU5ErkJggg==';
+const REFERENCE = 'Array Block A - Module Installation';
+const ITEM = 'PV-MOD-550';
+const APPROVER = 'Arjun Mehta';
+const LIST_STAND_IN = 'Stand-in for InstallationFormView';
+
+let server: RecordServer;
+let contractor: Awaited<ReturnType<typeof loginAs>>;
+let project: ProjectRecord;
+let references: ApiRecord[];
+let reference: ApiRecord;
+let users: ApiRecord[];
+let store: AppStore;
+let fieldNumber = 0;
+
+const console = openTestDatabaseForEachTest();
+
+beforeAll(async () => {
+  server = await startRecordServer();
+  contractor = await loginAs('contractor');
+  project = ((await getProjectsList(contractor.user)).data as ProjectRecord[])[0];
+  const scope = { userId: contractor.user.id, projectId: project.project_id };
+  references = (await getAllDropdownData(scope)).data as ApiRecord[];
+  const chosen = references.find((candidate) => candidate.form_name === REFERENCE) as ApiRecord;
+  reference = ((await getAllDropdownData({ ...scope, id: chosen.id as number })).data as ApiRecord[])[0];
+  users = (await getAssignedDropdownData({ project_id: project.project_id })).data as ApiRecord[];
+}, 60_000);
+
+afterAll(async () => {
+  await server?.stop();
+});
+
+beforeEach(() => {
+  resetFakeCamera();
+  resetFakeFiles();
+  resetFakeImageStamp();
+  resetFakeLocation();
+  resetFakePermissions();
+  store = createAppStore();
+  store.dispatch(userData(contractor));
+  store.dispatch(setProjectSelection(project));
+  store.dispatch(networkStatus(true));
+  fieldNumber += 1;
+});
+
+/** A field name no other test has used on this server. */
+function newFieldName(): string {
+  return `Form test field ${fieldNumber}`;
+}
+
+/** Given the next photo the camera takes is stamped into a real PNG. */
+function givenNextPhoto(photoNumber: number): string {
+  putFakeFile(`/data/user/0/fieldvane/cache/photo-${photoNumber}-stamped.jpg`, PNG_BASE64);
+  return `${FAKE_KEPT_PHOTO_DIRECTORY}photo-${photoNumber}-stamped.jpg`;
+}
+
+/** Given the device is offline with the project's data downloaded and the reference's items kept. */
+async function givenOfflineCopies(kept: ApiRecord = reference): Promise<void> {
+  await insertDropdownArray(references);
+  await insertUserDropdownArray(users);
+  await insertInstallationListItem(kept);
+  store.dispatch(networkStatus(false));
+}
+
+async function renderForm(params?: EditFormParams) {
+  await renderInstallationStack(
+    store,
+    { InstallationFormScreenStack: Forms },
+    'InstallationFormScreenStack',
+    params,
+  );
+  await screen.findByText('Installation Form');
+}
+
+async function choose(field: string, option: string) {
+  await fireEvent.press(await screen.findByRole('button', { name: field }));
+  await fireEvent.press(await screen.findByRole('button', { name: option }));
+}
+
+async function fillNewForm(fieldName: string) {
+  await choose('Select Form', REFERENCE);
+  await screen.findByRole('button', { name: ITEM });
+  await fireEvent.changeText(screen.getByLabelText('Field Name'), fieldName);
+  await choose('Assigned To', APPROVER);
+}
+
+/** Enters a quantity for an item in its dialog and saves the dialog. */
+async function enterQuantity(item: string, quantity: string) {
+  await fireEvent.press(screen.getByRole('button', { name: `Enter installed quantity of ${item}` }));
+  await fireEvent.changeText(await screen.findByLabelText('Installed QTY'), quantity);
+  await fireEvent.press(dialogSaveButton());
+}
+
+function dialogSaveButton() {
+  return within(screen.getByLabelText('Installed quantity')).getByRole('button', { name: 'Save' });
+}
+
+function formSaveButton(isEdit = false) {
+  return screen.getByRole('button', { name: isEdit ? 'Update' : 'Save' });
+}
+
+async function pressFormSave(isEdit = false) {
+  await fireEvent.press(formSaveButton(isEdit));
+}
+
+async function serverInstallationNamed(fieldName: string): Promise<ApiRecord | undefined> {
+  const page = await listInstallation({ user_id: contractor.user.id, project_id: project.project_id });
+  return (page.data as ApiRecord[]).find((record) => record.field_name === fieldName);
+}
+
+async function detailOf(id: number): Promise<StoredRecord> {
+  const answer = await getSingleInstallation({
+    user_id: contractor.user.id,
+    project_id: project.project_id,
+    id,
+  });
+  return (answer.data as StoredRecord[])[0];
+}
+
+async function queuedEntries(): Promise<StoredRecord[]> {
+  return (await getInstallationSaveRows()).flatMap((row) =>
+    row.isReadable ? [{ ...row.entry, id: row.rowId }] : [],
+  );
+}
+
+function itemOf(record: StoredRecord, code = ITEM): StoredRecord {
+  const items = (record.installation_items ?? record.list_details) as StoredRecord[];
+  return items.find((item) => item.buy_item_code === code || item.item_id === 1) as StoredRecord;
+}
+
+/** A rejected installation of the contractor, which the contractor may edit again. */
+async function rejectedInstallation(fieldName: string, file: unknown[] = []): Promise<StoredRecord> {
+  const items = (reference.list_details as ApiRecord[]).map((item, index) => ({
+    item_id: item.item_id,
+    buy_item_id: item.buy_item_id,
+    installed_qty: index === 0 ? 1 : 0,
+    default_id: String(index),
+  }));
+  const saved = await saveInstallationForm({
+    project_id: project.project_id,
+    form_id: reference.id as number,
+    field_name: fieldName,
+    file,
+    created_by: contractor.user.id,
+    assigned_to: 2,
+    installation_items: items,
+    order_id: (reference.order as { id: number }).id,
+  });
+  const id = (saved.data as ApiRecord).id as number;
+  await loginAs('approver');
+  await approveRejectInstallation({ id, status: 'installation_rejected', approval_remark: 'Recount' });
+  await loginAs('contractor');
+  return detailOf(id);
+}
+
+describe('online', () => {
+  it('a new form with a photo is saved with its number, quantity and photo, and the list shows again', async () => {
+    const fieldName = newFieldName();
+    await renderForm();
+    await fillNewForm(fieldName);
+    expect(screen.getByDisplayValue('ORD-RSP-2026-014')).toBeTruthy();
+    givenNextPhoto(1);
+    await fireEvent.press(screen.getByRole('button', { name: 'Capture Images' }));
+    await waitFor(() => expect(screen.getAllByRole('imagebutton')).toHaveLength(1));
+    expect(formSaveButton()).toBeDisabled();
+
+    await enterQuantity(ITEM, '3');
+    expect(formSaveButton()).toBeEnabled();
+    await pressFormSave();
+
+    await screen.findByText(LIST_STAND_IN);
+    expect(store.getState().successPopupData.text).toBe('Installation has been saved successfully.');
+    expect(store.getState().isLoading).toBe(false);
+    const saved = await serverInstallationNamed(fieldName);
+    expect(saved?.installation_no).toMatch(/^INST-\d{6}$/);
+    expect(saved?.file).toEqual([
+      expect.objectContaining({ filePath: expect.stringMatching(/installations\//) }),
+    ]);
+    const detail = await detailOf(saved?.id as number);
+    expect(itemOf(detail).installed_qty).toBe(3);
+    // Online photos never enter the photo tables.
+    expect(await getImageUrls()).toEqual([]);
+  });
+
+  it('an edit is sent as an update of its installation and keeps what cannot change', async () => {
+    const fieldName = newFieldName();
+    const detail = await rejectedInstallation(fieldName, []);
+    await renderForm({ formItem: detail, editCondition: true });
+
+    expect(screen.getByLabelText('Field Name')).toHaveProp('editable', false);
+    expect(screen.getByRole('button', { name: 'Select Form' })).toBeDisabled();
+    expect(screen.getByRole('button', { name: 'Assigned To' })).toBeDisabled();
+    await enterQuantity(ITEM, '2');
+    await pressFormSave(true);
+
+    await screen.findByText(LIST_STAND_IN);
+    expect(store.getState().successPopupData.text).toBe('Installation has been updated successfully.');
+    const updated = await detailOf(detail.id as number);
+    expect(itemOf(updated).installed_qty).toBe(2);
+    expect((updated.installations as StoredRecord).installation_no).toBe(
+      (detail.installations as StoredRecord).installation_no,
+    );
+  });
+
+  it('a refused save leaves the form as it was with the server reason', async () => {
+    await renderForm();
+    await fillNewForm(newFieldName());
+    // The server does not let the contractor assign an installation to themselves.
+    await choose('Assigned To', 'Clara Contreras');
+    await enterQuantity(ITEM, '1');
+    await pressFormSave();
+
+    await waitFor(() =>
+      expect(store.getState().errorPopupData.text).toBe(
+        'You cannot approve your own installation; assign it to another approver',
+      ),
+    );
+    expect(screen.queryByText(LIST_STAND_IN)).toBeNull();
+    expect(store.getState().isLoading).toBe(false);
+  });
+
+  it('a form opened on a queued entry is sent as that entry, under its key, and leaves the queue', async () => {
+    const fieldName = newFieldName();
+    await givenOfflineCopies();
+    await renderForm();
+    await fillNewForm(fieldName);
+    await enterQuantity(ITEM, '1');
+    await pressFormSave();
+    await screen.findByText(LIST_STAND_IN);
+    const [entry] = await queuedEntries();
+    await screen.unmount();
+
+    store.dispatch(networkStatus(true));
+    await renderForm({ formItem: entry, editCondition: true });
+    await enterQuantity(ITEM, '2');
+    await pressFormSave(true);
+
+    await screen.findByText(LIST_STAND_IN);
+    expect(await queuedEntries()).toEqual([]);
+    const saved = await serverInstallationNamed(fieldName);
+    expect(saved?.installation_no).toBe(entry.installation_no);
+    expect(itemOf(await detailOf(saved?.id as number)).installed_qty).toBe(2);
+  });
+});
+
+describe('offline', () => {
+  it('a new form with a photo is queued with the entered quantity, and the stored quantities are lowered', async () => {
+    const fieldName = newFieldName();
+    await givenOfflineCopies();
+    await renderForm();
+    await fillNewForm(fieldName);
+    const keptPath = givenNextPhoto(1);
+    await fireEvent.press(screen.getByRole('button', { name: 'Capture Images' }));
+    await waitFor(() => expect(screen.getAllByRole('imagebutton')).toHaveLength(1));
+    expect(getFakeCameraRequests()[0].quality).toBe(0.1);
+    await enterQuantity(ITEM, '4');
+    await pressFormSave();
+
+    await screen.findByText(LIST_STAND_IN);
+    expect(store.getState().successPopupData.text).toBe('Installation has been saved successfully.');
+    const [entry, ...others] = await queuedEntries();
+    expect(others).toEqual([]);
+    expect(entry).toMatchObject({
+      field_name: fieldName,
+      file: [keptPath],
+      created_by: contractor.user.id,
+      assigned_to: 2,
+      first_name: APPROVER,
+      status: 'installation_created',
+      offlineSave: true,
+      offlineSaveData: true,
+      queuedBy: contractor.user.id,
+      idempotencyKey: expect.any(String),
+    });
+    const pvItem = reference.list_details as StoredRecord[];
+    expect(itemOf(entry)).toMatchObject({ installed_qty: 4, assigned_qty: pvItem[0].assigned_qty });
+    const stored = await getInstallationListItem<StoredRecord>(reference.id as number);
+    expect(itemOf(stored as StoredRecord)).toMatchObject({
+      assigned_qty: Number(pvItem[0].assigned_qty) - 4,
+      already_installed_qty: 0,
+      installed_qty: 0,
+    });
+    expect(await getImageUrls()).toEqual([]);
+    expect(await getAllImages()).toEqual([]);
+  });
+
+  it('an edit of a server installation keeps its photos and replaces only its own queued edit', async () => {
+    const uploaded = await rejectedInstallation(newFieldName());
+    const detail: StoredRecord = {
+      ...uploaded,
+      installations: {
+        ...(uploaded.installations as StoredRecord),
+        file: [{ filePath: '/installations/earlier.png' }],
+      },
+    };
+    await givenOfflineCopies();
+    // An unrelated entry whose queue row id is the installation's server id must not be replaced.
+    await executeQuery(`INSERT INTO installationSave (id, objectElement) VALUES (?, ?);`, [
+      detail.id as number,
+      JSON.stringify({ field_name: 'Unrelated', offlineSave: true, offlineSaveData: true, created_by: 1 }),
+    ]);
+
+    for (const quantity of ['2', '3']) {
+      await renderForm({ formItem: detail, editCondition: true });
+      const keptPath = givenNextPhoto(quantity === '2' ? 1 : 2);
+      await fireEvent.press(screen.getByRole('button', { name: 'Capture Images' }));
+      await waitFor(() => expect(screen.getAllByRole('imagebutton')).toHaveLength(2));
+      await enterQuantity(ITEM, quantity);
+      await pressFormSave(true);
+      await screen.findByText(LIST_STAND_IN);
+      await screen.unmount();
+      const edit = (await queuedEntries()).find((entry) => entry.mainId === detail.id);
+      expect(edit).toMatchObject({
+        mainId: detail.id,
+        previous_id: detail.id,
+        updated_by: contractor.user.id,
+        editCondition: true,
+        file: [{ filePath: '/installations/earlier.png' }, keptPath],
+      });
+      expect(edit).not.toHaveProperty('offlineSaveData');
+      expect(itemOf(edit as StoredRecord).installed_qty).toBe(Number(quantity));
+    }
+    expect((await queuedEntries()).map((entry) => entry.field_name)).toEqual([
+      'Unrelated',
+      (detail.installations as StoredRecord).field_name,
+    ]);
+  });
+
+  it.each<[string, string, string | null]>([
+    ['a name of blanks', '   ', 'Field name cannot be empty.'],
+    ['a stored installation’s name', 'Stored north row', 'Installation field already exists.'],
+    ['a queued entry’s name', 'Queued south row', 'Installation field already exists.'],
+    ['a name of 10,000 characters', 'x'.repeat(10_000), 'Field name can have at most 200 characters.'],
+    ['a name differing only in case', 'stored NORTH row', null],
+    ['a name with emoji', 'Feld 🌞 Süd', null],
+  ])('a new form with %s', async (_case, fieldName, message) => {
+    await givenOfflineCopies();
+    await insertInstallationViewArray([
+      { id: 41, field_name: 'Stored north row', status: 'installation_created' },
+    ]);
+    await queueInstallationForm(
+      { field_name: 'Queued south row', offlineSave: true, offlineSaveData: true },
+      {
+        id: contractor.user.id,
+      },
+    );
+    await renderForm();
+    await fillNewForm(fieldName);
+    await enterQuantity(ITEM, '1');
+    expect(formSaveButton()).toBeEnabled();
+    await pressFormSave();
+
+    if (message === null) {
+      await screen.findByText(LIST_STAND_IN);
+      expect((await queuedEntries()).map((entry) => entry.field_name)).toContain(fieldName);
+    } else {
+      await waitFor(() => expect(store.getState().errorPopupData.text).toBe(message));
+      expect(await queuedEntries()).toHaveLength(1);
+      expect(screen.getByLabelText('Field Name')).toHaveProp('value', fieldName);
+    }
+  });
+
+  it('a queue write that fails is not reported as saved: the form, its photo and the quantities stay', async () => {
+    await givenOfflineCopies();
+    await executeQuery(
+      `CREATE TRIGGER refuse_queue BEFORE INSERT ON installationSave BEGIN SELECT RAISE(ABORT, 'disk full'); END;`,
+    );
+    const fieldName = newFieldName();
+    await renderForm();
+    await fillNewForm(fieldName);
+    givenNextPhoto(1);
+    await fireEvent.press(screen.getByRole('button', { name: 'Capture Images' }));
+    await waitFor(() => expect(screen.getAllByRole('imagebutton')).toHaveLength(1));
+    await enterQuantity(ITEM, '4');
+    await pressFormSave();
+
+    await waitFor(() =>
+      expect(store.getState().errorPopupData.text).toBe(
+        'The installation could not be kept on this device, so it is not saved. Please try again.',
+      ),
+    );
+    expect(store.getState().successPopupData.isVisible).not.toBe(true);
+    expect(store.getState().isLoading).toBe(false);
+    expect(screen.getByLabelText('Field Name')).toHaveProp('value', fieldName);
+    expect(await getImageUrls()).toHaveLength(1);
+    const stored = await getInstallationListItem<StoredRecord>(reference.id as number);
+    expect(itemOf(stored as StoredRecord).assigned_qty).toBe(itemOf(reference).assigned_qty);
+  });
+
+  it('a reference without kept items loads none and says so', async () => {
+    await givenOfflineCopies({ id: -1 });
+    await renderForm();
+    await choose('Select Form', REFERENCE);
+
+    await waitFor(() =>
+      expect(store.getState().errorPopupData.text).toBe('No list details found for this form'),
+    );
+    expect(screen.queryByText('Installation Details')).toBeNull();
+  });
+});
+
+describe('the item dialog', () => {
+  const ASSIGNED = 5;
+  const ALREADY = 90;
+  const REQUIRED = 96;
+
+  async function openDialog() {
+    const [first, ...rest] = reference.list_details as StoredRecord[];
+    const details = [
+      { ...first, required_qty: REQUIRED, already_installed_qty: ALREADY, assigned_qty: ASSIGNED },
+      { ...rest[0], assigned_qty: -1 },
+      ...rest.slice(1),
+    ];
+    await givenOfflineCopies({ ...reference, list_details: details });
+    await renderForm();
+    await choose('Select Form', REFERENCE);
+    await fireEvent.press(await screen.findByRole('button', { name: `Enter installed quantity of ${ITEM}` }));
+  }
+
+  it.each<[string, string | null, boolean]>([
+    ['5', null, true],
+    ['6', 'Installation quantity is greater than assigned quantity', false],
+    ['6.5', 'Installation quantity is greater than require quantity', false],
+    ['-2', 'Installed quantity cannot be negative', false],
+    ['1.2345', 'Installed quantity can have at most three decimals', false],
+    ['0', null, false],
+    ['0.00', null, false],
+    ['abc', null, false],
+    ['', null, false],
+  ])('%p gives %p and Save enabled %p', async (quantity, message, isEnabled) => {
+    await openDialog();
+    expect(screen.getByText(`Required QTY : ${REQUIRED}`)).toBeTruthy();
+    expect(screen.getByText(`Assigned QTY : ${ASSIGNED}`)).toBeTruthy();
+    expect(screen.getByText(`Already Installed QTY : ${ALREADY}`)).toBeTruthy();
+
+    await fireEvent.changeText(screen.getByLabelText('Installed QTY'), quantity);
+
+    const save = dialogSaveButton();
+    if (isEnabled) expect(save).toBeEnabled();
+    else expect(save).toBeDisabled();
+    for (const text of [
+      'Installation quantity is greater than assigned quantity',
+      'Installation quantity is greater than require quantity',
+      'Installed quantity cannot be negative',
+      'Installed quantity can have at most three decimals',
+    ]) {
+      if (text === message) expect(screen.getByText(text)).toBeTruthy();
+      else expect(screen.queryByText(text)).toBeNull();
+    }
+  });
+
+  it('a saved entry shows in the item panel, and an item without assigned quantity does not open', async () => {
+    await openDialog();
+    await fireEvent.changeText(screen.getByLabelText('Installed QTY'), '2.5');
+    await fireEvent.changeText(screen.getByLabelText('Remark'), 'Row 3 done');
+    await fireEvent.press(dialogSaveButton());
+    await fireEvent.press(screen.getByRole('button', { name: ITEM }));
+
+    const row = screen.getByRole('button', { name: ITEM });
+    expect(row).toBeExpanded();
+    expect(within(row).getByText('- 2.5')).toBeTruthy();
+    expect(within(row).getByText('- Row 3 done')).toBeTruthy();
+
+    const frame = screen.getByRole('button', { name: /^Enter installed quantity of STL-CH-41/ });
+    await fireEvent.press(frame);
+    expect(store.getState().errorPopupData.text).toBe('STL-CH-41 does not have enough assigned qty');
+  });
+});
+
+describe('photos', () => {
+  it('with 10 photos no further photo is taken; removing one allows another', async () => {
+    const detail = await rejectedInstallation(newFieldName());
+    const photos = Array.from({ length: 10 }, (_unused, index) => ({
+      filePath: `/installations/p${index}.png`,
+    }));
+    const withTen = { ...detail, installations: { ...(detail.installations as StoredRecord), file: photos } };
+    await renderForm({ formItem: withTen, editCondition: true });
+    await waitFor(() => expect(screen.getAllByRole('imagebutton')).toHaveLength(10));
+
+    await fireEvent.press(screen.getByRole('button', { name: 'Capture Images' }));
+    await waitFor(() =>
+      expect(store.getState().errorPopupData.text).toBe('You can only upload up to 10 images.'),
+    );
+    expect(getFakeCameraRequests()).toEqual([]);
+
+    await fireEvent.press(screen.getByRole('button', { name: 'Remove photo 10' }));
+    await waitFor(() => expect(screen.getAllByRole('imagebutton')).toHaveLength(9));
+    givenNextPhoto(1);
+    await fireEvent.press(screen.getByRole('button', { name: 'Capture Images' }));
+    await waitFor(() => expect(screen.getAllByRole('imagebutton')).toHaveLength(10));
+  });
+
+  it('offline a photo is kept in both tables, shown, opened, and removed from both', async () => {
+    await givenOfflineCopies();
+    await renderForm();
+    givenNextPhoto(1);
+    await fireEvent.press(screen.getByRole('button', { name: 'Capture Images' }));
+    await waitFor(() => expect(screen.getAllByRole('imagebutton')).toHaveLength(1));
+    expect(await getImageUrls()).toHaveLength(1);
+    expect((await getAllImages())[0].image_url).toBe(`data:image/png;base64,${PNG_BASE64}`);
+
+    await fireEvent.press(screen.getByRole('imagebutton', { name: 'Photo 1 of 1' }));
+    expect(screen.getByRole('button', { name: 'Close photo' })).toBeTruthy();
+    await fireEvent.press(screen.getByRole('button', { name: 'Close photo' }));
+    await fireEvent.press(screen.getByRole('button', { name: 'Remove photo 1' }));
+
+    await waitFor(() => expect(screen.queryByRole('imagebutton')).toBeNull());
+    expect(await getImageUrls()).toEqual([]);
+    expect(await getAllImages()).toEqual([]);
+  });
+
+  it('Cancel after a photo taken offline leaves both tables empty and returns to the list', async () => {
+    await givenOfflineCopies();
+    await renderForm();
+    givenNextPhoto(1);
+    await fireEvent.press(screen.getByRole('button', { name: 'Capture Images' }));
+    await waitFor(() => expect(screen.getAllByRole('imagebutton')).toHaveLength(1));
+
+    await fireEvent.press(screen.getByRole('button', { name: 'Cancel' }));
+
+    await screen.findByText(LIST_STAND_IN);
+    await waitFor(async () => expect(await getImageUrls()).toEqual([]));
+    expect(await getAllImages()).toEqual([]);
+  });
+
+  it('a photo without a position is refused with a message', async () => {
+    setFakePosition(new LocationServiceError('No position'));
+    await givenOfflineCopies();
+    await renderForm();
+    givenNextPhoto(1);
+
+    await fireEvent.press(screen.getByRole('button', { name: 'Capture Images' }));
+
+    await waitFor(() => expect(store.getState().errorPopupData.text).toMatch(/location could not be found/));
+    expect(screen.queryByRole('imagebutton')).toBeNull();
+    expect(store.getState().isLoading).toBe(false);
+    await act(async () => undefined);
+    expect(console.texts().join('\n')).toContain('Error adding marker:');
+  });
+});
