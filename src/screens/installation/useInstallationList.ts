@@ -1,19 +1,11 @@
-import { useCallback, useEffect, useMemo, useRef, useState } from 'react';
+import { useEffect, useMemo, useRef, useState } from 'react';
 import { useStore } from 'react-redux';
 
 import { getMoreInstallationData, listInstallation } from '../../api/installationRequests';
 import { insertInstallationViewArray } from '../../database';
 import { standardErrorLog, standardLog } from '../../lib/log';
-import {
-  type AppState,
-  errorPopupData,
-  hasProjectSelection,
-  isLoaderVisible,
-  useAppDispatch,
-  useAppSelector,
-  type UserRecord,
-} from '../../state';
-import { onOfflineSenderEvent, type SenderEvent, triggerOfflineSend } from '../../sync/offlineSender';
+import { type AppState, hasProjectSelection, useAppSelector, type UserRecord } from '../../state';
+import { useOfflineSending } from '../shared/useOfflineSending';
 import { type PagedList, type PagedListSource, usePagedList } from '../shared/usePagedList';
 import {
   fetchOfflineData,
@@ -66,7 +58,6 @@ export function useInstallationList(
   filterStatus: string[] | undefined,
 ): InstallationList {
   const store = useStore<AppState>();
-  const dispatch = useAppDispatch();
   // The user is read once, when the screen is first shown.
   const [user] = useState<UserRecord | undefined>(() => store.getState().userData?.user);
   const isOnline = useAppSelector((state) => state.isNetworkConnected) === true;
@@ -110,42 +101,7 @@ export function useInstallationList(
   );
 
   const reloadRef = useRef<() => void>(() => undefined);
-  const startSending = useCallback(() => {
-    let isLoaderShown = false;
-    function hideLoader(): void {
-      if (!isLoaderShown) return;
-      isLoaderShown = false;
-      dispatch(isLoaderVisible(false));
-    }
-    function handle(event: SenderEvent): void {
-      switch (event.kind) {
-        case 'runStarted':
-          isLoaderShown = true;
-          dispatch(isLoaderVisible(true));
-          return;
-        case 'entrySent':
-          hideLoader();
-          reloadRef.current();
-          return;
-        case 'entryRefused':
-          standardLog(event.reason, 'Error syncing form:');
-          dispatch(errorPopupData({ isVisible: true, text: event.reason }));
-          reloadRef.current();
-          hideLoader();
-          return;
-        case 'runEnded':
-          if (event.result.endedBy === 'error') standardLog(event.result.endedBy, 'Error fetching data:');
-          hideLoader();
-          return;
-      }
-    }
-    const stopListening = onOfflineSenderEvent(handle);
-    void triggerOfflineSend(user);
-    return () => {
-      stopListening();
-      hideLoader();
-    };
-  }, [dispatch, user]);
+  const startSending = useOfflineSending(user, reloadRef);
 
   const listKey = projectId === undefined ? null : `${String(projectId)}:${filterKey}`;
   const list = usePagedList(source, { isFocused, isOnline, listKey, onOnlineLoad: startSending });
