@@ -6,10 +6,11 @@ import Fastify, { type FastifyInstance } from 'fastify';
 
 import { createLoginRateLimiter } from './auth/loginRateLimiter';
 import { createTokenService } from './auth/tokens';
-import { openDatabase } from './data/database';
+import type { Db } from './data/database';
 import { purgeOldAnswers } from './data/idempotencyStore';
-import { migrate } from './data/migrations';
+import { keepFirstMeta, migrate } from './data/migrations';
 import { makeOwnerFolder, OWNER_FILE_MODE, OWNER_FOLDER_MODE, restrictToOwner } from './data/ownerOnly';
+import { openStore } from './data/store';
 import { UPLOAD_FOLDER } from './data/uploadStore';
 import { badRequest } from './envelope';
 import type { ServerContext } from './http/context';
@@ -27,10 +28,11 @@ import { registerUploadRoutes } from './routes/uploadRoutes';
 import { seedOnFirstStart } from './seed/seedOnFirstStart';
 import { loadSettings, type Settings } from './settings';
 
-/** The name of the SQLite file inside the data folder. */
-export const DATABASE_FILE = 'fieldvane.sqlite';
 const SECRET_FILE = 'jwt-secret';
+const SECRET_KEY = 'jwt_secret';
 const JSON_BODY_LIMIT = 2 * 1024 * 1024;
+/** How often answers and failed logins that no longer count are forgotten. */
+const PURGE_INTERVAL_MS = 15 * 60 * 1000;
 
 function readOrCreateSecret(dataDir: string): string {
   const file = path.join(dataDir, SECRET_FILE);
@@ -39,37 +41,73 @@ function readOrCreateSecret(dataDir: string): string {
     const stored = fs.readFileSync(file, 'utf8').trim();
     if (stored.length >= 32) return stored;
   }
-  const secret = randomBytes(48).toString('base64url');
+  const secret = newSecret();
   fs.writeFileSync(file, `${secret}\n`, { mode: OWNER_FILE_MODE });
   return secret;
 }
 
+function newSecret(): string {
+  return randomBytes(48).toString('base64url');
+}
+
+/**
+ * The token secret when none is set: on SQLite kept in the data folder beside the database; on PostgreSQL in
+ * the database, so every server process on it signs and checks tokens alike (the first one to start makes it).
+ */
+async function storedSecret(db: Db, dataDir: string): Promise<string> {
+  if (db.dialect === 'postgres') return keepFirstMeta(db, SECRET_KEY, newSecret());
+  return readOrCreateSecret(dataDir);
+}
+
+/** Forgets stored answers and failed logins that no longer count; a failure is logged, not thrown. */
+async function purgeExpired(context: ServerContext): Promise<void> {
+  try {
+    await purgeOldAnswers(context.db, context.settings.idempotencyRetentionDays);
+    await context.loginLimiter.purge();
+  } catch (error) {
+    console.error(
+      '[record server] purging expired records failed:',
+      error instanceof Error ? error.message : error,
+    );
+  }
+}
+
 /** Builds the record server and its context; settings given here override the environment's. */
-export function buildServerWithContext(options: Partial<Settings> = {}): {
+export async function buildServerWithContext(options: Partial<Settings> = {}): Promise<{
   app: FastifyInstance;
   context: ServerContext;
-} {
+}> {
   const settings: Settings = { ...loadSettings(process.env, []), ...options };
   // A data folder that already exists keeps its mode (it may be a mount the operator set up); what the
   // server creates inside it is private.
   fs.mkdirSync(settings.dataDir, { recursive: true, mode: OWNER_FOLDER_MODE });
-  const uploadsDir = path.join(settings.dataDir, 'uploads');
+  const { uploadsDir } = settings;
   makeOwnerFolder(uploadsDir);
   makeOwnerFolder(path.join(uploadsDir, UPLOAD_FOLDER));
-  const db = openDatabase(path.join(settings.dataDir, DATABASE_FILE));
-  migrate(db);
-  purgeOldAnswers(db, settings.idempotencyRetentionDays);
-  const context: ServerContext = {
-    db,
-    settings,
-    tokens: createTokenService(
-      settings.jwtSecret ?? readOrCreateSecret(settings.dataDir),
-      settings.tokenTtlSeconds,
-    ),
-    loginLimiter: createLoginRateLimiter(settings.loginFailureLimit, settings.loginFailureWindowSeconds),
-    uploadsDir,
-  };
-  seedOnFirstStart(context);
+  const db = await openStore(settings);
+  let context: ServerContext;
+  try {
+    await migrate(db);
+    context = {
+      db,
+      settings,
+      tokens: createTokenService(
+        settings.jwtSecret ?? (await storedSecret(db, settings.dataDir)),
+        settings.tokenTtlSeconds,
+      ),
+      loginLimiter: createLoginRateLimiter(
+        db,
+        settings.loginFailureLimit,
+        settings.loginFailureWindowSeconds,
+      ),
+      uploadsDir,
+    };
+    await purgeExpired(context);
+    await seedOnFirstStart(context);
+  } catch (error) {
+    await db.close();
+    throw error;
+  }
 
   const app = Fastify({ logger: false, bodyLimit: JSON_BODY_LIMIT, trustProxy: false });
   const parseJson = app.getDefaultJsonParser('error', 'error');
@@ -97,16 +135,16 @@ export function buildServerWithContext(options: Partial<Settings> = {}): {
   registerDashboardRoutes(app, context);
   registerUploadRoutes(app, context);
   registerStaticFiles(app, uploadsDir, settings.webDir);
-  const timer = setInterval(() => purgeOldAnswers(db, settings.idempotencyRetentionDays), 6 * 3600 * 1000);
+  const timer = setInterval(() => void purgeExpired(context), PURGE_INTERVAL_MS);
   timer.unref();
   app.addHook('onClose', async () => {
     clearInterval(timer);
-    db.close();
+    await db.close();
   });
   return { app, context };
 }
 
 /** Builds the record server; settings given here override the environment's. */
-export function buildServer(options: Partial<Settings> = {}): FastifyInstance {
-  return buildServerWithContext(options).app;
+export async function buildServer(options: Partial<Settings> = {}): Promise<FastifyInstance> {
+  return (await buildServerWithContext(options)).app;
 }

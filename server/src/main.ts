@@ -1,13 +1,14 @@
 import { buildServerWithContext } from './app';
 import { runCreateUser } from './cli/createUser';
+import { runMigrate } from './cli/migrateCommand';
 import { loadSettings } from './settings';
 
-const COMMANDS: Record<string, typeof runCreateUser> = { 'create-user': runCreateUser };
+const COMMANDS: Record<string, typeof runCreateUser> = { 'create-user': runCreateUser, migrate: runMigrate };
 
 /** Starts the record server from the environment and the command line. */
 async function main(): Promise<void> {
   const settings = loadSettings();
-  const { app } = buildServerWithContext(settings);
+  const { app } = await buildServerWithContext(settings);
   await app.listen({ host: settings.host, port: settings.port });
   const bound = app.server.address();
   const port = typeof bound === 'object' && bound !== null ? bound.port : settings.port;

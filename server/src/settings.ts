@@ -1,5 +1,7 @@
 import path from 'node:path';
 
+import { SCHEMA_NAME } from './data/postgresDatabase';
+
 /** When the demo data is seeded; see `Settings.seedMode`. */
 export type SeedMode = 'auto' | 'demo' | 'off';
 
@@ -8,6 +10,14 @@ export type Settings = {
   host: string;
   port: number;
   dataDir: string;
+  /** A `postgres://` URL selects PostgreSQL as the store; unset, the SQLite file of the data folder. */
+  databaseUrl: string | undefined;
+  /** The PostgreSQL schema the records live in (created when missing); unset, the role's default. */
+  databaseSchema: string | undefined;
+  /** The most PostgreSQL connections one server process keeps open. */
+  databasePoolSize: number;
+  /** Where uploaded photos are kept: a folder every server process on one database shares. */
+  uploadsDir: string;
   /** When unset, a secret is generated once and kept in the data folder. */
   jwtSecret: string | undefined;
   tokenTtlSeconds: number;
@@ -82,6 +92,26 @@ function readPositiveInteger(value: string | undefined, fallback: number, name: 
   return parsed;
 }
 
+/** Reads FIELDVANE_DATABASE_URL: unset (or blank) for SQLite, else a postgres:// (or postgresql://) URL. */
+export function readDatabaseUrl(value: string | undefined): string | undefined {
+  const url = value?.trim() ?? '';
+  if (url === '') return undefined;
+  if (!/^postgres(ql)?:\/\//i.test(url)) {
+    // The URL may hold a password, so the message names only what was expected.
+    throw new Error('FIELDVANE_DATABASE_URL must be a postgres:// URL');
+  }
+  return url;
+}
+
+function readSchema(value: string | undefined): string | undefined {
+  const schema = value?.trim() ?? '';
+  if (schema === '') return undefined;
+  if (!SCHEMA_NAME.test(schema)) {
+    throw new Error(`FIELDVANE_DATABASE_SCHEMA must be lower-case letters, digits and _, got "${value}"`);
+  }
+  return schema;
+}
+
 /** Reads the `--seed-scale N` (or `--seed-scale=N`) flag; 0 when absent. */
 export function readSeedScale(argv: readonly string[]): number {
   for (let index = 0; index < argv.length; index += 1) {
@@ -109,10 +139,21 @@ export function loadSettings(
     .map((origin) => origin.trim())
     .filter((origin) => origin !== '');
   const secret = env.FIELDVANE_JWT_SECRET;
+  const dataDir = env.FIELDVANE_DATA_DIR?.trim() ? path.resolve(env.FIELDVANE_DATA_DIR) : DEFAULT_DATA_DIR;
   return {
     host: env.FIELDVANE_HOST?.trim() || '127.0.0.1',
     port: readInteger(env.FIELDVANE_PORT, 8080, 'FIELDVANE_PORT'),
-    dataDir: env.FIELDVANE_DATA_DIR?.trim() ? path.resolve(env.FIELDVANE_DATA_DIR) : DEFAULT_DATA_DIR,
+    dataDir,
+    databaseUrl: readDatabaseUrl(env.FIELDVANE_DATABASE_URL),
+    databaseSchema: readSchema(env.FIELDVANE_DATABASE_SCHEMA),
+    databasePoolSize: readPositiveInteger(
+      env.FIELDVANE_DATABASE_POOL_SIZE,
+      10,
+      'FIELDVANE_DATABASE_POOL_SIZE',
+    ),
+    uploadsDir: env.FIELDVANE_UPLOADS_DIR?.trim()
+      ? path.resolve(env.FIELDVANE_UPLOADS_DIR)
+      : path.join(dataDir, 'uploads'),
     jwtSecret: secret !== undefined && secret !== '' ? secret : undefined,
     tokenTtlSeconds:
       readInteger(env.FIELDVANE_TOKEN_TTL_SECONDS, 43200, 'FIELDVANE_TOKEN_TTL_SECONDS') || 43200,

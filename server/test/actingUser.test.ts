@@ -18,27 +18,27 @@ describe('a body naming another user', () => {
     server = await startTestServer();
     contractor = await server.login(...DEMO.contractor);
     approver = await server.login(...DEMO.approver);
-    contractorId = userId(server, DEMO.contractor[0]);
-    approverId = userId(server, DEMO.approver[0]);
-    otherId = userId(server, DEMO.lead[0]);
-    riverside = projectId(server, 'Riverside Solar Park');
+    contractorId = await userId(server, DEMO.contractor[0]);
+    approverId = await userId(server, DEMO.approver[0]);
+    otherId = await userId(server, DEMO.lead[0]);
+    riverside = await projectId(server, 'Riverside Solar Park');
   });
   after(() => server.close());
 
-  function firstRow(sql: string, params: (string | number)[] = []): Record<string, unknown> {
-    const row = server.context.db.get(sql, params);
+  async function firstRow(sql: string, params: (string | number)[] = []): Promise<Record<string, unknown>> {
+    const row = await server.context.db.get(sql, params);
     assert.ok(row !== undefined, sql);
     return row;
   }
 
-  function installationSave(extra: Record<string, unknown>, id?: number) {
-    const form = firstRow(
+  async function installationSave(extra: Record<string, unknown>, id?: number) {
+    const form = await firstRow(
       `SELECT f.id FROM installation_commissioning_list_masters f JOIN form_items fi ON fi.form_id = f.id
         JOIN item_assignments a ON a.form_item_id = fi.id
         WHERE f.project_id = ? AND f.type = 1 AND a.contractor_id = ? AND a.assigned_qty >= 1 LIMIT 1`,
       [riverside, contractorId],
     );
-    const item = firstRow(
+    const item = await firstRow(
       `SELECT fi.item_id, fi.buy_item_id FROM form_items fi JOIN item_assignments a ON a.form_item_id = fi.id
         WHERE fi.form_id = ? AND a.contractor_id = ? AND a.assigned_qty >= 1 LIMIT 1`,
       [Number(form.id), contractorId],
@@ -62,21 +62,20 @@ describe('a body naming another user', () => {
     };
   }
 
-  function editableInstallation(): number {
-    return Number(
-      firstRow(
-        'SELECT id FROM installations WHERE contractor_id = ? AND project_id = ? AND is_completed = 0 LIMIT 1',
-        [contractorId, riverside],
-      ).id,
+  async function editableInstallation(): Promise<number> {
+    const row = await firstRow(
+      'SELECT id FROM installations WHERE contractor_id = ? AND project_id = ? AND is_completed = 0 LIMIT 1',
+      [contractorId, riverside],
     );
+    return Number(row.id);
   }
 
-  function commissioningSave(extra: Record<string, unknown>) {
-    const installation = firstRow(
+  async function commissioningSave(extra: Record<string, unknown>) {
+    const installation = await firstRow(
       "SELECT id FROM installations WHERE project_id = ? AND status = 'installation_approved' LIMIT 1",
       [riverside],
     );
-    const item = firstRow('SELECT id FROM installation_items WHERE installation_id = ? LIMIT 1', [
+    const item = await firstRow('SELECT id FROM installation_items WHERE installation_id = ? LIMIT 1', [
       Number(installation.id),
     ]);
     return {
@@ -93,8 +92,8 @@ describe('a body naming another user', () => {
     };
   }
 
-  function waitingDecision() {
-    const row = firstRow(
+  async function waitingDecision() {
+    const row = await firstRow(
       "SELECT id FROM installations WHERE assigned_to = ? AND status = 'installation_completed' LIMIT 1",
       [approverId],
     );
@@ -105,11 +104,13 @@ describe('a body naming another user', () => {
     };
   }
 
-  function storedState(): string {
+  async function storedState(): Promise<string> {
     return JSON.stringify([
-      server.context.db.all('SELECT id, status, updatedAt, updated_by, approved_by FROM installations'),
-      server.context.db.all('SELECT id, updatedAt FROM commissionings'),
-      server.context.db.all('SELECT id, installed_qty FROM installation_items'),
+      await server.context.db.all(
+        'SELECT id, status, "updatedAt", updated_by, approved_by FROM installations',
+      ),
+      await server.context.db.all('SELECT id, "updatedAt" FROM commissionings'),
+      await server.context.db.all('SELECT id, installed_qty FROM installation_items'),
     ]);
   }
 
@@ -118,7 +119,7 @@ describe('a body naming another user', () => {
     [
       'saveInstallation',
       'updated_by',
-      () => installationSave({ updated_by: otherId }, editableInstallation()),
+      async () => installationSave({ updated_by: otherId }, await editableInstallation()),
       () => contractor,
     ],
     [
@@ -145,13 +146,13 @@ describe('a body naming another user', () => {
     [
       'listInstallation',
       'contractor_id',
-      () => ({
+      async () => ({
         contractor_id: otherId,
         listInstallation: true,
         modelName: 'installation_commissioning_list_masters',
         pagination: { page: 1, pageSize: 10 },
         whereCondition: { project_id: riverside, type: 1 },
-        id: editableInstallation(),
+        id: await editableInstallation(),
       }),
       () => contractor,
     ],
@@ -171,23 +172,23 @@ describe('a body naming another user', () => {
 
   for (const [endpoint, field, body, token] of cases) {
     it(`refuses ${field} of another user on ${endpoint}`, async () => {
-      const before = storedState();
-      const answer = await server.post(endpoint, body(), token());
+      const before = await storedState();
+      const answer = await server.post(endpoint, await body(), token());
       assert.equal(answer.status, 403, answer.body.message);
       assert.equal(answer.body.code, 0);
       assert.match(answer.body.message, new RegExp(field));
-      assert.equal(storedState(), before);
+      assert.equal(await storedState(), before);
     });
   }
 
   it('accepts the same bodies naming the sender', async () => {
     const own = await server.post(
       'saveCommissioning',
-      commissioningSave({ contractor_id: contractorId, created_by: contractorId }),
+      await commissioningSave({ contractor_id: contractorId, created_by: contractorId }),
       contractor,
     );
     assert.equal(own.body.code, 1, own.body.message);
-    const decision = waitingDecision();
+    const decision = await waitingDecision();
     const decided = await server.post(
       'updaterelationaldata',
       { ...decision, inputData: { ...decision.inputData, approved_by: approverId } },

@@ -102,7 +102,7 @@ describe('login, token check and refresh', () => {
 
   it('answers an expired token with isTokenExpired and status 200', async () => {
     const expired = await tokenFor(
-      String(userId(server, DEMO.contractor[0])),
+      String(await userId(server, DEMO.contractor[0])),
       Math.floor(Date.now() / 1000) - 60,
     );
     const answer = await server.post('getRecords', { modelName: 'uom_masters' }, expired);
@@ -148,7 +148,7 @@ describe('login, token check and refresh', () => {
   });
 
   it('refreshes a token that expired less than 7 days ago, and not an older one', async () => {
-    const id = String(userId(server, DEMO.contractor[0]));
+    const id = String(await userId(server, DEMO.contractor[0]));
     const now = Math.floor(Date.now() / 1000);
     const recent = await server.post('auth/refresh', {}, await tokenFor(id, now - 3600));
     assert.equal(recent.body.code, 1);
@@ -160,7 +160,7 @@ describe('login, token check and refresh', () => {
   });
 
   it('refuses to refresh the token of a user who is no longer active', async () => {
-    const id = userId(server, 'former.staff@fieldvane.test');
+    const id = await userId(server, 'former.staff@fieldvane.test');
     const answer = await server.post(
       'auth/refresh',
       {},

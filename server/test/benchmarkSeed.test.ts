@@ -13,23 +13,29 @@ describe('the benchmark seed', () => {
 
   it('builds a large project once, reachable by the demo logins, with consistent quantities', async () => {
     const { db } = server.context;
-    const project = db.get("SELECT id FROM projects WHERE project_name = 'Benchmark Project 120'");
+    const project = await db.get("SELECT id FROM projects WHERE project_name = 'Benchmark Project 120'");
     assert.ok(project !== undefined);
     const projectId = Number(project.id);
     assert.equal(
-      Number(db.get('SELECT COUNT(*) AS count FROM installations WHERE project_id = ?', [projectId])?.count),
+      Number(
+        (await db.get('SELECT COUNT(*) AS count FROM installations WHERE project_id = ?', [projectId]))
+          ?.count,
+      ),
       120,
     );
     const userCount = Number(
-      db.get("SELECT COUNT(*) AS count FROM user_masters WHERE email_id LIKE 'bench.120.%'")?.count,
+      (await db.get("SELECT COUNT(*) AS count FROM user_masters WHERE email_id LIKE 'bench.120.%'"))?.count,
     );
     assert.ok(userCount >= 50);
     seedBenchmarkProject(server.context, 120);
     assert.equal(
-      Number(db.get('SELECT COUNT(*) AS count FROM installations WHERE project_id = ?', [projectId])?.count),
+      Number(
+        (await db.get('SELECT COUNT(*) AS count FROM installations WHERE project_id = ?', [projectId]))
+          ?.count,
+      ),
       120,
     );
-    const drift = db.all(
+    const drift = await db.all(
       `SELECT a.id FROM item_assignments a WHERE a.project_id = ? AND ABS(a.installed_qty - (
          SELECT COALESCE(SUM(ii.installed_qty), 0) FROM installation_items ii JOIN installations i ON i.id = ii.installation_id
           WHERE ii.form_item_id = a.form_item_id AND i.contractor_id = a.contractor_id)) > 1e-9
@@ -52,7 +58,7 @@ describe('the benchmark seed', () => {
     // The demo approver has installations of the project waiting for a decision.
     const approver = await server.login(...DEMO.approver);
     const approverId = Number(
-      db.get('SELECT id FROM user_masters WHERE email_id = ?', [DEMO.approver[0]])?.id,
+      (await db.get('SELECT id FROM user_masters WHERE email_id = ?', [DEMO.approver[0]]))?.id,
     );
     const waiting = await server.post(
       'getRecords',

@@ -24,8 +24,8 @@ describe('commissioning and the dashboard', () => {
     server = await startTestServer();
     contractor = await server.login(...DEMO.contractor);
     approver = await server.login(...DEMO.approver);
-    contractorId = userId(server, DEMO.contractor[0]);
-    riverside = projectId(server, 'Riverside Solar Park');
+    contractorId = await userId(server, DEMO.contractor[0]);
+    riverside = await projectId(server, 'Riverside Solar Park');
   });
   after(() => server.close());
 
@@ -102,9 +102,9 @@ describe('commissioning and the dashboard', () => {
     );
     assert.equal(saved.body.code, 1, saved.body.message);
     assert.equal(saved.body.data.is_completed, true);
-    const status = server.context.db.get('SELECT status FROM installations WHERE id = ?', [
-      installation.id,
-    ])?.status;
+    const status = (
+      await server.context.db.get('SELECT status FROM installations WHERE id = ?', [installation.id])
+    )?.status;
     assert.equal(status, 'commissioning_completed');
     assert.ok(
       !(await approvedInstallations()).some((candidate: { id: number }) => candidate.id === installation.id),
@@ -118,7 +118,7 @@ describe('commissioning and the dashboard', () => {
   });
 
   it('refuses commissioning an installation that is not approved, and one by a user without the right', async () => {
-    const pending = server.context.db.get(
+    const pending = await server.context.db.get(
       "SELECT id FROM installations WHERE status = 'installation_completed' AND project_id = ?",
       [riverside],
     );
@@ -192,7 +192,7 @@ describe('commissioning and the dashboard', () => {
     );
     assert.equal(answer.body.code, 1);
     assert.deepEqual(Object.keys(answer.body.data), COUNT_NAMES);
-    const rows = server.context.db.all(
+    const rows = await server.context.db.all(
       'SELECT status FROM installations WHERE project_id = ? AND (created_by = ? OR assigned_to = ?)',
       [riverside, contractorId, contractorId],
     );

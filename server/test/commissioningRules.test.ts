@@ -14,30 +14,38 @@ describe('commissioning rules', () => {
   let contractor: string;
   let contractorId: number;
   let riverside: number;
+  let otherItemId: number;
 
   before(async () => {
     server = await startTestServer();
     contractor = await server.login(...DEMO.contractor);
-    contractorId = userId(server, DEMO.contractor[0]);
-    riverside = projectId(server, 'Riverside Solar Park');
+    contractorId = await userId(server, DEMO.contractor[0]);
+    riverside = await projectId(server, 'Riverside Solar Park');
+    otherItemId = Number(
+      (await server.context.db.get('SELECT id FROM installation_items ORDER BY id LIMIT 1'))?.id,
+    );
   });
   after(() => server.close());
 
-  const count = (sql: string, params: number[] = []) => Number(server.context.db.get(sql, params)?.count);
+  const count = async (sql: string, params: number[] = []) =>
+    Number((await server.context.db.get(sql, params))?.count);
 
   /** A fresh approved installation of the contractor's with two installed items and one item of 0. */
-  function approvedInstallation(project = riverside, by = contractorId): { id: number; items: Item[] } {
+  async function approvedInstallation(
+    project = riverside,
+    by = contractorId,
+  ): Promise<{ id: number; items: Item[] }> {
     const { db } = server.context;
-    const source = db.get(
+    const source = await db.get(
       `SELECT i.* FROM installations i WHERE i.project_id = ? AND i.status = 'installation_approved'
          AND (SELECT COUNT(*) FROM installation_items ii WHERE ii.installation_id = i.id) >= 2 ORDER BY i.id LIMIT 1`,
       [project],
     );
     assert.ok(source !== undefined);
     const now = new Date().toISOString();
-    const id = db.run(
+    const id = await db.insert(
       `INSERT INTO installations (installation_no, project_id, form_id, field_name, status, assigned_to, order_id,
-         contractor_id, created_by, updated_by, file, is_active, is_completed, createdAt, updatedAt)
+         contractor_id, created_by, updated_by, file, is_active, is_completed, "createdAt", "updatedAt")
        VALUES ('INST-700001', ?, ?, 'Commissioning bay', 'installation_approved', ?, ?, ?, ?, ?, '[]', 1, 1, ?, ?)`,
       [
         project,
@@ -50,14 +58,15 @@ describe('commissioning rules', () => {
         now,
         now,
       ],
-    ).lastInsertRowid;
-    const formItems = db.all('SELECT * FROM form_items WHERE form_id = ? ORDER BY id LIMIT 3', [
+    );
+    const formItems = await db.all('SELECT * FROM form_items WHERE form_id = ? ORDER BY id LIMIT 3', [
       Number(source.form_id),
     ]);
-    const items = formItems.map((formItem, index) => ({
-      id: db.run(
+    const items: Item[] = [];
+    for (const [index, formItem] of formItems.entries()) {
+      const itemId = await db.insert(
         `INSERT INTO installation_items (installation_id, form_item_id, item_id, buy_item_id, installed_qty, required_qty,
-           createdAt, updatedAt) VALUES (?, ?, ?, ?, ?, ?, ?, ?)`,
+           "createdAt", "updatedAt") VALUES (?, ?, ?, ?, ?, ?, ?, ?)`,
         [
           id,
           Number(formItem.id),
@@ -68,8 +77,9 @@ describe('commissioning rules', () => {
           now,
           now,
         ],
-      ).lastInsertRowid,
-    }));
+      );
+      items.push({ id: itemId });
+    }
     return { id, items };
   }
 
@@ -108,10 +118,7 @@ describe('commissioning rules', () => {
     };
   }
 
-  const otherItem = () =>
-    ({
-      id: Number(server.context.db.get('SELECT id FROM installation_items ORDER BY id LIMIT 1')?.id),
-    }) as Item;
+  const otherItem = () => ({ id: otherItemId }) as Item;
 
   for (const [label, details, isCompleted] of [
     ['only the first installed item, checked, as complete', (items: Item[]) => [detail(items[0])], true],
@@ -134,7 +141,7 @@ describe('commissioning rules', () => {
     ],
   ] as const) {
     it(`refuses ${label}, and stores nothing`, async () => {
-      const installation = approvedInstallation();
+      const installation = await approvedInstallation();
       const answer = await server.post(
         'saveCommissioning',
         body(installation.id, details(installation.items), isCompleted),
@@ -143,20 +150,21 @@ describe('commissioning rules', () => {
       assert.equal(answer.status, 400, answer.body.message);
       assert.equal(answer.body.code, 0);
       assert.equal(
-        count('SELECT COUNT(*) AS count FROM commissionings WHERE installation_field_id = ?', [
+        await count('SELECT COUNT(*) AS count FROM commissionings WHERE installation_field_id = ?', [
           installation.id,
         ]),
         0,
       );
       assert.equal(
-        server.context.db.get('SELECT status FROM installations WHERE id = ?', [installation.id])?.status,
+        (await server.context.db.get('SELECT status FROM installations WHERE id = ?', [installation.id]))
+          ?.status,
         'installation_approved',
       );
     });
   }
 
   it('is complete when every installed item is checked, whatever the items installed with 0', async () => {
-    const installation = approvedInstallation();
+    const installation = await approvedInstallation();
     const answer = await server.post(
       'saveCommissioning',
       body(installation.id, [detail(installation.items[0]), detail(installation.items[1])], true),
@@ -165,7 +173,8 @@ describe('commissioning rules', () => {
     assert.equal(answer.body.code, 1, answer.body.message);
     assert.equal(answer.body.data.is_completed, true);
     assert.equal(
-      server.context.db.get('SELECT status FROM installations WHERE id = ?', [installation.id])?.status,
+      (await server.context.db.get('SELECT status FROM installations WHERE id = ?', [installation.id]))
+        ?.status,
       'commissioning_completed',
     );
   });
@@ -175,9 +184,9 @@ describe('commissioning rules', () => {
     ['an engineer without access to the project', 'marco', 'Harbour Logistics Hub'],
   ] as const) {
     it(`refuses a commissioning by ${label}`, async () => {
-      const project = projectId(server, projectName);
-      const engineerId = userId(server, DEMO[who][0]);
-      const installation = approvedInstallation(project);
+      const project = await projectId(server, projectName);
+      const engineerId = await userId(server, DEMO[who][0]);
+      const installation = await approvedInstallation(project);
       const answer = await server.post(
         'saveCommissioning',
         body(
@@ -191,7 +200,7 @@ describe('commissioning rules', () => {
       );
       assert.equal(answer.status, 403);
       assert.equal(
-        count('SELECT COUNT(*) AS count FROM commissionings WHERE installation_field_id = ?', [
+        await count('SELECT COUNT(*) AS count FROM commissionings WHERE installation_field_id = ?', [
           installation.id,
         ]),
         0,
@@ -200,7 +209,7 @@ describe('commissioning rules', () => {
   }
 
   it('turns a second save for the same installation by its engineer into an edit of the first', async () => {
-    const installation = approvedInstallation();
+    const installation = await approvedInstallation();
     const first = await server.post(
       'saveCommissioning',
       body(installation.id, [detail(installation.items[0]), detail(installation.items[1], 'false')], false),
@@ -219,7 +228,7 @@ describe('commissioning rules', () => {
     assert.equal(again.body.data.commissioning_no, first.body.data.commissioning_no);
     assert.equal(again.body.data.is_completed, true);
     assert.equal(
-      count('SELECT COUNT(*) AS count FROM commissionings WHERE installation_field_id = ?', [
+      await count('SELECT COUNT(*) AS count FROM commissionings WHERE installation_field_id = ?', [
         installation.id,
       ]),
       1,
@@ -227,14 +236,14 @@ describe('commissioning rules', () => {
   });
 
   it('refuses a second commissioning of an installation by another engineer', async () => {
-    const installation = approvedInstallation();
+    const installation = await approvedInstallation();
     const first = await server.post(
       'saveCommissioning',
       body(installation.id, [detail(installation.items[0], 'false')], false),
       contractor,
     );
     assert.equal(first.body.code, 1, first.body.message);
-    const leadId = userId(server, DEMO.lead[0]);
+    const leadId = await userId(server, DEMO.lead[0]);
     const answer = await server.post(
       'saveCommissioning',
       body(
@@ -249,44 +258,47 @@ describe('commissioning rules', () => {
     assert.equal(answer.status, 409);
     assert.match(answer.body.message, /already has a commissioning/);
     assert.equal(
-      count('SELECT COUNT(*) AS count FROM commissionings WHERE installation_field_id = ?', [
+      await count('SELECT COUNT(*) AS count FROM commissionings WHERE installation_field_id = ?', [
         installation.id,
       ]),
       1,
     );
-    assert.throws(() =>
+    await assert.rejects(() =>
       server.context.db.run(
         `INSERT INTO commissionings (commissioning_no, project_id, installation_field_id, contractor_id, created_by,
-           createdAt, updatedAt) VALUES ('COMM-700003', ?, ?, ?, ?, '', '')`,
+           "createdAt", "updatedAt") VALUES ('COMM-700003', ?, ?, ?, ?, '', '')`,
         [riverside, installation.id, leadId, leadId],
       ),
     );
   });
 
-  it('keeps the complete one of the commissionings an installation already had when the database is upgraded', () => {
+  it('keeps the complete one of the commissionings an installation already had when the database is upgraded', async () => {
     const { db } = server.context;
-    const installation = approvedInstallation();
-    db.exec('DROP INDEX commissionings_one_per_installation');
+    const installation = await approvedInstallation();
+    await db.exec('DROP INDEX commissionings_one_per_installation');
     const insert = (no: string, isCompleted: number) =>
-      db.run(
+      db.insert(
         `INSERT INTO commissionings (commissioning_no, project_id, installation_field_id, contractor_id, created_by,
-           is_completed, createdAt, updatedAt) VALUES (?, ?, ?, ?, ?, ?, '', '')`,
+           is_completed, "createdAt", "updatedAt") VALUES (?, ?, ?, ?, ?, ?, '', '')`,
         [no, riverside, installation.id, contractorId, contractorId, isCompleted],
-      ).lastInsertRowid;
-    const complete = insert('COMM-700010', 1);
-    insert('COMM-700011', 0);
+      );
+    const complete = await insert('COMM-700010', 1);
+    await insert('COMM-700011', 0);
     const version = Number(
-      db.get("SELECT version FROM schema_migrations WHERE name = 'one active commissioning per installation'")
-        ?.version,
+      (
+        await db.get(
+          "SELECT version FROM schema_migrations WHERE name = 'one active commissioning per installation'",
+        )
+      )?.version,
     );
-    db.run('DELETE FROM schema_migrations WHERE version = ?', [version]);
-    assert.deepEqual(migrate(db), [version]);
+    await db.run('DELETE FROM schema_migrations WHERE version = ?', [version]);
+    assert.deepEqual(await migrate(db), [version]);
     assert.deepEqual(
-      db
-        .all('SELECT id FROM commissionings WHERE installation_field_id = ? AND is_active = 1', [
+      (
+        await db.all('SELECT id FROM commissionings WHERE installation_field_id = ? AND is_active = 1', [
           installation.id,
         ])
-        .map((row) => row.id),
+      ).map((row) => row.id),
       [complete],
     );
   });

@@ -4,23 +4,23 @@ import os from 'node:os';
 import path from 'node:path';
 import { describe, it } from 'node:test';
 
-import { openDatabase, STATEMENT_CACHE_SIZE } from '../src/data/database';
+import { openSqliteDatabase, STATEMENT_CACHE_SIZE } from '../src/data/sqliteDatabase';
 
 describe('the database seam', () => {
-  it('keeps a bounded number of prepared statements, the recent ones, and still runs every statement', () => {
+  it('keeps a bounded number of prepared statements, the recent ones, and still runs every statement', async () => {
     const dir = fs.mkdtempSync(path.join(os.tmpdir(), 'fieldvane-db-test-'));
-    const db = openDatabase(path.join(dir, 'test.sqlite'));
+    const db = openSqliteDatabase(path.join(dir, 'test.sqlite'));
     try {
       for (let shape = 1; shape <= STATEMENT_CACHE_SIZE + 200; shape += 1) {
         const marks = Array.from({ length: shape }, () => '?').join(' + ');
         const params = Array.from({ length: shape }, () => 1);
-        assert.equal(db.get(`SELECT ${marks} AS total`, params)?.total, shape);
+        assert.equal((await db.get(`SELECT ${marks} AS total`, params))?.total, shape);
         // A statement used between all the others keeps answering while older ones are dropped.
-        assert.equal(db.get('SELECT ? AS total', [7])?.total, 7);
+        assert.equal((await db.get('SELECT ? AS total', [7]))?.total, 7);
       }
       assert.equal(db.cachedStatementCount(), STATEMENT_CACHE_SIZE);
     } finally {
-      db.close();
+      await db.close();
       fs.rmSync(dir, { recursive: true, force: true });
     }
   });

@@ -21,22 +21,22 @@ describe('decisions on installations', () => {
       priya: await server.login(...DEMO.priya),
     };
     ids = {
-      lead: userId(server, DEMO.lead[0]),
-      contractor: userId(server, DEMO.contractor[0]),
-      approver: userId(server, DEMO.approver[0]),
-      priya: userId(server, DEMO.priya[0]),
+      lead: await userId(server, DEMO.lead[0]),
+      contractor: await userId(server, DEMO.contractor[0]),
+      approver: await userId(server, DEMO.approver[0]),
+      priya: await userId(server, DEMO.priya[0]),
     };
-    riverside = projectId(server, 'Riverside Solar Park');
+    riverside = await projectId(server, 'Riverside Solar Park');
   });
   after(() => server.close());
 
-  function count(sql: string, params: number[] = []): number {
-    return Number(server.context.db.get(sql, params)?.count);
+  async function count(sql: string, params: number[] = []): Promise<number> {
+    return Number((await server.context.db.get(sql, params))?.count);
   }
 
   /** A save body of one unit of an item still assigned to `who` in Riverside. */
-  function saveBody(who: 'lead' | 'contractor', assignedTo: number, fieldName: string, id?: number) {
-    const item = server.context.db.get(
+  async function saveBody(who: 'lead' | 'contractor', assignedTo: number, fieldName: string, id?: number) {
+    const item = await server.context.db.get(
       `SELECT f.id AS form_id, fi.item_id, fi.buy_item_id FROM installation_commissioning_list_masters f
          JOIN form_items fi ON fi.form_id = f.id JOIN item_assignments a ON a.form_item_id = fi.id
         WHERE f.project_id = ? AND f.type = 1 AND a.contractor_id = ? AND a.assigned_qty >= 2 ORDER BY fi.id LIMIT 1`,
@@ -72,31 +72,38 @@ describe('decisions on installations', () => {
     );
 
   // Checked first, before the tests below store installations of their own.
-  it('seeds a waiting installation of the lead for the second approver', () => {
+  it('seeds a waiting installation of the lead for the second approver', async () => {
     assert.ok(
-      count(
+      (await count(
         "SELECT COUNT(*) AS count FROM installations WHERE contractor_id = ? AND assigned_to = ? AND status = 'installation_completed' AND is_completed = 1",
         [ids.lead, ids.priya],
-      ) > 0,
+      )) > 0,
     );
-    assert.equal(count('SELECT COUNT(*) AS count FROM installations WHERE contractor_id = assigned_to'), 0);
+    assert.equal(
+      await count('SELECT COUNT(*) AS count FROM installations WHERE contractor_id = assigned_to'),
+      0,
+    );
   });
 
   it('refuses an installation assigned to the user who records it, and stores nothing', async () => {
-    const before = count('SELECT COUNT(*) AS count FROM installations');
+    const before = await count('SELECT COUNT(*) AS count FROM installations');
     const answer = await server.post(
       'saveInstallation',
-      saveBody('lead', ids.lead, 'Self check'),
+      await saveBody('lead', ids.lead, 'Self check'),
       tokens.lead,
     );
     assert.equal(answer.status, 403);
     assert.equal(answer.body.code, 0);
     assert.match(answer.body.message, /another approver/);
-    assert.equal(count('SELECT COUNT(*) AS count FROM installations'), before);
+    assert.equal(await count('SELECT COUNT(*) AS count FROM installations'), before);
   });
 
   it('refuses moving a rejected installation onto the user who recorded it', async () => {
-    const saved = await server.post('saveInstallation', saveBody('lead', ids.priya, 'Row 30'), tokens.lead);
+    const saved = await server.post(
+      'saveInstallation',
+      await saveBody('lead', ids.priya, 'Row 30'),
+      tokens.lead,
+    );
     assert.equal(saved.body.code, 1, saved.body.message);
     const id = saved.body.data.id as number;
     const rejected = await decide(tokens.priya, id, {
@@ -105,9 +112,13 @@ describe('decisions on installations', () => {
       approval_remark: 'Photos missing',
     });
     assert.equal(rejected.body.code, 1, rejected.body.message);
-    const edit = await server.post('saveInstallation', saveBody('lead', ids.lead, 'Row 30', id), tokens.lead);
+    const edit = await server.post(
+      'saveInstallation',
+      await saveBody('lead', ids.lead, 'Row 30', id),
+      tokens.lead,
+    );
     assert.equal(edit.status, 403);
-    assert.equal(stored(id)?.assigned_to, ids.priya);
+    assert.equal((await stored(id))?.assigned_to, ids.priya);
   });
 
   // An installation stored before the rule (or written straight into the database) that names its own
@@ -116,12 +127,12 @@ describe('decisions on installations', () => {
     it(`refuses "${decision}" by the user who recorded the installation, even when it is assigned to them`, async () => {
       const saved = await server.post(
         'saveInstallation',
-        saveBody('lead', ids.priya, `Row 4${decision.length}`),
+        await saveBody('lead', ids.priya, `Row 4${decision.length}`),
         tokens.lead,
       );
       assert.equal(saved.body.code, 1, saved.body.message);
       const id = saved.body.data.id as number;
-      server.context.db.run('UPDATE installations SET assigned_to = ? WHERE id = ?', [ids.lead, id]);
+      await server.context.db.run('UPDATE installations SET assigned_to = ? WHERE id = ?', [ids.lead, id]);
       const answer = await decide(tokens.lead, id, {
         status: decision,
         approved_by: ids.lead,
@@ -131,7 +142,7 @@ describe('decisions on installations', () => {
       assert.equal(answer.body.code, 0);
       assert.match(answer.body.message, /another approver/);
       assert.deepEqual(
-        { ...stored(id) },
+        { ...(await stored(id)) },
         {
           status: 'installation_completed',
           is_completed: 1,
@@ -143,7 +154,11 @@ describe('decisions on installations', () => {
   }
 
   it('lets the lead’s installation be decided by the second approver', async () => {
-    const saved = await server.post('saveInstallation', saveBody('lead', ids.priya, 'Row 50'), tokens.lead);
+    const saved = await server.post(
+      'saveInstallation',
+      await saveBody('lead', ids.priya, 'Row 50'),
+      tokens.lead,
+    );
     const answer = await decide(tokens.priya, saved.body.data.id, {
       status: 'installation_approved',
       approved_by: ids.priya,
@@ -156,7 +171,7 @@ describe('decisions on installations', () => {
   it('reports is_completed true while waiting, false after a rejection, true once approved, and edits only in between', async () => {
     const saved = await server.post(
       'saveInstallation',
-      saveBody('contractor', ids.approver, 'Rows 60-61'),
+      await saveBody('contractor', ids.approver, 'Rows 60-61'),
       tokens.contractor,
     );
     assert.equal(saved.body.code, 1, saved.body.message);
@@ -164,7 +179,7 @@ describe('decisions on installations', () => {
     const seen: unknown[] = [[saved.body.data.status, saved.body.data.is_completed]];
     const editWhileWaiting = await server.post(
       'saveInstallation',
-      saveBody('contractor', ids.approver, 'Rows 60-62', id),
+      await saveBody('contractor', ids.approver, 'Rows 60-62', id),
       tokens.contractor,
     );
     assert.equal(editWhileWaiting.status, 409);
@@ -172,7 +187,7 @@ describe('decisions on installations', () => {
       editWhileWaiting.body.message,
       'This installation is waiting for approval and can no longer be edited',
     );
-    assert.equal(stored(id)?.field_name, 'Rows 60-61');
+    assert.equal((await stored(id))?.field_name, 'Rows 60-61');
 
     const rejected = await decide(tokens.approver, id, {
       status: 'installation_rejected',
@@ -182,7 +197,7 @@ describe('decisions on installations', () => {
     seen.push([rejected.body.data.status, rejected.body.data.is_completed]);
     const edited = await server.post(
       'saveInstallation',
-      saveBody('contractor', ids.approver, 'Rows 60-62', id),
+      await saveBody('contractor', ids.approver, 'Rows 60-62', id),
       tokens.contractor,
     );
     assert.equal(edited.body.code, 1, edited.body.message);
@@ -213,28 +228,30 @@ describe('decisions on installations', () => {
     ]);
     const editApproved = await server.post(
       'saveInstallation',
-      saveBody('contractor', ids.approver, 'Rows 60-63', id),
+      await saveBody('contractor', ids.approver, 'Rows 60-63', id),
       tokens.contractor,
     );
     assert.equal(editApproved.status, 409);
     assert.equal(editApproved.body.message, 'An approved installation can no longer be edited');
   });
 
-  it('marks the installations that already wait for a decision as completed when the database is upgraded', () => {
+  it('marks the installations that already wait for a decision as completed when the database is upgraded', async () => {
     const { db } = server.context;
-    db.run("UPDATE installations SET is_completed = 0 WHERE status = 'installation_completed'");
+    await db.run("UPDATE installations SET is_completed = 0 WHERE status = 'installation_completed'");
     const waiting = "SELECT COUNT(*) AS count FROM installations WHERE status = 'installation_completed'";
     const version = Number(
-      db.get(
-        "SELECT version FROM schema_migrations WHERE name = 'installations waiting for a decision are completed'",
+      (
+        await db.get(
+          "SELECT version FROM schema_migrations WHERE name = 'installations waiting for a decision are completed'",
+        )
       )?.version,
     );
-    db.run('DELETE FROM schema_migrations WHERE version = ?', [version]);
-    assert.deepEqual(migrate(db), [version]);
-    assert.ok(count(waiting) > 0);
-    assert.equal(count(`${waiting} AND is_completed = 1`), count(waiting));
+    await db.run('DELETE FROM schema_migrations WHERE version = ?', [version]);
+    assert.deepEqual(await migrate(db), [version]);
+    assert.ok((await count(waiting)) > 0);
+    assert.equal(await count(`${waiting} AND is_completed = 1`), await count(waiting));
     assert.equal(
-      count(
+      await count(
         "SELECT COUNT(*) AS count FROM installations WHERE status = 'installation_rejected' AND is_completed = 1",
       ),
       0,

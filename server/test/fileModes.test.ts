@@ -11,13 +11,16 @@ function modeOf(file: string): string {
   return (fs.statSync(file).mode & 0o777).toString(8);
 }
 
+// The SQLite store's files: these tests keep the SQLite store whichever store the suite runs on.
+const SQLITE = { databaseUrl: undefined, databaseSchema: undefined };
+
 describe('files of the data folder', () => {
   it('are readable by the server’s user only, even under a permissive umask', async () => {
     const previousUmask = process.umask(0o002);
     const parent = fs.mkdtempSync(path.join(os.tmpdir(), 'fieldvane-modes-'));
     const dataDir = path.join(parent, 'data');
     try {
-      const server = await startTestServer({ dataDir, jwtSecret: undefined });
+      const server = await startTestServer({ dataDir, jwtSecret: undefined, ...SQLITE });
       const token = await server.login(...DEMO.contractor);
       const file = `data:image/png;base64,${placeholderPng([1, 2, 3]).toString('base64')}`;
       const upload = await server.post('saveBase64File', [{ filePath: '/installations', file }], token);
@@ -54,11 +57,11 @@ describe('files of the data folder', () => {
   it('tightens the files of a data folder that an earlier version left readable by others', async () => {
     const dataDir = fs.mkdtempSync(path.join(os.tmpdir(), 'fieldvane-modes-'));
     try {
-      const first = await startTestServer({ dataDir, jwtSecret: undefined });
+      const first = await startTestServer({ dataDir, jwtSecret: undefined, ...SQLITE });
       await first.app.close();
       for (const name of ['fieldvane.sqlite', 'jwt-secret']) fs.chmodSync(path.join(dataDir, name), 0o644);
       for (const name of ['uploads', 'uploads/installations']) fs.chmodSync(path.join(dataDir, name), 0o755);
-      const second = await startTestServer({ dataDir, jwtSecret: undefined });
+      const second = await startTestServer({ dataDir, jwtSecret: undefined, ...SQLITE });
       const modes = ['fieldvane.sqlite', 'jwt-secret', 'uploads', 'uploads/installations'].map((name) =>
         modeOf(path.join(dataDir, name)),
       );

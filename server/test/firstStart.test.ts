@@ -8,14 +8,24 @@ import { afterEach, describe, it } from 'node:test';
 import { buildServerWithContext } from '../src/app';
 import { runCreateUser } from '../src/cli/createUser';
 import { loadSettings, type Settings } from '../src/settings';
+import { dropTestStore, testStoreSettings } from './helpers';
 
 // Demo logins have published passwords: they appear only on a server that listens on loopback, or when asked
 // for by name. Anywhere else the server starts empty and says how to create the first user.
 describe('the first start', () => {
   const folders: string[] = [];
-  afterEach(() => {
+  const stores: Partial<Settings>[] = [];
+  afterEach(async () => {
     for (const folder of folders.splice(0)) fs.rmSync(folder, { recursive: true, force: true });
+    for (const store of stores.splice(0)) await dropTestStore(store);
   });
+
+  /** A fresh store for one test (on PostgreSQL a schema of its own). */
+  function freshStore(): Partial<Settings> {
+    const store = testStoreSettings();
+    stores.push(store);
+    return store;
+  }
 
   function dataFolder(): string {
     const folder = fs.mkdtempSync(path.join(os.tmpdir(), 'fieldvane-first-start-'));
@@ -28,12 +38,13 @@ describe('the first start', () => {
     const originalLog = console.log;
     console.log = (...values: unknown[]) => lines.push(values.join(' '));
     try {
-      const { app, context } = buildServerWithContext({
+      const { app, context } = await buildServerWithContext({
         dataDir: dataFolder(),
         jwtSecret: 'test-secret-that-is-long-enough-for-hs256-signing',
+        ...freshStore(),
         ...settings,
       });
-      const users = Number(context.db.get('SELECT COUNT(*) AS count FROM user_masters')?.count);
+      const users = Number((await context.db.get('SELECT COUNT(*) AS count FROM user_masters'))?.count);
       await app.close();
       return { users, output: lines.join('\n') };
     } finally {
@@ -71,8 +82,10 @@ describe('the first start', () => {
     const settings = {
       ...loadSettings({}, []),
       dataDir,
+      uploadsDir: path.join(dataDir, 'uploads'),
       jwtSecret: 'test-secret-that-is-long-enough-for-hs256-signing',
       seedMode: 'off' as const,
+      ...freshStore(),
     };
     const output: string[] = [];
     await runCreateUser(['ops@example.test', 'Olga', 'Petrova', 'installation,approval'], {
@@ -81,7 +94,7 @@ describe('the first start', () => {
       write: (text) => output.push(text),
     });
     assert.match(output.join(''), /Created ops@example\.test/);
-    const { app, context } = buildServerWithContext({ ...settings, shouldPrintDemoLogins: false });
+    const { app, context } = await buildServerWithContext({ ...settings, shouldPrintDemoLogins: false });
     const login = await app.inject({
       method: 'POST',
       url: '/api/auth/login',
@@ -97,7 +110,7 @@ describe('the first start', () => {
       installation_approval: true,
       commissioning: false,
     });
-    assert.equal(Number(context.db.get('SELECT COUNT(*) AS count FROM user_masters')?.count), 1);
+    assert.equal(Number((await context.db.get('SELECT COUNT(*) AS count FROM user_masters'))?.count), 1);
     await app.close();
   });
 
@@ -114,7 +127,12 @@ describe('the first start', () => {
     ],
   ] as const) {
     it(`refuses to create a user with ${label}`, async () => {
-      const settings = { ...loadSettings({}, []), dataDir: dataFolder(), seedMode: 'off' as const };
+      const settings = {
+        ...loadSettings({}, []),
+        dataDir: dataFolder(),
+        seedMode: 'off' as const,
+        ...freshStore(),
+      };
       await assert.rejects(
         runCreateUser([...argv], { settings, input: Readable.from([input]), write: () => undefined }),
         message,
@@ -123,7 +141,12 @@ describe('the first start', () => {
   }
 
   it('refuses a second user with the same address', async () => {
-    const settings = { ...loadSettings({}, []), dataDir: dataFolder(), seedMode: 'off' as const };
+    const settings = {
+      ...loadSettings({}, []),
+      dataDir: dataFolder(),
+      seedMode: 'off' as const,
+      ...freshStore(),
+    };
     const create = () =>
       runCreateUser(['ops@example.test', 'Olga', 'Petrova'], {
         settings,

@@ -1,3 +1,4 @@
+import { randomBytes } from 'node:crypto';
 import fs from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
@@ -5,8 +6,37 @@ import path from 'node:path';
 import type { FastifyInstance } from 'fastify';
 
 import { buildServerWithContext } from '../src/app';
+import { dropPostgresSchema } from '../src/data/postgresDatabase';
 import type { ServerContext } from '../src/http/context';
-import type { Settings } from '../src/settings';
+import { readDatabaseUrl, type Settings } from '../src/settings';
+
+/**
+ * The PostgreSQL database the suite runs against when FIELDVANE_DATABASE_URL is set (CI's second pass);
+ * unset, every test server has an SQLite file of its own.
+ */
+export const TEST_DATABASE_URL = readDatabaseUrl(process.env.FIELDVANE_DATABASE_URL);
+
+/** Whether this run of the suite is on PostgreSQL. */
+export const IS_POSTGRES = TEST_DATABASE_URL !== undefined;
+
+/**
+ * The store settings of one test server: on PostgreSQL a fresh schema of its own (give the same one to two
+ * servers to share a store), so test files running side by side never see each other's records.
+ */
+export function testStoreSettings(schema?: string): Partial<Settings> {
+  if (TEST_DATABASE_URL === undefined) return { databaseUrl: undefined, databaseSchema: undefined };
+  return {
+    databaseUrl: TEST_DATABASE_URL,
+    databaseSchema: schema ?? `test_${randomBytes(6).toString('hex')}`,
+  };
+}
+
+/** Removes the PostgreSQL schema of a test server's settings, if it had one. */
+export async function dropTestStore(settings: Partial<Settings>): Promise<void> {
+  if (settings.databaseUrl !== undefined && settings.databaseSchema !== undefined) {
+    await dropPostgresSchema(settings.databaseUrl, settings.databaseSchema);
+  }
+}
 
 /** A seeded record server in a fresh data folder, run in-process. */
 export type TestServer = {
@@ -53,10 +83,12 @@ export const DEMO = {
 /** Starts a seeded server; `options` override its settings. */
 export async function startTestServer(options: Partial<Settings> = {}): Promise<TestServer> {
   const dataDir = fs.mkdtempSync(path.join(os.tmpdir(), 'fieldvane-server-test-'));
-  const { app, context } = buildServerWithContext({
+  const { app, context } = await buildServerWithContext({
     dataDir,
+    uploadsDir: path.join(options.dataDir ?? dataDir, 'uploads'),
     jwtSecret: 'test-secret-that-is-long-enough-for-hs256-signing',
     shouldPrintDemoLogins: false,
+    ...testStoreSettings(),
     ...options,
   });
   await app.ready();
@@ -102,6 +134,7 @@ export async function startTestServer(options: Partial<Settings> = {}): Promise<
     },
     async close() {
       await app.close();
+      await dropTestStore(context.settings);
       fs.rmSync(dataDir, { recursive: true, force: true });
     },
   };
@@ -109,15 +142,15 @@ export async function startTestServer(options: Partial<Settings> = {}): Promise<
 }
 
 /** The id of the demo project with this name. */
-export function projectId(server: TestServer, name: string): number {
-  const row = server.context.db.get('SELECT id FROM projects WHERE project_name = ?', [name]);
+export async function projectId(server: TestServer, name: string): Promise<number> {
+  const row = await server.context.db.get('SELECT id FROM projects WHERE project_name = ?', [name]);
   if (row === undefined) throw new Error(`no project ${name}`);
   return Number(row.id);
 }
 
 /** The id of the user with this e-mail address. */
-export function userId(server: TestServer, email: string): number {
-  const row = server.context.db.get('SELECT id FROM user_masters WHERE email_id = ?', [email]);
+export async function userId(server: TestServer, email: string): Promise<number> {
+  const row = await server.context.db.get('SELECT id FROM user_masters WHERE email_id = ?', [email]);
   if (row === undefined) throw new Error(`no user ${email}`);
   return Number(row.id);
 }

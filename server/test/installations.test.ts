@@ -30,12 +30,14 @@ describe('the installation cycle', () => {
     contractor = await server.login(...DEMO.contractor);
     approver = await server.login(...DEMO.approver);
     priya = await server.login(...DEMO.priya);
-    contractorId = userId(server, DEMO.contractor[0]);
-    approverId = userId(server, DEMO.approver[0]);
-    riverside = projectId(server, 'Riverside Solar Park');
+    contractorId = await userId(server, DEMO.contractor[0]);
+    approverId = await userId(server, DEMO.approver[0]);
+    riverside = await projectId(server, 'Riverside Solar Park');
     cablingFormId = Number(
-      server.context.db.get(
-        "SELECT id FROM installation_commissioning_list_masters WHERE form_name = 'DC Cabling - Blocks A-B'",
+      (
+        await server.context.db.get(
+          "SELECT id FROM installation_commissioning_list_masters WHERE form_name = 'DC Cabling - Blocks A-B'",
+        )
       )?.id,
     );
   });
@@ -203,7 +205,7 @@ describe('the installation cycle', () => {
 
   it('refuses more than the quantity still assigned, and changes nothing', async () => {
     const [before] = await formReference(cablingFormId);
-    const count = server.context.db.get('SELECT COUNT(*) AS count FROM installations')?.count;
+    const count = (await server.context.db.get('SELECT COUNT(*) AS count FROM installations'))?.count;
     const answer = await server.post(
       'saveInstallation',
       saveBody(before.list_details, [before.list_details[0].assigned_qty + 1]),
@@ -211,7 +213,7 @@ describe('the installation cycle', () => {
     );
     assert.equal(answer.body.code, 0);
     assert.match(answer.body.message, /greater than the quantity assigned/);
-    assert.equal(server.context.db.get('SELECT COUNT(*) AS count FROM installations')?.count, count);
+    assert.equal((await server.context.db.get('SELECT COUNT(*) AS count FROM installations'))?.count, count);
     const [afterRefusal] = await formReference(cablingFormId);
     assert.deepEqual(afterRefusal.list_details, before.list_details);
   });
@@ -238,7 +240,7 @@ describe('the installation cycle', () => {
         body = saveBody([{ ...reference.list_details[0], item_id: 1, buy_item_id: 1 }], [1]);
       } else if (typeof change === 'object') {
         const projectOverride =
-          'project_id' in change ? { project_id: projectId(server, 'Northgate Depot Upgrade') } : {};
+          'project_id' in change ? { project_id: await projectId(server, 'Northgate Depot Upgrade') } : {};
         const createdBy = 'created_by' in change ? { created_by: approverId } : {};
         body = saveBody(reference.list_details, [1], { ...change, ...projectOverride, ...createdBy });
       }
@@ -288,7 +290,7 @@ describe('the installation cycle', () => {
     assert.equal(contractorDecision.status, 403);
     const otherApprover = await decide(priya, {
       status: 'installation_approved',
-      approved_by: userId(server, DEMO.priya[0]),
+      approved_by: await userId(server, DEMO.priya[0]),
       approval_remark: 'not mine',
     });
     assert.equal(otherApprover.status, 403);

@@ -13,9 +13,9 @@ describe('record queries', () => {
   before(async () => {
     server = await startTestServer();
     contractorToken = await server.login(...DEMO.contractor);
-    contractorId = userId(server, DEMO.contractor[0]);
-    riverside = projectId(server, 'Riverside Solar Park');
-    northgate = projectId(server, 'Northgate Depot Upgrade');
+    contractorId = await userId(server, DEMO.contractor[0]);
+    riverside = await projectId(server, 'Riverside Solar Park');
+    northgate = await projectId(server, 'Northgate Depot Upgrade');
   });
   after(() => server.close());
 
@@ -122,7 +122,7 @@ describe('record queries', () => {
             moduleAs: 'project_access',
             required: true,
             whereCondition: {
-              project_id: projectId(server, 'Harbour Logistics Hub'),
+              project_id: await projectId(server, 'Harbour Logistics Hub'),
               access: true,
               is_active: true,
             },
@@ -226,12 +226,14 @@ describe('record queries', () => {
     );
     assert.equal(answer.body.code, 1);
     assert.deepEqual(answer.body.data, []);
-    assert.ok(Number(server.context.db.get('SELECT COUNT(*) AS count FROM installations')?.count) > 0);
+    assert.ok(
+      Number((await server.context.db.get('SELECT COUNT(*) AS count FROM installations'))?.count) > 0,
+    );
   });
 
   for (const field of ['created_by', 'assigned_to', 'approved_by', 'updated_by', 'contractor_id']) {
     it(`refuses a ${field} filter naming another user`, async () => {
-      const other = userId(server, DEMO.approver[0]);
+      const other = await userId(server, DEMO.approver[0]);
       const answer = await server.post(
         'getRecords',
         installationList({ project_id: riverside, [field]: other }),
@@ -255,7 +257,7 @@ describe('record queries', () => {
         modelName: 'project_access',
         modifyResponse: true,
         userWiseProjectListing: true,
-        whereCondition: { user_id: userId(server, DEMO.lead[0]) },
+        whereCondition: { user_id: await userId(server, DEMO.lead[0]) },
       },
       contractorToken,
     );

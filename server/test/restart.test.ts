@@ -6,12 +6,20 @@ import { describe, it } from 'node:test';
 
 import { buildServerWithContext } from '../src/app';
 import { MIGRATIONS } from '../src/data/migrations';
+import { dropTestStore, IS_POSTGRES, testStoreSettings } from './helpers';
 
-describe('restarting on the same data folder', () => {
+describe('restarting on the same store', () => {
   it('keeps the data, seeds only once, applies each migration once and keeps the generated secret', async () => {
     const dataDir = fs.mkdtempSync(path.join(os.tmpdir(), 'fieldvane-restart-'));
+    const settings = {
+      dataDir,
+      uploadsDir: path.join(dataDir, 'uploads'),
+      jwtSecret: undefined,
+      shouldPrintDemoLogins: false,
+      ...testStoreSettings(),
+    };
     try {
-      const first = buildServerWithContext({ dataDir, jwtSecret: undefined, shouldPrintDemoLogins: false });
+      const first = await buildServerWithContext(settings);
       const login = await first.app.inject({
         method: 'POST',
         url: '/api/auth/login',
@@ -22,20 +30,26 @@ describe('restarting on the same data folder', () => {
         },
       });
       const token = login.json().data.token as string;
-      const users = first.context.db.get('SELECT COUNT(*) AS count FROM user_masters')?.count;
+      const users = (await first.context.db.get('SELECT COUNT(*) AS count FROM user_masters'))?.count;
       await first.app.close();
-      const secret = fs.readFileSync(path.join(dataDir, 'jwt-secret'), 'utf8');
-      assert.equal((fs.statSync(path.join(dataDir, 'jwt-secret')).mode & 0o777).toString(8), '600');
+      // On SQLite the generated secret is a private file beside the database; on PostgreSQL it is kept in the
+      // database, so every server process on it shares it.
+      const secretFile = path.join(dataDir, 'jwt-secret');
+      const secret = IS_POSTGRES ? undefined : fs.readFileSync(secretFile, 'utf8');
+      if (!IS_POSTGRES) assert.equal((fs.statSync(secretFile).mode & 0o777).toString(8), '600');
 
-      const second = buildServerWithContext({ dataDir, jwtSecret: undefined, shouldPrintDemoLogins: false });
-      assert.equal(second.context.db.get('SELECT COUNT(*) AS count FROM user_masters')?.count, users);
+      const second = await buildServerWithContext(settings);
+      assert.equal((await second.context.db.get('SELECT COUNT(*) AS count FROM user_masters'))?.count, users);
       assert.deepEqual(
-        second.context.db
-          .all('SELECT version FROM schema_migrations ORDER BY version')
-          .map((row) => row.version),
+        (await second.context.db.all('SELECT version FROM schema_migrations ORDER BY version')).map(
+          (row) => row.version,
+        ),
         MIGRATIONS.map((migration) => migration.version),
       );
-      assert.equal(fs.readFileSync(path.join(dataDir, 'jwt-secret'), 'utf8'), secret);
+      assert.equal(
+        IS_POSTGRES ? fs.existsSync(secretFile) : fs.readFileSync(secretFile, 'utf8'),
+        secret ?? false,
+      );
       const answer = await second.app.inject({
         method: 'POST',
         url: '/api/getRecords',
@@ -46,6 +60,7 @@ describe('restarting on the same data folder', () => {
       await second.app.close();
     } finally {
       fs.rmSync(dataDir, { recursive: true, force: true });
+      await dropTestStore(settings);
     }
   });
 

@@ -42,7 +42,10 @@ describe('sessions', () => {
 
   it('refuses a token without an expiry, for requests and for a refresh', async () => {
     const login = await server.login(...DEMO.contractor);
-    const endless = await signed({ sub: String(userId(server, DEMO.contractor[0])), sid: sessionOf(login) });
+    const endless = await signed({
+      sub: String(await userId(server, DEMO.contractor[0])),
+      sid: sessionOf(login),
+    });
     const answer = await server.post('getRecords', { modelName: 'uom_masters' }, endless);
     assert.equal(answer.status, 401);
     assert.equal(answer.body.code, 0);
@@ -55,11 +58,12 @@ describe('sessions', () => {
     const second = (await refresh(first)).body.data.token as string;
     assert.deepEqual([sessionOf(first), sessionOf(second)], [sessionOf(login), sessionOf(login)]);
     assert.ok(await works(second));
-    backdate(second, 30 - 0.5 / 24);
+    await backdate(second, 30 - 0.5 / 24);
     const last = (await refresh(second)).body.data.token as string;
     const endsAt =
       Number(
-        server.context.db.get('SELECT started_at FROM sessions WHERE id = ?', [sessionOf(last)])?.started_at,
+        (await server.context.db.get('SELECT started_at FROM sessions WHERE id = ?', [sessionOf(last)]))
+          ?.started_at,
       ) +
       30 * DAY;
     assert.ok(Number(decodeJwt(last).exp) <= endsAt);
@@ -73,7 +77,7 @@ describe('sessions', () => {
     it(`${isAlive ? 'still refreshes' : 'ends'} a session whose password login was ${days} days ago, however it was refreshed`, async () => {
       const login = await server.login(...DEMO.contractor);
       const refreshed = (await refresh(login)).body.data.token as string;
-      backdate(refreshed, days);
+      await backdate(refreshed, days);
       const again = await refresh(refreshed);
       assert.equal(again.body.code, isAlive ? 1 : 0, again.body.message);
       if (!isAlive) {
@@ -104,7 +108,7 @@ describe('sessions', () => {
   it('ends a session on logout with its expired token', async () => {
     const login = await server.login(...DEMO.approver);
     const expired = await signed(
-      { sub: String(userId(server, DEMO.approver[0])), sid: sessionOf(login) },
+      { sub: String(await userId(server, DEMO.approver[0])), sid: sessionOf(login) },
       Math.floor(Date.now() / 1000) - 60,
     );
     assert.equal((await server.post('auth/logout', {}, expired)).body.code, 1);
@@ -130,8 +134,8 @@ describe('sessions', () => {
     ],
   ] as const) {
     it(`ends every session of the user at ${label}`, async () => {
-      const id = userId(server, DEMO.marco[0]);
-      server.context.db.run('UPDATE user_masters SET password_hash = ?, is_active = 1 WHERE id = ?', [
+      const id = await userId(server, DEMO.marco[0]);
+      await server.context.db.run('UPDATE user_masters SET password_hash = ?, is_active = 1 WHERE id = ?', [
         hashPassword(DEMO.marco[1]),
         id,
       ]);
@@ -139,8 +143,8 @@ describe('sessions', () => {
       const tablet = (await refresh(await server.login(...DEMO.marco))).body.data.token as string;
       // A token issued before sessions existed, first seen after the change.
       const older = await signed({ sub: String(id) }, Math.floor(Date.now() / 1000) + 600);
-      server.context.db.run(change, [id]);
-      if (restore !== undefined) server.context.db.run(restore, [id]);
+      await server.context.db.run(change, [id]);
+      if (restore !== undefined) await server.context.db.run(restore, [id]);
       for (const token of [phone, tablet, older]) {
         assert.equal(await works(token), false);
         assert.equal((await refresh(token)).status, 401);
@@ -149,7 +153,7 @@ describe('sessions', () => {
   }
 
   it('carries a token issued before sessions existed into a session of its own, which a logout ends', async () => {
-    const id = String(userId(server, DEMO.lead[0]));
+    const id = String(await userId(server, DEMO.lead[0]));
     const older = await signed({ sub: id }, Math.floor(Date.now() / 1000) - 60);
     const renewed = (await refresh(older)).body.data.token as string;
     assert.equal(typeof decodeJwt(renewed).sid, 'string');

@@ -5,14 +5,22 @@ import os from 'node:os';
 import path from 'node:path';
 import { describe, it } from 'node:test';
 
+import { dropTestStore, IS_POSTGRES, testStoreSettings } from './helpers';
+
 const SERVER_ROOT = path.resolve(__dirname, '..');
 
 describe('the server process', () => {
   it('prints its listen line, serves health with isolation headers and stops on SIGTERM', async () => {
     const dataDir = fs.mkdtempSync(path.join(os.tmpdir(), 'fieldvane-start-'));
+    const store = testStoreSettings();
     const child = spawn(process.execPath, ['--import', 'tsx', 'src/main.ts'], {
       cwd: SERVER_ROOT,
-      env: { ...process.env, FIELDVANE_PORT: '0', FIELDVANE_DATA_DIR: dataDir },
+      env: {
+        ...process.env,
+        FIELDVANE_PORT: '0',
+        FIELDVANE_DATA_DIR: dataDir,
+        ...(store.databaseSchema === undefined ? {} : { FIELDVANE_DATABASE_SCHEMA: store.databaseSchema }),
+      },
       stdio: ['ignore', 'pipe', 'pipe'],
     });
     try {
@@ -34,7 +42,8 @@ describe('the server process', () => {
       assert.deepEqual(await response.json(), { code: 1, message: 'OK', data: { status: 'ok' } });
       assert.equal(response.headers.get('cross-origin-opener-policy'), 'same-origin');
       assert.equal(response.headers.get('cross-origin-embedder-policy'), 'require-corp');
-      assert.ok(fs.existsSync(path.join(dataDir, 'jwt-secret')));
+      // On PostgreSQL the generated secret is kept in the database, for every server process on it.
+      assert.equal(fs.existsSync(path.join(dataDir, 'jwt-secret')), !IS_POSTGRES);
       const exitCode = await new Promise<number | null>((resolve) => {
         child.once('exit', resolve);
         child.kill('SIGTERM');
@@ -43,6 +52,7 @@ describe('the server process', () => {
     } finally {
       if (child.exitCode === null) child.kill('SIGKILL');
       fs.rmSync(dataDir, { recursive: true, force: true });
+      await dropTestStore(store);
     }
   });
 });

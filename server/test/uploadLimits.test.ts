@@ -18,9 +18,11 @@ describe('the daily upload quota', () => {
     contractor = await server.login(...DEMO.contractor);
     // Room for three more photos today; the setting is read at every upload.
     const used = Number(
-      server.context.db.get(
-        'SELECT COALESCE(SUM(size), 0) AS used FROM uploads WHERE uploaded_by = ? AND createdAt > ?',
-        [userId(server, DEMO.contractor[0]), new Date(Date.now() - 24 * 3600 * 1000).toISOString()],
+      (
+        await server.context.db.get(
+          'SELECT COALESCE(SUM(size), 0) AS used FROM uploads WHERE uploaded_by = ? AND "createdAt" > ?',
+          [await userId(server, DEMO.contractor[0]), new Date(Date.now() - 24 * 3600 * 1000).toISOString()],
+        )
       )?.used,
     );
     server.context.settings.uploadQuotaBytesPerDay = used + PHOTO.length * 3 + 10;
@@ -28,13 +30,16 @@ describe('the daily upload quota', () => {
   after(() => server.close());
 
   it('lets no more uploads through than the quota when they arrive at once, and says which limit was hit', async () => {
-    const contractorId = userId(server, DEMO.contractor[0]);
-    const stored = () =>
+    const contractorId = await userId(server, DEMO.contractor[0]);
+    const stored = async () =>
       Number(
-        server.context.db.get('SELECT COUNT(*) AS count FROM uploads WHERE uploaded_by = ?', [contractorId])
-          ?.count,
+        (
+          await server.context.db.get('SELECT COUNT(*) AS count FROM uploads WHERE uploaded_by = ?', [
+            contractorId,
+          ])
+        )?.count,
       );
-    const before = stored();
+    const before = await stored();
     const answers = await Promise.all(
       Array.from({ length: 6 }, (_, index) =>
         server.post('saveBase64File', [{ filePath: '/installations', file: photoFile(index) }], contractor),
@@ -44,7 +49,7 @@ describe('the daily upload quota', () => {
     const refusal = answers.find((answer) => answer.status === 429);
     assert.match(refusal?.body.message ?? '', /daily upload quota/);
     assert.equal(refusal?.body.data.limit, 'daily_upload_quota');
-    assert.equal(stored() - before, 3);
+    assert.equal((await stored()) - before, 3);
     // Another user's quota is their own.
     const lead = await server.login(...DEMO.lead);
     const theirs = await server.post(
@@ -66,9 +71,9 @@ describe('the photo total of a project', () => {
   before(async () => {
     server = await startTestServer();
     contractor = await server.login(...DEMO.contractor);
-    contractorId = userId(server, DEMO.contractor[0]);
-    approverId = userId(server, DEMO.approver[0]);
-    riverside = projectId(server, 'Riverside Solar Park');
+    contractorId = await userId(server, DEMO.contractor[0]);
+    approverId = await userId(server, DEMO.approver[0]);
+    riverside = await projectId(server, 'Riverside Solar Park');
   });
   after(() => server.close());
 
@@ -82,8 +87,8 @@ describe('the photo total of a project', () => {
     return answer.body.data[0];
   }
 
-  function saveBody(file: unknown[], fieldName: string) {
-    const item = server.context.db.get(
+  async function saveBody(file: unknown[], fieldName: string) {
+    const item = await server.context.db.get(
       `SELECT f.id AS form_id, fi.item_id, fi.buy_item_id FROM installation_commissioning_list_masters f
          JOIN form_items fi ON fi.form_id = f.id JOIN item_assignments a ON a.form_item_id = fi.id
         WHERE f.project_id = ? AND f.type = 1 AND a.contractor_id = ? AND a.assigned_qty >= 2 ORDER BY fi.id LIMIT 1`,
@@ -105,41 +110,44 @@ describe('the photo total of a project', () => {
     };
   }
 
-  const projectBytes = () =>
+  const projectBytes = async () =>
     Number(
-      server.context.db.get('SELECT COALESCE(SUM(size), 0) AS total FROM uploads WHERE project_id = ?', [
-        riverside,
-      ])?.total,
+      (
+        await server.context.db.get(
+          'SELECT COALESCE(SUM(size), 0) AS total FROM uploads WHERE project_id = ?',
+          [riverside],
+        )
+      )?.total,
     );
 
-  it('counts the seeded photos of the project', () => {
-    assert.ok(projectBytes() > 0);
+  it('counts the seeded photos of the project', async () => {
+    assert.ok((await projectBytes()) > 0);
   });
 
   it('refuses photos that would take the project past its total, stores nothing, and says which limit was hit', async () => {
     const first = await upload(1);
     const second = await upload(2);
     // The project has room for one more photo; the setting is read at every save.
-    server.context.settings.projectUploadLimitBytes = projectBytes() + PHOTO.length + 10;
-    const installations = () =>
-      Number(server.context.db.get('SELECT COUNT(*) AS count FROM installations')?.count);
-    const before = installations();
+    server.context.settings.projectUploadLimitBytes = (await projectBytes()) + PHOTO.length + 10;
+    const installations = async () =>
+      Number((await server.context.db.get('SELECT COUNT(*) AS count FROM installations'))?.count);
+    const before = await installations();
     const refused = await server.post(
       'saveInstallation',
-      saveBody([first, second], 'Rows 70-71'),
+      await saveBody([first, second], 'Rows 70-71'),
       contractor,
     );
     assert.equal(refused.status, 413);
     assert.match(refused.body.message, /photo storage of this project/);
     assert.equal(refused.body.data.limit, 'project_upload_total');
-    assert.equal(installations(), before);
+    assert.equal(await installations(), before);
 
-    const saved = await server.post('saveInstallation', saveBody([first], 'Rows 70-71'), contractor);
+    const saved = await server.post('saveInstallation', await saveBody([first], 'Rows 70-71'), contractor);
     assert.equal(saved.body.code, 1, saved.body.message);
     // A photo the project holds already does not count twice.
-    const again = await server.post('saveInstallation', saveBody([first], 'Rows 72-73'), contractor);
+    const again = await server.post('saveInstallation', await saveBody([first], 'Rows 72-73'), contractor);
     assert.equal(again.body.code, 1, again.body.message);
-    const full = await server.post('saveInstallation', saveBody([second], 'Rows 74-75'), contractor);
+    const full = await server.post('saveInstallation', await saveBody([second], 'Rows 74-75'), contractor);
     assert.equal(full.status, 413);
   });
 

@@ -135,12 +135,14 @@ describe('uploads, idempotency keys and answer headers', () => {
 
   it('answers a repeated keyed save with the first answer and stores it once; another body is refused', async () => {
     const { db } = server.context;
-    const contractorId = userId(server, DEMO.contractor[0]);
-    const riverside = projectId(server, 'Riverside Solar Park');
-    const form = db.get(
+    const contractorId = await userId(server, DEMO.contractor[0]);
+    const riverside = await projectId(server, 'Riverside Solar Park');
+    const form = await db.get(
       "SELECT id FROM installation_commissioning_list_masters WHERE form_name = 'DC Cabling - Blocks A-B'",
     );
-    const items = db.all('SELECT item_id, buy_item_id FROM form_items WHERE form_id = ?', [Number(form?.id)]);
+    const items = await db.all('SELECT item_id, buy_item_id FROM form_items WHERE form_id = ?', [
+      Number(form?.id),
+    ]);
     const body = {
       modelName: 'installations',
       inputData: {
@@ -150,28 +152,32 @@ describe('uploads, idempotency keys and answer headers', () => {
         file: [],
         created_by: contractorId,
         is_active: true,
-        assigned_to: userId(server, DEMO.approver[0]),
+        assigned_to: await userId(server, DEMO.approver[0]),
         installation_items: [{ ...items[0], installed_qty: 3 }],
         installation_no: 'INST-777777',
       },
     };
     const key = { 'idempotency-key': 'queue-entry-42-7f3a' };
-    const count = () =>
-      Number(db.get("SELECT COUNT(*) AS count FROM installations WHERE field_name = 'Trench T-11'")?.count);
-    const assigned = () =>
+    const count = async () =>
       Number(
-        db.get('SELECT SUM(assigned_qty) AS total FROM item_assignments WHERE contractor_id = ?', [
-          contractorId,
-        ])?.total,
+        (await db.get("SELECT COUNT(*) AS count FROM installations WHERE field_name = 'Trench T-11'"))?.count,
+      );
+    const assigned = async () =>
+      Number(
+        (
+          await db.get('SELECT SUM(assigned_qty) AS total FROM item_assignments WHERE contractor_id = ?', [
+            contractorId,
+          ])
+        )?.total,
       );
     const first = await server.post('saveInstallation', body, contractor, key);
-    const assignedAfterFirst = assigned();
+    const assignedAfterFirst = await assigned();
     const second = await server.post('saveInstallation', body, contractor, key);
     assert.equal(first.body.code, 1, first.body.message);
     assert.deepEqual(second.body, first.body);
     assert.equal(second.headers['idempotent-replay'], 'true');
-    assert.equal(count(), 1);
-    assert.equal(assigned(), assignedAfterFirst);
+    assert.equal(await count(), 1);
+    assert.equal(await assigned(), assignedAfterFirst);
     const changed = await server.post(
       'saveInstallation',
       { ...body, inputData: { ...body.inputData, field_name: 'Trench T-12' } },

@@ -45,7 +45,7 @@ describe('serving the built web app', () => {
     assert.equal(health.json().data.status, 'ok');
   });
 
-  it('starts with an empty database when seeding is off', () => {
-    assert.equal(server.context.db.get('SELECT COUNT(*) AS count FROM user_masters')?.count, 0);
+  it('starts with an empty database when seeding is off', async () => {
+    assert.equal((await server.context.db.get('SELECT COUNT(*) AS count FROM user_masters'))?.count, 0);
   });
 });

@@ -1,42 +1,46 @@
+import type { Db } from '../data/database';
+import {
+  addFailures,
+  clearFailures,
+  countFailuresSince,
+  purgeFailures,
+  removeFailures,
+} from '../data/loginFailureStore';
+
+/** A login attempt that was counted as a failure when it started. */
+export type LoginAttempt = { failureIds: number[] };
+
 /**
  * Counts failed logins and says when further attempts must wait. Failures count per address and source
  * together, so a stranger who guesses at someone's password blocks only themselves; a slower limit per
  * address over all sources stops guessing spread over many sources, and one per source stops a source from
  * trying many addresses. An attempt is counted as a failure from its start, so a burst of simultaneous
  * attempts cannot pass a limit while their passwords are still being checked; a success takes its attempt
- * back and clears the count of its address and source.
+ * back and clears the count of its address and source. The counts live in the store, so every server
+ * process on one database counts the same attempts.
  */
 export type LoginRateLimiter = {
-  isBlocked(email: string, clientIp: string): boolean;
-  recordFailure(email: string, clientIp: string): void;
-  recordSuccess(email: string, clientIp: string): void;
+  /** Counts an attempt from its start; undefined when a limit is reached and the attempt must wait. */
+  startAttempt(email: string, clientIp: string): Promise<LoginAttempt | undefined>;
+  recordSuccess(email: string, clientIp: string, attempt: LoginAttempt): Promise<void>;
+  /** Forgets the failures that no longer count. */
+  purge(): Promise<number>;
 };
 
 /** How many failures the limits per address and per source allow for each one per address and source. */
 export const GLOBAL_LIMIT_FACTOR = 10;
-/** The most keys kept; the oldest are forgotten first, so a flood of addresses cannot grow memory. */
-const MAX_KEYS = 50000;
 
 /**
  * A limiter that allows `limit` failures per address and source, and `limit` times `GLOBAL_LIMIT_FACTOR`
  * per address and per source, in `windowSeconds`.
  */
 export function createLoginRateLimiter(
+  db: Db,
   limit: number,
   windowSeconds: number,
   now: () => number = Date.now,
 ): LoginRateLimiter {
-  const failures = new Map<string, number[]>();
   const windowMs = windowSeconds * 1000;
-
-  function recent(key: string): number[] {
-    const cutoff = now() - windowMs;
-    const times = (failures.get(key) ?? []).filter((time) => time > cutoff);
-    if (times.length === 0) failures.delete(key);
-    else failures.set(key, times);
-    return times;
-  }
-
   const address = (email: string) => email.trim().toLowerCase();
   const keysOf = (email: string, clientIp: string) => ({
     pair: `pair:${clientIp}:${address(email)}`,
@@ -45,32 +49,31 @@ export function createLoginRateLimiter(
   });
 
   return {
-    isBlocked(email, clientIp) {
+    startAttempt(email, clientIp) {
       const keys = keysOf(email, clientIp);
-      return (
-        recent(keys.pair).length >= limit ||
-        recent(keys.email).length >= limit * GLOBAL_LIMIT_FACTOR ||
-        recent(keys.ip).length >= limit * GLOBAL_LIMIT_FACTOR
-      );
+      return db.transaction(async () => {
+        // Attempts on one address, and from one source, are counted one after the other by every process;
+        // the keys are always taken in this order, so two attempts never wait for each other in a circle.
+        await db.lockKey(`login:${keys.email}`);
+        await db.lockKey(`login:${keys.ip}`);
+        const counts = await countFailuresSince(db, Object.values(keys), now() - windowMs);
+        const isBlocked =
+          (counts.get(keys.pair) ?? 0) >= limit ||
+          (counts.get(keys.email) ?? 0) >= limit * GLOBAL_LIMIT_FACTOR ||
+          (counts.get(keys.ip) ?? 0) >= limit * GLOBAL_LIMIT_FACTOR;
+        if (isBlocked) return undefined;
+        return { failureIds: await addFailures(db, Object.values(keys), now()) };
+      });
     },
-    recordFailure(email, clientIp) {
-      for (const key of Object.values(keysOf(email, clientIp))) {
-        const times = recent(key);
-        times.push(now());
-        // Set anew, so the map's order is the order of last use and the oldest key is the first one.
-        failures.delete(key);
-        failures.set(key, times);
-      }
-      while (failures.size > MAX_KEYS) failures.delete(failures.keys().next().value as string);
-    },
-    recordSuccess(email, clientIp) {
+    recordSuccess(email, clientIp, attempt) {
       const keys = keysOf(email, clientIp);
-      failures.delete(keys.pair);
-      for (const key of [keys.email, keys.ip]) {
-        const times = recent(key);
-        times.pop();
-        if (times.length === 0) failures.delete(key);
-      }
+      return db.transaction(async () => {
+        await removeFailures(db, attempt.failureIds);
+        await clearFailures(db, keys.pair);
+      });
+    },
+    purge() {
+      return purgeFailures(db, now() - windowMs);
     },
   };
 }

@@ -1,12 +1,10 @@
 import fs from 'node:fs';
-import path from 'node:path';
 
-import { DATABASE_FILE } from '../app';
 import { hashPassword } from '../auth/passwords';
 import { createUser, type NewUser } from '../data/accessStore';
-import { openDatabase } from '../data/database';
 import { migrate } from '../data/migrations';
 import { OWNER_FOLDER_MODE } from '../data/ownerOnly';
+import { openStore } from '../data/store';
 import type { Settings } from '../settings';
 
 /** What the command reads from and writes to. */
@@ -79,7 +77,7 @@ async function readPassword(io: CommandIo): Promise<string> {
   return text.split(/\r?\n/)[0];
 }
 
-/** `create-user`: adds an active user to the database of the data folder, for a server that starts empty. */
+/** `create-user`: adds an active user to the server's store, for a server that starts empty. */
 export async function runCreateUser(argv: readonly string[], io: CommandIo): Promise<void> {
   if (argv.length < 3 || argv.length > 4) throw new Error(USAGE);
   const email = argv[0].trim();
@@ -105,16 +103,16 @@ export async function runCreateUser(argv: readonly string[], io: CommandIo): Pro
   }
   user.passwordHash = hashPassword(password);
   fs.mkdirSync(io.settings.dataDir, { recursive: true, mode: OWNER_FOLDER_MODE });
-  const db = openDatabase(path.join(io.settings.dataDir, DATABASE_FILE));
+  const db = await openStore(io.settings);
   try {
-    migrate(db);
-    const id = createUser(db, user);
+    await migrate(db);
+    const id = await createUser(db, user);
     if (id === undefined) throw new Error(`A user with the address ${email} already exists`);
     io.write(
       `Created ${email} (id ${id}) with the rights: ${rights.join(', ')}.\n` +
         'They see the projects they are given access to in the table project_access.\n',
     );
   } finally {
-    db.close();
+    await db.close();
   }
 }

@@ -1,4 +1,4 @@
-import type { Db } from './database';
+import { type Db, equalsIgnoringCase } from './database';
 import { ACCESSIBLE_PROJECTS_SQL } from './recordQuery';
 
 /** The signed-in user as every handler sees it. */
@@ -36,23 +36,25 @@ function toLoginUser(row: Record<string, unknown>): LoginUser {
 }
 
 /** The user with this e-mail address (any case), active or not. */
-export function findUserByEmail(db: Db, email: string): LoginUser | undefined {
-  const row = db.get('SELECT * FROM user_masters WHERE email_id = ? COLLATE NOCASE', [email.trim()]);
+export async function findUserByEmail(db: Db, email: string): Promise<LoginUser | undefined> {
+  const row = await db.get(`SELECT * FROM user_masters WHERE ${equalsIgnoringCase(db, 'email_id')}`, [
+    email.trim(),
+  ]);
   return row === undefined ? undefined : toLoginUser(row);
 }
 
 /** The active user with this id, without the password hash. */
-export function findActiveUser(db: Db, id: number): Actor | undefined {
-  const row = db.get('SELECT * FROM user_masters WHERE id = ? AND is_active = 1', [id]);
+export async function findActiveUser(db: Db, id: number): Promise<Actor | undefined> {
+  const row = await db.get('SELECT * FROM user_masters WHERE id = ? AND is_active = 1', [id]);
   if (row === undefined) return undefined;
   const { passwordHash: _hash, isActive: _isActive, ...actor } = toLoginUser(row);
   return actor;
 }
 
 /** Whether the user has active access to the active project. */
-export function hasProjectAccess(db: Db, userId: number, projectId: unknown): boolean {
+export async function hasProjectAccess(db: Db, userId: number, projectId: unknown): Promise<boolean> {
   if (typeof projectId !== 'number' || !Number.isSafeInteger(projectId)) return false;
-  const row = db.get(`SELECT 1 AS ok FROM (${ACCESSIBLE_PROJECTS_SQL}) WHERE project_id = ?`, [
+  const row = await db.get(`SELECT 1 AS ok FROM (${ACCESSIBLE_PROJECTS_SQL}) ap WHERE ap.project_id = ?`, [
     userId,
     projectId,
   ]);
@@ -82,11 +84,14 @@ export function accessRecord(actor: Actor): Record<string, boolean> {
 }
 
 /** `id`, `first_name`, `last_name` of the users with these ids. */
-export function userSummaries(db: Db, ids: readonly unknown[]): Map<number, Record<string, unknown>> {
+export async function userSummaries(
+  db: Db,
+  ids: readonly unknown[],
+): Promise<Map<number, Record<string, unknown>>> {
   const wanted = [...new Set(ids.filter((id): id is number => typeof id === 'number'))];
   const result = new Map<number, Record<string, unknown>>();
   if (wanted.length === 0) return result;
-  for (const row of db.all(
+  for (const row of await db.all(
     `SELECT id, first_name, last_name, email_id, photo FROM user_masters WHERE id IN (${wanted.map(() => '?').join(', ')})`,
     wanted,
   )) {
@@ -107,14 +112,15 @@ export type NewUser = {
 };
 
 /** Creates an active user and answers its id; undefined when the address is taken (in any case). */
-export function createUser(db: Db, user: NewUser): number | undefined {
-  if (db.get('SELECT id FROM user_masters WHERE email_id = ? COLLATE NOCASE', [user.email]) !== undefined) {
-    return undefined;
-  }
+export async function createUser(db: Db, user: NewUser): Promise<number | undefined> {
+  const taken = await db.get(`SELECT id FROM user_masters WHERE ${equalsIgnoringCase(db, 'email_id')}`, [
+    user.email,
+  ]);
+  if (taken !== undefined) return undefined;
   const now = new Date().toISOString();
-  return db.run(
+  return db.insert(
     `INSERT INTO user_masters (first_name, last_name, email_id, password_hash, photo, role_id, user_type,
-       installation_access, installation_approval_access, commissioning_access, is_active, createdAt, updatedAt)
+       installation_access, installation_approval_access, commissioning_access, is_active, "createdAt", "updatedAt")
      VALUES (?, ?, ?, ?, NULL, ?, 1, ?, ?, ?, 1, ?, ?)`,
     [
       user.firstName,
@@ -128,5 +134,5 @@ export function createUser(db: Db, user: NewUser): number | undefined {
       now,
       now,
     ],
-  ).lastInsertRowid;
+  );
 }

@@ -66,16 +66,18 @@ export function assertActorField(value: unknown, field: string, actorId: number)
  * The photo list of a save: every entry must be a file this server stored; the stored record replaces what
  * the client sent, so no client text is kept as a path.
  */
-export function readPhotoList(db: Db, value: unknown): UploadRecord[] {
+export async function readPhotoList(db: Db, value: unknown): Promise<UploadRecord[]> {
   if (value === undefined || value === null) return [];
   if (!Array.isArray(value) || value.length > MAX_PHOTOS) {
     throw badRequest(`"file" must be a list of at most ${MAX_PHOTOS} uploaded photos`);
   }
-  return value.map((entry, index) => {
-    const upload = isPlainRecord(entry) ? findUpload(db, entry.filePath) : undefined;
+  const uploads: UploadRecord[] = [];
+  for (const [index, entry] of value.entries()) {
+    const upload = isPlainRecord(entry) ? await findUpload(db, entry.filePath) : undefined;
     if (upload === undefined) {
       throw badRequest(`Photo ${index + 1} is not a file uploaded to this server; upload it first`);
     }
-    return upload;
-  });
+    uploads.push(upload);
+  }
+  return uploads;
 }

@@ -11,7 +11,7 @@ import {
   readOptionalText,
   readPhotoList,
 } from './bodyChecks';
-import type { Db, Row } from './database';
+import { type Db, forUpdate, type Row } from './database';
 import { STATUS } from './installationStore';
 import { type OutRecord, toRecord } from './recordQuery';
 import { MODELS } from './registry';
@@ -54,14 +54,18 @@ function isChecked(value: unknown): boolean {
 }
 
 /** The checked details of a save, each naming a distinct item of the installation by its id. */
-function readDetails(db: Db, installationId: number, value: unknown): Record<string, unknown>[] {
+async function readDetails(
+  db: Db,
+  installationId: number,
+  value: unknown,
+): Promise<Record<string, unknown>[]> {
   if (!Array.isArray(value) || value.length > MAX_DETAILS) {
     throw badRequest(`"commissioning_details" must be a list of at most ${MAX_DETAILS} details`);
   }
   const itemIds = new Set(
-    db
-      .all('SELECT id FROM installation_items WHERE installation_id = ?', [installationId])
-      .map((row) => Number(row.id)),
+    (await db.all('SELECT id FROM installation_items WHERE installation_id = ?', [installationId])).map(
+      (row) => Number(row.id),
+    ),
   );
   const named = new Set<number>();
   return value.map((raw, index) => {
@@ -106,38 +110,41 @@ function detailItemId(raw: Record<string, unknown>): number | undefined {
 }
 
 /** Whether every item installed with a quantity above 0 has a checked detail. */
-function isEveryInstalledItemChecked(
+async function isEveryInstalledItemChecked(
   db: Db,
   installationId: number,
   details: readonly Record<string, unknown>[],
-): boolean {
-  const installed = db
-    .all('SELECT id FROM installation_items WHERE installation_id = ? AND installed_qty > 0', [
+): Promise<boolean> {
+  const installed = (
+    await db.all('SELECT id FROM installation_items WHERE installation_id = ? AND installed_qty > 0', [
       installationId,
     ])
-    .map((row) => Number(row.id));
+  ).map((row) => Number(row.id));
   const checked = new Set(
     details.filter((detail) => isChecked(detail.is_check)).map((detail) => detailItemId(detail)),
   );
   return installed.length > 0 && installed.every((id) => checked.has(id));
 }
 
-function commissioningFormFor(db: Db, projectId: number, orderId: unknown): number | null {
+async function commissioningFormFor(db: Db, projectId: number, orderId: unknown): Promise<number | null> {
   const row =
-    db.get(
-      'SELECT id FROM installation_commissioning_list_masters WHERE project_id = ? AND type = 2 AND is_active = 1 AND order_id IS ? ORDER BY id LIMIT 1',
+    (await db.get(
+      'SELECT id FROM installation_commissioning_list_masters WHERE project_id = ? AND type = 2 AND is_active = 1 AND order_id IS NOT DISTINCT FROM ? ORDER BY id LIMIT 1',
       [projectId, (orderId as number | null) ?? null],
-    ) ??
-    db.get(
+    )) ??
+    (await db.get(
       'SELECT id FROM installation_commissioning_list_masters WHERE project_id = ? AND type = 2 AND is_active = 1 ORDER BY id LIMIT 1',
       [projectId],
-    );
+    ));
   return row === undefined ? null : Number(row.id);
 }
 
 /** The commissioning record as the saving endpoint answers it. */
-export function commissioningRecord(db: Db, id: number): OutRecord {
-  return toRecord(MODELS.commissionings, db.get('SELECT * FROM commissionings WHERE id = ?', [id]) as Row);
+export async function commissioningRecord(db: Db, id: number): Promise<OutRecord> {
+  return toRecord(
+    MODELS.commissionings,
+    (await db.get('SELECT * FROM commissionings WHERE id = ?', [id])) as Row,
+  );
 }
 
 /** A fresh commissioning number, "COMM-" and six digits. */
@@ -156,7 +163,17 @@ export function saveCommissioning(
   actor: Actor,
   body: unknown,
   projectUploadLimitBytes?: number,
-): OutRecord {
+): Promise<OutRecord> {
+  // One transaction from the first read to the last write: the checks see what the writes change.
+  return db.transaction(() => saveCommissioningNow(db, actor, body, projectUploadLimitBytes));
+}
+
+async function saveCommissioningNow(
+  db: Db,
+  actor: Actor,
+  body: unknown,
+  projectUploadLimitBytes: number | undefined,
+): Promise<OutRecord> {
   const request = readObject(body, ['modelName', 'id', 'inputData'], 'the request body');
   if (request.modelName !== 'commissionings') throw badRequest('"modelName" must be "commissionings"');
   const input = readObject(request.inputData, INPUT_KEYS, '"inputData"');
@@ -165,11 +182,13 @@ export function saveCommissioning(
     assertActorField(input[field], field, actor.id);
   if (input.is_active !== undefined && input.is_active !== true) throw badRequest('"is_active" must be true');
   const projectId = readId(input.project_id, 'project_id');
-  if (!hasProjectAccess(db, actor.id, projectId)) throw forbidden('You do not have access to this project');
+  if (!(await hasProjectAccess(db, actor.id, projectId))) {
+    throw forbidden('You do not have access to this project');
+  }
   let commissioningId = readOptionalId(request.id, 'id');
   let existing: Row | undefined;
   if (commissioningId !== undefined) {
-    existing = db.get('SELECT * FROM commissionings WHERE id = ? AND project_id = ?', [
+    existing = await db.get('SELECT * FROM commissionings WHERE id = ? AND project_id = ?', [
       commissioningId,
       projectId,
     ]);
@@ -187,8 +206,10 @@ export function saveCommissioning(
   if (existing !== undefined && Number(existing.installation_field_id) !== installationId) {
     throw badRequest('The installation of a commissioning cannot change');
   }
-  const installation = db.get(
-    'SELECT * FROM installations WHERE id = ? AND project_id = ? AND is_active = 1',
+  // The installation stays locked until the save ends, so two saves for it (in any server process) take
+  // their turns: the second sees the first's commissioning, and nothing changes the installation meanwhile.
+  const installation = await db.get(
+    `SELECT * FROM installations WHERE id = ? AND project_id = ? AND is_active = 1${forUpdate(db)}`,
     [installationId, projectId],
   );
   if (installation === undefined) throw badRequest('The installation does not belong to this project');
@@ -199,20 +220,21 @@ export function saveCommissioning(
   if (orderId !== undefined && orderId !== installation.order_id) {
     throw badRequest('The order does not belong to this installation');
   }
-  const details = readDetails(db, installationId, input.commissioning_details ?? []);
+  const details = await readDetails(db, installationId, input.commissioning_details ?? []);
   if (input.is_completed !== undefined && typeof input.is_completed !== 'boolean') {
     throw badRequest('"is_completed" must be true or false');
   }
   const isCompleted = input.is_completed === true;
-  if (isCompleted && !isEveryInstalledItemChecked(db, installationId, details)) {
+  if (isCompleted && !(await isEveryInstalledItemChecked(db, installationId, details))) {
     throw badRequest('A commissioning is complete only when every installed item is checked');
   }
   if (existing === undefined) {
     // One commissioning per installation: its engineer's second save (a form sent twice, an offline copy)
     // edits the first; anyone else's is refused.
-    const current = db.get('SELECT * FROM commissionings WHERE installation_field_id = ? AND is_active = 1', [
-      installationId,
-    ]);
+    const current = await db.get(
+      'SELECT * FROM commissionings WHERE installation_field_id = ? AND is_active = 1',
+      [installationId],
+    );
     if (current !== undefined) {
       if (Number(current.contractor_id) !== actor.id) {
         throw conflict(
@@ -225,7 +247,7 @@ export function saveCommissioning(
       commissioningId = Number(current.id);
     }
   }
-  const photos = readPhotoList(db, input.file);
+  const photos = await readPhotoList(db, input.file);
   let commissioningNo = existing === undefined ? newCommissioningNo() : String(existing.commissioning_no);
   if (existing === undefined && input.commissioning_no !== undefined && input.commissioning_no !== null) {
     if (typeof input.commissioning_no !== 'string' || !COMMISSIONING_NO.test(input.commissioning_no)) {
@@ -234,45 +256,43 @@ export function saveCommissioning(
     commissioningNo = input.commissioning_no;
   }
 
-  return db.transaction(() => {
-    claimUploads(db, projectId, photos, projectUploadLimitBytes);
-    const now = new Date().toISOString();
-    let id: number;
-    if (existing === undefined) {
-      id = db.run(
-        `INSERT INTO commissionings (commissioning_no, project_id, installation_field_id, form_id, order_id, contractor_id,
-           created_by, updated_by, file, commissioning_details, is_completed, is_active, createdAt, updatedAt)
-         VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, 1, ?, ?)`,
-        [
-          commissioningNo,
-          projectId,
-          installationId,
-          commissioningFormFor(db, projectId, installation.order_id),
-          (installation.order_id as number | null) ?? null,
-          actor.id,
-          actor.id,
-          actor.id,
-          JSON.stringify(photos),
-          JSON.stringify(details),
-          isCompleted ? 1 : 0,
-          now,
-          now,
-        ],
-      ).lastInsertRowid;
-    } else {
-      id = commissioningId as number;
-      db.run(
-        'UPDATE commissionings SET file = ?, commissioning_details = ?, is_completed = ?, updated_by = ?, updatedAt = ? WHERE id = ?',
-        [JSON.stringify(photos), JSON.stringify(details), isCompleted ? 1 : 0, actor.id, now, id],
-      );
-    }
-    if (isCompleted) {
-      db.run('UPDATE installations SET status = ?, updatedAt = ? WHERE id = ?', [
-        STATUS.commissioned,
-        now,
+  await claimUploads(db, projectId, photos, projectUploadLimitBytes);
+  const now = new Date().toISOString();
+  let id: number;
+  if (existing === undefined) {
+    id = await db.insert(
+      `INSERT INTO commissionings (commissioning_no, project_id, installation_field_id, form_id, order_id, contractor_id,
+         created_by, updated_by, file, commissioning_details, is_completed, is_active, "createdAt", "updatedAt")
+       VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, 1, ?, ?)`,
+      [
+        commissioningNo,
+        projectId,
         installationId,
-      ]);
-    }
-    return commissioningRecord(db, id);
-  });
+        await commissioningFormFor(db, projectId, installation.order_id),
+        (installation.order_id as number | null) ?? null,
+        actor.id,
+        actor.id,
+        actor.id,
+        JSON.stringify(photos),
+        JSON.stringify(details),
+        isCompleted ? 1 : 0,
+        now,
+        now,
+      ],
+    );
+  } else {
+    id = commissioningId as number;
+    await db.run(
+      'UPDATE commissionings SET file = ?, commissioning_details = ?, is_completed = ?, updated_by = ?, "updatedAt" = ? WHERE id = ?',
+      [JSON.stringify(photos), JSON.stringify(details), isCompleted ? 1 : 0, actor.id, now, id],
+    );
+  }
+  if (isCompleted) {
+    await db.run('UPDATE installations SET status = ?, "updatedAt" = ? WHERE id = ?', [
+      STATUS.commissioned,
+      now,
+      installationId,
+    ]);
+  }
+  return commissioningRecord(db, id);
 }

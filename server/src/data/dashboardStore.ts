@@ -1,6 +1,6 @@
 import { badRequest } from '../envelope';
 import { isPlainRecord } from './bodyChecks';
-import type { Db, SqlValue } from './database';
+import { type Db, likeOperator, type SqlValue } from './database';
 import { roundQuantity } from './formReferenceStore';
 import type { OutRecord } from './recordQuery';
 
@@ -46,19 +46,19 @@ function likePattern(keyword: string): string {
 }
 
 /** The items assigned to a contractor in a project, with their details for the dashboard cards. */
-export function assignedItems(
+export async function assignedItems(
   db: Db,
   projectId: number,
   contractorId: number,
   search?: ItemSearch,
-): OutRecord[] {
+): Promise<OutRecord[]> {
   const params: SqlValue[] = [projectId, contractorId];
   let searchSql = '';
   if (search !== undefined && search.keyword !== '') {
-    searchSql = ` AND (${search.columns.map((column) => `${column} LIKE ? ESCAPE '\\'`).join(' OR ')})`;
+    searchSql = ` AND (${search.columns.map((column) => `${column} ${likeOperator(db)} ? ESCAPE '\\'`).join(' OR ')})`;
     for (let index = 0; index < search.columns.length; index += 1) params.push(likePattern(search.keyword));
   }
-  const rows = db.all(
+  const rows = await db.all(
     `SELECT a.id, a.project_id, a.contractor_id, a.form_item_id, a.assigned_total, a.assigned_qty, a.installed_qty,
             a.assigned_date, fi.form_id, fi.item_id, fi.buy_item_id, fi.required_qty, f.form_name, o.id AS order_id,
             o.order_no, mi.item_code, mi.description AS item_description, mi.is_make_item, mu.uom_code AS uom,
@@ -132,19 +132,24 @@ export function assignedItems(
  * complete (sent, waiting for approval), pending (created, not yet sent), approved (including those since
  * commissioned), rejected, total; and the commissionings of those installations or by the user.
  */
-export function installationCounts(db: Db, projectId: number, userId: number): Record<string, number> {
-  const counts = db.get(
+export async function installationCounts(
+  db: Db,
+  projectId: number,
+  userId: number,
+): Promise<Record<string, number>> {
+  const counts = await db.get(
     `SELECT
-       COALESCE(SUM(status = 'installation_completed'), 0) AS complete_installations,
-       COALESCE(SUM(status = 'installation_created'), 0) AS pending_installations,
-       COALESCE(SUM(status IN ('installation_approved', 'commissioning_completed')), 0) AS approved_installations,
-       COALESCE(SUM(status = 'installation_rejected'), 0) AS rejected_installations,
+       COALESCE(SUM(CASE WHEN status = 'installation_completed' THEN 1 ELSE 0 END), 0) AS complete_installations,
+       COALESCE(SUM(CASE WHEN status = 'installation_created' THEN 1 ELSE 0 END), 0) AS pending_installations,
+       COALESCE(SUM(CASE WHEN status IN ('installation_approved', 'commissioning_completed') THEN 1 ELSE 0 END), 0)
+         AS approved_installations,
+       COALESCE(SUM(CASE WHEN status = 'installation_rejected' THEN 1 ELSE 0 END), 0) AS rejected_installations,
        COUNT(*) AS total_installations
      FROM installations WHERE project_id = ? AND is_active = 1 AND (created_by = ? OR assigned_to = ?)`,
     [projectId, userId, userId],
   );
-  const commissionings = db.get(
-    `SELECT COUNT(*) AS total_commissionings, COALESCE(SUM(c.is_completed = 1), 0) AS complete_commissionings
+  const commissionings = await db.get(
+    `SELECT COUNT(*) AS total_commissionings, COALESCE(SUM(CASE WHEN c.is_completed = 1 THEN 1 ELSE 0 END), 0) AS complete_commissionings
        FROM commissionings c JOIN installations i ON i.id = c.installation_field_id
       WHERE c.project_id = ? AND c.is_active = 1 AND (c.created_by = ? OR i.created_by = ? OR i.assigned_to = ?)`,
     [projectId, userId, userId, userId],

@@ -1,85 +1,64 @@
-import fs from 'node:fs';
-
-import Database from 'better-sqlite3';
-
-import { OWNER_FILE_MODE, restrictToOwner } from './ownerOnly';
-
 /** A value bound to a `?` parameter. */
 export type SqlValue = string | number | bigint | null;
 
 /** One result row. */
 export type Row = Record<string, unknown>;
 
-/** The small seam every store goes through; only this module knows the SQLite driver. */
+/** The SQL dialect of a store; the few statements that differ between the two are chosen by it. */
+export type Dialect = 'sqlite' | 'postgres';
+
+/**
+ * The one seam every store goes through; only the two implementations know their driver. Statements use `?`
+ * for their parameters in both dialects. Inside `transaction`, every call made by the work (however deep)
+ * joins that transaction; outside it, each statement stands on its own.
+ */
 export type Db = {
-  all(sql: string, params?: readonly SqlValue[]): Row[];
-  get(sql: string, params?: readonly SqlValue[]): Row | undefined;
-  run(sql: string, params?: readonly SqlValue[]): { changes: number; lastInsertRowid: number };
-  exec(sql: string): void;
-  /** Runs `work` in one transaction; a nested call joins the outer one. */
-  transaction<T>(work: () => T): T;
-  /** How many prepared statements are kept for reuse. */
-  cachedStatementCount(): number;
-  close(): void;
+  readonly dialect: Dialect;
+  all(sql: string, params?: readonly SqlValue[]): Promise<Row[]>;
+  get(sql: string, params?: readonly SqlValue[]): Promise<Row | undefined>;
+  run(sql: string, params?: readonly SqlValue[]): Promise<{ changes: number }>;
+  /** Runs an INSERT into a table with an `id` column and answers the new row's id. */
+  insert(sql: string, params?: readonly SqlValue[]): Promise<number>;
+  /** Runs statements without parameters (schema steps). */
+  exec(sql: string): Promise<void>;
+  /**
+   * Runs `work` in one transaction: everything or nothing is stored. A nested call joins the outer one. On
+   * PostgreSQL a transaction that lost a deadlock or a serialization conflict is run again.
+   */
+  transaction<T>(work: () => Promise<T>): Promise<T>;
+  /**
+   * Inside a transaction: waits until no other transaction (of any server process) holds `key`, and holds it
+   * until this one ends. Counts and checks that must not interleave take the same key.
+   */
+  lockKey(key: string): Promise<void>;
+  /** Answers when the store can be reached; fails otherwise. */
+  ping(): Promise<void>;
+  close(): Promise<void>;
 };
 
-/** How many prepared statements are kept for reuse. */
-export const STATEMENT_CACHE_SIZE = 500;
-
-/** Opens (or creates) the SQLite file with the settings the server relies on. */
-export function openDatabase(filePath: string): Db {
-  // SQLite gives its journal files the mode of the database file, so creating that one owner-only first
-  // keeps all three private.
-  fs.closeSync(fs.openSync(filePath, 'a', OWNER_FILE_MODE));
-  for (const file of [filePath, `${filePath}-wal`, `${filePath}-shm`, `${filePath}-journal`]) {
-    restrictToOwner(file, OWNER_FILE_MODE);
+/**
+ * The store cannot be reached (the database server went away, refuses connections, or the file is busy
+ * beyond the time-out): the request may succeed later, so it answers 503 and never the driver's text.
+ */
+export class StoreUnavailable extends Error {
+  constructor(cause: unknown) {
+    super('The record store cannot be reached', { cause });
+    this.name = 'StoreUnavailable';
   }
-  const sqlite = new Database(filePath);
-  sqlite.pragma('journal_mode = WAL');
-  sqlite.pragma('foreign_keys = ON');
-  sqlite.pragma('busy_timeout = 5000');
-  const statements = new Map<string, Database.Statement>();
+}
 
-  function prepare(sql: string): Database.Statement {
-    let statement = statements.get(sql);
-    if (statement === undefined) {
-      statement = sqlite.prepare(sql);
-      // Record queries make statements of many shapes; the cache keeps the most recent ones only, so
-      // requests cannot grow it without bound.
-      if (statements.size >= STATEMENT_CACHE_SIZE) {
-        statements.delete(statements.keys().next().value as string);
-      }
-    } else {
-      statements.delete(sql);
-    }
-    statements.set(sql, statement);
-    return statement;
-  }
+/** ` FOR UPDATE` on PostgreSQL, where it locks the rows read until the transaction ends; SQLite runs one
+ * writing transaction at a time, so there it is not needed (and not known). */
+export function forUpdate(db: Db): string {
+  return db.dialect === 'postgres' ? ' FOR UPDATE' : '';
+}
 
-  return {
-    all(sql, params = []) {
-      return prepare(sql).all(...params) as Row[];
-    },
-    get(sql, params = []) {
-      return prepare(sql).get(...params) as Row | undefined;
-    },
-    run(sql, params = []) {
-      const result = prepare(sql).run(...params);
-      return { changes: result.changes, lastInsertRowid: Number(result.lastInsertRowid) };
-    },
-    exec(sql) {
-      sqlite.exec(sql);
-    },
-    transaction(work) {
-      if (sqlite.inTransaction) return work();
-      return sqlite.transaction(work)();
-    },
-    cachedStatementCount() {
-      return statements.size;
-    },
-    close() {
-      statements.clear();
-      sqlite.close();
-    },
-  };
+/** The operator of a case-insensitive pattern match (SQLite's LIKE already ignores the case of letters). */
+export function likeOperator(db: Db): string {
+  return db.dialect === 'postgres' ? 'ILIKE' : 'LIKE';
+}
+
+/** A condition that `column` equals a bound address in any case of letters. */
+export function equalsIgnoringCase(db: Db, column: string): string {
+  return db.dialect === 'postgres' ? `lower(${column}) = lower(?)` : `${column} = ? COLLATE NOCASE`;
 }

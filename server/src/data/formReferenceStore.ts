@@ -16,9 +16,9 @@ export function roundQuantity(value: number): number {
   return Math.round(value * 1e6) / 1e6;
 }
 
-function detailRows(db: Db, formIds: readonly number[], contractorId: number): DetailRow[] {
+async function detailRows(db: Db, formIds: readonly number[], contractorId: number): Promise<DetailRow[]> {
   if (formIds.length === 0) return [];
-  return db.all(
+  return (await db.all(
     `SELECT fi.id AS form_item_id, fi.form_id, fi.item_id, fi.buy_item_id, fi.required_qty,
             mi.item_code, mi.description AS item_description, mi.is_make_item, mu.uom_code AS uom,
             bi.item_code AS buy_item_code, bi.description AS buy_item_desc, bu.uom_code AS buy_item_uom,
@@ -35,7 +35,7 @@ function detailRows(db: Db, formIds: readonly number[], contractorId: number): D
       WHERE fi.form_id IN (${formIds.map(() => '?').join(', ')})
       ORDER BY fi.form_id, fi.sort_order, fi.id`,
     [contractorId, ...formIds],
-  ) as DetailRow[];
+  )) as DetailRow[];
 }
 
 /**
@@ -43,15 +43,15 @@ function detailRows(db: Db, formIds: readonly number[], contractorId: number): D
  * are seen from that installation: its own quantity is `installed_qty` and `already_installed_qty`, and is
  * counted back into what is still assigned, so an edit can enter it again.
  */
-export function listDetails(
+export async function listDetails(
   db: Db,
   formIds: readonly number[],
   contractorId: number,
   installation?: { id: number },
-): Map<number, OutRecord[]> {
+): Promise<Map<number, OutRecord[]>> {
   const own = new Map<number, Row>();
   if (installation !== undefined) {
-    for (const row of db.all(
+    for (const row of await db.all(
       'SELECT form_item_id, installed_qty, date, remark FROM installation_items WHERE installation_id = ?',
       [installation.id],
     )) {
@@ -59,7 +59,7 @@ export function listDetails(
     }
   }
   const byForm = new Map<number, OutRecord[]>();
-  for (const row of detailRows(db, formIds, contractorId)) {
+  for (const row of await detailRows(db, formIds, contractorId)) {
     const mine = own.get(row.form_item_id);
     const ownQuantity = mine === undefined ? 0 : Number(mine.installed_qty);
     const assigned = Number(row.contractor_assigned ?? 0) + ownQuantity;
@@ -96,11 +96,11 @@ export function listDetails(
 }
 
 /** The `order` of a form reference as the app reads it: `id` and `order_no`, or null. */
-export function orderSummaries(db: Db, orderIds: readonly unknown[]): Map<number, OutRecord> {
+export async function orderSummaries(db: Db, orderIds: readonly unknown[]): Promise<Map<number, OutRecord>> {
   const ids = [...new Set(orderIds.filter((id): id is number => typeof id === 'number'))];
   const result = new Map<number, OutRecord>();
   if (ids.length === 0) return result;
-  for (const row of db.all(
+  for (const row of await db.all(
     `SELECT id, order_no, order_date FROM orders WHERE id IN (${ids.map(() => '?').join(', ')})`,
     ids,
   )) {
@@ -116,13 +116,13 @@ export function orderOf(orders: Map<number, OutRecord>, orderId: unknown): { ord
 }
 
 /** One form item of a form reference, found by its item and bought item. */
-export function findFormItem(
+export async function findFormItem(
   db: Db,
   formId: number,
   itemId: number,
   buyItemId: number,
-): { id: number; required_qty: number; code: string } | undefined {
-  const row = db.get(
+): Promise<{ id: number; required_qty: number; code: string } | undefined> {
+  const row = await db.get(
     `SELECT fi.id, fi.required_qty, bi.item_code FROM form_items fi JOIN item_masters bi ON bi.id = fi.buy_item_id
       WHERE fi.form_id = ? AND fi.item_id = ? AND fi.buy_item_id = ?`,
     [formId, itemId, buyItemId],
@@ -132,8 +132,8 @@ export function findFormItem(
 }
 
 /** A contractor's still-assigned quantity of a form item (0 without an assignment). */
-export function assignedQuantity(db: Db, formItemId: number, contractorId: number): number {
-  const row = db.get(
+export async function assignedQuantity(db: Db, formItemId: number, contractorId: number): Promise<number> {
+  const row = await db.get(
     'SELECT assigned_qty FROM item_assignments WHERE form_item_id = ? AND contractor_id = ?',
     [formItemId, contractorId],
   );

@@ -4,8 +4,12 @@ import type { Db } from './database';
 export type StoredAnswer = { requestHash: string; statusCode: number; response: unknown };
 
 /** The stored answer for this user's key, if the key has been used. */
-export function findStoredAnswer(db: Db, userId: number, key: string): StoredAnswer | undefined {
-  const row = db.get(
+export async function findStoredAnswer(
+  db: Db,
+  userId: number,
+  key: string,
+): Promise<StoredAnswer | undefined> {
+  const row = await db.get(
     'SELECT request_hash, status_code, response FROM idempotency_keys WHERE user_id = ? AND idem_key = ?',
     [userId, key],
   );
@@ -18,9 +22,9 @@ export function findStoredAnswer(db: Db, userId: number, key: string): StoredAns
 }
 
 /** Keeps the first answer of a keyed request. */
-export function storeAnswer(db: Db, userId: number, key: string, answer: StoredAnswer): void {
-  db.run(
-    'INSERT INTO idempotency_keys (user_id, idem_key, request_hash, status_code, response, createdAt) VALUES (?, ?, ?, ?, ?, ?)',
+export async function storeAnswer(db: Db, userId: number, key: string, answer: StoredAnswer): Promise<void> {
+  await db.run(
+    'INSERT INTO idempotency_keys (user_id, idem_key, request_hash, status_code, response, "createdAt") VALUES (?, ?, ?, ?, ?, ?)',
     [
       userId,
       key,
@@ -33,7 +37,7 @@ export function storeAnswer(db: Db, userId: number, key: string, answer: StoredA
 }
 
 /** Forgets keys older than `days` days. */
-export function purgeOldAnswers(db: Db, days: number): number {
+export async function purgeOldAnswers(db: Db, days: number): Promise<number> {
   const cutoff = new Date(Date.now() - days * 24 * 3600 * 1000).toISOString();
-  return db.run('DELETE FROM idempotency_keys WHERE createdAt < ?', [cutoff]).changes;
+  return (await db.run('DELETE FROM idempotency_keys WHERE "createdAt" < ?', [cutoff])).changes;
 }

@@ -9,23 +9,23 @@ import { MODELS } from './registry';
  * `list_details` seen from this installation, and the installation itself under `installations` with its
  * assignee under `installationAssignedToUserDetail`. Its `id` is the installation's id.
  */
-export function installationDetailRecords(db: Db, rows: readonly Row[]): OutRecord[] {
+export async function installationDetailRecords(db: Db, rows: readonly Row[]): Promise<OutRecord[]> {
   const installations = rows.map((row) => toRecord(MODELS.installations, row));
   const formIds = [...new Set(installations.map((installation) => Number(installation.form_id)))];
   const forms = new Map<number, OutRecord>();
   if (formIds.length > 0) {
-    for (const row of db.all(
+    for (const row of await db.all(
       `SELECT * FROM installation_commissioning_list_masters WHERE id IN (${formIds.map(() => '?').join(', ')})`,
       formIds,
     )) {
       forms.set(Number(row.id), toRecord(MODELS.installation_commissioning_list_masters, row));
     }
   }
-  const orders = orderSummaries(
+  const orders = await orderSummaries(
     db,
     [...forms.values()].map((form) => form.order_id),
   );
-  const users = userSummaries(db, [
+  const users = await userSummaries(db, [
     ...installations.map((installation) => installation.assigned_to),
     ...installations.map((installation) => installation.contractor_id),
     ...installations.map((installation) => installation.approved_by),
@@ -36,17 +36,23 @@ export function installationDetailRecords(db: Db, rows: readonly Row[]): OutReco
       ? null
       : { id: user.id, first_name: user.first_name, last_name: user.last_name };
   };
-  return installations.map((installation) => {
+  const records: OutRecord[] = [];
+  for (const installation of installations) {
     const form = forms.get(Number(installation.form_id)) ?? {};
-    const details = listDetails(db, [Number(installation.form_id)], Number(installation.contractor_id), {
-      id: Number(installation.id),
-    });
-    installation.installation_items = db
-      .all('SELECT * FROM installation_items WHERE installation_id = ? ORDER BY id', [
+    const details = await listDetails(
+      db,
+      [Number(installation.form_id)],
+      Number(installation.contractor_id),
+      {
+        id: Number(installation.id),
+      },
+    );
+    installation.installation_items = (
+      await db.all('SELECT * FROM installation_items WHERE installation_id = ? ORDER BY id', [
         installation.id as number,
       ])
-      .map((item) => toRecord(MODELS.installation_items, item));
-    return {
+    ).map((item) => toRecord(MODELS.installation_items, item));
+    records.push({
       ...form,
       id: installation.id,
       form_id: form.id,
@@ -59,18 +65,22 @@ export function installationDetailRecords(db: Db, rows: readonly Row[]): OutReco
         installationCreatedByUserDetail: summary(installation.contractor_id),
         installationApprovedByUserDetail: summary(installation.approved_by),
       },
-    };
-  });
+    });
+  }
+  return records;
 }
 
 /**
  * The installed items of installations as the commissioning form starts from them: each with its quantity,
  * codes and descriptions, and its `item` and `buyItem` (with `uom`). Items installed with 0 are left out.
  */
-export function installedItemsOf(db: Db, installationIds: readonly number[]): Map<number, OutRecord[]> {
+export async function installedItemsOf(
+  db: Db,
+  installationIds: readonly number[],
+): Promise<Map<number, OutRecord[]>> {
   const result = new Map<number, OutRecord[]>();
   if (installationIds.length === 0) return result;
-  const rows = db.all(
+  const rows = await db.all(
     `SELECT ii.*, mi.item_code, mi.description AS item_description, mi.is_make_item, mu.uom_code AS uom,
             bi.item_code AS buy_item_code, bi.description AS buy_item_desc, bu.uom_code AS buy_item_uom
        FROM installation_items ii

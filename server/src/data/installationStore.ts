@@ -12,7 +12,7 @@ import {
   readPhotoList,
   readQuantity,
 } from './bodyChecks';
-import type { Db, Row } from './database';
+import { type Db, forUpdate, type Row } from './database';
 import { assignedQuantity, findFormItem, QUANTITY_EPSILON, roundQuantity } from './formReferenceStore';
 import { recomputeAssignments } from './quantityStore';
 import { type OutRecord, toRecord } from './recordQuery';
@@ -57,20 +57,36 @@ type ItemInput = {
   defaultId: string | null;
 };
 
-/** The stored installation row of this id, when it lies in a project the user may access. */
-export function findInstallationRow(db: Db, actorId: number, id: number): Row | undefined {
-  const row = db.get('SELECT * FROM installations WHERE id = ?', [id]);
-  if (row === undefined || !hasProjectAccess(db, actorId, Number(row.project_id))) return undefined;
+/**
+ * The stored installation row of this id, when it lies in a project the user may access. Inside a
+ * transaction the row stays locked until it ends, so a decision and an edit of one installation, even in two
+ * server processes, take their turns and each sees what the other stored.
+ */
+export async function findInstallationRow(db: Db, actorId: number, id: number): Promise<Row | undefined> {
+  const row = await db.get(`SELECT * FROM installations WHERE id = ?${forUpdate(db)}`, [id]);
+  if (row === undefined || !(await hasProjectAccess(db, actorId, Number(row.project_id)))) return undefined;
   return row;
 }
 
+/**
+ * Locks a contractor's assignments of a form reference until the transaction ends, so saves that check
+ * quantities against them take their turns (in every server process) and none can pass what is left.
+ */
+async function lockAssignments(db: Db, contractorId: number, formId: number): Promise<void> {
+  await db.all(
+    `SELECT id FROM item_assignments
+      WHERE contractor_id = ? AND form_item_id IN (SELECT id FROM form_items WHERE form_id = ?) ORDER BY id${forUpdate(db)}`,
+    [contractorId, formId],
+  );
+}
+
 /** The installation record with its items, as the saving endpoints answer it. */
-export function installationRecord(db: Db, id: number): OutRecord {
-  const row = db.get('SELECT * FROM installations WHERE id = ?', [id]) as Row;
+export async function installationRecord(db: Db, id: number): Promise<OutRecord> {
+  const row = (await db.get('SELECT * FROM installations WHERE id = ?', [id])) as Row;
   const record = toRecord(MODELS.installations, row);
-  record.installation_items = db
-    .all('SELECT * FROM installation_items WHERE installation_id = ? ORDER BY id', [id])
-    .map((item) => toRecord(MODELS.installation_items, item));
+  record.installation_items = (
+    await db.all('SELECT * FROM installation_items WHERE installation_id = ? ORDER BY id', [id])
+  ).map((item) => toRecord(MODELS.installation_items, item));
   return record;
 }
 
@@ -89,23 +105,24 @@ function readRelation(value: unknown): void {
   }
 }
 
-function readItems(db: Db, formId: number, value: unknown): ItemInput[] {
+async function readItems(db: Db, formId: number, value: unknown): Promise<ItemInput[]> {
   if (!Array.isArray(value) || value.length > MAX_ITEMS) {
     throw badRequest(`"installation_items" must be a list of at most ${MAX_ITEMS} items`);
   }
   const seen = new Set<number>();
-  return value.map((raw, index) => {
+  const items: ItemInput[] = [];
+  for (const [index, raw] of value.entries()) {
     if (!isPlainRecord(raw)) throw badRequest(`Installation item ${index + 1} must be an object`);
     const itemId = readId(raw.item_id, 'item_id');
     const buyItemId = readId(raw.buy_item_id ?? raw.item_id, 'buy_item_id');
-    const formItem = findFormItem(db, formId, itemId, buyItemId);
+    const formItem = await findFormItem(db, formId, itemId, buyItemId);
     if (formItem === undefined) {
       throw badRequest(`Installation item ${index + 1} is not an item of this form reference`);
     }
     if (seen.has(formItem.id)) throw badRequest(`The item ${formItem.code} is listed twice`);
     seen.add(formItem.id);
     const defaultId = raw.default_id;
-    return {
+    items.push({
       formItemId: formItem.id,
       itemId,
       buyItemId,
@@ -115,8 +132,9 @@ function readItems(db: Db, formId: number, value: unknown): ItemInput[] {
       date: readOptionalText(raw.date, 'date', 64),
       remark: readOptionalText(raw.remark, 'remark'),
       defaultId: typeof defaultId === 'string' || typeof defaultId === 'number' ? String(defaultId) : null,
-    };
-  });
+    });
+  }
+  return items;
 }
 
 function readFieldName(value: unknown): string {
@@ -126,9 +144,9 @@ function readFieldName(value: unknown): string {
   return value.trim();
 }
 
-function assertAssignee(db: Db, value: unknown, projectId: number): number {
+async function assertAssignee(db: Db, value: unknown, projectId: number): Promise<number> {
   const assignee = readId(value, 'assigned_to');
-  const row = db.get(
+  const row = await db.get(
     `SELECT 1 AS ok FROM user_masters u JOIN project_access pa ON pa.user_id = u.id
       WHERE u.id = ? AND u.is_active = 1 AND pa.project_id = ? AND pa.access = 1 AND pa.is_active = 1`,
     [assignee, projectId],
@@ -153,7 +171,17 @@ export function saveInstallation(
   actor: Actor,
   body: unknown,
   projectUploadLimitBytes?: number,
-): OutRecord {
+): Promise<OutRecord> {
+  // One transaction from the first read to the last write: the checks see what the writes change.
+  return db.transaction(() => saveInstallationNow(db, actor, body, projectUploadLimitBytes));
+}
+
+async function saveInstallationNow(
+  db: Db,
+  actor: Actor,
+  body: unknown,
+  projectUploadLimitBytes: number | undefined,
+): Promise<OutRecord> {
   const request = readObject(body, SAVE_KEYS, 'the request body');
   if (request.modelName !== 'installations') throw badRequest('"modelName" must be "installations"');
   readRelation(request.relation);
@@ -163,9 +191,11 @@ export function saveInstallation(
   assertActorField(input.updated_by, 'updated_by', actor.id);
   if (input.is_active !== undefined && input.is_active !== true) throw badRequest('"is_active" must be true');
   const projectId = readId(input.project_id, 'project_id');
-  if (!hasProjectAccess(db, actor.id, projectId)) throw forbidden('You do not have access to this project');
+  if (!(await hasProjectAccess(db, actor.id, projectId))) {
+    throw forbidden('You do not have access to this project');
+  }
   const formId = readId(input.form_id, 'form_id');
-  const form = db.get(
+  const form = await db.get(
     'SELECT * FROM installation_commissioning_list_masters WHERE id = ? AND project_id = ? AND type = 1 AND is_active = 1',
     [formId, projectId],
   );
@@ -176,7 +206,7 @@ export function saveInstallation(
   }
   const installationId = readOptionalId(request.id, 'id');
   const existing =
-    installationId === undefined ? undefined : findInstallationRow(db, actor.id, installationId);
+    installationId === undefined ? undefined : await findInstallationRow(db, actor.id, installationId);
   if (installationId !== undefined) {
     if (existing === undefined) throw notFound('Installation not found');
     if (Number(existing.contractor_id) !== actor.id) {
@@ -193,12 +223,12 @@ export function saveInstallation(
     }
   }
   const fieldName = readFieldName(input.field_name ?? existing?.field_name);
-  const assignedTo = assertAssignee(db, input.assigned_to ?? existing?.assigned_to, projectId);
+  const assignedTo = await assertAssignee(db, input.assigned_to ?? existing?.assigned_to, projectId);
   if (assignedTo === actor.id) {
     throw forbidden('You cannot approve your own installation; assign it to another approver');
   }
-  const photos = readPhotoList(db, input.file);
-  const items = readItems(db, formId, input.installation_items ?? []);
+  const photos = await readPhotoList(db, input.file);
+  const items = await readItems(db, formId, input.installation_items ?? []);
   let installationNo = existing === undefined ? newInstallationNo() : String(existing.installation_no);
   if (existing === undefined && input.installation_no !== undefined && input.installation_no !== null) {
     if (typeof input.installation_no !== 'string' || !INSTALLATION_NO.test(input.installation_no)) {
@@ -207,79 +237,78 @@ export function saveInstallation(
     installationNo = input.installation_no;
   }
 
-  return db.transaction(() => {
-    claimUploads(db, projectId, photos, projectUploadLimitBytes);
-    const previous = new Map<number, number>();
-    if (existing !== undefined) {
-      for (const row of db.all(
-        'SELECT form_item_id, installed_qty FROM installation_items WHERE installation_id = ?',
-        [installationId as number],
-      )) {
-        previous.set(Number(row.form_item_id), Number(row.installed_qty));
-      }
+  await claimUploads(db, projectId, photos, projectUploadLimitBytes);
+  await lockAssignments(db, actor.id, formId);
+  const previous = new Map<number, number>();
+  if (existing !== undefined) {
+    for (const row of await db.all(
+      'SELECT form_item_id, installed_qty FROM installation_items WHERE installation_id = ?',
+      [installationId as number],
+    )) {
+      previous.set(Number(row.form_item_id), Number(row.installed_qty));
     }
-    for (const item of items) {
-      const available =
-        assignedQuantity(db, item.formItemId, actor.id) + (previous.get(item.formItemId) ?? 0);
-      if (item.installedQty > available + QUANTITY_EPSILON) {
-        throw conflict(
-          `Installed quantity of ${item.code} (${item.installedQty}) is greater than the quantity assigned to you (${roundQuantity(Math.max(available, 0))})`,
-        );
-      }
-    }
-    const now = new Date().toISOString();
-    let id: number;
-    if (existing === undefined) {
-      id = db.run(
-        `INSERT INTO installations (installation_no, project_id, form_id, field_name, status, assigned_to, order_id,
-           contractor_id, created_by, updated_by, file, is_active, is_completed, createdAt, updatedAt)
-         VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, 1, 1, ?, ?)`,
-        [
-          installationNo,
-          projectId,
-          formId,
-          fieldName,
-          STATUS.completed,
-          assignedTo,
-          (form.order_id as number | null) ?? null,
-          actor.id,
-          actor.id,
-          actor.id,
-          JSON.stringify(photos),
-          now,
-          now,
-        ],
-      ).lastInsertRowid;
-    } else {
-      id = installationId as number;
-      db.run(
-        'UPDATE installations SET field_name = ?, assigned_to = ?, file = ?, updated_by = ?, updatedAt = ? WHERE id = ?',
-        [fieldName, assignedTo, JSON.stringify(photos), actor.id, now, id],
-      );
-      db.run('DELETE FROM installation_items WHERE installation_id = ?', [id]);
-    }
-    for (const item of items) {
-      db.run(
-        `INSERT INTO installation_items (installation_id, form_item_id, item_id, buy_item_id, installed_qty, required_qty,
-           date, remark, default_id, createdAt, updatedAt) VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?)`,
-        [
-          id,
-          item.formItemId,
-          item.itemId,
-          item.buyItemId,
-          item.installedQty,
-          item.requiredQty,
-          item.date,
-          item.remark,
-          item.defaultId,
-          now,
-          now,
-        ],
+  }
+  for (const item of items) {
+    const available =
+      (await assignedQuantity(db, item.formItemId, actor.id)) + (previous.get(item.formItemId) ?? 0);
+    if (item.installedQty > available + QUANTITY_EPSILON) {
+      throw conflict(
+        `Installed quantity of ${item.code} (${item.installedQty}) is greater than the quantity assigned to you (${roundQuantity(Math.max(available, 0))})`,
       );
     }
-    recomputeAssignments(db, actor.id, formId);
-    return installationRecord(db, id);
-  });
+  }
+  const now = new Date().toISOString();
+  let id: number;
+  if (existing === undefined) {
+    id = await db.insert(
+      `INSERT INTO installations (installation_no, project_id, form_id, field_name, status, assigned_to, order_id,
+         contractor_id, created_by, updated_by, file, is_active, is_completed, "createdAt", "updatedAt")
+       VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, 1, 1, ?, ?)`,
+      [
+        installationNo,
+        projectId,
+        formId,
+        fieldName,
+        STATUS.completed,
+        assignedTo,
+        (form.order_id as number | null) ?? null,
+        actor.id,
+        actor.id,
+        actor.id,
+        JSON.stringify(photos),
+        now,
+        now,
+      ],
+    );
+  } else {
+    id = installationId as number;
+    await db.run(
+      'UPDATE installations SET field_name = ?, assigned_to = ?, file = ?, updated_by = ?, "updatedAt" = ? WHERE id = ?',
+      [fieldName, assignedTo, JSON.stringify(photos), actor.id, now, id],
+    );
+    await db.run('DELETE FROM installation_items WHERE installation_id = ?', [id]);
+  }
+  for (const item of items) {
+    await db.run(
+      `INSERT INTO installation_items (installation_id, form_item_id, item_id, buy_item_id, installed_qty, required_qty,
+         date, remark, default_id, "createdAt", "updatedAt") VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?)`,
+      [
+        id,
+        item.formItemId,
+        item.itemId,
+        item.buyItemId,
+        item.installedQty,
+        item.requiredQty,
+        item.date,
+        item.remark,
+        item.defaultId,
+        now,
+        now,
+      ],
+    );
+  }
+  await recomputeAssignments(db, actor.id, formId);
+  return installationRecord(db, id);
 }
 
 const DECISIONS: readonly string[] = [STATUS.approved, STATUS.rejected];
@@ -298,12 +327,16 @@ export function isCompletedStatus(status: string): boolean {
  * Changes an installation's status: its contractor sends it for approval (again after a rejection); the
  * assigned approver approves or rejects it with a remark.
  */
-export function updateInstallationStatus(db: Db, actor: Actor, body: unknown): OutRecord {
+export function updateInstallationStatus(db: Db, actor: Actor, body: unknown): Promise<OutRecord> {
+  return db.transaction(() => updateInstallationStatusNow(db, actor, body));
+}
+
+async function updateInstallationStatusNow(db: Db, actor: Actor, body: unknown): Promise<OutRecord> {
   const request = readObject(body, ['modelName', 'id', 'inputData'], 'the request body');
   if (request.modelName !== 'installations') throw badRequest('"modelName" must be "installations"');
   const input = readObject(request.inputData, ['status', 'approved_by', 'approval_remark'], '"inputData"');
   const id = readId(request.id, 'id');
-  const row = findInstallationRow(db, actor.id, id);
+  const row = await findInstallationRow(db, actor.id, id);
   if (row === undefined) throw notFound('Installation not found');
   const status = input.status;
   const now = new Date().toISOString();
@@ -317,8 +350,8 @@ export function updateInstallationStatus(db: Db, actor: Actor, body: unknown): O
     if (row.status !== STATUS.rejected && row.status !== STATUS.created) {
       throw conflict('Only a created or rejected installation can be sent for approval');
     }
-    db.run(
-      'UPDATE installations SET status = ?, is_completed = 1, updated_by = ?, updatedAt = ? WHERE id = ?',
+    await db.run(
+      'UPDATE installations SET status = ?, is_completed = 1, updated_by = ?, "updatedAt" = ? WHERE id = ?',
       [status, actor.id, now, id],
     );
     return installationRecord(db, id);
@@ -339,8 +372,8 @@ export function updateInstallationStatus(db: Db, actor: Actor, body: unknown): O
   if (row.status !== STATUS.completed) {
     throw conflict('Only an installation waiting for approval can be approved or rejected');
   }
-  db.run(
-    'UPDATE installations SET status = ?, approved_by = ?, approval_remark = ?, approved_at = ?, is_completed = ?, updatedAt = ? WHERE id = ?',
+  await db.run(
+    'UPDATE installations SET status = ?, approved_by = ?, approval_remark = ?, approved_at = ?, is_completed = ?, "updatedAt" = ? WHERE id = ?',
     [status, actor.id, remark, now, isCompletedStatus(status) ? 1 : 0, now, id],
   );
   return installationRecord(db, id);

@@ -357,12 +357,12 @@ function requiredRelationSql(relation: Relation, parentAlias: string, index: num
 export type ExtraFilter = { sql: string; params: SqlValue[] };
 
 /** Runs a checked record query for the acting user and answers its records with their relations. */
-export function runRecordQuery(
+export async function runRecordQuery(
   db: Db,
   query: RecordQuery,
   actorId: number,
   extra: ExtraFilter[] = [],
-): OutRecord[] {
+): Promise<OutRecord[]> {
   const alias = 't';
   const scope = scopeSql(query.model, alias, actorId);
   const where = conditionsSql(query.conditions, alias);
@@ -377,16 +377,24 @@ export function runRecordQuery(
     `WHERE ${parts.map((part) => part.sql).join(' AND ')} ` +
     `ORDER BY ${alias}.id ${query.model.isNewestFirst ? 'DESC' : 'ASC'} LIMIT ? OFFSET ?`;
   const params = [...parts.flatMap((part) => part.params), limit, offset];
-  const records = db.all(sql, params).map((row) => toRecord(query.model, row));
+  const records = (await db.all(sql, params)).map((row) => toRecord(query.model, row));
   for (const relation of query.relations) {
-    attachRelation(db, records, relation.def, relation.model, relation.as, relation.conditions, actorId);
+    await attachRelation(
+      db,
+      records,
+      relation.def,
+      relation.model,
+      relation.as,
+      relation.conditions,
+      actorId,
+    );
     if (relation.sub !== undefined) {
       const children = records.flatMap((record) => {
         const value = record[relation.as];
         if (Array.isArray(value)) return value as OutRecord[];
         return isPlainRecord(value) ? [value] : [];
       });
-      attachRelation(db, children, relation.sub.def, relation.sub.model, relation.sub.as, [], actorId);
+      await attachRelation(db, children, relation.sub.def, relation.sub.model, relation.sub.as, [], actorId);
     }
   }
   return records;
@@ -400,7 +408,7 @@ function chunks<T>(values: readonly T[]): T[][] {
 }
 
 /** Loads the related records of `records` and puts them under `as`: one record (or null), or a list. */
-export function attachRelation(
+export async function attachRelation(
   db: Db,
   records: OutRecord[],
   def: RelationDef,
@@ -408,7 +416,7 @@ export function attachRelation(
   as: string,
   conditions: readonly Condition[],
   actorId: number,
-): void {
+): Promise<void> {
   if (records.length === 0) return;
   const linkField = def.kind === 'belongsTo' ? 'id' : def.field;
   const keys = [
@@ -427,7 +435,7 @@ export function attachRelation(
       `SELECT ${columnsSql(model, alias)} FROM ${model.table} ${alias} ` +
       `WHERE ${alias}."${linkField}" IN (${chunk.map(() => '?').join(', ')}) AND ${scope.sql} AND ${where.sql} ` +
       `ORDER BY ${alias}.id ASC`;
-    for (const row of db.all(sql, [...chunk, ...scope.params, ...where.params]))
+    for (const row of await db.all(sql, [...chunk, ...scope.params, ...where.params]))
       found.push(toRecord(model, row));
   }
   if (def.kind === 'belongsTo') {

@@ -15,57 +15,55 @@ export type SessionClaim = {
 export type LiveSession = { id: string; endsAt: number };
 
 /** Starts the session of a password login at `nowSeconds`. */
-export function startSession(db: Db, id: string, userId: number, nowSeconds: number): void {
-  db.run('INSERT INTO sessions (id, user_id, started_at, revoked_at, createdAt) VALUES (?, ?, ?, NULL, ?)', [
-    id,
-    userId,
-    nowSeconds,
-    new Date(nowSeconds * 1000).toISOString(),
-  ]);
+export async function startSession(db: Db, id: string, userId: number, nowSeconds: number): Promise<void> {
+  await db.run(
+    'INSERT INTO sessions (id, user_id, started_at, revoked_at, "createdAt") VALUES (?, ?, ?, NULL, ?)',
+    [id, userId, nowSeconds, new Date(nowSeconds * 1000).toISOString()],
+  );
 }
 
-function sessionRow(db: Db, claim: SessionClaim): Record<string, unknown> | undefined {
+async function sessionRow(db: Db, claim: SessionClaim): Promise<Record<string, unknown> | undefined> {
   if (claim.sessionId !== undefined) {
-    return db.get('SELECT * FROM sessions WHERE id = ?', [claim.sessionId]);
+    return await db.get('SELECT * FROM sessions WHERE id = ?', [claim.sessionId]);
   }
   // A token issued before sessions existed starts its chain's session when it is first seen, as if its
   // login had been when it was issued.
-  db.run(
-    'INSERT INTO sessions (id, user_id, started_at, revoked_at, createdAt) VALUES (?, ?, ?, NULL, ?) ON CONFLICT (id) DO NOTHING',
+  await db.run(
+    'INSERT INTO sessions (id, user_id, started_at, revoked_at, "createdAt") VALUES (?, ?, ?, NULL, ?) ON CONFLICT (id) DO NOTHING',
     [claim.legacyKey, claim.userId, claim.issuedAt, new Date().toISOString()],
   );
-  return db.get('SELECT * FROM sessions WHERE id = ?', [claim.legacyKey]);
+  return await db.get('SELECT * FROM sessions WHERE id = ?', [claim.legacyKey]);
 }
 
 /**
  * The session of a token when it may still be used: it belongs to the token's user, it was not ended (by a
  * logout, a password change or a deactivation), and its password login is less than `maxAgeSeconds` ago.
  */
-export function findLiveSession(
+export async function findLiveSession(
   db: Db,
   claim: SessionClaim,
   nowSeconds: number,
   maxAgeSeconds: number,
-): LiveSession | undefined {
-  const row = sessionRow(db, claim);
+): Promise<LiveSession | undefined> {
+  const row = await sessionRow(db, claim);
   if (row === undefined || Number(row.user_id) !== claim.userId || row.revoked_at !== null) return undefined;
   const startedAt = Number(row.started_at);
   if (claim.sessionId === undefined) {
     // The sessions of logins are ended by the change itself; a token issued before sessions existed may be
     // seen for the first time after it, and counts as ended when it was issued before it (or in its second).
-    const user = db.get('SELECT sessions_valid_from FROM user_masters WHERE id = ?', [claim.userId]);
+    const user = await db.get('SELECT sessions_valid_from FROM user_masters WHERE id = ?', [claim.userId]);
     const validFrom = user?.sessions_valid_from;
-    if (typeof validFrom === 'number' && startedAt <= validFrom) return undefined;
+    if (validFrom !== null && validFrom !== undefined && startedAt <= Number(validFrom)) return undefined;
   }
   const endsAt = startedAt + maxAgeSeconds;
   return nowSeconds < endsAt ? { id: String(row.id), endsAt } : undefined;
 }
 
 /** Ends the session of a token (a logout); a session already ended stays ended. */
-export function endSession(db: Db, claim: SessionClaim, nowSeconds: number): void {
-  const row = sessionRow(db, claim);
+export async function endSession(db: Db, claim: SessionClaim, nowSeconds: number): Promise<void> {
+  const row = await sessionRow(db, claim);
   if (row === undefined || Number(row.user_id) !== claim.userId) return;
-  db.run('UPDATE sessions SET revoked_at = ? WHERE id = ? AND revoked_at IS NULL', [
+  await db.run('UPDATE sessions SET revoked_at = ? WHERE id = ? AND revoked_at IS NULL', [
     nowSeconds,
     row.id as string,
   ]);

@@ -33,14 +33,14 @@ export function detectImageType(bytes: Buffer): 'png' | 'jpeg' | undefined {
 }
 
 /** Stores the bytes under a new random name and records them; the caller has checked their kind. */
-export function storeUpload(
+export async function storeUpload(
   db: Db,
   uploadsDir: string,
   bytes: Buffer,
   kind: 'png' | 'jpeg',
   uploadedBy: number | null,
   uploadedAt = new Date().toISOString(),
-): UploadRecord {
+): Promise<UploadRecord> {
   const extension = kind === 'png' ? 'png' : 'jpg';
   const fileName = `${randomBytes(16).toString('hex')}.${extension}`;
   const filePath = `uploads/${UPLOAD_FOLDER}/${fileName}`;
@@ -54,8 +54,8 @@ export function storeUpload(
   };
   fs.writeFileSync(target, bytes, { flag: 'wx', mode: OWNER_FILE_MODE });
   try {
-    db.run(
-      'INSERT INTO uploads (file_path, file_name, mime_type, size, sha256, uploaded_by, createdAt) VALUES (?, ?, ?, ?, ?, ?, ?)',
+    await db.run(
+      'INSERT INTO uploads (file_path, file_name, mime_type, size, sha256, uploaded_by, "createdAt") VALUES (?, ?, ?, ?, ?, ?, ?)',
       [filePath, fileName, record.mimeType, record.size, record.sha256, uploadedBy, uploadedAt],
     );
   } catch (error) {
@@ -66,9 +66,9 @@ export function storeUpload(
 }
 
 /** The stored upload with exactly this `filePath`, if there is one. */
-export function findUpload(db: Db, filePath: unknown): UploadRecord | undefined {
+export async function findUpload(db: Db, filePath: unknown): Promise<UploadRecord | undefined> {
   if (typeof filePath !== 'string' || !STORED_PATH.test(filePath)) return undefined;
-  const row = db.get('SELECT * FROM uploads WHERE file_path = ?', [filePath]);
+  const row = await db.get('SELECT * FROM uploads WHERE file_path = ?', [filePath]);
   if (row === undefined) return undefined;
   return {
     filePath: String(row.file_path),
@@ -85,14 +85,21 @@ function megabytes(bytes: number): string {
 }
 
 /** Refuses an upload that would take the user past their bytes of the last 24 hours. */
-export function assertDailyQuota(db: Db, userId: number, size: number, quotaBytes: number): void {
+export async function assertDailyQuota(
+  db: Db,
+  userId: number,
+  size: number,
+  quotaBytes: number,
+): Promise<void> {
+  // Uploads of one user are counted one after the other by every server process, so parallel ones cannot
+  // pass the quota together.
+  await db.lockKey(`upload-quota:${userId}`);
   const since = new Date(Date.now() - 24 * 3600 * 1000).toISOString();
-  const used = Number(
-    db.get('SELECT COALESCE(SUM(size), 0) AS used FROM uploads WHERE uploaded_by = ? AND createdAt > ?', [
-      userId,
-      since,
-    ])?.used,
+  const row = await db.get(
+    'SELECT COALESCE(SUM(size), 0) AS used FROM uploads WHERE uploaded_by = ? AND "createdAt" > ?',
+    [userId, since],
   );
+  const used = Number(row?.used);
   if (used + size > quotaBytes) {
     throw new RequestFailure(
       429,
@@ -106,25 +113,28 @@ export function assertDailyQuota(db: Db, userId: number, size: number, quotaByte
  * Makes the photos of a record of the project its own: photos that belong to no project yet are counted
  * against the project's total (refused beyond `limitBytes`) and then belong to it.
  */
-export function claimUploads(
+export async function claimUploads(
   db: Db,
   projectId: number,
   photos: readonly UploadRecord[],
   limitBytes = Number.POSITIVE_INFINITY,
-): void {
+): Promise<void> {
   const paths = [...new Set(photos.map((photo) => photo.filePath))];
   if (paths.length === 0) return;
+  // The saves of one project's records claim photos one after the other, so together they cannot pass the
+  // project's total.
+  await db.lockKey(`project-uploads:${projectId}`);
   const marks = paths.map(() => '?').join(', ');
-  const unclaimed = Number(
-    db.get(
-      `SELECT COALESCE(SUM(size), 0) AS size FROM uploads WHERE project_id IS NULL AND file_path IN (${marks})`,
-      paths,
-    )?.size,
+  const unclaimedRow = await db.get(
+    `SELECT COALESCE(SUM(size), 0) AS size FROM uploads WHERE project_id IS NULL AND file_path IN (${marks})`,
+    paths,
   );
+  const unclaimed = Number(unclaimedRow?.size);
   if (unclaimed === 0) return;
-  const used = Number(
-    db.get('SELECT COALESCE(SUM(size), 0) AS used FROM uploads WHERE project_id = ?', [projectId])?.used,
-  );
+  const usedRow = await db.get('SELECT COALESCE(SUM(size), 0) AS used FROM uploads WHERE project_id = ?', [
+    projectId,
+  ]);
+  const used = Number(usedRow?.used);
   if (used + unclaimed > limitBytes) {
     throw new RequestFailure(
       413,
@@ -132,7 +142,7 @@ export function claimUploads(
       { data: { limit: 'project_upload_total', limitBytes, usedBytes: used } },
     );
   }
-  db.run(`UPDATE uploads SET project_id = ? WHERE project_id IS NULL AND file_path IN (${marks})`, [
+  await db.run(`UPDATE uploads SET project_id = ? WHERE project_id IS NULL AND file_path IN (${marks})`, [
     projectId,
     ...paths,
   ]);

@@ -1,6 +1,11 @@
 import type { FastifyError, FastifyInstance } from 'fastify';
 
+import { StoreUnavailable } from '../data/database';
 import { failure, RequestFailure } from '../envelope';
+
+/** The answer while the store cannot be reached: the request may be sent again later. */
+export const STORE_UNAVAILABLE_MESSAGE =
+  'The server cannot reach its database right now. Please try again in a moment.';
 
 const FRAMEWORK_MESSAGES: Record<string, string> = {
   FST_ERR_CTP_BODY_TOO_LARGE: 'The request body is too large',
@@ -14,6 +19,11 @@ export function registerErrorHandler(app: FastifyInstance): void {
   app.setErrorHandler((error: FastifyError | RequestFailure | Error, _request, reply) => {
     if (error instanceof RequestFailure) {
       return reply.code(error.statusCode).send({ ...failure(error.message), ...error.extra });
+    }
+    if (error instanceof StoreUnavailable) {
+      // Nothing was stored (every save is one transaction); the driver's text stays in the log.
+      console.error('[record server] the record store cannot be reached:', describeCause(error));
+      return reply.code(503).send(failure(STORE_UNAVAILABLE_MESSAGE));
     }
     const code = 'code' in error ? error.code : undefined;
     const statusCode = 'statusCode' in error ? error.statusCode : undefined;
@@ -29,4 +39,10 @@ export function registerErrorHandler(app: FastifyInstance): void {
     console.error('[record server] request failed:', error);
     return reply.code(500).send(failure('Something went wrong on the server. Please try again.'));
   });
+}
+
+function describeCause(error: StoreUnavailable): string {
+  const cause = error.cause as { code?: unknown; message?: unknown } | undefined;
+  const code = typeof cause?.code === 'string' ? `${cause.code} ` : '';
+  return `${code}${typeof cause?.message === 'string' ? cause.message : String(cause)}`;
 }

@@ -11,8 +11,8 @@ import { liveSessionOf } from './session';
 /** What a handler of an authenticated endpoint is given. */
 export type HandlerInput = { actor: Actor; body: unknown; request: FastifyRequest };
 
-/** A handler runs synchronously on the database, so a keyed request is checked and stored in one transaction. */
-export type Handler = (input: HandlerInput) => Envelope;
+/** A handler of an endpoint; a keyed request is checked, handled and stored in one transaction. */
+export type Handler = (input: HandlerInput) => Promise<Envelope>;
 
 const TOKEN_NOT_VALID = 'Token Not Valid!';
 const IDEMPOTENCY_KEY = /^[A-Za-z0-9._:-]{1,200}$/;
@@ -37,10 +37,10 @@ async function authenticate(context: ServerContext, request: FastifyRequest): Pr
   if (check.kind === 'invalid') throw new RequestFailure(401, TOKEN_NOT_VALID);
   // A session that was ended answers like an expired token: the app's refresh then fails and tells the
   // user that the session has ended.
-  if (check.kind === 'expired' || liveSessionOf(context, token, check) === undefined) {
+  if (check.kind === 'expired' || (await liveSessionOf(context, token, check)) === undefined) {
     throw new RequestFailure(200, TOKEN_NOT_VALID, { isTokenExpired: 1 });
   }
-  const actor = findActiveUser(context.db, check.userId);
+  const actor = await findActiveUser(context.db, check.userId);
   if (actor === undefined) throw new RequestFailure(401, TOKEN_NOT_VALID);
   return actor;
 }
@@ -80,7 +80,7 @@ export function postEndpoint(
       const body = request.body;
       const rawKey = request.headers['idempotency-key'];
       if (!options.isIdempotent || rawKey === undefined) {
-        const envelope = handler({ actor, body, request });
+        const envelope = await handler({ actor, body, request });
         return reply.code(statusOf(envelope)).send(envelope);
       }
       const key = Array.isArray(rawKey) ? rawKey[0] : rawKey;
@@ -88,18 +88,21 @@ export function postEndpoint(
         throw badRequest('Idempotency-Key must be 1 to 200 letters, digits or ._:-');
       }
       const hash = requestHash(endpoint, body);
-      const { statusCode, response, isReplay } = context.db.transaction(() => {
-        const stored = findStoredAnswer(context.db, actor.id, key);
+      const { statusCode, response, isReplay } = await context.db.transaction(async () => {
+        // A key is handled by one request at a time, in whichever server process: a repeat sent while the
+        // first is still being handled waits for it and then answers its stored answer.
+        await context.db.lockKey(`idempotency:${actor.id}:${key}`);
+        const stored = await findStoredAnswer(context.db, actor.id, key);
         if (stored !== undefined) {
           if (stored.requestHash !== hash) {
             throw conflict('This Idempotency-Key was already used for a different request');
           }
           return { statusCode: stored.statusCode, response: stored.response, isReplay: true };
         }
-        const envelope = handler({ actor, body, request });
+        const envelope = await handler({ actor, body, request });
         const answer = { requestHash: hash, statusCode: statusOf(envelope), response: envelope };
         // Only a success is kept: a refused request changed nothing and may be sent again once fixed.
-        if (envelope.code === 1) storeAnswer(context.db, actor.id, key, answer);
+        if (envelope.code === 1) await storeAnswer(context.db, actor.id, key, answer);
         return { ...answer, isReplay: false };
       });
       return reply.code(statusCode).header('Idempotent-Replay', String(isReplay)).send(response);

@@ -24,7 +24,7 @@ export function liveSessionOf(
   context: ServerContext,
   token: string,
   claims: TokenClaims,
-): LiveSession | undefined {
+): Promise<LiveSession | undefined> {
   return findLiveSession(
     context.db,
     sessionClaimOf(token, claims),

@@ -5,8 +5,9 @@ import type { FastifyInstance } from 'fastify';
 import { DECOY_HASH, verifyPassword } from '../auth/passwords';
 import { accessRecord, findActiveUser, findUserByEmail, loginUserRecord } from '../data/accessStore';
 import { endSession, startSession } from '../data/sessionStore';
-import { badRequest, RequestFailure, success } from '../envelope';
+import { badRequest, failure, RequestFailure, success } from '../envelope';
 import type { ServerContext } from '../http/context';
+import { STORE_UNAVAILABLE_MESSAGE } from '../http/errorHandler';
 import { bearerToken } from '../http/routes';
 import { liveSessionOf, nowSeconds, sessionClaimOf } from '../http/session';
 
@@ -40,24 +41,24 @@ function readLoginBody(body: unknown): LoginInput {
 export function registerAuthRoutes(app: FastifyInstance, context: ServerContext): void {
   app.post('/api/auth/login', async (request, reply) => {
     const { email, password } = readLoginBody(request.body);
-    if (context.loginLimiter.isBlocked(email, request.ip)) {
+    // Counted before the password check, which waits, so simultaneous attempts all count.
+    const attempt = await context.loginLimiter.startAttempt(email, request.ip);
+    if (attempt === undefined) {
       throw new RequestFailure(
         429,
         'Too many failed login attempts. Please wait a few minutes and try again.',
       );
     }
-    // Counted before the password check, which waits, so simultaneous attempts all count.
-    context.loginLimiter.recordFailure(email, request.ip);
-    const user = findUserByEmail(context.db, email);
+    const user = await findUserByEmail(context.db, email);
     // The decoy hash is checked for an unknown address too, so both failures look and take the same.
     const isPasswordRight = await verifyPassword(password, user?.passwordHash ?? DECOY_HASH);
     if (user === undefined || !user.isActive || !isPasswordRight) {
       throw new RequestFailure(401, LOGIN_FAILED);
     }
-    context.loginLimiter.recordSuccess(email, request.ip);
+    await context.loginLimiter.recordSuccess(email, request.ip, attempt);
     const startedAt = nowSeconds();
     const sessionId = randomBytes(24).toString('base64url');
-    startSession(context.db, sessionId, user.id, startedAt);
+    await startSession(context.db, sessionId, user.id, startedAt);
     const token = await context.tokens.sign(
       user.id,
       sessionId,
@@ -77,8 +78,8 @@ export function registerAuthRoutes(app: FastifyInstance, context: ServerContext)
     if (check.kind === 'expired' && nowSeconds() - check.expiredAt > context.settings.refreshWindowSeconds) {
       throw ended;
     }
-    const session = liveSessionOf(context, token, check);
-    const user = findActiveUser(context.db, check.userId);
+    const session = await liveSessionOf(context, token, check);
+    const user = await findActiveUser(context.db, check.userId);
     if (session === undefined || user === undefined) throw ended;
     const fresh = await context.tokens.sign(user.id, session.id, session.endsAt);
     return reply.send(success({ token: fresh }, 'Token refreshed'));
@@ -90,11 +91,20 @@ export function registerAuthRoutes(app: FastifyInstance, context: ServerContext)
     if (token === undefined) throw new RequestFailure(401, 'Authorization token is required');
     const check = await context.tokens.check(token);
     if (check.kind === 'invalid') throw new RequestFailure(401, 'Token Not Valid!');
-    endSession(context.db, sessionClaimOf(token, check), nowSeconds());
+    await endSession(context.db, sessionClaimOf(token, check), nowSeconds());
     return reply.send(success(null, 'Logged out'));
   });
 
+  // The app counts the server as reachable only while this answers 200, so it also says whether the store
+  // can be reached: a server that lost its database answers 503.
   app.get('/api/health', async (_request, reply) => {
+    try {
+      await context.db.ping();
+    } catch (error) {
+      const reason = error instanceof Error ? error.message : String(error);
+      console.error(`[record server] health check: the record store cannot be reached (${reason})`);
+      return reply.code(503).send(failure(STORE_UNAVAILABLE_MESSAGE, { status: 'unavailable' }));
+    }
     return reply.send({ code: 1, message: 'OK', data: { status: 'ok' } });
   });
 }

@@ -11,20 +11,20 @@ import { assertProjectFilters } from './recordRoutes';
 export function registerCommissioningRoutes(app: FastifyInstance, context: ServerContext): void {
   const { db } = context;
 
-  postEndpoint(app, context, 'listCommissioning', ({ actor, body }) => {
+  postEndpoint(app, context, 'listCommissioning', async ({ actor, body }) => {
     const query = parseRecordQuery(body, actor.id, [], ['commissionings']);
-    assertProjectFilters(db, actor.id, query);
+    await assertProjectFilters(db, actor.id, query);
     // A commissioning set inactive (a duplicate of an earlier version) is no longer listed.
-    return success(runRecordQuery(db, query, actor.id, [{ sql: 't.is_active = 1', params: [] }]));
+    return success(await runRecordQuery(db, query, actor.id, [{ sql: 't.is_active = 1', params: [] }]));
   });
 
   postEndpoint(
     app,
     context,
     'saveCommissioning',
-    ({ actor, body }) =>
+    async ({ actor, body }) =>
       success(
-        saveCommissioning(db, actor, body, context.settings.projectUploadLimitBytes),
+        await saveCommissioning(db, actor, body, context.settings.projectUploadLimitBytes),
         'Commissioning saved',
       ),
     { isIdempotent: true },

@@ -23,7 +23,7 @@ const ACTIVE_FORMS = { sql: 't.is_active = 1', params: [] };
 export function registerFormRoutes(app: FastifyInstance, context: ServerContext): void {
   const { db } = context;
 
-  postEndpoint(app, context, 'getFormDropdown', ({ actor, body }) => {
+  postEndpoint(app, context, 'getFormDropdown', async ({ actor, body }) => {
     const query = parseRecordQuery(
       body,
       actor.id,
@@ -31,16 +31,16 @@ export function registerFormRoutes(app: FastifyInstance, context: ServerContext)
       FORMS,
     );
     assertActorField(query.flags.contractor_id, 'contractor_id', actor.id);
-    assertProjectFilters(db, actor.id, query);
-    const forms = runRecordQuery(db, query, actor.id, [ACTIVE_FORMS]);
-    const orders = orderSummaries(
+    await assertProjectFilters(db, actor.id, query);
+    const forms = await runRecordQuery(db, query, actor.id, [ACTIVE_FORMS]);
+    const orders = await orderSummaries(
       db,
       forms.map((form) => form.order_id),
     );
     const details =
       query.flags.processInstallationItems === false
         ? undefined
-        : listDetails(
+        : await listDetails(
             db,
             forms.map((form) => Number(form.id)),
             actor.id,
@@ -54,7 +54,7 @@ export function registerFormRoutes(app: FastifyInstance, context: ServerContext)
     );
   });
 
-  postEndpoint(app, context, 'listInstallation', ({ actor, body }) => {
+  postEndpoint(app, context, 'listInstallation', async ({ actor, body }) => {
     const query = parseRecordQuery(
       body,
       actor.id,
@@ -62,38 +62,38 @@ export function registerFormRoutes(app: FastifyInstance, context: ServerContext)
       FORMS,
     );
     assertActorField(query.flags.contractor_id, 'contractor_id', actor.id);
-    assertProjectFilters(db, actor.id, query);
+    await assertProjectFilters(db, actor.id, query);
     const installationId = readOptionalId(query.flags.id, 'id');
     // The form-reference filter of the body applies to the installation's form reference.
     const formFilter = conditionsSql(query.conditions, 'f');
     let rows: Row[];
     if (installationId !== undefined) {
-      rows = db.all(
+      rows = await db.all(
         `SELECT i.* FROM installations i JOIN installation_commissioning_list_masters f ON f.id = i.form_id
           WHERE i.id = ? AND i.project_id IN (${ACCESSIBLE_PROJECTS_SQL}) AND ${formFilter.sql}`,
         [installationId, actor.id, ...formFilter.params],
       );
-      if (rows.length === 0 || !hasProjectAccess(db, actor.id, Number(rows[0].project_id))) {
+      if (rows.length === 0 || !(await hasProjectAccess(db, actor.id, Number(rows[0].project_id)))) {
         throw notFound('Installation not found');
       }
     } else {
       const pageSize = query.page?.pageSize ?? 10;
       const offset = ((query.page?.page ?? 1) - 1) * pageSize;
-      rows = db.all(
+      rows = await db.all(
         `SELECT i.* FROM installations i JOIN installation_commissioning_list_masters f ON f.id = i.form_id
           WHERE i.contractor_id = ? AND i.is_active = 1 AND i.project_id IN (${ACCESSIBLE_PROJECTS_SQL})
             AND ${formFilter.sql} ORDER BY i.id DESC LIMIT ? OFFSET ?`,
         [actor.id, actor.id, ...formFilter.params, pageSize, offset],
       );
     }
-    return success(installationDetailRecords(db, rows));
+    return success(await installationDetailRecords(db, rows));
   });
 
-  postEndpoint(app, context, 'getCommissioningForm', ({ actor, body }) => {
+  postEndpoint(app, context, 'getCommissioningForm', async ({ actor, body }) => {
     const query = parseRecordQuery(body, actor.id, ['modifyResponse', 'isDropdown'], FORMS);
-    assertProjectFilters(db, actor.id, query);
-    const forms = runRecordQuery(db, query, actor.id, [ACTIVE_FORMS]);
-    const orders = orderSummaries(
+    await assertProjectFilters(db, actor.id, query);
+    const forms = await runRecordQuery(db, query, actor.id, [ACTIVE_FORMS]);
+    const orders = await orderSummaries(
       db,
       forms.map((form) => form.order_id),
     );

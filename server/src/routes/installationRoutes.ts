@@ -17,9 +17,9 @@ export function registerInstallationRoutes(app: FastifyInstance, context: Server
     app,
     context,
     'saveInstallation',
-    ({ actor, body }) =>
+    async ({ actor, body }) =>
       success(
-        saveInstallation(db, actor, body, context.settings.projectUploadLimitBytes),
+        await saveInstallation(db, actor, body, context.settings.projectUploadLimitBytes),
         'Installation saved',
       ),
     { isIdempotent: true },
@@ -29,19 +29,20 @@ export function registerInstallationRoutes(app: FastifyInstance, context: Server
     app,
     context,
     'updaterelationaldata',
-    ({ actor, body }) => success(updateInstallationStatus(db, actor, body), 'Installation updated'),
+    async ({ actor, body }) =>
+      success(await updateInstallationStatus(db, actor, body), 'Installation updated'),
     { isIdempotent: true },
   );
 
-  postEndpoint(app, context, 'getApprovedInstallationDetails', ({ actor, body }) => {
+  postEndpoint(app, context, 'getApprovedInstallationDetails', async ({ actor, body }) => {
     const query = parseRecordQuery(body, actor.id, [], ['installations']);
-    assertProjectFilters(db, actor.id, query);
-    const installations = runRecordQuery(db, query, actor.id);
-    const orders = orderSummaries(
+    await assertProjectFilters(db, actor.id, query);
+    const installations = await runRecordQuery(db, query, actor.id);
+    const orders = await orderSummaries(
       db,
       installations.map((installation) => installation.order_id),
     );
-    const items = installedItemsOf(
+    const items = await installedItemsOf(
       db,
       installations.map((installation) => Number(installation.id)),
     );

@@ -9,7 +9,7 @@ import type { ServerContext } from '../http/context';
 import { postEndpoint } from '../http/routes';
 
 /** Refuses a query that names a project the user has no active access to. */
-export function assertProjectFilters(db: Db, actorId: number, query: RecordQuery): void {
+export async function assertProjectFilters(db: Db, actorId: number, query: RecordQuery): Promise<void> {
   const conditionSets = [
     { model: query.model, conditions: query.conditions },
     ...query.relations.map((relation) => ({ model: relation.model, conditions: relation.conditions })),
@@ -20,8 +20,10 @@ export function assertProjectFilters(db: Db, actorId: number, query: RecordQuery
         (condition.field === 'project_id' && model.scope === 'project') ||
         (condition.field === 'id' && model.scope === 'projectRecord');
       if (!isProjectField || condition.operator === 'notIn') continue;
-      if (!condition.values.every((value) => hasProjectAccess(db, actorId, value))) {
-        throw forbidden('You do not have access to this project');
+      for (const value of condition.values) {
+        if (!(await hasProjectAccess(db, actorId, value))) {
+          throw forbidden('You do not have access to this project');
+        }
       }
     }
   }
@@ -31,7 +33,7 @@ export function assertProjectFilters(db: Db, actorId: number, query: RecordQuery
 export function registerRecordRoutes(app: FastifyInstance, context: ServerContext): void {
   const { db } = context;
 
-  postEndpoint(app, context, 'UserWiseProjectListing', ({ actor, body }) => {
+  postEndpoint(app, context, 'UserWiseProjectListing', async ({ actor, body }) => {
     const query = parseRecordQuery(
       body,
       actor.id,
@@ -41,15 +43,15 @@ export function registerRecordRoutes(app: FastifyInstance, context: ServerContex
     if (!query.conditions.some((condition) => condition.field === 'user_id')) {
       query.conditions.push({ field: 'user_id', operator: 'equals', values: [actor.id] });
     }
-    assertProjectFilters(db, actor.id, query);
-    const records = runRecordQuery(db, query, actor.id, [
+    await assertProjectFilters(db, actor.id, query);
+    const records = await runRecordQuery(db, query, actor.id, [
       { sql: 't.access = 1 AND t.is_active = 1', params: [] },
     ]);
     if (query.flags.modifyResponse !== true) return success(records);
     let projectKey = query.relations.find((relation) => relation.model === MODELS.projects)?.as;
     if (projectKey === undefined) {
       projectKey = 'projectDetails';
-      attachRelation(
+      await attachRelation(
         db,
         records,
         MODELS.project_access.relations[0],
@@ -77,9 +79,9 @@ export function registerRecordRoutes(app: FastifyInstance, context: ServerContex
     return success(projects);
   });
 
-  postEndpoint(app, context, 'getRecords', ({ actor, body }) => {
+  postEndpoint(app, context, 'getRecords', async ({ actor, body }) => {
     const query = parseRecordQuery(body, actor.id, []);
-    assertProjectFilters(db, actor.id, query);
-    return success(runRecordQuery(db, query, actor.id));
+    await assertProjectFilters(db, actor.id, query);
+    return success(await runRecordQuery(db, query, actor.id));
   });
 }

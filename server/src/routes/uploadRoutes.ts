@@ -19,7 +19,7 @@ export function registerUploadRoutes(app: FastifyInstance, context: ServerContex
     app,
     context,
     'saveBase64File',
-    ({ actor, body }) => {
+    async ({ actor, body }) => {
       if (!actor.canInstall && !actor.canCommission) {
         throw forbidden('You do not have installation or commissioning access');
       }
@@ -46,8 +46,8 @@ export function registerUploadRoutes(app: FastifyInstance, context: ServerContex
       const kind = detectImageType(bytes);
       if (kind === undefined) throw badRequest('The file must be a PNG or JPEG image');
       // Checked and recorded in one transaction, so uploads sent at once cannot pass the quota together.
-      const record = db.transaction(() => {
-        assertDailyQuota(db, actor.id, bytes.length, settings.uploadQuotaBytesPerDay);
+      const record = await db.transaction(async () => {
+        await assertDailyQuota(db, actor.id, bytes.length, settings.uploadQuotaBytesPerDay);
         return storeUpload(db, uploadsDir, bytes, kind, actor.id);
       });
       return success([record], 'File uploaded');

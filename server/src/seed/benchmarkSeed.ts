@@ -31,23 +31,26 @@ function randomSource(seed: number): () => number {
  * Builds, once per scale, a large project for benchmarks: `scale` installations, form references with many
  * items and hundreds of users, all reachable by the demo logins.
  */
-export function seedBenchmarkProject(context: ServerContext, scale: number): void {
+export async function seedBenchmarkProject(context: ServerContext, scale: number): Promise<void> {
   const { db, settings } = context;
   const metaKey = `bench_seeded_scale_${scale}`;
-  if (readMeta(db, metaKey) !== undefined) return;
+  if ((await readMeta(db, metaKey)) !== undefined) return;
   const random = randomSource(scale);
   const started = Date.now();
   const userCount = Math.max(50, Math.min(500, Math.round(scale / 10)));
   const formCount = Math.max(5, Math.min(200, Math.round(scale / 100)));
   const now = new Date().toISOString();
 
-  db.transaction(() => {
+  const hasSeeded = await db.transaction(async () => {
+    // Another process starting on the same database may have built it meanwhile.
+    await db.lockKey(metaKey);
+    if ((await readMeta(db, metaKey)) !== undefined) return false;
     const passwordHash = hashPassword(BENCH_PASSWORD);
     const contractors: number[] = [];
     const approvers: number[] = [];
     for (let index = 1; index <= userCount; index += 1) {
       const isApprover = index % 10 === 0;
-      const id = insertRow(db, 'user_masters', {
+      const id = await insertRow(db, 'user_masters', {
         first_name: `Bench${isApprover ? 'Approver' : 'Fitter'}`,
         last_name: String(index).padStart(4, '0'),
         email_id: `bench.${scale}.${String(index).padStart(4, '0')}@fieldvane.test`,
@@ -63,16 +66,16 @@ export function seedBenchmarkProject(context: ServerContext, scale: number): voi
       });
       (isApprover ? approvers : contractors).push(id);
     }
-    const demo = (email: string) =>
-      db.get('SELECT id FROM user_masters WHERE email_id = ?', [email])?.id as number | undefined;
-    const demoContractor = demo('contractor@fieldvane.test');
-    const demoApprover = demo('approver@fieldvane.test');
-    const demoLead = demo('lead@fieldvane.test');
+    const demo = async (email: string) =>
+      (await db.get('SELECT id FROM user_masters WHERE email_id = ?', [email]))?.id as number | undefined;
+    const demoContractor = await demo('contractor@fieldvane.test');
+    const demoApprover = await demo('approver@fieldvane.test');
+    const demoLead = await demo('lead@fieldvane.test');
     if (demoContractor !== undefined) contractors.unshift(demoContractor);
     if (demoLead !== undefined) contractors.push(demoLead);
     if (demoApprover !== undefined) approvers.unshift(demoApprover);
 
-    const projectId = insertRow(db, 'projects', {
+    const projectId = await insertRow(db, 'projects', {
       project_name: `Benchmark Project ${scale}`,
       project_code: `BENCH-${scale}`,
       location: 'Benchmark Site',
@@ -82,7 +85,7 @@ export function seedBenchmarkProject(context: ServerContext, scale: number): voi
       updatedAt: now,
     });
     for (const userId of new Set([...contractors, ...approvers])) {
-      insertRow(db, 'project_access', {
+      await insertRow(db, 'project_access', {
         project_id: projectId,
         user_id: userId,
         access: true,
@@ -91,20 +94,20 @@ export function seedBenchmarkProject(context: ServerContext, scale: number): voi
         updatedAt: now,
       });
     }
-    const uom = db.get("SELECT id FROM uom_masters WHERE uom_code = 'NOS'")?.id as number | undefined;
+    const uom = (await db.get("SELECT id FROM uom_masters WHERE uom_code = 'NOS'"))?.id as number | undefined;
     const uomId =
       uom ??
-      insertRow(db, 'uom_masters', {
+      (await insertRow(db, 'uom_masters', {
         uom_code: `NOS-B${scale}`,
         uom_name: 'Numbers',
         is_active: true,
         createdAt: now,
         updatedAt: now,
-      });
+      }));
     const itemIds: number[] = [];
     for (let index = 1; index <= Math.max(ITEMS_PER_FORM * 2, formCount * 4); index += 1) {
       itemIds.push(
-        insertRow(db, 'item_masters', {
+        await insertRow(db, 'item_masters', {
           item_code: `BENCH-${scale}-ITEM-${String(index).padStart(5, '0')}`,
           description: `Benchmark item ${index}, ${['cable tray', 'luminaire', 'junction box', 'bracket', 'sensor'][index % 5]}`,
           uom_id: uomId,
@@ -115,7 +118,7 @@ export function seedBenchmarkProject(context: ServerContext, scale: number): voi
         }),
       );
     }
-    const warehouseId = insertRow(db, 'warehouses', {
+    const warehouseId = await insertRow(db, 'warehouses', {
       warehouse_name: `Benchmark Store ${scale}`,
       location: 'Benchmark Site',
       createdAt: now,
@@ -130,14 +133,14 @@ export function seedBenchmarkProject(context: ServerContext, scale: number): voi
       const orderId =
         index % 3 === 0
           ? null
-          : insertRow(db, 'orders', {
+          : await insertRow(db, 'orders', {
               project_id: projectId,
               order_no: `ORD-BENCH-${scale}-${index}`,
               is_active: true,
               createdAt: now,
               updatedAt: now,
             });
-      const formId = insertRow(db, 'installation_commissioning_list_masters', {
+      const formId = await insertRow(db, 'installation_commissioning_list_masters', {
         project_id: projectId,
         type: 1,
         form_name: `Benchmark Area ${String(index).padStart(3, '0')}`,
@@ -147,7 +150,7 @@ export function seedBenchmarkProject(context: ServerContext, scale: number): voi
         updatedAt: now,
       });
       if (index <= 5) {
-        insertRow(db, 'installation_commissioning_list_masters', {
+        await insertRow(db, 'installation_commissioning_list_masters', {
           project_id: projectId,
           type: 2,
           form_name: `Benchmark Commissioning ${index}`,
@@ -163,7 +166,7 @@ export function seedBenchmarkProject(context: ServerContext, scale: number): voi
         const isMade = position % 7 === 3;
         const buyItemId = isMade ? itemIds[(index * 13 + position + 1) % itemIds.length] : itemId;
         const required = 1000 + Math.floor(random() * 9000);
-        const id = insertRow(db, 'form_items', {
+        const id = await insertRow(db, 'form_items', {
           form_id: formId,
           item_id: itemId,
           buy_item_id: buyItemId,
@@ -189,7 +192,7 @@ export function seedBenchmarkProject(context: ServerContext, scale: number): voi
       // installations in every status, whatever the number of approvers.
       const assignee = approvers[Math.floor(index / STATUSES.length) % approvers.length];
       const when = timeAgo(Math.floor(random() * 120), Math.floor(random() * 24));
-      const installationId = insertRow(db, 'installations', {
+      const installationId = await insertRow(db, 'installations', {
         installation_no: `INST-${String(100000 + (index % 900000)).padStart(6, '0')}`,
         project_id: projectId,
         form_id: form.id,
@@ -214,7 +217,7 @@ export function seedBenchmarkProject(context: ServerContext, scale: number): voi
       for (let offset = 0; offset < itemCount; offset += 1) {
         const item = form.items[(index + offset * 7) % form.items.length];
         const quantity = 1 + Math.floor(random() * 5);
-        const id = insertRow(db, 'installation_items', {
+        const id = await insertRow(db, 'installation_items', {
           installation_id: installationId,
           form_item_id: item.id,
           item_id: item.itemId,
@@ -241,7 +244,7 @@ export function seedBenchmarkProject(context: ServerContext, scale: number): voi
       }
       if (status === 'commissioning_completed' || (status === 'installation_approved' && index % 4 === 0)) {
         const isComplete = status === 'commissioning_completed';
-        insertRow(db, 'commissionings', {
+        await insertRow(db, 'commissionings', {
           commissioning_no: `COMM-${String(100000 + (index % 900000)).padStart(6, '0')}`,
           project_id: projectId,
           installation_field_id: installationId,
@@ -271,7 +274,7 @@ export function seedBenchmarkProject(context: ServerContext, scale: number): voi
         for (const contractorId of assignees) {
           const done = installed.get(assignmentKey(item.id, contractorId)) ?? 0;
           const total = Math.max(done + 50, Math.round(item.required / 4));
-          insertRow(db, 'item_assignments', {
+          await insertRow(db, 'item_assignments', {
             project_id: projectId,
             form_item_id: item.id,
             contractor_id: contractorId,
@@ -290,7 +293,7 @@ export function seedBenchmarkProject(context: ServerContext, scale: number): voi
     // Installations by contractors without a standing assignment still get one covering what they installed.
     for (const [key, done] of installed) {
       const [formItemId, contractorId] = key.split(':').map(Number);
-      insertRow(db, 'item_assignments', {
+      await insertRow(db, 'item_assignments', {
         project_id: projectId,
         form_item_id: formItemId,
         contractor_id: contractorId,
@@ -303,9 +306,10 @@ export function seedBenchmarkProject(context: ServerContext, scale: number): voi
         updatedAt: now,
       });
     }
-    writeMeta(db, metaKey, now);
+    await writeMeta(db, metaKey, now);
+    return true;
   });
-  if (settings.shouldPrintDemoLogins) {
+  if (hasSeeded && settings.shouldPrintDemoLogins) {
     console.log(
       `Benchmark project "Benchmark Project ${scale}" seeded in ${Date.now() - started} ms: ${scale} installations, ` +
         `${formCount} form references of ${ITEMS_PER_FORM} items, ${userCount} users (password ${BENCH_PASSWORD}).`,

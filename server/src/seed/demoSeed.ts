@@ -480,13 +480,13 @@ const PHOTO_COLOURS: readonly (readonly [number, number, number])[] = [
 ];
 
 /** Seeds the demo projects, users, items, form references, installations and commissionings. */
-export function seedDemoData(db: Db, uploadsDir: string, users: readonly DemoUser[]): void {
+export async function seedDemoData(db: Db, uploadsDir: string, users: readonly DemoUser[]): Promise<void> {
   const now = new Date().toISOString();
   const userIds = new Map<string, number>();
   for (const user of users) {
     userIds.set(
       user.email_id,
-      insertRow(db, 'user_masters', {
+      await insertRow(db, 'user_masters', {
         first_name: user.first_name,
         last_name: user.last_name,
         email_id: user.email_id,
@@ -512,7 +512,7 @@ export function seedDemoData(db: Db, uploadsDir: string, users: readonly DemoUse
   for (const [code, name] of UOMS) {
     uomIds.set(
       code,
-      insertRow(db, 'uom_masters', {
+      await insertRow(db, 'uom_masters', {
         uom_code: code,
         uom_name: name,
         is_active: true,
@@ -525,7 +525,7 @@ export function seedDemoData(db: Db, uploadsDir: string, users: readonly DemoUse
   for (const item of ITEMS) {
     itemIds.set(
       item.code,
-      insertRow(db, 'item_masters', {
+      await insertRow(db, 'item_masters', {
         item_code: item.code,
         description: item.description,
         uom_id: uomIds.get(item.uom) ?? null,
@@ -537,18 +537,18 @@ export function seedDemoData(db: Db, uploadsDir: string, users: readonly DemoUse
     );
   }
   let photoIndex = 0;
-  function photos(count: number, uploader: number, uploadedAt: string): UploadRecord[] {
+  async function photos(count: number, uploader: number, uploadedAt: string): Promise<UploadRecord[]> {
     const list: UploadRecord[] = [];
     for (let index = 0; index < count; index += 1) {
       const colour = PHOTO_COLOURS[photoIndex % PHOTO_COLOURS.length];
       photoIndex += 1;
-      list.push(storeUpload(db, uploadsDir, placeholderPng(colour), 'png', uploader, uploadedAt));
+      list.push(await storeUpload(db, uploadsDir, placeholderPng(colour), 'png', uploader, uploadedAt));
     }
     return list;
   }
 
   for (const spec of PROJECTS) {
-    const customerId = insertRow(db, 'user_masters', {
+    const customerId = await insertRow(db, 'user_masters', {
       ...spec.customer,
       password_hash: unusablePasswordHash(),
       role_id: 4,
@@ -557,7 +557,7 @@ export function seedDemoData(db: Db, uploadsDir: string, users: readonly DemoUse
       createdAt: timeAgo(90),
       updatedAt: timeAgo(90),
     });
-    const projectId = insertRow(db, 'projects', {
+    const projectId = await insertRow(db, 'projects', {
       project_name: spec.name,
       project_code: spec.code,
       location: spec.location,
@@ -571,7 +571,7 @@ export function seedDemoData(db: Db, uploadsDir: string, users: readonly DemoUse
     for (const [email, hasAccess] of Object.entries(spec.team)) {
       const userId = userIds.get(email);
       if (userId === undefined) continue;
-      insertRow(db, 'project_access', {
+      await insertRow(db, 'project_access', {
         project_id: projectId,
         user_id: userId,
         access: hasAccess,
@@ -580,7 +580,7 @@ export function seedDemoData(db: Db, uploadsDir: string, users: readonly DemoUse
         updatedAt: timeAgo(70),
       });
     }
-    const orderId = insertRow(db, 'orders', {
+    const orderId = await insertRow(db, 'orders', {
       project_id: projectId,
       order_no: spec.orderNo,
       customer_id: customerId,
@@ -589,14 +589,14 @@ export function seedDemoData(db: Db, uploadsDir: string, users: readonly DemoUse
       createdAt: timeAgo(72),
       updatedAt: timeAgo(72),
     });
-    const warehouseId = insertRow(db, 'warehouses', {
+    const warehouseId = await insertRow(db, 'warehouses', {
       warehouse_name: spec.warehouse,
       location: spec.location,
       createdAt: now,
       updatedAt: now,
     });
     for (const form of spec.forms) {
-      const formId = insertRow(db, 'installation_commissioning_list_masters', {
+      const formId = await insertRow(db, 'installation_commissioning_list_masters', {
         project_id: projectId,
         type: form.type,
         form_name: form.name,
@@ -608,9 +608,9 @@ export function seedDemoData(db: Db, uploadsDir: string, users: readonly DemoUse
         updatedAt: timeAgo(65),
       });
       const formItemIds: number[] = [];
-      (form.items ?? []).forEach((item, index) => {
+      for (const [index, item] of (form.items ?? []).entries()) {
         const itemId = itemIds.get(item.item) as number;
-        const formItemId = insertRow(db, 'form_items', {
+        const formItemId = await insertRow(db, 'form_items', {
           form_id: formId,
           item_id: itemId,
           buy_item_id: itemIds.get(item.buyItem ?? item.item) as number,
@@ -619,7 +619,7 @@ export function seedDemoData(db: Db, uploadsDir: string, users: readonly DemoUse
         });
         formItemIds.push(formItemId);
         for (const [who, quantity] of Object.entries(item.assign)) {
-          insertRow(db, 'item_assignments', {
+          await insertRow(db, 'item_assignments', {
             project_id: projectId,
             form_item_id: formItemId,
             contractor_id: idOf(who),
@@ -632,7 +632,7 @@ export function seedDemoData(db: Db, uploadsDir: string, users: readonly DemoUse
             updatedAt: timeAgo(60),
           });
         }
-      });
+      }
       for (const installation of form.installations ?? []) {
         const createdBy = idOf(installation.by);
         const isApproved =
@@ -641,8 +641,8 @@ export function seedDemoData(db: Db, uploadsDir: string, users: readonly DemoUse
         const isDecided = isApproved || installation.status === 'installation_rejected';
         const created = timeAgo(installation.daysAgo, 6);
         const updated = timeAgo(installation.daysAgo);
-        const photoList = photos(installation.photos, createdBy, created);
-        const installationId = insertRow(db, 'installations', {
+        const photoList = await photos(installation.photos, createdBy, created);
+        const installationId = await insertRow(db, 'installations', {
           installation_no: installation.no,
           project_id: projectId,
           form_id: formId,
@@ -662,13 +662,13 @@ export function seedDemoData(db: Db, uploadsDir: string, users: readonly DemoUse
           createdAt: created,
           updatedAt: updated,
         });
-        claimUploads(db, projectId, photoList);
+        await claimUploads(db, projectId, photoList);
         const items = form.items ?? [];
         const storedItems: { id: number; spec: FormItemSpec; quantity: number }[] = [];
-        items.forEach((item, index) => {
+        for (const [index, item] of items.entries()) {
           const quantity = installation.quantities[index] ?? 0;
-          if (quantity <= 0) return;
-          const id = insertRow(db, 'installation_items', {
+          if (quantity <= 0) continue;
+          const id = await insertRow(db, 'installation_items', {
             installation_id: installationId,
             form_item_id: formItemIds[index],
             item_id: itemIds.get(item.item) as number,
@@ -682,21 +682,23 @@ export function seedDemoData(db: Db, uploadsDir: string, users: readonly DemoUse
             updatedAt: created,
           });
           storedItems.push({ id, spec: item, quantity });
-        });
+        }
         if (installation.commissioning !== undefined) {
           const commissioning = installation.commissioning;
           const commissioningForm =
             spec.forms.find((candidate) => candidate.type === 2 && candidate.hasOrder === form.hasOrder) ??
             spec.forms.find((candidate) => candidate.type === 2);
-          const commissioningFormId =
+          // The commissioning form reference may come later in the project's list and not be stored yet; the
+          // commissioning then names none.
+          const commissioningFormRow =
             commissioningForm === undefined
-              ? null
-              : Number(
-                  db.get(
-                    'SELECT id FROM installation_commissioning_list_masters WHERE project_id = ? AND form_name = ?',
-                    [projectId, commissioningForm.name],
-                  )?.id,
+              ? undefined
+              : await db.get(
+                  'SELECT id FROM installation_commissioning_list_masters WHERE project_id = ? AND form_name = ?',
+                  [projectId, commissioningForm.name],
                 );
+          const commissioningFormId =
+            commissioningFormRow === undefined ? null : Number(commissioningFormRow.id);
           const by = idOf(commissioning.by);
           const details = storedItems.map((stored, index) => {
             const item = ITEMS.find((candidate) => candidate.code === stored.spec.item) as ItemSpec;
@@ -716,9 +718,9 @@ export function seedDemoData(db: Db, uploadsDir: string, users: readonly DemoUse
               ...(item.isMade === true ? { item_code: item.code } : {}),
             };
           });
-          const commissioningPhotos = photos(1, by, updated);
-          claimUploads(db, projectId, commissioningPhotos);
-          insertRow(db, 'commissionings', {
+          const commissioningPhotos = await photos(1, by, updated);
+          await claimUploads(db, projectId, commissioningPhotos);
+          await insertRow(db, 'commissionings', {
             commissioning_no: commissioning.no,
             project_id: projectId,
             installation_field_id: installationId,
@@ -738,5 +740,5 @@ export function seedDemoData(db: Db, uploadsDir: string, users: readonly DemoUse
       }
     }
   }
-  recomputeAllAssignments(db);
+  await recomputeAllAssignments(db);
 }

@@ -10,16 +10,23 @@ const DEMO_SEEDED = 'demo_seeded_at';
  * Seeds the demo data on the first start (on loopback, or when asked for) and the benchmark project when
  * asked for; a server that starts empty says how to create its first user.
  */
-export function seedOnFirstStart(context: ServerContext): void {
+export async function seedOnFirstStart(context: ServerContext): Promise<void> {
   const { db, settings, uploadsDir } = context;
-  const isEmpty = Number(db.get('SELECT COUNT(*) AS count FROM user_masters')?.count) === 0;
-  const shouldSeed = shouldSeedDemo(settings) && isEmpty && readMeta(db, DEMO_SEEDED) === undefined;
-  if (shouldSeed) {
-    const users = readDemoUsers();
-    db.transaction(() => {
-      seedDemoData(db, uploadsDir, users);
-      writeMeta(db, DEMO_SEEDED, new Date().toISOString());
-    });
+  const users = shouldSeedDemo(settings) ? readDemoUsers() : [];
+  // Checked and seeded in one transaction that every server process takes in turn, so processes starting
+  // together on one database seed it once.
+  const { isEmpty, hasSeeded } = await db.transaction(async () => {
+    await db.lockKey(DEMO_SEEDED);
+    const count = Number((await db.get('SELECT COUNT(*) AS count FROM user_masters'))?.count);
+    const shouldSeed =
+      shouldSeedDemo(settings) && count === 0 && (await readMeta(db, DEMO_SEEDED)) === undefined;
+    if (shouldSeed) {
+      await seedDemoData(db, uploadsDir, users);
+      await writeMeta(db, DEMO_SEEDED, new Date().toISOString());
+    }
+    return { isEmpty: count === 0, hasSeeded: shouldSeed };
+  });
+  if (hasSeeded) {
     if (settings.shouldPrintDemoLogins) {
       console.log('Demo data seeded. Demo logins (change them before exposing this server):');
       for (const user of users.filter((candidate) => candidate.is_active !== false)) {
@@ -34,5 +41,5 @@ export function seedOnFirstStart(context: ServerContext): void {
         'on loopback, or with FIELDVANE_SEED=demo.',
     );
   }
-  if (settings.seedScale > 0) seedBenchmarkProject(context, settings.seedScale);
+  if (settings.seedScale > 0) await seedBenchmarkProject(context, settings.seedScale);
 }

@@ -4,7 +4,11 @@ import { hashPassword } from '../auth/passwords';
 import type { Db, SqlValue } from '../data/database';
 
 /** Inserts one seed row; table and column names come from the seed code itself. */
-export function insertRow(db: Db, table: string, values: Record<string, SqlValue | boolean>): number {
+export function insertRow(
+  db: Db,
+  table: string,
+  values: Record<string, SqlValue | boolean>,
+): Promise<number> {
   const columns = Object.keys(values);
   const params = columns.map((column) => {
     const value = values[column];
@@ -13,7 +17,7 @@ export function insertRow(db: Db, table: string, values: Record<string, SqlValue
   const sql = `INSERT INTO ${table} (${columns.map((column) => `"${column}"`).join(', ')}) VALUES (${columns
     .map(() => '?')
     .join(', ')})`;
-  return db.run(sql, params).lastInsertRowid;
+  return db.insert(sql, params);
 }
 
 /** An ISO time `daysAgo` days (and `hours` hours) before now. */

@@ -1,0 +1,138 @@
+import { AsyncLocalStorage } from 'node:async_hooks';
+import fs from 'node:fs';
+
+import Database from 'better-sqlite3';
+
+import { type Db, type Row, StoreUnavailable } from './database';
+import { OWNER_FILE_MODE, restrictToOwner } from './ownerOnly';
+
+/** The SQLite store, which also says how many prepared statements it keeps. */
+export type SqliteDb = Db & {
+  /** How many prepared statements are kept for reuse. */
+  cachedStatementCount(): number;
+};
+
+/** How many prepared statements are kept for reuse. */
+export const STATEMENT_CACHE_SIZE = 500;
+
+/** SQLite's codes for a file that is locked beyond the busy time-out or can no longer be read or written. */
+const UNAVAILABLE_CODE = /^SQLITE_(BUSY|LOCKED|IOERR|CANTOPEN)/;
+
+/** Opens (or creates) the SQLite file with the settings the server relies on. */
+export function openSqliteDatabase(filePath: string): SqliteDb {
+  // SQLite gives its journal files the mode of the database file, so creating that one owner-only first
+  // keeps all three private.
+  fs.closeSync(fs.openSync(filePath, 'a', OWNER_FILE_MODE));
+  for (const file of [filePath, `${filePath}-wal`, `${filePath}-shm`, `${filePath}-journal`]) {
+    restrictToOwner(file, OWNER_FILE_MODE);
+  }
+  const sqlite = new Database(filePath);
+  sqlite.pragma('journal_mode = WAL');
+  sqlite.pragma('foreign_keys = ON');
+  sqlite.pragma('busy_timeout = 5000');
+  const statements = new Map<string, Database.Statement>();
+  // One connection serves every request, so a transaction whose work waits in between must have the
+  // connection to itself: the transaction open now, and the work it belongs to (found through the async
+  // context, however deep the call), run on it; everything else waits until it ends.
+  const owners = new AsyncLocalStorage<symbol>();
+  let open: { owner: symbol; ended: Promise<void> } | undefined;
+
+  function prepare(sql: string): Database.Statement {
+    let statement = statements.get(sql);
+    if (statement === undefined) {
+      statement = sqlite.prepare(sql);
+      // Record queries make statements of many shapes; the cache keeps the most recent ones only, so
+      // requests cannot grow it without bound.
+      if (statements.size >= STATEMENT_CACHE_SIZE) {
+        statements.delete(statements.keys().next().value as string);
+      }
+    } else {
+      statements.delete(sql);
+    }
+    statements.set(sql, statement);
+    return statement;
+  }
+
+  function isInOwnTransaction(): boolean {
+    return open !== undefined && owners.getStore() === open.owner;
+  }
+
+  async function whenFree(): Promise<void> {
+    while (open !== undefined && !isInOwnTransaction()) await open.ended;
+  }
+
+  async function onConnection<T>(work: () => T): Promise<T> {
+    await whenFree();
+    try {
+      return work();
+    } catch (error) {
+      throw asStoreError(error);
+    }
+  }
+
+  const db: SqliteDb = {
+    dialect: 'sqlite',
+    all(sql, params = []) {
+      return onConnection(() => prepare(sql).all(...params) as Row[]);
+    },
+    get(sql, params = []) {
+      return onConnection(() => prepare(sql).get(...params) as Row | undefined);
+    },
+    run(sql, params = []) {
+      return onConnection(() => ({ changes: prepare(sql).run(...params).changes }));
+    },
+    insert(sql, params = []) {
+      return onConnection(() => Number(prepare(sql).run(...params).lastInsertRowid));
+    },
+    exec(sql) {
+      return onConnection(() => {
+        sqlite.exec(sql);
+      });
+    },
+    async transaction(work) {
+      if (isInOwnTransaction()) return work();
+      await whenFree();
+      const owner = Symbol('transaction');
+      let end = () => undefined as void;
+      open = { owner, ended: new Promise<void>((resolve) => (end = resolve)) };
+      try {
+        // IMMEDIATE takes the write lock at once, so another process on the same file (create-user) waits
+        // at the start instead of failing halfway.
+        sqlite.exec('BEGIN IMMEDIATE');
+        try {
+          const result = await owners.run(owner, work);
+          sqlite.exec('COMMIT');
+          return result;
+        } catch (error) {
+          if (sqlite.inTransaction) sqlite.exec('ROLLBACK');
+          throw error;
+        }
+      } catch (error) {
+        throw asStoreError(error);
+      } finally {
+        open = undefined;
+        end();
+      }
+    },
+    async lockKey() {
+      // Only one transaction runs at a time on the one connection, so it holds every key already.
+    },
+    async ping() {
+      await onConnection(() => prepare('SELECT 1 AS ok').get());
+    },
+    async close() {
+      await whenFree();
+      statements.clear();
+      sqlite.close();
+    },
+    cachedStatementCount() {
+      return statements.size;
+    },
+  };
+  return db;
+}
+
+function asStoreError(error: unknown): unknown {
+  const code = (error as { code?: unknown } | null)?.code;
+  return typeof code === 'string' && UNAVAILABLE_CODE.test(code) ? new StoreUnavailable(error) : error;
+}
