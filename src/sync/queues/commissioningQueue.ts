@@ -1,0 +1,92 @@
+import { type CommissioningSaveInput, saveCommissioningForm } from '../../api/commissioningRequests';
+import type { ApiRecord, OptionalId } from '../../api/types';
+import { type StoredRecord, TABLE_COMMISSIONING_SAVE } from '../../database';
+import {
+  enqueue,
+  enqueueEdit,
+  type EntrySending,
+  type OfflineQueue,
+  replaceQueuedEntry,
+} from '../offlineQueue';
+import { uploadImagesArray } from '../photoUpload';
+import type { QueueingUser } from '../queuedEntry';
+import { EntryProblem } from '../sendFailure';
+
+/** The commissioning forms saved offline ("commissioningSave"), sent by `saveCommissioningForm`. */
+export const commissioningQueue: OfflineQueue = {
+  name: 'commissioning',
+  table: TABLE_COMMISSIONING_SAVE,
+  // An entry names its author as the one who created it or, for an edit of a server record, updated it.
+  ownerOf: (entry) => (isServerEdit(entry) ? entry.updated_by : entry.created_by),
+  send: syncCommissioningWithApi,
+};
+
+/** Whether a queued entry updates a server commissioning (its `mainId`) rather than creating one. */
+export function isServerEdit(entry: StoredRecord): boolean {
+  return entry.editCondition === true;
+}
+
+/** Queues a new commissioning saved offline; yields its row id; fails when it is not stored. */
+export function queueCommissioningForm(entry: StoredRecord, user: QueueingUser): Promise<number> {
+  return enqueue(commissioningQueue, entry, user);
+}
+
+/**
+ * Queues an offline edit of the server commissioning `mainId`, in place of an earlier queued edit of the same
+ * commissioning only; yields its row id; fails when it is not stored.
+ */
+export function queueCommissioningEdit(entry: StoredRecord, user: QueueingUser): Promise<number> {
+  return enqueueEdit(commissioningQueue, entry, user);
+}
+
+/** Rewrites a queued commissioning edited again, in its own row; yields false when the row is gone (sent). */
+export function replaceQueuedCommissioning(
+  rowId: number,
+  entry: StoredRecord,
+  user: QueueingUser,
+): Promise<boolean> {
+  return replaceQueuedEntry(commissioningQueue, rowId, entry, user);
+}
+
+/**
+ * Sends one queued commissioning: its photos first (each kept in the entry as soon as it is uploaded), then
+ * the commissioning itself, both under the entry's key; resolves once the server stored it. An entry is never
+ * sent with a photo left out: a photo that cannot be uploaded fails the send and the entry stays queued.
+ */
+export async function syncCommissioningWithApi(entry: StoredRecord, sending: EntrySending): Promise<void> {
+  const file = await uploadImagesArray(photoListOf(entry), {
+    idempotencyKey: sending.idempotencyKey,
+    onPhotoUploaded: (photos) => sending.saveProgress({ ...entry, file: photos }),
+  });
+  await saveCommissioningForm(commissioningSaveInput(entry, file), {
+    idempotencyKey: sending.idempotencyKey,
+  });
+}
+
+/** The parameters of `saveCommissioningForm` for a queued entry whose photos are uploaded (`file`). */
+export function commissioningSaveInput(entry: StoredRecord, file: unknown[]): CommissioningSaveInput {
+  const isEdit = isServerEdit(entry);
+  const input: CommissioningSaveInput = {};
+  if (isEdit) {
+    input.id = entry.mainId as OptionalId;
+    input.editCondition = true;
+  }
+  input.project_id = entry.project_id as OptionalId;
+  input.installation_field_id = entry.installation_field_id as OptionalId;
+  input.file = file;
+  if (isEdit) input.updated_by = entry.updated_by as OptionalId;
+  else input.created_by = entry.created_by as OptionalId;
+  input.is_active = true;
+  input.commissioning_no = entry.commissioning_no as string | null | undefined;
+  input.is_completed = entry.is_completed as boolean | null | undefined;
+  input.commissioning_details = entry.commissioning_details as ApiRecord[] | null | undefined;
+  if (entry.order_id !== null) input.order_id = entry.order_id as OptionalId;
+  return input;
+}
+
+// The photo list of an entry; one that is there but no list cannot be sent without losing photos.
+function photoListOf(entry: StoredRecord): unknown[] {
+  if (entry.file === undefined || entry.file === null) return [];
+  if (!Array.isArray(entry.file)) throw new EntryProblem('The photos of this entry cannot be read.');
+  return entry.file;
+}
