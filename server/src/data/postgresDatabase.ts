@@ -141,6 +141,12 @@ export async function openPostgresDatabase(url: string, options: PostgresOptions
       throw asStoreError(error);
     }
     let failure: unknown;
+    // A connection that breaks between two statements of the transaction says so on the client; the next
+    // statement then fails, and the transaction with it.
+    const onBrokenConnection = (error: Error) => {
+      failure = error;
+    };
+    client.on('error', onBrokenConnection);
     try {
       await client.query('BEGIN');
       const result = await clients.run(client, work);
@@ -158,6 +164,7 @@ export async function openPostgresDatabase(url: string, options: PostgresOptions
       }
       throw asStoreError(error);
     } finally {
+      client.off('error', onBrokenConnection);
       // A broken connection is closed rather than given to the next request.
       client.release(failure !== undefined && isUnavailableError(failure) ? (failure as Error) : undefined);
     }
