@@ -1,5 +1,5 @@
 import { useEffect, useMemo, useState } from 'react';
-import { Modal, ScrollView, StyleSheet, Text, View } from 'react-native';
+import { ScrollView, StyleSheet, Text, View } from 'react-native';
 
 import { CustomButton } from '../../components/CustomButton';
 import { ImageViewer } from '../../components/ImageViewer';
@@ -7,6 +7,7 @@ import { PhotoStrip } from '../../components/PhotoStrip';
 import { standardJsonLog } from '../../lib/log';
 import { useAppSelector } from '../../state';
 import { CurrentThemeProvider, textStyles } from '../../theme';
+import { DiscardConfirmation } from '../shared/DiscardConfirmation';
 import { CustomSubHeader } from '../shared/header/CustomSubHeader';
 import { Header } from '../shared/header/HeaderWithEdit';
 import { ItemCards } from '../shared/ItemCards';
@@ -126,6 +127,7 @@ export function FormView({ navigation, route }: FormViewProps) {
       />
       <DiscardConfirmation
         isVisible={isConfirmingDiscard}
+        recordName="installation"
         onCancel={() => setConfirmingDiscard(false)}
         onConfirm={() => {
           setConfirmingDiscard(false);
@@ -170,35 +172,6 @@ function ItemSection({ items, itemSource }: { items: unknown[]; itemSource: Item
   );
 }
 
-type DiscardConfirmationProps = { isVisible: boolean; onCancel: () => void; onConfirm: () => void };
-
-/** Asks before a queued installation leaves the queue unsent: nothing else ever removes it. */
-function DiscardConfirmation({ isVisible, onCancel, onConfirm }: DiscardConfirmationProps) {
-  const theme = CurrentThemeProvider();
-  return (
-    <Modal visible={isVisible} transparent animationType="fade" onRequestClose={onCancel}>
-      <View style={styles.backdrop}>
-        <View accessibilityViewIsModal style={[styles.dialog, { backgroundColor: theme.Background }]}>
-          <Text accessibilityRole="header" style={[styles.dialogTitle, { color: theme.PrimaryText }]}>
-            Discard this installation?
-          </Text>
-          <Text style={[styles.dialogText, { color: theme.PrimaryText }]}>
-            It has not been sent. Once discarded it is never sent, and its photos are not uploaded.
-          </Text>
-          <View style={styles.dialogButtons}>
-            <CustomButton title="Cancel" onPressFunction={onCancel} style={styles.dialogButton} />
-            <CustomButton
-              title="Discard installation"
-              onPressFunction={onConfirm}
-              style={[styles.dialogButton, { backgroundColor: theme.error }]}
-            />
-          </View>
-        </View>
-      </View>
-    </Modal>
-  );
-}
-
 const styles = StyleSheet.create({
   screen: { flex: 1 },
   content: { padding: 16, gap: 12, paddingBottom: 40 },
@@ -211,16 +184,4 @@ const styles = StyleSheet.create({
   heading: { ...textStyles.h4Heading },
   itemsHeading: { textAlign: 'right' },
   sendButton: { marginTop: 8 },
-  backdrop: {
-    flex: 1,
-    backgroundColor: 'rgba(0, 0, 0, 0.5)',
-    alignItems: 'center',
-    justifyContent: 'center',
-    padding: 24,
-  },
-  dialog: { width: '100%', maxWidth: 360, borderRadius: 12, padding: 20, gap: 12 },
-  dialogTitle: { ...textStyles.h4Heading },
-  dialogText: { ...textStyles.bodyText },
-  dialogButtons: { flexDirection: 'row', gap: 12 },
-  dialogButton: { flex: 1, width: undefined, height: 48 },
 });
