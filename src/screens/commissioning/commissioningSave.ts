@@ -1,0 +1,195 @@
+import type { CommissioningSaveInput } from '../../api/commissioningRequests';
+import type { ApiRecord, OptionalId } from '../../api/types';
+import type { StoredRecord } from '../../database';
+import {
+  checkText,
+  commissioningDetailOf,
+  commissioningDetailsOf,
+  commissioningFieldNameOf,
+  type CommissioningLike,
+  commissioningPhotosOf,
+} from '../../records/commissioningFields';
+import { isCommissioningComplete } from '../../records/commissioningStatus';
+import { isServerEdit } from '../../sync/queues/commissioningQueue';
+import { isQueuedEntry } from '../shared/QueueMark';
+
+/** The texts of the form's saves. */
+export const SAVE_MESSAGES = {
+  emptyFieldName: 'Field name cannot be empty.',
+  saved: 'Commissioning has been saved successfully.',
+  updated: 'Commissioning has been updated successfully.',
+  notKept: 'The commissioning could not be kept on this device, so it is not saved. Please try again.',
+  sentMeanwhile:
+    'This commissioning was sent to the server meanwhile, so this change is not saved. Open it again from the list to change it.',
+  notSaved: 'The commissioning could not be saved. Please try again.',
+  noUser: 'Please log in again to save this commissioning.',
+} as const;
+
+/** A field-name entry: an approved installation the form can commission. */
+export type FieldNameEntry = Record<string, unknown>;
+
+/** The order of the chosen installation, when it has one. */
+export type OrderRecord = { id?: unknown; order_no?: unknown };
+
+/** A detail row the form edits: an installed item of a new commissioning, or a stored detail of an edit. */
+export type DetailRow = CommissioningLike;
+
+/** New form, or an edit of a server commissioning or of a queued entry (a list record with its row id). */
+export type FormMode = { isEdit: false } | { isEdit: true; formItem: StoredRecord };
+
+/** Everything a save reads from the form. */
+export type FormContents = {
+  mode: FormMode;
+  projectId: OptionalId;
+  userId: number;
+  fieldEntry: FieldNameEntry;
+  order: OrderRecord | null;
+  rows: readonly DetailRow[];
+  /** The date the item dialog holds: every detail of the save carries it. */
+  dialogDate: string;
+  /** The number drawn for a new commissioning. */
+  commissioningNumber: string;
+  photos: unknown[];
+};
+
+/** What the item dialog holds while a row is being ticked off. */
+export type DialogValues = { date: string; remark: string; isCheck: boolean | '' };
+
+/** The selected entry of an edit: the commissioned installation's field name and id. */
+export function fieldEntryOfEdited(formItem: StoredRecord): FieldNameEntry {
+  const installation = formItem.installation as { id?: unknown } | null | undefined;
+  return {
+    field_name: commissioningFieldNameOf(formItem),
+    id: installation?.id ?? formItem.installation_field_id,
+  };
+}
+
+/** The order of an edit: the record's `order`, else one of its `order_id` and `order_no`, else none. */
+export function orderOfEdited(formItem: StoredRecord): OrderRecord | null {
+  const order = formItem.order;
+  if (typeof order === 'object' && order !== null && !Array.isArray(order)) return order as OrderRecord;
+  if (formItem.order_no !== undefined && formItem.order_no !== null) {
+    return { id: formItem.order_id, order_no: formItem.order_no };
+  }
+  return null;
+}
+
+/** The order of a chosen field-name entry, or none. */
+export function orderOfEntry(entry: FieldNameEntry): OrderRecord | null {
+  const order = entry.order;
+  return typeof order === 'object' && order !== null && !Array.isArray(order) ? (order as OrderRecord) : null;
+}
+
+/** The detail rows of a chosen field-name entry: its installed items. */
+export function rowsOfEntry(entry: FieldNameEntry): DetailRow[] {
+  const items = entry.installation_items;
+  return Array.isArray(items)
+    ? items.filter((item): item is DetailRow => typeof item === 'object' && item !== null)
+    : [];
+}
+
+/** The rows and photos an edit starts from. */
+export function editedRows(formItem: StoredRecord): DetailRow[] {
+  return commissioningDetailsOf(formItem);
+}
+
+export function editedPhotos(formItem: StoredRecord): unknown[] {
+  return commissioningPhotosOf(formItem);
+}
+
+/** The dialog's values when it opens on a row: its date (else now), its remark in an edit, its tick. */
+export function dialogValuesFor(row: DetailRow, isEdit: boolean, now: Date = new Date()): DialogValues {
+  const date = typeof row.date === 'string' && row.date !== '' ? row.date : now.toISOString();
+  const remark = isEdit && typeof row.remark === 'string' ? row.remark : '';
+  const isCheck = row.is_check === undefined || row.is_check === null ? '' : row.is_check === 'true';
+  return { date, remark, isCheck };
+}
+
+/** The rows after the dialog's Save: every row of the edited row's `id` gets the time, remark and tick as text. */
+export function applyDialog(
+  rows: readonly DetailRow[],
+  edited: DetailRow,
+  values: DialogValues,
+  now: Date = new Date(),
+): DetailRow[] {
+  return rows.map((row) =>
+    row.id === edited.id
+      ? { ...row, date: now.toISOString(), remark: values.remark, is_check: checkText(values.isCheck) }
+      : row,
+  );
+}
+
+/** The details of a save, one per row in row order, all with the dialog's date. */
+export function detailsOf(contents: FormContents): ApiRecord[] {
+  return contents.rows.map((row) => commissioningDetailOf(row, contents.dialogDate));
+}
+
+/** Whether the form opened on an entry of the offline queue rather than on a server commissioning. */
+export function isQueuedForm(mode: FormMode): mode is { isEdit: true; formItem: StoredRecord } {
+  return mode.isEdit && isQueuedEntry(mode.formItem);
+}
+
+/**
+ * Whether a save updates a server commissioning: an edit of a server record, or of a queued entry that itself
+ * updates one.
+ */
+export function updatesServerRecord(mode: FormMode): boolean {
+  if (!mode.isEdit) return false;
+  return isQueuedEntry(mode.formItem) ? isServerEdit(mode.formItem) : true;
+}
+
+/** The parameters of an online save of a server commissioning, or of a new one. */
+export function onlineSaveInput(contents: FormContents): CommissioningSaveInput {
+  const { mode } = contents;
+  const input: CommissioningSaveInput = {};
+  if (mode.isEdit) {
+    input.id = mode.formItem.id as OptionalId;
+    input.editCondition = true;
+  }
+  input.project_id = contents.projectId;
+  input.installation_field_id = contents.fieldEntry.id as OptionalId;
+  input.file = contents.photos;
+  if (mode.isEdit) input.updated_by = contents.userId;
+  else {
+    input.created_by = contents.userId;
+    input.commissioning_no = contents.commissioningNumber;
+  }
+  input.is_active = true;
+  input.is_completed = isCommissioningComplete(contents.rows);
+  input.commissioning_details = detailsOf(contents);
+  if (contents.order !== null) input.order_id = contents.order.id as OptionalId;
+  return input;
+}
+
+/**
+ * The offline save entry of the commissioning queue. Only an entry that updates a server commissioning names
+ * it, by `mainId` and `previous_id`, both that commissioning's server id: an entry that creates one (a new
+ * form, or a queued new one edited again) carries neither, so no queue row id is ever taken for a server id.
+ */
+export function offlineSaveEntry(contents: FormContents): StoredRecord {
+  const { mode } = contents;
+  const isUpdate = updatesServerRecord(mode);
+  const entry: StoredRecord = {};
+  if (mode.isEdit && isUpdate) {
+    const { formItem } = mode;
+    const serverId = isQueuedEntry(formItem) ? formItem.mainId : formItem.id;
+    entry.mainId = serverId;
+    entry.previous_id = isQueuedEntry(formItem) ? (formItem.previous_id ?? serverId) : serverId;
+  }
+  entry.project_id = contents.projectId;
+  entry.installation_field_id = contents.fieldEntry.id;
+  entry.field_name = contents.fieldEntry.field_name;
+  entry.file = contents.photos;
+  if (contents.order !== null) {
+    entry.order_id = contents.order.id;
+    entry.order_no = contents.order.order_no;
+  }
+  if (isUpdate) entry.updated_by = contents.userId;
+  else entry.created_by = contents.userId;
+  entry.is_active = true;
+  entry.is_completed = isCommissioningComplete(contents.rows);
+  entry.commissioning_no = mode.isEdit ? mode.formItem.commissioning_no : contents.commissioningNumber;
+  entry.commissioning_details = detailsOf(contents);
+  if (isUpdate) entry.editCondition = true;
+  return entry;
+}
