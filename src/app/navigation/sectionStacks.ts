@@ -1,6 +1,10 @@
 import type { ComponentType } from 'react';
 
-import type { DrawerParamList } from '../../screens/shared/navigationTypes';
+import { Forms as CommissioningForm } from '../../screens/commissioning/Forms';
+import { FormView as CommissioningView } from '../../screens/commissioning/FormView';
+import { ViewFormScreen as CommissioningList } from '../../screens/commissioning/ViewFormScreen';
+import type { CommissioningStackParamList, DrawerParamList } from '../../screens/shared/navigationTypes';
+import { createSectionStack } from './createSectionStack';
 
 /** The drawer entries that open a section stack. */
 export type SectionEntryRoute = Exclude<keyof DrawerParamList, 'HomeScreen'>;
@@ -13,4 +17,10 @@ export type SectionStacks = Partial<Record<SectionEntryRoute, ComponentType>>;
  * built with `createSectionStack`, for example
  * `InstallationFormScreen: createSectionStack<InstallationStackParamList>('InstallationFormView', {...})`.
  */
-export const registeredSectionStacks: SectionStacks = {};
+export const registeredSectionStacks: SectionStacks = {
+  CommissioningFormScreen: createSectionStack<CommissioningStackParamList>('CommissioningFormView', {
+    CommissioningFormView: CommissioningList,
+    CommissioningFormStackScreen: CommissioningForm,
+    ViewCommissioningForms: CommissioningView,
+  }),
+};
