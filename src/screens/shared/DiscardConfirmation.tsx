@@ -8,6 +8,8 @@ export type DiscardConfirmationProps = {
   isVisible: boolean;
   /** What is discarded, in the dialog's words: "installation", "commissioning". */
   recordName: string;
+  /** What discarding means for it; a queued form's photos by default. */
+  detailText?: string;
   onCancel: () => void;
   onConfirm: () => void;
 };
@@ -16,6 +18,7 @@ export type DiscardConfirmationProps = {
 export function DiscardConfirmation({
   isVisible,
   recordName,
+  detailText = 'It has not been sent. Once discarded it is never sent, and its photos are not uploaded.',
   onCancel,
   onConfirm,
 }: DiscardConfirmationProps) {
@@ -27,9 +30,7 @@ export function DiscardConfirmation({
           <Text accessibilityRole="header" style={[styles.dialogTitle, { color: theme.PrimaryText }]}>
             {`Discard this ${recordName}?`}
           </Text>
-          <Text style={[styles.dialogText, { color: theme.PrimaryText }]}>
-            It has not been sent. Once discarded it is never sent, and its photos are not uploaded.
-          </Text>
+          <Text style={[styles.dialogText, { color: theme.PrimaryText }]}>{detailText}</Text>
           <View style={styles.dialogButtons}>
             <CustomButton title="Cancel" onPressFunction={onCancel} style={styles.dialogButton} />
             <CustomButton
