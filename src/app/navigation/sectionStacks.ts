@@ -1,9 +1,15 @@
 import type { ComponentType } from 'react';
 
+import { CustomProcessView } from '../../screens/approval/CustomProcessView';
+import { InstallationProcess } from '../../screens/approval/InstallationProcess';
 import { Forms as CommissioningForm } from '../../screens/commissioning/Forms';
 import { FormView as CommissioningView } from '../../screens/commissioning/FormView';
 import { ViewFormScreen as CommissioningList } from '../../screens/commissioning/ViewFormScreen';
-import type { CommissioningStackParamList, DrawerParamList } from '../../screens/shared/navigationTypes';
+import type {
+  ApprovalStackParamList,
+  CommissioningStackParamList,
+  DrawerParamList,
+} from '../../screens/shared/navigationTypes';
 import { createSectionStack } from './createSectionStack';
 
 /** The drawer entries that open a section stack. */
@@ -18,6 +24,10 @@ export type SectionStacks = Partial<Record<SectionEntryRoute, ComponentType>>;
  * `InstallationFormScreen: createSectionStack<InstallationStackParamList>('InstallationFormView', {...})`.
  */
 export const registeredSectionStacks: SectionStacks = {
+  InstallationProcessStackScreen: createSectionStack<ApprovalStackParamList>('InstallationProcess', {
+    InstallationProcess,
+    ViewInstallationProcess: CustomProcessView,
+  }),
   CommissioningFormScreen: createSectionStack<CommissioningStackParamList>('CommissioningFormView', {
     CommissioningFormView: CommissioningList,
     CommissioningFormStackScreen: CommissioningForm,
