@@ -5,10 +5,14 @@ import { InstallationProcess } from '../../screens/approval/InstallationProcess'
 import { Forms as CommissioningForm } from '../../screens/commissioning/Forms';
 import { FormView as CommissioningView } from '../../screens/commissioning/FormView';
 import { ViewFormScreen as CommissioningList } from '../../screens/commissioning/ViewFormScreen';
+import { Forms } from '../../screens/installation/Forms';
+import { FormView } from '../../screens/installation/FormView';
+import { ViewFormScreen } from '../../screens/installation/ViewFormScreen';
 import type {
   ApprovalStackParamList,
   CommissioningStackParamList,
   DrawerParamList,
+  InstallationStackParamList,
 } from '../../screens/shared/navigationTypes';
 import { createSectionStack } from './createSectionStack';
 
@@ -20,10 +24,14 @@ export type SectionStacks = Partial<Record<SectionEntryRoute, ComponentType>>;
 
 /**
  * The Installation, Installation approval and Commissioning stacks, added here as their screens land, each
- * built with `createSectionStack`, for example
- * `InstallationFormScreen: createSectionStack<InstallationStackParamList>('InstallationFormView', {...})`.
+ * built with `createSectionStack`.
  */
 export const registeredSectionStacks: SectionStacks = {
+  InstallationFormScreen: createSectionStack<InstallationStackParamList>('InstallationFormView', {
+    InstallationFormView: ViewFormScreen,
+    InstallationFormScreenStack: Forms,
+    ViewInstallationForms: FormView,
+  }),
   InstallationProcessStackScreen: createSectionStack<ApprovalStackParamList>('InstallationProcess', {
     InstallationProcess,
     ViewInstallationProcess: CustomProcessView,
