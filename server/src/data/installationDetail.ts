@@ -1,7 +1,7 @@
 import { userSummaries } from './accessStore';
 import type { Db, Row } from './database';
 import { listDetails, orderOf, orderSummaries } from './formReferenceStore';
-import { type OutRecord, toRecord } from './recordQuery';
+import { ACCESSIBLE_PROJECTS_SQL, type ExtraFilter, type OutRecord, toRecord } from './recordQuery';
 import { MODELS } from './registry';
 
 /**
@@ -122,4 +122,34 @@ export async function installedItemsOf(
     result.set(Number(row.installation_id), list);
   }
   return result;
+}
+
+/** The installation of this id in a project the user may access, if its form reference (`f`) passes the filter. */
+export function findInstallationWithForm(
+  db: Db,
+  actorId: number,
+  installationId: number,
+  formFilter: ExtraFilter,
+): Promise<Row[]> {
+  return db.all(
+    `SELECT i.* FROM installations i JOIN installation_commissioning_list_masters f ON f.id = i.form_id
+      WHERE i.id = ? AND i.project_id IN (${ACCESSIBLE_PROJECTS_SQL}) AND ${formFilter.sql}`,
+    [installationId, actorId, ...formFilter.params],
+  );
+}
+
+/** A page of the user's own active installations whose form reference (`f`) passes the filter, newest first. */
+export function ownInstallationsWithForm(
+  db: Db,
+  actorId: number,
+  formFilter: ExtraFilter,
+  pageSize: number,
+  offset: number,
+): Promise<Row[]> {
+  return db.all(
+    `SELECT i.* FROM installations i JOIN installation_commissioning_list_masters f ON f.id = i.form_id
+      WHERE i.contractor_id = ? AND i.is_active = 1 AND i.project_id IN (${ACCESSIBLE_PROJECTS_SQL})
+        AND ${formFilter.sql} ORDER BY i.id DESC LIMIT ? OFFSET ?`,
+    [actorId, actorId, ...formFilter.params, pageSize, offset],
+  );
 }

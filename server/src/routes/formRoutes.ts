@@ -4,13 +4,12 @@ import { hasProjectAccess } from '../data/accessStore';
 import { assertActorField, readOptionalId } from '../data/bodyChecks';
 import type { Row } from '../data/database';
 import { listDetails, orderOf, orderSummaries } from '../data/formReferenceStore';
-import { installationDetailRecords } from '../data/installationDetail';
 import {
-  ACCESSIBLE_PROJECTS_SQL,
-  conditionsSql,
-  parseRecordQuery,
-  runRecordQuery,
-} from '../data/recordQuery';
+  findInstallationWithForm,
+  installationDetailRecords,
+  ownInstallationsWithForm,
+} from '../data/installationDetail';
+import { conditionsSql, parseRecordQuery, runRecordQuery } from '../data/recordQuery';
 import { notFound, success } from '../envelope';
 import type { ServerContext } from '../http/context';
 import { postEndpoint } from '../http/routes';
@@ -68,23 +67,14 @@ export function registerFormRoutes(app: FastifyInstance, context: ServerContext)
     const formFilter = conditionsSql(query.conditions, 'f');
     let rows: Row[];
     if (installationId !== undefined) {
-      rows = await db.all(
-        `SELECT i.* FROM installations i JOIN installation_commissioning_list_masters f ON f.id = i.form_id
-          WHERE i.id = ? AND i.project_id IN (${ACCESSIBLE_PROJECTS_SQL}) AND ${formFilter.sql}`,
-        [installationId, actor.id, ...formFilter.params],
-      );
+      rows = await findInstallationWithForm(db, actor.id, installationId, formFilter);
       if (rows.length === 0 || !(await hasProjectAccess(db, actor.id, Number(rows[0].project_id)))) {
         throw notFound('Installation not found');
       }
     } else {
       const pageSize = query.page?.pageSize ?? 10;
       const offset = ((query.page?.page ?? 1) - 1) * pageSize;
-      rows = await db.all(
-        `SELECT i.* FROM installations i JOIN installation_commissioning_list_masters f ON f.id = i.form_id
-          WHERE i.contractor_id = ? AND i.is_active = 1 AND i.project_id IN (${ACCESSIBLE_PROJECTS_SQL})
-            AND ${formFilter.sql} ORDER BY i.id DESC LIMIT ? OFFSET ?`,
-        [actor.id, actor.id, ...formFilter.params, pageSize, offset],
-      );
+      rows = await ownInstallationsWithForm(db, actor.id, formFilter, pageSize, offset);
     }
     return success(await installationDetailRecords(db, rows));
   });

@@ -1,6 +1,7 @@
 import { hashPassword } from '../auth/passwords';
 import { isCompletedStatus } from '../data/installationStore';
 import { readMeta, writeMeta } from '../data/migrations';
+import { analyzeAfterBulkLoad, uomIdByCode, userIdByEmail } from '../data/seedStore';
 import type { ServerContext } from '../http/context';
 import { insertRow, timeAgo } from './seedWriter';
 
@@ -66,11 +67,9 @@ export async function seedBenchmarkProject(context: ServerContext, scale: number
       });
       (isApprover ? approvers : contractors).push(id);
     }
-    const demo = async (email: string) =>
-      (await db.get('SELECT id FROM user_masters WHERE email_id = ?', [email]))?.id as number | undefined;
-    const demoContractor = await demo('contractor@fieldvane.test');
-    const demoApprover = await demo('approver@fieldvane.test');
-    const demoLead = await demo('lead@fieldvane.test');
+    const demoContractor = await userIdByEmail(db, 'contractor@fieldvane.test');
+    const demoApprover = await userIdByEmail(db, 'approver@fieldvane.test');
+    const demoLead = await userIdByEmail(db, 'lead@fieldvane.test');
     if (demoContractor !== undefined) contractors.unshift(demoContractor);
     if (demoLead !== undefined) contractors.push(demoLead);
     if (demoApprover !== undefined) approvers.unshift(demoApprover);
@@ -94,7 +93,7 @@ export async function seedBenchmarkProject(context: ServerContext, scale: number
         updatedAt: now,
       });
     }
-    const uom = (await db.get("SELECT id FROM uom_masters WHERE uom_code = 'NOS'"))?.id as number | undefined;
+    const uom = await uomIdByCode(db, 'NOS');
     const uomId =
       uom ??
       (await insertRow(db, 'uom_masters', {
@@ -309,6 +308,7 @@ export async function seedBenchmarkProject(context: ServerContext, scale: number
     await writeMeta(db, metaKey, now);
     return true;
   });
+  if (hasSeeded) await analyzeAfterBulkLoad(db);
   if (hasSeeded && settings.shouldPrintDemoLogins) {
     console.log(
       `Benchmark project "Benchmark Project ${scale}" seeded in ${Date.now() - started} ms: ${scale} installations, ` +

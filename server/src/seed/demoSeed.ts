@@ -5,6 +5,7 @@ import { hashPassword } from '../auth/passwords';
 import type { Db } from '../data/database';
 import { isCompletedStatus } from '../data/installationStore';
 import { recomputeAllAssignments } from '../data/quantityStore';
+import { formIdByName } from '../data/seedStore';
 import { claimUploads, storeUpload, type UploadRecord } from '../data/uploadStore';
 import { placeholderPng } from './placeholderImage';
 import { insertRow, timeAgo, unusablePasswordHash } from './seedWriter';
@@ -690,15 +691,10 @@ export async function seedDemoData(db: Db, uploadsDir: string, users: readonly D
             spec.forms.find((candidate) => candidate.type === 2);
           // The commissioning form reference may come later in the project's list and not be stored yet; the
           // commissioning then names none.
-          const commissioningFormRow =
-            commissioningForm === undefined
-              ? undefined
-              : await db.get(
-                  'SELECT id FROM installation_commissioning_list_masters WHERE project_id = ? AND form_name = ?',
-                  [projectId, commissioningForm.name],
-                );
           const commissioningFormId =
-            commissioningFormRow === undefined ? null : Number(commissioningFormRow.id);
+            commissioningForm === undefined
+              ? null
+              : ((await formIdByName(db, projectId, commissioningForm.name)) ?? null);
           const by = idOf(commissioning.by);
           const details = storedItems.map((stored, index) => {
             const item = ITEMS.find((candidate) => candidate.code === stored.spec.item) as ItemSpec;

@@ -1,4 +1,5 @@
 import { readMeta, writeMeta } from '../data/migrations';
+import { countUsers } from '../data/seedStore';
 import type { ServerContext } from '../http/context';
 import { shouldSeedDemo } from '../settings';
 import { seedBenchmarkProject } from './benchmarkSeed';
@@ -17,7 +18,7 @@ export async function seedOnFirstStart(context: ServerContext): Promise<void> {
   // together on one database seed it once.
   const { isEmpty, hasSeeded } = await db.transaction(async () => {
     await db.lockKey(DEMO_SEEDED);
-    const count = Number((await db.get('SELECT COUNT(*) AS count FROM user_masters'))?.count);
+    const count = await countUsers(db);
     const shouldSeed =
       shouldSeedDemo(settings) && count === 0 && (await readMeta(db, DEMO_SEEDED)) === undefined;
     if (shouldSeed) {
