@@ -12,6 +12,7 @@ const {
   makeTempDir,
   startRecordServer,
 } = require('./harness');
+const { runInstallationOfflineScenario } = require('./installationOffline');
 
 const LOGIN = { email: 'lead@fieldvane.test', password: 'fieldvane-lead', firstName: 'Lena' };
 const TILE_LABELS = [
@@ -332,6 +333,7 @@ async function main() {
     await runScenario(page, context);
     assert.deepEqual(pageErrors, [], 'the page raised no uncaught errors');
     await runPhoneScenario(browser, origin);
+    await runInstallationOfflineScenario(browser, origin);
     step('passed');
   } catch (error) {
     if (page) await page.screenshot({ path: path.join(OUTPUT_DIR, 'failure.png') }).catch(() => undefined);

@@ -1,0 +1,293 @@
+// The installation scenario in Chromium: a contractor records an installation with a photo while offline, sees
+// it waiting in the list, and, back online, the list sends it once: the server then holds one installation with
+// the entered quantity and one stamped photo.
+const assert = require('node:assert/strict');
+const fs = require('node:fs');
+const path = require('node:path');
+const zlib = require('node:zlib');
+
+const { ROOT } = require('./harness');
+
+const LOGIN = { email: 'contractor@fieldvane.test', password: 'fieldvane-contractor', firstName: 'Clara' };
+const FORM_NAME = 'Array Block A - Module Installation';
+const ASSIGNEE = 'Lena Hoffmann';
+const INSTALLED_QTY = '5';
+// A position the browser reports; the stamp on the photo carries it.
+const POSITION = { latitude: 51.5074, longitude: -0.1278 };
+const PHOTO_COLOUR = [40, 120, 60];
+const STEP_TIMEOUT_MS = 20_000;
+const OUTPUT_DIR = path.join(ROOT, 'e2e', 'output');
+
+function step(title) {
+  console.log(`[e2e] installation: ${title}`);
+}
+
+function crc32(bytes) {
+  let crc = 0xffffffff;
+  for (const byte of bytes) {
+    crc ^= byte;
+    for (let bit = 0; bit < 8; bit += 1) crc = crc & 1 ? 0xedb88320 ^ (crc >>> 1) : crc >>> 1;
+  }
+  return (crc ^ 0xffffffff) >>> 0;
+}
+
+function pngChunk(type, data) {
+  const length = Buffer.alloc(4);
+  length.writeUInt32BE(data.length);
+  const typed = Buffer.concat([Buffer.from(type, 'ascii'), data]);
+  const crc = Buffer.alloc(4);
+  crc.writeUInt32BE(crc32(typed));
+  return Buffer.concat([length, typed, crc]);
+}
+
+/** A plain PNG photo of one colour, as a camera file the browser's photo chooser is given. */
+function writePhotoFile(file, width, height, [red, green, blue]) {
+  const header = Buffer.alloc(13);
+  header.writeUInt32BE(width, 0);
+  header.writeUInt32BE(height, 4);
+  header.set([8, 2, 0, 0, 0], 8);
+  const row = Buffer.alloc(1 + width * 3);
+  for (let x = 0; x < width; x += 1) row.set([red, green, blue], 1 + x * 3);
+  const pixels = Buffer.concat(Array.from({ length: height }, () => row));
+  const signature = Buffer.from([0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a]);
+  fs.writeFileSync(
+    file,
+    Buffer.concat([
+      signature,
+      pngChunk('IHDR', header),
+      pngChunk('IDAT', zlib.deflateSync(pixels)),
+      pngChunk('IEND', Buffer.alloc(0)),
+    ]),
+  );
+}
+
+/** Calls the record server's API as the contractor, outside the browser. */
+async function apiAs(origin, login) {
+  const answer = await (
+    await fetch(`${origin}/api/auth/login`, {
+      method: 'POST',
+      headers: { 'content-type': 'application/json' },
+      body: JSON.stringify({
+        is_mobile: true,
+        password: login.password,
+        modelName: 'user_masters',
+        whereCondition: { email_id: login.email },
+      }),
+    })
+  ).json();
+  assert.equal(answer.code, 1, `the API login of ${login.email} succeeds`);
+  const { token, user } = answer.data;
+  return {
+    user,
+    async post(endpoint, body) {
+      const response = await fetch(`${origin}/api/${endpoint}`, {
+        method: 'POST',
+        headers: { 'content-type': 'application/json', authorization: `Bearer ${token}` },
+        body: JSON.stringify(body),
+      });
+      return response.json();
+    },
+  };
+}
+
+/** Takes the browser offline; the app hears the browser's "offline" event and counts itself offline. */
+async function goOffline(page, context) {
+  await context.setOffline(true);
+  await page.waitForFunction(() => navigator.onLine === false, null, { timeout: STEP_TIMEOUT_MS });
+  // The connectivity listener reaches the app's state on a later turn.
+  await page.waitForTimeout(1000);
+}
+
+/** The list row of the installation with this field name. */
+function rowNamed(page, fieldName) {
+  return page
+    .getByRole('button', { name: /^Open installation / })
+    .filter({ hasText: `Field Name - ${fieldName}` });
+}
+
+/** Opens a drawer entry, from the dashboard's header or a section's menu button, and waits for it to close. */
+async function openFromDrawer(page, entry) {
+  await page
+    .getByRole('button', { name: `Hello ${LOGIN.firstName}, open menu` })
+    .or(page.getByRole('button', { name: 'Open menu' }))
+    .first()
+    .click();
+  await page.getByText(entry, { exact: true }).click();
+  await page.waitForFunction(
+    () => document.querySelector('[data-testid="drawer-panel"]')?.getAttribute('aria-hidden') === 'true',
+    null,
+    { timeout: STEP_TIMEOUT_MS },
+  );
+}
+
+async function openInstallationList(page) {
+  await openFromDrawer(page, 'Installation');
+  await page.getByText('Installation List').waitFor({ timeout: STEP_TIMEOUT_MS });
+}
+
+async function chooseOption(page, placeholder, option) {
+  await page.getByText(placeholder, { exact: true }).click();
+  await page.getByRole('button', { name: option, exact: true }).click();
+}
+
+/** The photo as the server keeps it, drawn in the page: its size and the colours of two of its corners. */
+async function readUploadedPhoto(page, url) {
+  return page.evaluate(async (address) => {
+    const image = new Image();
+    image.crossOrigin = 'anonymous';
+    await new Promise((resolve, reject) => {
+      image.onload = resolve;
+      image.onerror = () => reject(new Error(`The photo ${address} does not load`));
+      image.src = address;
+    });
+    const canvas = document.createElement('canvas');
+    canvas.width = image.naturalWidth;
+    canvas.height = image.naturalHeight;
+    const context = canvas.getContext('2d');
+    context.drawImage(image, 0, 0);
+    const pixel = (x, y) => [...context.getImageData(x, y, 1, 1).data.slice(0, 3)];
+    return {
+      width: image.naturalWidth,
+      height: image.naturalHeight,
+      bottomLeft: pixel(2, image.naturalHeight - 2),
+      topRight: pixel(image.naturalWidth - 3, 2),
+    };
+  }, url);
+}
+
+function isNear(actual, expected, tolerance) {
+  return actual.every((value, index) => Math.abs(value - expected[index]) <= tolerance);
+}
+
+/**
+ * Offline, a new installation with one photo and one item's quantity is saved and waits in the list; online
+ * again, the list sends it once, and the server holds it with that quantity and one stamped photo.
+ */
+async function runInstallationOfflineScenario(browser, origin) {
+  const context = await browser.newContext({ viewport: { width: 390, height: 844 } });
+  await context.grantPermissions(['geolocation', 'camera'], { origin });
+  await context.setGeolocation(POSITION);
+  const page = await context.newPage();
+  const pageErrors = [];
+  page.on('pageerror', (error) => pageErrors.push(error.message));
+  const sent = { saves: 0, uploads: 0 };
+  page.on('request', (request) => {
+    if (request.url().endsWith('/api/saveInstallation')) sent.saves += 1;
+    if (request.url().endsWith('/api/saveBase64File')) sent.uploads += 1;
+  });
+  const photoFile = path.join(OUTPUT_DIR, 'site-photo.png');
+  fs.mkdirSync(OUTPUT_DIR, { recursive: true });
+  writePhotoFile(photoFile, 600, 800, PHOTO_COLOUR);
+  const fieldName = `E2E Bay ${Date.now().toString(36)}`;
+  try {
+    step('log in as the contractor and open the installation list');
+    await page.goto(`${origin}/`);
+    await page.getByPlaceholder('Enter your email').fill(LOGIN.email);
+    await page.getByPlaceholder('Enter your password').fill(LOGIN.password);
+    await page.getByRole('button', { name: 'Log In' }).click();
+    await page.getByText(`Hello ${LOGIN.firstName}`).waitFor({ timeout: STEP_TIMEOUT_MS });
+    await page.getByText('Setting Up Offline Data').waitFor({ state: 'detached', timeout: 60_000 });
+    await openInstallationList(page);
+    await page
+      .getByRole('button', { name: /^Open installation / })
+      .first()
+      .waitFor({ timeout: STEP_TIMEOUT_MS });
+
+    step('online, the form reference is opened once, so its items are kept for offline use');
+    await page.getByRole('button', { name: 'Add new form' }).click();
+    await chooseOption(page, 'Select reference', FORM_NAME);
+    await page
+      .getByRole('button', { name: /^Enter installed quantity of / })
+      .first()
+      .waitFor({
+        timeout: STEP_TIMEOUT_MS,
+      });
+    await page.getByRole('button', { name: 'Cancel' }).click();
+    await page.getByText('Installation List').waitFor({ timeout: STEP_TIMEOUT_MS });
+
+    step('offline: a new installation with a photo and a quantity');
+    await goOffline(page, context);
+    await page.getByRole('button', { name: 'Add new form' }).click();
+    await chooseOption(page, 'Select reference', FORM_NAME);
+    await page.getByPlaceholder('Enter field name').fill(fieldName);
+    await chooseOption(page, 'Select user', ASSIGNEE);
+    const chooser = page.waitForEvent('filechooser', { timeout: STEP_TIMEOUT_MS });
+    await page.getByRole('button', { name: 'Capture Images' }).click();
+    await (await chooser).setFiles(photoFile);
+    await page.getByLabel('Photo 1 of 1').waitFor({ timeout: STEP_TIMEOUT_MS });
+    await page
+      .getByRole('button', { name: /^Enter installed quantity of / })
+      .first()
+      .click();
+    await page
+      .getByLabel('Installed Qty')
+      .or(page.getByPlaceholder(/installed/i))
+      .first()
+      .fill(INSTALLED_QTY);
+    await page
+      .getByRole('dialog')
+      .getByRole('button', { name: 'Save' })
+      .or(page.getByRole('button', { name: 'Save' }).last())
+      .first()
+      .click();
+    await page.screenshot({ path: path.join(OUTPUT_DIR, 'installation-form-offline.png') });
+    await page.getByRole('button', { name: 'Save', exact: true }).last().click();
+    await page.getByText('Installation has been saved successfully.').waitFor({ timeout: STEP_TIMEOUT_MS });
+
+    step('the list shows it first, marked "Waiting to send"');
+    const row = rowNamed(page, fieldName);
+    await row.waitFor({ timeout: STEP_TIMEOUT_MS });
+    await row.getByText('Waiting to send').waitFor({ timeout: STEP_TIMEOUT_MS });
+    const firstRow = page.getByRole('button', { name: /^Open installation / }).first();
+    assert.ok((await firstRow.textContent()).includes(fieldName), 'the queued installation is the first row');
+    await page.screenshot({ path: path.join(OUTPUT_DIR, 'installation-list-waiting.png') });
+    assert.equal(sent.saves + sent.uploads, 0, 'nothing was sent while offline');
+
+    step('online again, the list is opened and sends it once');
+    await openFromDrawer(page, 'Dashboard');
+    await context.setOffline(false);
+    await openInstallationList(page);
+    await row.getByText('Waiting to send').waitFor({ state: 'detached', timeout: 60_000 });
+    await row.getByLabel(/^Status: /).waitFor({ timeout: STEP_TIMEOUT_MS });
+    await page.getByText('Loading...').waitFor({ state: 'hidden', timeout: STEP_TIMEOUT_MS });
+    await page.screenshot({ path: path.join(OUTPUT_DIR, 'installation-list-sent.png') });
+    // Whatever else triggers a send meanwhile (the reconnect), the one entry goes out once.
+    await page.waitForTimeout(2000);
+    assert.deepEqual(sent, { saves: 1, uploads: 1 }, 'one save and one photo upload');
+
+    step('the server holds one installation with the quantity and one stamped photo');
+    const api = await apiAs(origin, LOGIN);
+    const found = await api.post('getRecords', {
+      modelName: 'installations',
+      whereCondition: { field_name: fieldName },
+      relations: [{ module: 'installation_items', moduleAs: 'installation_items' }],
+    });
+    assert.equal(found.code, 1, `the installation query answers: ${found.message}`);
+    assert.equal(found.data.length, 1, 'exactly one installation with the field name');
+    const [installation] = found.data;
+    const quantities = installation.installation_items.map((item) => Number(item.installed_qty));
+    // The form sends every item of the reference; only the one entered carries a quantity.
+    assert.deepEqual(
+      quantities.filter((quantity) => quantity !== 0),
+      [Number(INSTALLED_QTY)],
+      `the entered quantity on the one item: ${quantities}`,
+    );
+    assert.equal(installation.file.length, 1, 'one photo');
+    const photoUrl = `${origin}/${String(installation.file[0].filePath).replace(/^\/+/, '')}`;
+    const photo = await readUploadedPhoto(page, photoUrl);
+    assert.deepEqual([photo.width, photo.height], [300, 400], 'the photo is 300 x 400');
+    assert.ok(isNear(photo.topRight, PHOTO_COLOUR, 40), `the photo itself: ${photo.topRight}`);
+    assert.ok(
+      isNear(photo.bottomLeft, [0, 0, 0], 40),
+      `the stamp's black box at the bottom left: ${photo.bottomLeft}`,
+    );
+    assert.deepEqual(pageErrors, [], 'the page raised no uncaught errors');
+  } catch (error) {
+    await page.screenshot({ path: path.join(OUTPUT_DIR, 'failure-installation.png') }).catch(() => undefined);
+    throw error;
+  } finally {
+    await context.close();
+  }
+}
+
+module.exports = { runInstallationOfflineScenario };
