@@ -3,8 +3,14 @@ import fs from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
 import { after, before, describe, it } from 'node:test';
+import zlib from 'node:zlib';
 
+import { HASHED_CACHE_CONTROL, REVALIDATED_CACHE_CONTROL } from '../src/http/staticFiles';
 import { startTestServer, type TestServer } from './helpers';
+
+const HASH = '0123456789abcdef0123456789abcdef';
+/** A bundle big enough to be worth compressing. */
+const BUNDLE_TEXT = `console.log("app");\n${'globalThis.fieldvane = (globalThis.fieldvane || 0) + 1;\n'.repeat(200)}`;
 
 describe('serving the built web app', () => {
   let server: TestServer;
@@ -15,6 +21,9 @@ describe('serving the built web app', () => {
     fs.writeFileSync(path.join(webDir, 'index.html'), '<!doctype html><title>Fieldvane</title>');
     fs.mkdirSync(path.join(webDir, '_expo'));
     fs.writeFileSync(path.join(webDir, '_expo', 'app.js'), 'console.log("app")');
+    fs.writeFileSync(path.join(webDir, '_expo', `index-${HASH}.js`), BUNDLE_TEXT);
+    fs.mkdirSync(path.join(webDir, 'assets'));
+    fs.writeFileSync(path.join(webDir, 'assets', `back-icon.${HASH}@2x.png`), 'png');
     server = await startTestServer({ webDir, seedMode: 'off' });
   });
   after(async () => {
@@ -34,6 +43,55 @@ describe('serving the built web app', () => {
       assert.equal(answer.headers['cross-origin-opener-policy'], 'same-origin');
       assert.equal(answer.headers['cross-origin-embedder-policy'], 'require-corp');
       assert.equal(answer.headers['cross-origin-resource-policy'], 'same-origin');
+    });
+  }
+
+  for (const [encoding, decode] of [
+    ['br', zlib.brotliDecompressSync],
+    ['gzip', zlib.gunzipSync],
+  ] as const) {
+    it(`answers a bundle ${encoding}-compressed to a browser that accepts it, varying by the encoding`, async () => {
+      const answer = await server.app.inject({
+        method: 'GET',
+        url: `/_expo/index-${HASH}.js`,
+        headers: { 'accept-encoding': `${encoding}, identity` },
+      });
+      assert.equal(answer.statusCode, 200);
+      assert.equal(answer.headers['content-encoding'], encoding);
+      assert.match(String(answer.headers.vary), /accept-encoding/i);
+      assert.match(String(answer.headers['content-type']), /javascript/);
+      assert.ok(answer.rawPayload.length < BUNDLE_TEXT.length / 4);
+      assert.equal(decode(answer.rawPayload).toString('utf8'), BUNDLE_TEXT);
+    });
+  }
+
+  it('answers the bundle as it is to a browser that accepts no compression', async () => {
+    const answer = await server.app.inject({
+      method: 'GET',
+      url: `/_expo/index-${HASH}.js`,
+      headers: { 'accept-encoding': 'identity' },
+    });
+    assert.equal(answer.headers['content-encoding'], undefined);
+    assert.match(String(answer.headers.vary), /accept-encoding/i);
+    assert.equal(answer.body, BUNDLE_TEXT);
+  });
+
+  for (const [url, cacheControl] of [
+    [`/_expo/index-${HASH}.js`, HASHED_CACHE_CONTROL],
+    [`/assets/back-icon.${HASH}@2x.png`, HASHED_CACHE_CONTROL],
+    ['/', REVALIDATED_CACHE_CONTROL],
+    ['/index.html', REVALIDATED_CACHE_CONTROL],
+    ['/installations/42', REVALIDATED_CACHE_CONTROL],
+    ['/_expo/app.js', REVALIDATED_CACHE_CONTROL],
+  ] as const) {
+    it(`answers ${url} with Cache-Control "${cacheControl}"`, async () => {
+      const answer = await server.app.inject({
+        method: 'GET',
+        url,
+        headers: { 'accept-encoding': 'br, gzip' },
+      });
+      assert.equal(answer.statusCode, 200);
+      assert.equal(answer.headers['cache-control'], cacheControl);
     });
   }
 
