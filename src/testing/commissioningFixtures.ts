@@ -2,6 +2,7 @@ import { approveRejectInstallation } from '../api/approvalRequests';
 import { getInstallationFieldName, saveCommissioningForm } from '../api/commissioningRequests';
 import { getAllDropdownData, saveInstallationForm } from '../api/installationRequests';
 import type { ApiRecord } from '../api/types';
+import { commissioningDetailOf } from '../records/commissioningFields';
 import { loginAs } from './recordServer';
 
 // For tests of the commissioning screens against the record server: approved installations made on purpose,
@@ -83,12 +84,11 @@ export async function commissionOnServer(
     is_active: true,
     commissioning_no: number,
     is_completed: isComplete,
-    commissioning_details: items.map((item) => ({
-      id: item.id,
-      date: new Date().toISOString(),
-      remark: 'Checked',
-      is_check: isComplete ? 'true' : 'false',
-      installation_item_id: item.id,
-    })),
+    commissioning_details: items.map((item) =>
+      commissioningDetailOf(
+        { ...item, remark: 'Checked', is_check: isComplete ? 'true' : 'false' },
+        new Date().toISOString(),
+      ),
+    ),
   });
 }
