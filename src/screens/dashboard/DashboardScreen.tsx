@@ -1,4 +1,4 @@
-import { useState } from 'react';
+import { useCallback, useState } from 'react';
 import { FlatList, RefreshControl, StyleSheet, Text, View } from 'react-native';
 
 import { CustomSearchInput } from '../../components/CustomSearchInput';
@@ -9,6 +9,7 @@ import type { HomeStackScreenProps } from '../shared/navigationTypes';
 import { OfflineDataSetupPopup } from '../shared/OfflineDataSetupPopup';
 import { useScreenFocus } from '../shared/useScreenFocus';
 import { AssignedItemCard } from './AssignedItemCard';
+import { assignedItemKey } from './assignedItemKey';
 import { CountsPanel } from './CountsPanel';
 import { type AssignedItem, useDashboard } from './useDashboard';
 
@@ -33,6 +34,13 @@ export function HomeScreen({ navigation }: HomeScreenProps) {
     search,
     toggleItem,
   } = useDashboard(isFocused);
+  const renderItem = useCallback(
+    ({ item, index }: { item: AssignedItem; index: number }) => {
+      const key = assignedItemKey(item, index);
+      return <AssignedItemCard item={item} cardKey={key} isOpen={isItemOpen(key)} onToggle={toggleItem} />;
+    },
+    [isItemOpen, toggleItem],
+  );
 
   return (
     <View style={[styles.screen, { backgroundColor: theme.Background }]}>
@@ -57,10 +65,8 @@ export function HomeScreen({ navigation }: HomeScreenProps) {
       <FlatList<AssignedItem>
         testID="assigned-items"
         data={items}
-        keyExtractor={(item, index) => `${String(item.id ?? item.buy_item_code ?? '')}-${index}`}
-        renderItem={({ item, index }) => (
-          <AssignedItemCard item={item} isOpen={isItemOpen(index)} onToggle={() => toggleItem(index)} />
-        )}
+        keyExtractor={assignedItemKey}
+        renderItem={renderItem}
         contentContainerStyle={styles.listContent}
         keyboardShouldPersistTaps="handled"
         refreshControl={

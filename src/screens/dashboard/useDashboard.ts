@@ -1,4 +1,4 @@
-import { useCallback, useEffect, useMemo, useRef, useState } from 'react';
+import { useCallback, useEffect, useLayoutEffect, useMemo, useRef, useState } from 'react';
 import { useStore } from 'react-redux';
 
 import { errorMessage } from '../../api/client';
@@ -29,8 +29,9 @@ function asItems(data: unknown): AssignedItem[] {
   return Array.isArray(data) ? (data as AssignedItem[]) : [];
 }
 
-/** The open cards, for the list they were opened in: a new list starts with every card closed. */
-type OpenCards = { list: AssignedItem[]; indexes: ReadonlySet<number> };
+/** The open cards by their list keys, for the list they were opened in: a new list starts with every card closed. */
+type OpenCards = { list: AssignedItem[]; keys: ReadonlySet<string> };
+const NO_OPEN_CARDS: ReadonlySet<string> = new Set();
 
 /** The dashboard's state and actions for the selected project, online and offline. */
 export function useDashboard(isFocused: boolean) {
@@ -92,23 +93,28 @@ export function useDashboard(isFocused: boolean) {
     reloadCounts();
   }, [refreshList, reloadCounts]);
 
-  const [openCards, setOpenCards] = useState<OpenCards>({ list: [], indexes: new Set() });
-  const openIndexes = openCards.list === list.shown ? openCards.indexes : new Set<number>();
-  const toggleItem = useCallback(
-    (index: number) => {
-      setOpenCards((current) => {
-        const indexes = new Set(current.list === list.shown ? current.indexes : []);
-        if (indexes.has(index)) indexes.delete(index);
-        else indexes.add(index);
-        return { list: list.shown, indexes };
-      });
-    },
-    [list.shown],
-  );
+  const [openCards, setOpenCards] = useState<OpenCards>({ list: [], keys: NO_OPEN_CARDS });
+  const openKeys = openCards.list === list.shown ? openCards.keys : NO_OPEN_CARDS;
+  // One toggle for the screen's life, so a memoised card redraws only when its own item or state changes; a
+  // tap comes after the list it was shown in has been drawn, so the list read here is the one on screen.
+  const shownList = useRef(list.shown);
+  useLayoutEffect(() => {
+    shownList.current = list.shown;
+  }, [list.shown]);
+  const toggleItem = useCallback((key: string) => {
+    setOpenCards((current) => {
+      const shown = shownList.current;
+      const keys = new Set(current.list === shown ? current.keys : []);
+      if (keys.has(key)) keys.delete(key);
+      else keys.add(key);
+      return { list: shown, keys };
+    });
+  }, []);
+  const isItemOpen = useCallback((key: string) => openKeys.has(key), [openKeys]);
 
   return {
     items: list.shown,
-    isItemOpen: (index: number) => openIndexes.has(index),
+    isItemOpen,
     tiles: counts.tiles,
     searchText: list.searchText,
     // The counts make room while a search with content is shown, and come back when it is cleared.
