@@ -207,3 +207,39 @@ describe('a server whose database goes away', { skip: SKIP }, () => {
     assert.doesNotMatch(JSON.stringify(refused.body), /ECONN|postgres|terminated|stack/i);
   });
 });
+
+// Both stores hold 64-bit whole numbers, so ids and filter values beyond 32 bits are answered alike: as
+// records that do not exist.
+describe('whole numbers beyond 32 bits', () => {
+  let server: TestServer;
+  let contractor: string;
+  const huge = 999_999_999_999_999;
+
+  before(async () => {
+    server = await startTestServer();
+    contractor = await server.login(...DEMO.contractor);
+  });
+  after(() => server.close());
+
+  it('finds no record for such an id or filter value', async () => {
+    const filtered = await server.post(
+      'getRecords',
+      { modelName: 'user_masters', whereCondition: { role_id: huge } },
+      contractor,
+    );
+    assert.equal(filtered.status, 200, filtered.body.message);
+    assert.deepEqual(filtered.body.data, []);
+    const decision = await server.post(
+      'updaterelationaldata',
+      { modelName: 'installations', id: huge, inputData: { status: 'installation_completed' } },
+      contractor,
+    );
+    assert.equal(decision.status, 404, decision.body.message);
+    const project = await server.post(
+      'getInstallationCounts',
+      { project_id: huge, assigned_to: await userId(server, DEMO.contractor[0]) },
+      contractor,
+    );
+    assert.equal(project.status, 403, project.body.message);
+  });
+});
