@@ -12,6 +12,7 @@ const {
   makeTempDir,
   startRecordServer,
 } = require('./harness');
+const { runCommissioningOfflineScenario } = require('./commissioningOffline');
 const { runInstallationOfflineScenario } = require('./installationOffline');
 
 const LOGIN = { email: 'lead@fieldvane.test', password: 'fieldvane-lead', firstName: 'Lena' };
@@ -334,6 +335,7 @@ async function main() {
     assert.deepEqual(pageErrors, [], 'the page raised no uncaught errors');
     await runPhoneScenario(browser, origin);
     await runInstallationOfflineScenario(browser, origin);
+    await runCommissioningOfflineScenario(browser, origin);
     step('passed');
   } catch (error) {
     if (page) await page.screenshot({ path: path.join(OUTPUT_DIR, 'failure.png') }).catch(() => undefined);
