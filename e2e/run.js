@@ -13,6 +13,7 @@ const {
   startRecordServer,
 } = require('./harness');
 const { runCommissioningOfflineScenario } = require('./commissioningOffline');
+const { runInstallationApprovalScenario } = require('./installationApproval');
 const { runInstallationOfflineScenario } = require('./installationOffline');
 
 const LOGIN = { email: 'lead@fieldvane.test', password: 'fieldvane-lead', firstName: 'Lena' };
@@ -335,6 +336,7 @@ async function main() {
     assert.deepEqual(pageErrors, [], 'the page raised no uncaught errors');
     await runPhoneScenario(browser, origin);
     await runInstallationOfflineScenario(browser, origin);
+    await runInstallationApprovalScenario(browser, origin);
     await runCommissioningOfflineScenario(browser, origin);
     step('passed');
   } catch (error) {

@@ -1,0 +1,239 @@
+// The approval scenario in Chromium: the approver rejects one installation online with a remark and approves
+// another offline; back online the list sends the queued decision once. The contractor then sees the rejection
+// with the approver's remark, edits the installation and sends it for approval again, and the approver finds it
+// back in the list.
+const assert = require('node:assert/strict');
+const path = require('node:path');
+
+const { ROOT } = require('./harness');
+
+const APPROVER = { email: 'approver@fieldvane.test', password: 'fieldvane-approver' };
+const CONTRACTOR = { email: 'contractor@fieldvane.test', password: 'fieldvane-contractor' };
+const REMARK = 'Please add photos of the labels.';
+const STEP_TIMEOUT_MS = 20_000;
+const OUTPUT_DIR = path.join(ROOT, 'e2e', 'output');
+
+function step(title) {
+  console.log(`[e2e] approval: ${title}`);
+}
+
+/** Logs in to the record server's API outside the browser, to read what the server holds. */
+async function apiLogin(origin, login) {
+  const answer = await (
+    await fetch(`${origin}/api/auth/login`, {
+      method: 'POST',
+      headers: { 'content-type': 'application/json' },
+      body: JSON.stringify({
+        is_mobile: true,
+        password: login.password,
+        modelName: 'user_masters',
+        whereCondition: { email_id: login.email },
+      }),
+    })
+  ).json();
+  assert.equal(answer.code, 1, `the API login of ${login.email} succeeds`);
+  const { token, user } = answer.data;
+  return {
+    user,
+    async installationNamed(fieldName) {
+      const response = await fetch(`${origin}/api/getRecords`, {
+        method: 'POST',
+        headers: { 'content-type': 'application/json', authorization: `Bearer ${token}` },
+        body: JSON.stringify({ modelName: 'installations', whereCondition: { field_name: fieldName } }),
+      });
+      const found = await response.json();
+      assert.equal(found.code, 1, `the installation query answers: ${found.message}`);
+      assert.equal(found.data.length, 1, `one installation named ${fieldName}`);
+      return found.data[0];
+    },
+  };
+}
+
+async function logIn(page, login, firstName) {
+  await page.goto(`${page.context().__origin}/`);
+  await page.getByPlaceholder('Enter your email').fill(login.email);
+  await page.getByPlaceholder('Enter your password').fill(login.password);
+  await page.getByRole('button', { name: 'Log In' }).click();
+  await page.getByText(`Hello ${firstName}`).waitFor({ timeout: STEP_TIMEOUT_MS });
+  await page.getByText('Setting Up Offline Data').waitFor({ state: 'detached', timeout: 60_000 });
+}
+
+async function logOut(page, firstName) {
+  await openFromDrawer(page, 'Dashboard', firstName);
+  await page.getByRole('button', { name: `Hello ${firstName}, open menu` }).click();
+  await page.getByRole('button', { name: 'Log Out' }).click();
+  await page.getByRole('button', { name: 'OK', exact: true }).click();
+  await page.getByPlaceholder('Enter your email').waitFor({ timeout: STEP_TIMEOUT_MS });
+}
+
+/** Opens a drawer entry, from the dashboard's header or a section's menu button, and waits for it to close. */
+async function openFromDrawer(page, entry, firstName) {
+  await page
+    .getByRole('button', { name: `Hello ${firstName}, open menu` })
+    .or(page.getByRole('button', { name: 'Open menu' }))
+    .first()
+    .click();
+  await page.getByText(entry, { exact: true }).click();
+  await page.waitForFunction(
+    () => document.querySelector('[data-testid="drawer-panel"]')?.getAttribute('aria-hidden') === 'true',
+    null,
+    { timeout: STEP_TIMEOUT_MS },
+  );
+}
+
+async function openApprovalList(page, firstName) {
+  await openFromDrawer(page, 'Installation Approval', firstName);
+  await page.getByText('Installation Approval List').waitFor({ timeout: STEP_TIMEOUT_MS });
+}
+
+function rowNamed(page, fieldName) {
+  return page
+    .getByRole('button', { name: /^Open installation / })
+    .filter({ hasText: `Field Name - ${fieldName}` });
+}
+
+/** The field names of the approval list's rows, top to bottom. */
+async function listedFieldNames(page) {
+  const rows = page.getByRole('button', { name: /^Open installation / });
+  await rows.first().waitFor({ timeout: STEP_TIMEOUT_MS });
+  const texts = await rows.allTextContents();
+  return texts.map((text) => (/Field Name - (.*?)Installation Status/.exec(text) ?? [])[1]).filter(Boolean);
+}
+
+/** Takes the browser offline; the app hears the browser's "offline" event and counts itself offline. */
+/** The search field of the screen on top (a screen below keeps its own, hidden). */
+function searchField(page) {
+  return page.locator('input[placeholder="Please enter a search term"]:visible');
+}
+
+async function goOffline(page, context) {
+  await context.setOffline(true);
+  await page.waitForFunction(() => navigator.onLine === false, null, { timeout: STEP_TIMEOUT_MS });
+  // The connectivity listener reaches the app's state on a later turn.
+  await page.waitForTimeout(1000);
+}
+
+async function decide(page, decision, remark) {
+  const remarkField = page.getByLabel('Remark', { exact: true }).or(page.getByRole('textbox').last()).first();
+  await remarkField.waitFor({ timeout: STEP_TIMEOUT_MS });
+  await remarkField.fill(remark);
+  await page.getByRole('button', { name: decision, exact: true }).click();
+  await page.getByText('Installation Approval List').waitFor({ timeout: STEP_TIMEOUT_MS });
+}
+
+async function runInstallationApprovalScenario(browser, origin) {
+  const context = await browser.newContext({ viewport: { width: 390, height: 844 } });
+  context.__origin = origin;
+  await context.grantPermissions(['geolocation'], { origin });
+  const page = await context.newPage();
+  const pageErrors = [];
+  page.on('pageerror', (error) => pageErrors.push(error.message));
+  const decisions = [];
+  page.on('request', (request) => {
+    if (request.url().endsWith('/api/updaterelationaldata')) decisions.push(request.postDataJSON());
+  });
+  const approverApi = await apiLogin(origin, APPROVER);
+  const contractorApi = await apiLogin(origin, CONTRACTOR);
+  const approverName = approverApi.user.first_name;
+  const contractorName = contractorApi.user.first_name;
+  try {
+    step('the approver logs in and opens the approval list');
+    await logIn(page, APPROVER, approverName);
+    await openApprovalList(page, approverName);
+    // Two waiting installations the contractor recorded: the contractor can edit the rejected one.
+    const ofContractor = [];
+    for (const name of await listedFieldNames(page)) {
+      const record = await approverApi.installationNamed(name);
+      if (record.contractor_id === contractorApi.user.id) ofContractor.push(name);
+    }
+    assert.ok(ofContractor.length >= 2, `two waiting installations of the contractor: ${ofContractor}`);
+    const [toReject, toApprove] = ofContractor;
+    await page.screenshot({ path: path.join(OUTPUT_DIR, 'approval-list.png') });
+
+    step('online: reject one with a remark');
+    await rowNamed(page, toReject).click();
+    await page.getByText('Installation Approval View').waitFor({ timeout: STEP_TIMEOUT_MS });
+    await page.getByText('Installation Details').waitFor({ timeout: STEP_TIMEOUT_MS });
+    assert.equal(
+      await page.getByRole('button', { name: 'Approve', exact: true }).isDisabled(),
+      true,
+      'no decision without a remark',
+    );
+    await page.screenshot({ path: path.join(OUTPUT_DIR, 'approval-view.png') });
+    await decide(page, 'Reject', `  ${REMARK}  `);
+    await rowNamed(page, toReject).waitFor({ state: 'detached', timeout: STEP_TIMEOUT_MS });
+    const rejected = await approverApi.installationNamed(toReject);
+    assert.equal(rejected.status, 'installation_rejected', 'rejected on the server at once');
+    assert.equal(rejected.approval_remark, REMARK, 'with the trimmed remark');
+
+    step('the other is opened online, so its copy is kept; offline it is approved');
+    await rowNamed(page, toApprove).click();
+    await page.getByText('Installation Details').waitFor({ timeout: STEP_TIMEOUT_MS });
+    await page.getByRole('button', { name: 'Go back' }).click();
+    await page.getByText('Installation Approval List').waitFor({ timeout: STEP_TIMEOUT_MS });
+    await goOffline(page, context);
+    await rowNamed(page, toApprove).click();
+    await page.getByText('Installation Details').waitFor({ timeout: STEP_TIMEOUT_MS });
+    await decide(page, 'Approve', 'All modules in place.');
+    await rowNamed(page, toApprove).waitFor({ state: 'detached', timeout: STEP_TIMEOUT_MS });
+    await page.screenshot({ path: path.join(OUTPUT_DIR, 'approval-list-offline.png') });
+    assert.equal(decisions.length, 1, 'nothing was sent while offline');
+    assert.equal(
+      (await approverApi.installationNamed(toApprove)).status,
+      'installation_completed',
+      'the server has not heard of the offline decision yet',
+    );
+
+    step('online again, the list sends the queued decision once');
+    await openFromDrawer(page, 'Dashboard', approverName);
+    await context.setOffline(false);
+    await openApprovalList(page, approverName);
+    const deadline = Date.now() + 60_000;
+    while ((await approverApi.installationNamed(toApprove)).status !== 'installation_approved') {
+      assert.ok(Date.now() < deadline, 'the queued approval reaches the server');
+      await page.waitForTimeout(500);
+    }
+    // Whatever else triggers a send meanwhile (the reconnect), the one decision goes out once.
+    await page.waitForTimeout(2000);
+    assert.equal(decisions.length, 2, 'one online decision and the queued one, each sent once');
+    assert.equal(decisions[1].inputData.status, 'installation_approved');
+    assert.equal(await rowNamed(page, toApprove).count(), 0, 'the approved one is no longer listed');
+    await logOut(page, approverName);
+
+    step('the contractor sees the rejection with the remark, edits it and sends it for approval again');
+    await logIn(page, CONTRACTOR, contractorName);
+    await openFromDrawer(page, 'Installation', contractorName);
+    await page.getByText('Installation List').waitFor({ timeout: STEP_TIMEOUT_MS });
+    await searchField(page).fill(toReject);
+    await rowNamed(page, toReject).click();
+    await page.getByText('Rejected by the approver').waitFor({ timeout: STEP_TIMEOUT_MS });
+    await page.getByText(REMARK, { exact: false }).first().waitFor({ timeout: STEP_TIMEOUT_MS });
+    await page.screenshot({ path: path.join(OUTPUT_DIR, 'approval-rejection-seen.png') });
+    // The field name of a saved installation stays; the edit saves the form again as it stands.
+    const edited = toReject;
+    await page.getByRole('button', { name: 'Edit form' }).click();
+    await page.getByPlaceholder('Enter field name').waitFor({ timeout: STEP_TIMEOUT_MS });
+    await page.getByRole('button', { name: 'Update', exact: true }).click();
+    await page.getByText('Installation List').waitFor({ timeout: STEP_TIMEOUT_MS });
+    await searchField(page).fill(edited);
+    await rowNamed(page, edited).click();
+    await page.getByRole('button', { name: 'Send For Approval' }).click();
+    await page.getByText('Installation List').waitFor({ timeout: STEP_TIMEOUT_MS });
+    assert.equal((await contractorApi.installationNamed(edited)).status, 'installation_completed');
+    await logOut(page, contractorName);
+
+    step('the approver finds it back in the list');
+    await logIn(page, APPROVER, approverName);
+    await openApprovalList(page, approverName);
+    await rowNamed(page, edited).waitFor({ timeout: STEP_TIMEOUT_MS });
+    await page.screenshot({ path: path.join(OUTPUT_DIR, 'approval-list-back.png') });
+    assert.deepEqual(pageErrors, [], 'the page raised no uncaught errors');
+  } catch (error) {
+    await page.screenshot({ path: path.join(OUTPUT_DIR, 'failure-approval.png') }).catch(() => undefined);
+    throw error;
+  } finally {
+    await context.close();
+  }
+}
+
+module.exports = { runInstallationApprovalScenario };
