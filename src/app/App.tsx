@@ -2,7 +2,6 @@ import { createNavigationContainerRef, NavigationContainer } from '@react-naviga
 import { StatusBar } from 'expo-status-bar';
 import { useEffect, useState } from 'react';
 import { StyleSheet, View } from 'react-native';
-import { GestureHandlerRootView } from 'react-native-gesture-handler';
 import { initialWindowMetrics, SafeAreaProvider, useSafeAreaInsets } from 'react-native-safe-area-context';
 import { Provider } from 'react-redux';
 
@@ -13,6 +12,8 @@ import { createAppLinking } from './navigation/appLinking';
 import { AppNavigator } from './navigation/AppNavigator';
 import { documentTitle } from './navigation/screenTitles';
 import { CustomErrorPopup, CustomSuccessPopup, Loader } from './popups';
+import { registerAppShellWorker } from './startup/appShellWorker';
+import { GestureRoot } from './startup/GestureRoot';
 import { OfflineSendOnReconnect } from './startup/offlineSendOnReconnect';
 import { setUpDatabase } from './startup/setUpDatabase';
 
@@ -38,10 +39,12 @@ export default function App() {
   useEffect(() => {
     // Nothing waits for the setup; the splash screen runs beside it.
     void setUpDatabase();
+    // In a browser the app shell is kept, so the app opens offline after one visit.
+    registerAppShellWorker();
   }, []);
 
   return (
-    <GestureHandlerRootView style={styles.root}>
+    <GestureRoot style={styles.root}>
       <SafeAreaProvider initialMetrics={initialWindowMetrics}>
         <ThemeRoot>
           <Provider store={store}>
@@ -62,7 +65,7 @@ export default function App() {
           </Provider>
         </ThemeRoot>
       </SafeAreaProvider>
-    </GestureHandlerRootView>
+    </GestureRoot>
   );
 }
 

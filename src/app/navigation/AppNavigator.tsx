@@ -7,7 +7,7 @@ import { networkStatus, useAppDispatch } from '../../state';
 import { useNetworkStatus } from '../startup/networkStatus';
 import { useSessionEndedNotice } from '../startup/sessionEndedNotice';
 import { SplashScreen } from '../startup/SplashScreen';
-import { DrawerStackNavigation } from './DrawerStackNavigation';
+import { DrawerNavigation } from './drawerNavigation';
 import { endedRootLayout } from './endedRootLayout';
 
 const RootStack = createNativeStackNavigator<RootStackParamList>();
@@ -40,7 +40,7 @@ export function AppNavigator({ isEndedRoot }: AppNavigatorProps) {
     >
       <RootStack.Screen name="SplashScreen" component={SplashScreen} />
       <RootStack.Screen name="LogInScreen" component={LoginScreen} />
-      <RootStack.Screen name="DrawerNavigation" component={DrawerStackNavigation} />
+      <RootStack.Screen name="DrawerNavigation" component={DrawerNavigation} />
     </RootStack.Navigator>
   );
 }

@@ -1,0 +1,118 @@
+// Fieldvane's app shell in the browser: after one visit the web app opens without a connection and works from
+// its local database. Only the app's own files are kept; API answers and uploads always go to the network.
+const SHELL_CACHE = 'fieldvane-shell-v1';
+const SHELL_PAGE = '/';
+/** Files named by their content hash never change under that name: once kept, they are used as they are. */
+const HASHED_FILE = /[.-][0-9a-f]{32}(@\d+(\.\d+)?x)?\.[a-z0-9]+$/i;
+/**
+ * The scripts the page starts with, its database worker and the database engine, named inside the page and its
+ * bundles. The bundles of later screens are kept when they are first loaded, so installing never competes with
+ * the first screens for a slow link.
+ */
+const SHELL_FILE = /["'](\/(?:_expo\/static\/js\/[^"']+\.js|assets\/[^"']+\.wasm))["']/g;
+const FIRST_SCRIPT = /<script[^>]+src=["']([^"']+)["']/g;
+const WORKER_OR_ENGINE = /\/worker-[0-9a-f]{32}\.js$|\.wasm$/;
+
+function isAppFile(url) {
+  return (
+    url.origin === self.location.origin &&
+    !url.pathname.startsWith('/api/') &&
+    !url.pathname.startsWith('/uploads/')
+  );
+}
+
+async function keep(cache, request, response) {
+  if (response.ok && response.type === 'basic') await cache.put(request, response.clone());
+  return response;
+}
+
+/** Keeps the page, every bundle it names (the later ones too) and the database engine. */
+async function keepShell() {
+  const cache = await caches.open(SHELL_CACHE);
+  const page = await fetch(SHELL_PAGE, { cache: 'no-cache' });
+  if (!page.ok) return;
+  const seen = new Set();
+  const pending = [await keep(cache, SHELL_PAGE, page)];
+  let isPage = true;
+  while (pending.length > 0) {
+    const text = await pending.pop().text();
+    const named = isPage ? FIRST_SCRIPT : SHELL_FILE;
+    isPage = false;
+    for (const [, path] of text.matchAll(named)) {
+      if (seen.has(path) || (named === SHELL_FILE && !WORKER_OR_ENGINE.test(path))) continue;
+      seen.add(path);
+      const kept = await cache.match(path);
+      const response = kept ?? (await keep(cache, path, await fetch(path)));
+      if (path.endsWith('.js')) pending.push(response.clone());
+    }
+  }
+}
+
+async function keepFiles(paths) {
+  const cache = await caches.open(SHELL_CACHE);
+  await Promise.all(
+    paths.map(async (path) => {
+      const url = new URL(path, self.location.origin);
+      if (!isAppFile(url) || (await cache.match(url.pathname))) return;
+      const response = await fetch(url.pathname);
+      await keep(cache, url.pathname, response);
+    }),
+  );
+}
+
+self.addEventListener('install', (event) => {
+  event.waitUntil(keepShell().then(() => self.skipWaiting()));
+});
+
+self.addEventListener('activate', (event) => {
+  event.waitUntil(
+    caches
+      .keys()
+      .then((names) =>
+        Promise.all(names.filter((name) => name !== SHELL_CACHE).map((name) => caches.delete(name))),
+      )
+      .then(() => self.clients.claim()),
+  );
+});
+
+// The page names the files it loaded before this worker took over (fonts among them), so they are kept too.
+self.addEventListener('message', (event) => {
+  if (event.data?.type === 'keep-files' && Array.isArray(event.data.paths)) {
+    event.waitUntil(keepFiles(event.data.paths));
+  }
+});
+
+self.addEventListener('fetch', (event) => {
+  const { request } = event;
+  const url = new URL(request.url);
+  if (request.method !== 'GET' || !isAppFile(url)) return;
+
+  if (request.mode === 'navigate') {
+    // Every address of the app is the one page: the network's when it answers, the kept one otherwise.
+    event.respondWith(
+      caches.open(SHELL_CACHE).then((cache) =>
+        fetch(request)
+          .then((response) => keep(cache, SHELL_PAGE, response))
+          .catch(async () => (await cache.match(SHELL_PAGE)) ?? Response.error()),
+      ),
+    );
+    return;
+  }
+
+  event.respondWith(
+    caches.open(SHELL_CACHE).then(async (cache) => {
+      if (HASHED_FILE.test(url.pathname)) {
+        const kept = await cache.match(url.pathname);
+        if (kept) return kept;
+        return keep(cache, url.pathname, await fetch(request));
+      }
+      try {
+        return await keep(cache, url.pathname, await fetch(request));
+      } catch (error) {
+        const kept = await cache.match(url.pathname);
+        if (kept) return kept;
+        throw error;
+      }
+    }),
+  );
+});
