@@ -28,6 +28,13 @@ function buildWebApp(apiUrl, outDir) {
   const args = ['expo', 'export', '-p', 'web', '--output-dir', outDir, '--clear'];
   const result = spawnSync('npx', args, { cwd: ROOT, env, stdio: ['ignore', 'ignore', 'inherit'] });
   if (result.status !== 0) throw new Error(`expo export failed with status ${result.status}`);
+  // The compressed copies are made at export, as npm start does, so the server serves them from the start.
+  const compressed = spawnSync('node', [path.join(ROOT, 'scripts', 'compress-web.js'), outDir], {
+    cwd: ROOT,
+    stdio: ['ignore', 'ignore', 'inherit'],
+  });
+  if (compressed.status !== 0)
+    throw new Error(`compressing the web build failed with status ${compressed.status}`);
   const jsDir = path.join(outDir, '_expo', 'static', 'js', 'web');
   const isPointed = fs
     .readdirSync(jsDir)

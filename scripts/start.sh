@@ -11,6 +11,8 @@ export EXPO_PUBLIC_API_URL="${EXPO_PUBLIC_API_URL:-http://localhost:${port}/api/
 echo "Building the web app for ${EXPO_PUBLIC_API_URL} ..."
 # --clear: Metro's cache does not key on EXPO_PUBLIC_ values, so a cached build may carry another address.
 npx expo export -p web --output-dir dist --clear >/dev/null
+# The compressed copies are made here, so the server serves them from its first request and starts at once.
+node scripts/compress-web.js dist
 
 echo "Starting the record server: open http://localhost:${port}"
 export FIELDVANE_WEB_DIR="$PWD/dist" FIELDVANE_PORT="$port"

@@ -5,7 +5,8 @@ import path from 'node:path';
 import { after, before, describe, it } from 'node:test';
 import zlib from 'node:zlib';
 
-import { HASHED_CACHE_CONTROL, REVALIDATED_CACHE_CONTROL } from '../src/http/staticFiles';
+import { HASHED_CACHE_CONTROL, REVALIDATED_CACHE_CONTROL, webAppCompression } from '../src/http/staticFiles';
+import { compressWebApp, isWebAppCompressed } from '../src/http/webCompression';
 import { startTestServer, type TestServer } from './helpers';
 
 const HASH = '0123456789abcdef0123456789abcdef';
@@ -24,6 +25,9 @@ describe('serving the built web app', () => {
     fs.writeFileSync(path.join(webDir, '_expo', `index-${HASH}.js`), BUNDLE_TEXT);
     fs.mkdirSync(path.join(webDir, 'assets'));
     fs.writeFileSync(path.join(webDir, 'assets', `back-icon.${HASH}@2x.png`), 'png');
+    // The export step makes the compressed copies before the server starts.
+    assert.equal(await compressWebApp(webDir), 2);
+    assert.equal(isWebAppCompressed(webDir), true);
     server = await startTestServer({ webDir, seedMode: 'off' });
   });
   after(async () => {
@@ -105,5 +109,69 @@ describe('serving the built web app', () => {
 
   it('starts with an empty database when seeding is off', async () => {
     assert.equal((await server.context.db.get('SELECT COUNT(*) AS count FROM user_masters'))?.count, 0);
+  });
+});
+
+/** A bundle of a megabyte of varied text: brotli at its best quality takes a while over it. */
+function largeBundleText(): string {
+  const words = [
+    'installation',
+    'commissioning',
+    'approval',
+    'quantity',
+    'remark',
+    'photo',
+    'project',
+    'item',
+  ];
+  let seed = 15;
+  const parts: string[] = [];
+  for (let length = 0; length < 1024 * 1024;) {
+    seed = (seed * 1103515245 + 12345) % 2147483648;
+    const part = `${words[seed % words.length]}${seed % 9973};`;
+    parts.push(part);
+    length += part.length;
+  }
+  return parts.join('');
+}
+
+describe('serving a web build that has no compressed copies yet', () => {
+  let server: TestServer;
+  let webDir: string;
+  let baseUrl: string;
+  const bundleText = largeBundleText();
+  const bundleUrl = `/_expo/index-${HASH}.js`;
+
+  before(async () => {
+    webDir = fs.mkdtempSync(path.join(os.tmpdir(), 'fieldvane-web-'));
+    fs.writeFileSync(path.join(webDir, 'index.html'), '<!doctype html><title>Fieldvane</title>');
+    fs.mkdirSync(path.join(webDir, '_expo'));
+    fs.writeFileSync(path.join(webDir, '_expo', `index-${HASH}.js`), bundleText);
+    server = await startTestServer({ webDir, seedMode: 'off' });
+    baseUrl = await server.app.listen({ host: '127.0.0.1', port: 0 });
+  });
+  after(async () => {
+    await server.close();
+    fs.rmSync(webDir, { recursive: true, force: true });
+  });
+
+  it('listens at once, serves the bundle as it is meanwhile, and compressed once its copies are made', async () => {
+    // Listening came first: the copies are still being made.
+    assert.equal(isWebAppCompressed(webDir), false);
+    const meanwhile = await fetch(`${baseUrl}${bundleUrl}`, { headers: { 'accept-encoding': 'br, gzip' } });
+    assert.equal(meanwhile.status, 200);
+    assert.equal(meanwhile.headers.get('content-encoding'), null);
+    assert.match(String(meanwhile.headers.get('vary')), /accept-encoding/i);
+    assert.equal(await meanwhile.text(), bundleText);
+
+    assert.equal(await webAppCompression(server.app), 2);
+    assert.equal(isWebAppCompressed(webDir), true);
+    const after = await server.app.inject({
+      method: 'GET',
+      url: bundleUrl,
+      headers: { 'accept-encoding': 'br' },
+    });
+    assert.equal(after.headers['content-encoding'], 'br');
+    assert.equal(zlib.brotliDecompressSync(after.rawPayload).toString('utf8'), bundleText);
   });
 });

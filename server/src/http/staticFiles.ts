@@ -1,12 +1,11 @@
 import fs from 'node:fs';
 import path from 'node:path';
-import { promisify } from 'node:util';
-import zlib from 'node:zlib';
 
 import fastifyStatic from '@fastify/static';
 import type { FastifyInstance, FastifyReply } from 'fastify';
 
 import { failure } from '../envelope';
+import { compressWebApp } from './webCompression';
 
 /** Cache rule of a file whose name carries its content hash: it never changes under that name. */
 export const HASHED_CACHE_CONTROL = 'public, max-age=31536000, immutable';
@@ -15,81 +14,24 @@ export const REVALIDATED_CACHE_CONTROL = 'no-cache';
 
 /** The export names bundles, fonts and images by a 32-digit hex hash ("index-<hash>.js", "x.<hash>@2x.png"). */
 const HASHED_NAME = /[.-][0-9a-f]{32}(@\d+(\.\d+)?x)?\.[a-z0-9]+$/i;
-/** Kinds of file that shrink when compressed; images are compressed already. */
-const COMPRESSIBLE = /\.(js|mjs|css|html|json|wasm|ttf|otf|svg|ico|txt)$/i;
-/** Smaller files gain too little to be worth a second copy. */
-const MIN_COMPRESSED_BYTES = 1024;
-
-const brotli = promisify(zlib.brotliCompress);
-const gzip = promisify(zlib.gzip);
-
 /** Whether the file's name carries its content hash. */
 export function isHashedAsset(filePath: string): boolean {
   // A compressed copy is named for its file.
   return HASHED_NAME.test(path.basename(filePath).replace(/\.(br|gz)$/, ''));
 }
 
-function setWebCacheHeaders(reply: FastifyReply, filePath: string): void {
-  reply.header('Cache-Control', isHashedAsset(filePath) ? HASHED_CACHE_CONTROL : REVALIDATED_CACHE_CONTROL);
-}
-
-function listFiles(dir: string): string[] {
-  return fs.readdirSync(dir, { withFileTypes: true }).flatMap((entry) => {
-    const full = path.join(dir, entry.name);
-    if (entry.isDirectory()) return listFiles(full);
-    return entry.isFile() ? [full] : [];
-  });
-}
-
-function isFresh(variant: string, sourceMtimeMs: number): boolean {
-  try {
-    return fs.statSync(variant).mtimeMs >= sourceMtimeMs;
-  } catch {
-    // No variant yet: it is made now.
-    return false;
-  }
-}
-
-/** Writes through a scratch name, so a half-written variant is never served. */
-async function writeVariant(variant: string, bytes: Buffer): Promise<void> {
-  const scratch = `${variant}.${process.pid}.tmp`;
-  await fs.promises.writeFile(scratch, bytes);
-  await fs.promises.rename(scratch, variant);
-}
+const compressionJobs = new WeakMap<FastifyInstance, Promise<number>>();
 
 /**
- * Puts a brotli (".br") and a gzip (".gz") copy beside every compressible file of the built web app, once per
- * build: a copy newer than its file is kept. The served file is picked by the request's Accept-Encoding.
+ * The background making of the web app's compressed copies that a server started when it became ready: answers
+ * the number of copies written (0 when there were none to make or they could not be made).
  */
-export async function compressWebApp(webDir: string): Promise<number> {
-  let written = 0;
-  const sources = listFiles(webDir).filter((file) => COMPRESSIBLE.test(file));
-  await Promise.all(
-    sources.map(async (file) => {
-      const stat = fs.statSync(file);
-      if (stat.size < MIN_COMPRESSED_BYTES) return;
-      const variants = [
-        { variant: `${file}.br`, compress: (bytes: Buffer) => brotliBest(bytes) },
-        { variant: `${file}.gz`, compress: (bytes: Buffer) => gzip(bytes, { level: 9 }) },
-      ].filter(({ variant }) => !isFresh(variant, stat.mtimeMs));
-      if (variants.length === 0) return;
-      const bytes = await fs.promises.readFile(file);
-      for (const { variant, compress } of variants) {
-        await writeVariant(variant, await compress(bytes));
-        written += 1;
-      }
-    }),
-  );
-  return written;
+export function webAppCompression(app: FastifyInstance): Promise<number> {
+  return compressionJobs.get(app) ?? Promise.resolve(0);
 }
 
-function brotliBest(bytes: Buffer): Promise<Buffer> {
-  return brotli(bytes, {
-    params: {
-      [zlib.constants.BROTLI_PARAM_QUALITY]: zlib.constants.BROTLI_MAX_QUALITY,
-      [zlib.constants.BROTLI_PARAM_SIZE_HINT]: bytes.length,
-    },
-  });
+function setWebCacheHeaders(reply: FastifyReply, filePath: string): void {
+  reply.header('Cache-Control', isHashedAsset(filePath) ? HASHED_CACHE_CONTROL : REVALIDATED_CACHE_CONTROL);
 }
 
 /**
@@ -115,14 +57,29 @@ export function registerStaticFiles(
   });
   const hasWebApp = webDir !== undefined && fs.existsSync(path.join(webDir, 'index.html'));
   if (hasWebApp) {
-    // The server starts listening once the compressed copies exist; a folder it may not write is served as it is.
-    void app.register(async () => {
-      try {
-        const written = await compressWebApp(webDir);
-        if (written > 0) app.log.info({ written }, 'web app: compressed copies made');
-      } catch (error) {
-        app.log.warn({ err: error }, 'web app: compressed copies could not be made; serving it uncompressed');
-      }
+    // A build without its compressed copies (scripts/compress-web.js makes them at export) is served as it is
+    // while the server makes them in the background: starting never waits for compression.
+    const stop = new AbortController();
+    app.addHook('onReady', async () => {
+      const job = compressWebApp(webDir, stop.signal).then(
+        (written) => {
+          if (written > 0) app.log.info({ written }, 'web app: compressed copies made');
+          return written;
+        },
+        (error: unknown) => {
+          app.log.warn(
+            { err: error },
+            'web app: compressed copies could not be made; serving it uncompressed',
+          );
+          return 0;
+        },
+      );
+      compressionJobs.set(app, job);
+    });
+    // Closing stops after the copy being written, so none is left half-made; the rest wait for the next start.
+    app.addHook('onClose', async () => {
+      stop.abort();
+      await compressionJobs.get(app);
     });
     void app.register(fastifyStatic, {
       root: webDir,
