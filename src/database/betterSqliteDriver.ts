@@ -48,6 +48,12 @@ export function openBetterSqliteDriver(filename: string): BetterSqliteDriver {
   const driver: BetterSqliteDriver = {
     // The engine is synchronous; an async wrapper turns its throws into rejections, as on the phone.
     run: async (sql, params) => runOnBetterSqlite(prepare, sql, params),
+    runEach: async (sql, paramRows) => {
+      const statement = prepare(sql);
+      let changes = 0;
+      for (const params of paramRows) changes += statement.run(...params).changes;
+      return changes;
+    },
     transaction: (work) => runBetweenBeginAndCommit(driver, work),
     close: () => database.close(),
   };

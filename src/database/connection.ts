@@ -61,7 +61,13 @@ export async function executeQuery(sql: string, params: readonly unknown[] = [])
 }
 
 /** Runs one statement inside a transaction; values are bound as in `executeQuery`. */
-export type TransactionQuery = (sql: string, params?: readonly unknown[]) => Promise<QueryResult>;
+export type TransactionQuery = ((sql: string, params?: readonly unknown[]) => Promise<QueryResult>) & {
+  /**
+   * Runs one write statement once per list of parameters on one prepared statement, when the engine can do so
+   * without a round trip per statement; absent otherwise.
+   */
+  each?: (sql: string, paramRows: readonly (readonly unknown[])[]) => Promise<number>;
+};
 
 /**
  * Runs several statements as one transaction on the open database: all of them take effect, or none.
@@ -69,5 +75,17 @@ export type TransactionQuery = (sql: string, params?: readonly unknown[]) => Pro
  */
 export async function runInTransaction<T>(work: (query: TransactionQuery) => Promise<T>): Promise<T> {
   const handle = requireHandle();
-  return handle.transaction((tx) => work((sql, params = []) => tx.run(sql, params.map(toSqlValue))));
+  return handle.transaction((tx) => {
+    const query: TransactionQuery = (sql, params = []) => tx.run(sql, params.map(toSqlValue));
+    const { runEach } = tx;
+    if (runEach !== undefined) {
+      query.each = (sql, paramRows) =>
+        runEach.call(
+          tx,
+          sql,
+          paramRows.map((params) => params.map(toSqlValue)),
+        );
+    }
+    return work(query);
+  });
 }

@@ -16,6 +16,12 @@ export type QueryResult = {
 export type StatementRunner = {
   /** Runs one statement; every value arrives as a bound parameter, never as statement text. */
   run(sql: string, params: readonly SqlValue[]): Promise<QueryResult>;
+  /**
+   * Runs one write statement once for each list of parameters, in order, on one prepared statement, and
+   * answers the rows changed; the first failure stops it. Only an engine in the app's own process has it,
+   * where a statement costs no round trip; callers without it send the whole list in one statement.
+   */
+  runEach?(sql: string, paramRows: readonly (readonly SqlValue[])[]): Promise<number>;
 };
 
 /** The small seam between the table operations and the SQLite engine of the platform. */

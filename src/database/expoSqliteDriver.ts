@@ -1,23 +1,54 @@
-import { openDatabaseAsync, type SQLiteDatabase } from 'expo-sqlite';
+import { openDatabaseAsync, type SQLiteDatabase, type SQLiteStatement } from 'expo-sqlite';
 
+import { standardErrorLog } from '../lib/log';
 import type { DatabaseDriver, OpenDatabaseDriver, QueryResult, Row, SqlValue } from './driver';
 import { runBetweenBeginAndCommit } from './transaction';
 
+/** How many prepared statements the connection keeps; the least recently used one is finalised first. */
+export const EXPO_STATEMENT_CACHE_SIZE = 100;
+
+/**
+ * Prepares each statement text once and reuses it: every call to the engine is a round trip (to the web
+ * worker in a browser), so a statement run again costs one call for a write instead of four. The connection
+ * runs one statement at a time, so a statement is never evicted while it runs.
+ */
+function statementCache(database: SQLiteDatabase) {
+  const statements = new Map<string, Promise<SQLiteStatement>>();
+  return (sql: string): Promise<SQLiteStatement> => {
+    const cached = statements.get(sql);
+    if (cached) {
+      // A Map keeps insertion order: re-inserting marks the statement as the most recently used.
+      statements.delete(sql);
+      statements.set(sql, cached);
+      return cached;
+    }
+    const preparing = database.prepareAsync(sql);
+    statements.set(sql, preparing);
+    // A statement that does not prepare is not kept: the next run prepares it again and fails the same way.
+    preparing.catch(() => statements.delete(sql));
+    if (statements.size > EXPO_STATEMENT_CACHE_SIZE) {
+      const [oldestSql, oldest] = statements.entries().next().value as [string, Promise<SQLiteStatement>];
+      statements.delete(oldestSql);
+      oldest
+        .then((statement) => statement.finalizeAsync())
+        .catch((error: unknown) => standardErrorLog('Finalising a cached statement failed:', error));
+    }
+    return preparing;
+  };
+}
+
 /** Runs one statement on expo-sqlite and reads its rows, its change count and its insert row id together. */
 async function runOnExpoDatabase(
-  database: SQLiteDatabase,
+  prepare: (sql: string) => Promise<SQLiteStatement>,
   sql: string,
   params: readonly SqlValue[],
 ): Promise<QueryResult> {
-  const statement = await database.prepareAsync(sql);
-  try {
-    const result = await statement.executeAsync<Row>([...params]);
-    const rows = await result.getAllAsync();
-    const rowsAffected = result.changes;
-    return { rows, rowsAffected, insertId: rowsAffected > 0 ? result.lastInsertRowId : undefined };
-  } finally {
-    await statement.finalizeAsync();
-  }
+  const statement = await prepare(sql);
+  const result = await statement.executeAsync<Row>([...params]);
+  // A write has no first row, and reading its rows costs no further call.
+  const rows = await result.getAllAsync();
+  const rowsAffected = result.changes;
+  return { rows, rowsAffected, insertId: rowsAffected > 0 ? result.lastInsertRowId : undefined };
 }
 
 /**
@@ -27,8 +58,9 @@ async function runOnExpoDatabase(
  */
 export const openDatabaseDriver: OpenDatabaseDriver = async (name) => {
   const database = await openDatabaseAsync(name);
+  const prepare = statementCache(database);
   const driver: DatabaseDriver = {
-    run: (sql, params) => runOnExpoDatabase(database, sql, params),
+    run: (sql, params) => runOnExpoDatabase(prepare, sql, params),
     transaction: (work) => runBetweenBeginAndCommit(driver, work),
   };
   return driver;

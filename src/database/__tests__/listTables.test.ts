@@ -1,4 +1,4 @@
-import { describe, expect, it } from '@jest/globals';
+import { describe, expect, it, jest } from '@jest/globals';
 
 import { closeTestDatabase } from '../../testing/testDatabase';
 import { openTestDatabaseForEachTest } from '../../testing/testDatabaseHooks';
@@ -26,6 +26,12 @@ import {
   insertInstallationViewArray,
   insertUserDropdownArray,
 } from '..';
+import { openBetterSqliteDriver } from '../betterSqliteDriver';
+import { connectToDatabase, disconnectDatabase } from '../connection';
+import type { DatabaseDriver } from '../driver';
+import * as deviceDriver from '../expoSqliteDriver';
+import { createAllTables } from '../schema';
+import { runBetweenBeginAndCommit } from '../transaction';
 
 const console = openTestDatabaseForEachTest();
 
@@ -225,5 +231,67 @@ describe('count tiles', () => {
     await executeQuery('INSERT INTO count (objectElement) VALUES (?);', ['not json']);
     await expect(getCount()).resolves.toEqual([]);
     expect(console.texts()).toContainEqual(expect.stringContaining('Error fetching elements:'));
+  });
+});
+
+describe('the two ways a replace-all writes its list', () => {
+  // Texts that a careless packing would change: escapes, separators, non-Latin text, a lone surrogate, numbers
+  // whose JSON form is not their source form, and nested lists.
+  const tricky = [
+    { id: 1, text: 'quote " backslash \\ tab \t newline \n line\u2028 nul \u0000' },
+    { id: '1', text: 'ünïcødé 😀 中文', lone: '\ud800' },
+    -0,
+    1e21,
+    0.1 + 0.2,
+    'plain',
+    [1, [2, [3]]],
+    null,
+    { id: 3, nested: { deep: [{ a: true }, { b: false }] } },
+  ];
+
+  const listOf = (tag: string) => Array.from({ length: 40 }, (_, index) => ({ id: index, tag }));
+  let packedWrites = 0;
+
+  /** Opens the app's database on an engine reached through one statement at a time, as on a phone. */
+  async function openWithoutRunEach(): Promise<void> {
+    const engine = openBetterSqliteDriver(':memory:');
+    const runner: DatabaseDriver = {
+      run: (sql, params) => {
+        if (sql.includes('json_each')) packedWrites += 1;
+        return engine.run(sql, params);
+      },
+      transaction: (work) => runBetweenBeginAndCommit(runner, work),
+    };
+    jest.spyOn(deviceDriver, 'openDatabaseDriver').mockResolvedValue(runner);
+    disconnectDatabase();
+    await createAllTables(await connectToDatabase());
+  }
+
+  async function storedTexts(): Promise<unknown[]> {
+    const { rows } = await executeQuery('SELECT arrayElement FROM project ORDER BY id;');
+    return rows.map((row) => row.arrayElement);
+  }
+
+  it.each([
+    ['one prepared statement per element', async () => undefined, 0],
+    ['one statement for the whole list', openWithoutRunEach, 2],
+  ])('%s stores each element as its JSON text, byte for byte and in order', async (_way, open, packed) => {
+    packedWrites = 0;
+    await open();
+    await insertArray([{ id: 'old' }]);
+    await insertArray(tricky);
+    expect(packedWrites).toBe(packed);
+    expect(await storedTexts()).toEqual(tricky.map((element) => JSON.stringify(element)));
+    expect(await getStoredArray()).toEqual(JSON.parse(JSON.stringify(tricky)));
+  });
+
+  it('one statement for the whole list fails part-way as a whole, keeping the previous rows', async () => {
+    await openWithoutRunEach();
+    await insertArray(listOf('old'));
+    await executeQuery(
+      `CREATE TRIGGER refuse BEFORE INSERT ON project WHEN NEW.arrayElement LIKE '{"id":29,%' BEGIN SELECT RAISE(ABORT, 'refused'); END;`,
+    );
+    await expect(insertArray(listOf('new'))).rejects.toThrow('Failed to insert array.');
+    expect(await getStoredArray()).toEqual(listOf('old'));
   });
 });

@@ -50,12 +50,20 @@ export async function replaceAllRows(
     await runInTransaction(async (query) => {
       await query(`DELETE FROM ${table};`);
       if (clearedLog !== null) standardLog(clearedLog);
-      // One statement writes the whole list: the texts travel as one JSON list of strings, which json_each
-      // hands back unchanged, in their order.
-      await query(
-        `INSERT INTO ${table} (${column}) SELECT value FROM json_each(?) ORDER BY CAST(key AS INTEGER);`,
-        [JSON.stringify(texts)],
-      );
+      if (query.each !== undefined) {
+        // An engine in this process runs one prepared INSERT per text, which costs less than packing the texts.
+        await query.each(
+          `INSERT INTO ${table} (${column}) VALUES (?);`,
+          texts.map((text) => [text]),
+        );
+      } else {
+        // Where each statement is a round trip to the engine, one statement writes the whole list: the texts
+        // travel as one JSON list of strings, which json_each hands back unchanged, in their order.
+        await query(
+          `INSERT INTO ${table} (${column}) SELECT value FROM json_each(?) ORDER BY CAST(key AS INTEGER);`,
+          [JSON.stringify(texts)],
+        );
+      }
     });
     if (insertedLog !== null) standardLog(insertedLog);
   } catch (error) {
