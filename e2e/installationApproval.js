@@ -5,91 +5,28 @@
 const assert = require('node:assert/strict');
 const path = require('node:path');
 
-const { ROOT } = require('./harness');
+const {
+  OUTPUT_DIR,
+  STEP_TIMEOUT_MS,
+  apiAs,
+  decide,
+  goOffline,
+  logIn,
+  logOut,
+  openFromDrawer,
+  rowNamed,
+  searchField,
+  stepLogger,
+} = require('./steps');
 
 const APPROVER = { email: 'approver@fieldvane.test', password: 'fieldvane-approver' };
 const CONTRACTOR = { email: 'contractor@fieldvane.test', password: 'fieldvane-contractor' };
 const REMARK = 'Please add photos of the labels.';
-const STEP_TIMEOUT_MS = 20_000;
-const OUTPUT_DIR = path.join(ROOT, 'e2e', 'output');
-
-function step(title) {
-  console.log(`[e2e] approval: ${title}`);
-}
-
-/** Logs in to the record server's API outside the browser, to read what the server holds. */
-async function apiLogin(origin, login) {
-  const answer = await (
-    await fetch(`${origin}/api/auth/login`, {
-      method: 'POST',
-      headers: { 'content-type': 'application/json' },
-      body: JSON.stringify({
-        is_mobile: true,
-        password: login.password,
-        modelName: 'user_masters',
-        whereCondition: { email_id: login.email },
-      }),
-    })
-  ).json();
-  assert.equal(answer.code, 1, `the API login of ${login.email} succeeds`);
-  const { token, user } = answer.data;
-  return {
-    user,
-    async installationNamed(fieldName) {
-      const response = await fetch(`${origin}/api/getRecords`, {
-        method: 'POST',
-        headers: { 'content-type': 'application/json', authorization: `Bearer ${token}` },
-        body: JSON.stringify({ modelName: 'installations', whereCondition: { field_name: fieldName } }),
-      });
-      const found = await response.json();
-      assert.equal(found.code, 1, `the installation query answers: ${found.message}`);
-      assert.equal(found.data.length, 1, `one installation named ${fieldName}`);
-      return found.data[0];
-    },
-  };
-}
-
-async function logIn(page, login, firstName) {
-  await page.goto(`${page.context().__origin}/`);
-  await page.getByPlaceholder('Enter your email').fill(login.email);
-  await page.getByPlaceholder('Enter your password').fill(login.password);
-  await page.getByRole('button', { name: 'Log In' }).click();
-  await page.getByText(`Hello ${firstName}`).waitFor({ timeout: STEP_TIMEOUT_MS });
-  await page.getByText('Setting Up Offline Data').waitFor({ state: 'detached', timeout: 60_000 });
-}
-
-async function logOut(page, firstName) {
-  await openFromDrawer(page, 'Dashboard', firstName);
-  await page.getByRole('button', { name: `Hello ${firstName}, open menu` }).click();
-  await page.getByRole('button', { name: 'Log Out' }).click();
-  await page.getByRole('button', { name: 'OK', exact: true }).click();
-  await page.getByPlaceholder('Enter your email').waitFor({ timeout: STEP_TIMEOUT_MS });
-}
-
-/** Opens a drawer entry, from the dashboard's header or a section's menu button, and waits for it to close. */
-async function openFromDrawer(page, entry, firstName) {
-  await page
-    .getByRole('button', { name: `Hello ${firstName}, open menu` })
-    .or(page.getByRole('button', { name: 'Open menu' }))
-    .first()
-    .click();
-  await page.getByText(entry, { exact: true }).click();
-  await page.waitForFunction(
-    () => document.querySelector('[data-testid="drawer-panel"]')?.getAttribute('aria-hidden') === 'true',
-    null,
-    { timeout: STEP_TIMEOUT_MS },
-  );
-}
+const step = stepLogger('approval');
 
 async function openApprovalList(page, firstName) {
   await openFromDrawer(page, 'Installation Approval', firstName);
   await page.getByText('Installation Approval List').waitFor({ timeout: STEP_TIMEOUT_MS });
-}
-
-function rowNamed(page, fieldName) {
-  return page
-    .getByRole('button', { name: /^Open installation / })
-    .filter({ hasText: `Field Name - ${fieldName}` });
 }
 
 /** The field names of the approval list's rows, top to bottom. */
@@ -100,30 +37,8 @@ async function listedFieldNames(page) {
   return texts.map((text) => (/Field Name - (.*?)Installation Status/.exec(text) ?? [])[1]).filter(Boolean);
 }
 
-/** Takes the browser offline; the app hears the browser's "offline" event and counts itself offline. */
-/** The search field of the screen on top (a screen below keeps its own, hidden). */
-function searchField(page) {
-  return page.locator('input[placeholder="Please enter a search term"]:visible');
-}
-
-async function goOffline(page, context) {
-  await context.setOffline(true);
-  await page.waitForFunction(() => navigator.onLine === false, null, { timeout: STEP_TIMEOUT_MS });
-  // The connectivity listener reaches the app's state on a later turn.
-  await page.waitForTimeout(1000);
-}
-
-async function decide(page, decision, remark) {
-  const remarkField = page.getByLabel('Remark', { exact: true }).or(page.getByRole('textbox').last()).first();
-  await remarkField.waitFor({ timeout: STEP_TIMEOUT_MS });
-  await remarkField.fill(remark);
-  await page.getByRole('button', { name: decision, exact: true }).click();
-  await page.getByText('Installation Approval List').waitFor({ timeout: STEP_TIMEOUT_MS });
-}
-
 async function runInstallationApprovalScenario(browser, origin) {
   const context = await browser.newContext({ viewport: { width: 390, height: 844 } });
-  context.__origin = origin;
   await context.grantPermissions(['geolocation'], { origin });
   const page = await context.newPage();
   const pageErrors = [];
@@ -132,13 +47,13 @@ async function runInstallationApprovalScenario(browser, origin) {
   page.on('request', (request) => {
     if (request.url().endsWith('/api/updaterelationaldata')) decisions.push(request.postDataJSON());
   });
-  const approverApi = await apiLogin(origin, APPROVER);
-  const contractorApi = await apiLogin(origin, CONTRACTOR);
+  const approverApi = await apiAs(origin, APPROVER);
+  const contractorApi = await apiAs(origin, CONTRACTOR);
   const approverName = approverApi.user.first_name;
   const contractorName = contractorApi.user.first_name;
   try {
     step('the approver logs in and opens the approval list');
-    await logIn(page, APPROVER, approverName);
+    await logIn(page, origin, APPROVER, approverName);
     await openApprovalList(page, approverName);
     // Two waiting installations the contractor recorded: the contractor can edit the rejected one.
     const ofContractor = [];
@@ -201,7 +116,7 @@ async function runInstallationApprovalScenario(browser, origin) {
     await logOut(page, approverName);
 
     step('the contractor sees the rejection with the remark, edits it and sends it for approval again');
-    await logIn(page, CONTRACTOR, contractorName);
+    await logIn(page, origin, CONTRACTOR, contractorName);
     await openFromDrawer(page, 'Installation', contractorName);
     await page.getByText('Installation List').waitFor({ timeout: STEP_TIMEOUT_MS });
     await searchField(page).fill(toReject);
@@ -223,7 +138,7 @@ async function runInstallationApprovalScenario(browser, origin) {
     await logOut(page, contractorName);
 
     step('the approver finds it back in the list');
-    await logIn(page, APPROVER, approverName);
+    await logIn(page, origin, APPROVER, approverName);
     await openApprovalList(page, approverName);
     await rowNamed(page, edited).waitFor({ timeout: STEP_TIMEOUT_MS });
     await page.screenshot({ path: path.join(OUTPUT_DIR, 'approval-list-back.png') });

@@ -2,11 +2,21 @@
 // it waiting in the list, and, back online, the list sends it once: the server then holds one installation with
 // the entered quantity and one stamped photo.
 const assert = require('node:assert/strict');
-const fs = require('node:fs');
 const path = require('node:path');
-const zlib = require('node:zlib');
 
-const { ROOT } = require('./harness');
+const {
+  OUTPUT_DIR,
+  STEP_TIMEOUT_MS,
+  apiAs,
+  chooseOption,
+  fillInstallationForm,
+  goOffline,
+  logIn,
+  openFromDrawer,
+  rowNamed,
+  stepLogger,
+  writePhotoFile,
+} = require('./steps');
 
 const LOGIN = { email: 'contractor@fieldvane.test', password: 'fieldvane-contractor', firstName: 'Clara' };
 const FORM_NAME = 'Array Block A - Module Installation';
@@ -15,119 +25,11 @@ const INSTALLED_QTY = '5';
 // A position the browser reports; the stamp on the photo carries it.
 const POSITION = { latitude: 51.5074, longitude: -0.1278 };
 const PHOTO_COLOUR = [40, 120, 60];
-const STEP_TIMEOUT_MS = 20_000;
-const OUTPUT_DIR = path.join(ROOT, 'e2e', 'output');
-
-function step(title) {
-  console.log(`[e2e] installation: ${title}`);
-}
-
-function crc32(bytes) {
-  let crc = 0xffffffff;
-  for (const byte of bytes) {
-    crc ^= byte;
-    for (let bit = 0; bit < 8; bit += 1) crc = crc & 1 ? 0xedb88320 ^ (crc >>> 1) : crc >>> 1;
-  }
-  return (crc ^ 0xffffffff) >>> 0;
-}
-
-function pngChunk(type, data) {
-  const length = Buffer.alloc(4);
-  length.writeUInt32BE(data.length);
-  const typed = Buffer.concat([Buffer.from(type, 'ascii'), data]);
-  const crc = Buffer.alloc(4);
-  crc.writeUInt32BE(crc32(typed));
-  return Buffer.concat([length, typed, crc]);
-}
-
-/** A plain PNG photo of one colour, as a camera file the browser's photo chooser is given. */
-function writePhotoFile(file, width, height, [red, green, blue]) {
-  const header = Buffer.alloc(13);
-  header.writeUInt32BE(width, 0);
-  header.writeUInt32BE(height, 4);
-  header.set([8, 2, 0, 0, 0], 8);
-  const row = Buffer.alloc(1 + width * 3);
-  for (let x = 0; x < width; x += 1) row.set([red, green, blue], 1 + x * 3);
-  const pixels = Buffer.concat(Array.from({ length: height }, () => row));
-  const signature = Buffer.from([0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a]);
-  fs.writeFileSync(
-    file,
-    Buffer.concat([
-      signature,
-      pngChunk('IHDR', header),
-      pngChunk('IDAT', zlib.deflateSync(pixels)),
-      pngChunk('IEND', Buffer.alloc(0)),
-    ]),
-  );
-}
-
-/** Calls the record server's API as the contractor, outside the browser. */
-async function apiAs(origin, login) {
-  const answer = await (
-    await fetch(`${origin}/api/auth/login`, {
-      method: 'POST',
-      headers: { 'content-type': 'application/json' },
-      body: JSON.stringify({
-        is_mobile: true,
-        password: login.password,
-        modelName: 'user_masters',
-        whereCondition: { email_id: login.email },
-      }),
-    })
-  ).json();
-  assert.equal(answer.code, 1, `the API login of ${login.email} succeeds`);
-  const { token, user } = answer.data;
-  return {
-    user,
-    async post(endpoint, body) {
-      const response = await fetch(`${origin}/api/${endpoint}`, {
-        method: 'POST',
-        headers: { 'content-type': 'application/json', authorization: `Bearer ${token}` },
-        body: JSON.stringify(body),
-      });
-      return response.json();
-    },
-  };
-}
-
-/** Takes the browser offline; the app hears the browser's "offline" event and counts itself offline. */
-async function goOffline(page, context) {
-  await context.setOffline(true);
-  await page.waitForFunction(() => navigator.onLine === false, null, { timeout: STEP_TIMEOUT_MS });
-  // The connectivity listener reaches the app's state on a later turn.
-  await page.waitForTimeout(1000);
-}
-
-/** The list row of the installation with this field name. */
-function rowNamed(page, fieldName) {
-  return page
-    .getByRole('button', { name: /^Open installation / })
-    .filter({ hasText: `Field Name - ${fieldName}` });
-}
-
-/** Opens a drawer entry, from the dashboard's header or a section's menu button, and waits for it to close. */
-async function openFromDrawer(page, entry) {
-  await page
-    .getByRole('button', { name: `Hello ${LOGIN.firstName}, open menu` })
-    .or(page.getByRole('button', { name: 'Open menu' }))
-    .first()
-    .click();
-  await page.getByText(entry, { exact: true }).click();
-  await page.waitForFunction(
-    () => document.querySelector('[data-testid="drawer-panel"]')?.getAttribute('aria-hidden') === 'true',
-    null,
-    { timeout: STEP_TIMEOUT_MS },
-  );
-}
+const step = stepLogger('installation');
 
 async function openInstallationList(page) {
-  await openFromDrawer(page, 'Installation');
+  await openFromDrawer(page, 'Installation', LOGIN.firstName);
   await page.getByText('Installation List').waitFor({ timeout: STEP_TIMEOUT_MS });
-}
-
-async function chooseOption(page, placeholder, option) {
-  await page.getByText(placeholder, { exact: true }).click();
-  await page.getByRole('button', { name: option, exact: true }).click();
 }
 
 /** The photo as the server keeps it, drawn in the page: its size and the colours of two of its corners. */
@@ -176,17 +78,11 @@ async function runInstallationOfflineScenario(browser, origin) {
     if (request.url().endsWith('/api/saveBase64File')) sent.uploads += 1;
   });
   const photoFile = path.join(OUTPUT_DIR, 'site-photo.png');
-  fs.mkdirSync(OUTPUT_DIR, { recursive: true });
   writePhotoFile(photoFile, 600, 800, PHOTO_COLOUR);
   const fieldName = `E2E Bay ${Date.now().toString(36)}`;
   try {
     step('log in as the contractor and open the installation list');
-    await page.goto(`${origin}/`);
-    await page.getByPlaceholder('Enter your email').fill(LOGIN.email);
-    await page.getByPlaceholder('Enter your password').fill(LOGIN.password);
-    await page.getByRole('button', { name: 'Log In' }).click();
-    await page.getByText(`Hello ${LOGIN.firstName}`).waitFor({ timeout: STEP_TIMEOUT_MS });
-    await page.getByText('Setting Up Offline Data').waitFor({ state: 'detached', timeout: 60_000 });
+    await logIn(page, origin, LOGIN, LOGIN.firstName);
     await openInstallationList(page);
     await page
       .getByRole('button', { name: /^Open installation / })
@@ -207,29 +103,13 @@ async function runInstallationOfflineScenario(browser, origin) {
 
     step('offline: a new installation with a photo and a quantity');
     await goOffline(page, context);
-    await page.getByRole('button', { name: 'Add new form' }).click();
-    await chooseOption(page, 'Select reference', FORM_NAME);
-    await page.getByPlaceholder('Enter field name').fill(fieldName);
-    await chooseOption(page, 'Select user', ASSIGNEE);
-    const chooser = page.waitForEvent('filechooser', { timeout: STEP_TIMEOUT_MS });
-    await page.getByRole('button', { name: 'Capture Images' }).click();
-    await (await chooser).setFiles(photoFile);
-    await page.getByLabel('Photo 1 of 1').waitFor({ timeout: STEP_TIMEOUT_MS });
-    await page
-      .getByRole('button', { name: /^Enter installed quantity of / })
-      .first()
-      .click();
-    await page
-      .getByLabel('Installed Qty')
-      .or(page.getByPlaceholder(/installed/i))
-      .first()
-      .fill(INSTALLED_QTY);
-    await page
-      .getByRole('dialog')
-      .getByRole('button', { name: 'Save' })
-      .or(page.getByRole('button', { name: 'Save' }).last())
-      .first()
-      .click();
+    await fillInstallationForm(page, {
+      formName: FORM_NAME,
+      fieldName,
+      assignee: ASSIGNEE,
+      photoFile,
+      quantity: INSTALLED_QTY,
+    });
     await page.screenshot({ path: path.join(OUTPUT_DIR, 'installation-form-offline.png') });
     await page.getByRole('button', { name: 'Save', exact: true }).last().click();
     await page.getByText('Installation has been saved successfully.').waitFor({ timeout: STEP_TIMEOUT_MS });
@@ -244,7 +124,7 @@ async function runInstallationOfflineScenario(browser, origin) {
     assert.equal(sent.saves + sent.uploads, 0, 'nothing was sent while offline');
 
     step('online again, the list is opened and sends it once');
-    await openFromDrawer(page, 'Dashboard');
+    await openFromDrawer(page, 'Dashboard', LOGIN.firstName);
     await context.setOffline(false);
     await openInstallationList(page);
     await row.getByText('Waiting to send').waitFor({ state: 'detached', timeout: 60_000 });
