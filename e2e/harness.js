@@ -75,8 +75,13 @@ async function startRecordServer({ port, dataDir, webDir, logFile }) {
     detached: true,
   });
   await waitForHealth(`http://127.0.0.1:${port}/api/health`, child, 60_000);
+  const exited = new Promise((resolve) => {
+    if (child.exitCode !== null) resolve();
+    else child.once('exit', resolve);
+  });
   return {
-    stop() {
+    /** Ends the server; resolves once it has exited and its port is free again. */
+    async stop() {
       if (child.exitCode === null) {
         // The server runs under npm in its own process group; the whole group ends with it.
         try {
@@ -85,8 +90,28 @@ async function startRecordServer({ port, dataDir, webDir, logFile }) {
           console.warn('Stopping the record server:', error.message);
         }
       }
+      await exited;
+      await waitForFreePort(port, 20_000);
     },
   };
+}
+
+/** Waits until nothing accepts connections on `port` any more. */
+async function waitForFreePort(port, timeoutMs) {
+  const deadline = Date.now() + timeoutMs;
+  while (Date.now() < deadline) {
+    const isTaken = await new Promise((resolve) => {
+      const socket = net.connect(port, '127.0.0.1');
+      socket.once('connect', () => {
+        socket.destroy();
+        resolve(true);
+      });
+      socket.once('error', () => resolve(false));
+    });
+    if (!isTaken) return;
+    await new Promise((resolve) => setTimeout(resolve, 250));
+  }
+  throw new Error(`Port ${port} is still taken ${timeoutMs} ms after the record server was stopped`);
 }
 
 /** The Chromium to drive: CHROMIUM_PATH, else the one on the PATH; never a downloaded browser. */

@@ -15,6 +15,7 @@ const {
 const { runCommissioningOfflineScenario } = require('./commissioningOffline');
 const { runInstallationApprovalScenario } = require('./installationApproval');
 const { runInstallationOfflineScenario } = require('./installationOffline');
+const { README_SHOTS, runWholeCycleScenario } = require('./wholeCycle');
 
 const LOGIN = { email: 'lead@fieldvane.test', password: 'fieldvane-lead', firstName: 'Lena' };
 const TILE_LABELS = [
@@ -30,6 +31,8 @@ const SCREENSHOT = path.join(OUTPUT_DIR, 'dashboard.png');
 // `npm run e2e -- --update-readme-screenshot` also refreshes the picture the README shows.
 const README_SCREENSHOT = path.join(ROOT, 'docs', 'dashboard.png');
 const shouldUpdateReadmeScreenshot = process.argv.includes('--update-readme-screenshot');
+// `npm run e2e -- --update-readme-cycle-screenshots` refreshes the three pictures of the whole cycle in docs/.
+const shouldUpdateCycleScreenshots = process.argv.includes('--update-readme-cycle-screenshots');
 
 /** Waits until no element shows `text` (several popups may show it at once). */
 async function waitUntilGone(page, text, timeout) {
@@ -317,7 +320,7 @@ async function main() {
   buildWebApp(`${origin}/api/`, webDir);
 
   step('starting a fresh record server');
-  const server = await startRecordServer({
+  let server = await startRecordServer({
     port,
     dataDir: path.join(workDir, 'data'),
     webDir,
@@ -338,13 +341,30 @@ async function main() {
     await runInstallationOfflineScenario(browser, origin);
     await runInstallationApprovalScenario(browser, origin);
     await runCommissioningOfflineScenario(browser, origin);
+
+    // The whole cycle counts what the server holds, so it gets a server of its own with untouched demo data,
+    // on the same port: the web build carries the address.
+    step('the whole cycle: a fresh record server in place of the first');
+    await server.stop();
+    const cycleDataDir = path.join(workDir, 'cycle-data');
+    server = await startRecordServer({
+      port,
+      dataDir: cycleDataDir,
+      webDir,
+      logFile: path.join(OUTPUT_DIR, 'server-cycle.log'),
+    });
+    await runWholeCycleScenario(browser, origin, { uploadsDir: path.join(cycleDataDir, 'uploads') });
+    if (shouldUpdateCycleScreenshots) {
+      for (const file of README_SHOTS)
+        fs.copyFileSync(path.join(OUTPUT_DIR, file), path.join(ROOT, 'docs', file));
+    }
     step('passed');
   } catch (error) {
     if (page) await page.screenshot({ path: path.join(OUTPUT_DIR, 'failure.png') }).catch(() => undefined);
     throw error;
   } finally {
     await browser.close();
-    server.stop();
+    await server.stop();
     fs.rmSync(workDir, { recursive: true, force: true });
   }
 }
