@@ -533,6 +533,20 @@ CREATE TABLE login_failures (
 CREATE INDEX login_failures_key_time ON login_failures (limit_key, failed_at);
 `,
   },
+  {
+    version: 8,
+    name: 'project listings walk an index in id order',
+    // A page of a project's installations or commissionings reads its rows in id order from the index and
+    // stops at the page's end, instead of sorting the whole project for each page. In SQLite an index on
+    // project_id alone is in id order already (the id is the row id), so commissionings have theirs.
+    sqlite: `
+CREATE INDEX installations_project_id ON installations (project_id, id);
+`,
+    postgres: `
+CREATE INDEX installations_project_id ON installations (project_id, id);
+CREATE INDEX commissionings_project_id ON commissionings (project_id, id);
+`,
+  },
 ];
 
 /** Only one server process applies migrations at a time; the others wait and then find them applied. */

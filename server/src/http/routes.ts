@@ -6,7 +6,7 @@ import { type Actor, findActiveUser } from '../data/accessStore';
 import { findStoredAnswer, storeAnswer } from '../data/idempotencyStore';
 import { badRequest, conflict, type Envelope, RequestFailure } from '../envelope';
 import type { ServerContext } from './context';
-import { liveSessionOf } from './session';
+import { checkToken, liveSessionOf } from './session';
 
 /** What a handler of an authenticated endpoint is given. */
 export type HandlerInput = { actor: Actor; body: unknown; request: FastifyRequest };
@@ -33,7 +33,7 @@ export function bearerToken(request: FastifyRequest): string | undefined {
 async function authenticate(context: ServerContext, request: FastifyRequest): Promise<Actor> {
   const token = bearerToken(request);
   if (token === undefined) throw new RequestFailure(401, 'Authorization token is required');
-  const check = await context.tokens.check(token);
+  const check = await checkToken(context, token);
   if (check.kind === 'invalid') throw new RequestFailure(401, TOKEN_NOT_VALID);
   // A session that was ended answers like an expired token: the app's refresh then fails and tells the
   // user that the session has ended.
