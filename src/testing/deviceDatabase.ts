@@ -47,15 +47,24 @@ export type DeviceDatabase = {
 /** The failure of every statement of a process that was killed. */
 export const KILLED_MESSAGE = 'The app was ended: its database is closed.';
 
+/** How the device's engine runs statements. */
+export type DeviceDatabaseOptions = {
+  /**
+   * Whether the engine runs one prepared statement for many rows (`runEach`), as an engine in the app's own
+   * process does (true unless told); false stands for an engine a round trip away, as on the phone.
+   */
+  hasRunEach?: boolean;
+};
+
 /** For tests: opens a fresh database file as the app's database and creates every table. */
-export async function openDeviceDatabase(): Promise<DeviceDatabase> {
+export async function openDeviceDatabase(options: DeviceDatabaseOptions = {}): Promise<DeviceDatabase> {
   const folder = mkdtempSync(join(tmpdir(), 'fieldvane-device-'));
   const file = join(folder, DATABASE_NAME);
   let current: KillableDriver | null = null;
   let fault: { isChosen: (sql: string) => boolean; fault: StatementFault } | null = null;
 
   const opening = jest.spyOn(deviceDriver, 'openDatabaseDriver').mockImplementation(async () => {
-    current = killableDriver(file, (sql) => {
+    current = killableDriver(file, options.hasRunEach !== false, (sql) => {
       if (fault === null || !fault.isChosen(sql)) return null;
       const chosen = fault.fault;
       fault = null;
@@ -100,7 +109,11 @@ export async function openDeviceDatabase(): Promise<DeviceDatabase> {
 
 type KillableDriver = DatabaseDriver & { kill(): void };
 
-function killableDriver(file: string, faultFor: (sql: string) => StatementFault | null): KillableDriver {
+function killableDriver(
+  file: string,
+  hasRunEach: boolean,
+  faultFor: (sql: string) => StatementFault | null,
+): KillableDriver {
   const engine = openBetterSqliteDriver(file);
   let isKilled = false;
   function kill(): void {
@@ -109,20 +122,34 @@ function killableDriver(file: string, faultFor: (sql: string) => StatementFault 
     // Closing with a transaction open rolls it back, as SQLite does with an unfinished one after a crash.
     engine.close();
   }
+  function checkFault(sql: string): void {
+    if (isKilled) throw new Error(KILLED_MESSAGE);
+    const fault = faultFor(sql);
+    if (fault === 'kill') {
+      kill();
+      throw new Error(KILLED_MESSAGE);
+    }
+    if (fault === 'fail') throw new Error(`The statement failed on purpose: ${sql.slice(0, 40)}`);
+  }
   const driver: KillableDriver = {
     async run(sql: string, params: readonly SqlValue[]): Promise<QueryResult> {
-      if (isKilled) throw new Error(KILLED_MESSAGE);
-      const fault = faultFor(sql);
-      if (fault === 'kill') {
-        kill();
-        throw new Error(KILLED_MESSAGE);
-      }
-      if (fault === 'fail') throw new Error(`The statement failed on purpose: ${sql.slice(0, 40)}`);
+      checkFault(sql);
       return engine.run(sql, params);
     },
     // The statements of a transaction pass through `run` too, so a fault can land between two of them.
     transaction: (work) => runBetweenBeginAndCommit(driver, work),
     kill,
   };
+  if (hasRunEach) {
+    // Each row is its own statement here, so a fault can land between two rows of one list.
+    driver.runEach = async (sql, paramRows) => {
+      let changes = 0;
+      for (const params of paramRows) {
+        checkFault(sql);
+        changes += (await engine.run(sql, params)).rowsAffected;
+      }
+      return changes;
+    };
+  }
   return driver;
 }
