@@ -1,15 +1,13 @@
 import { useEffect, useMemo } from 'react';
 import { ScrollView, StyleSheet, Text, View } from 'react-native';
 
-import { CustomButton } from '../../components/CustomButton';
 import { CustomInput } from '../../components/CustomInput';
-import { CustomLabelText } from '../../components/CustomLabelText';
 import { CustomModalDropdown } from '../../components/CustomModalDropdown';
-import { ImageViewer } from '../../components/ImageViewer';
-import { PhotoStrip } from '../../components/PhotoStrip';
 import { resetImageTables } from '../../database';
 import { CurrentThemeProvider, globalVariables, textStyles } from '../../theme';
 import { sortedReferences } from '../installation/formChoices';
+import { FormActionBar } from '../shared/FormActionBar';
+import { FormPhotos, FormPhotoViewer } from '../shared/FormPhotos';
 import { CustomSubHeader } from '../shared/header/CustomSubHeader';
 import { Header } from '../shared/header/HeaderWithEdit';
 import type { SectionNavigation } from '../shared/header/sectionHeader';
@@ -26,11 +24,6 @@ export type FormsProps = Pick<
   CommissioningStackScreenProps<'CommissioningFormStackScreen'>,
   'navigation' | 'route'
 >;
-
-// A strip photo's key starts with its place in the form's photo list.
-function photoPlaceOf(key: string): number {
-  return Number.parseInt(key, 10);
-}
 
 /**
  * The commissioning form: an approved installation chosen by its field name, its installed items ticked off
@@ -85,24 +78,7 @@ export function Forms({ navigation, route }: FormsProps) {
             accessibilityLabel={LABELS.order_no_label}
           />
         ) : null}
-        {photos.sources.length > 0 ? (
-          <View style={styles.photos}>
-            <CustomLabelText labelText={LABELS.image_label} />
-            <PhotoStrip
-              photos={photos.sources}
-              onOpen={(index) => photos.openViewer(index)}
-              onRemove={(index) => {
-                const source = photos.sources[index];
-                if (source) void photos.deleteImage(photoPlaceOf(source.key));
-              }}
-            />
-          </View>
-        ) : null}
-        <CustomButton
-          title={LABELS.image_button_label}
-          onPressFunction={() => void photos.openCamera()}
-          style={styles.capture}
-        />
+        <FormPhotos photos={photos} />
         {form.rows.length > 0 ? (
           <Text accessibilityRole="header" style={[styles.rowsHeading, { color: theme.PrimaryText }]}>
             Commission Details
@@ -118,15 +94,12 @@ export function Forms({ navigation, route }: FormsProps) {
           />
         ))}
       </ScrollView>
-      <View style={[styles.bar, { backgroundColor: theme.Background, borderTopColor: theme.BorderColor }]}>
-        <CustomButton
-          title={form.isEdit ? 'Update' : 'Save'}
-          disabled={!form.isSaveEnabled}
-          onPressFunction={() => void form.handleCommissionSave()}
-          style={styles.barButton}
-        />
-        <CustomButton title="Cancel" onPressFunction={() => navigation.goBack()} style={styles.barButton} />
-      </View>
+      <FormActionBar
+        isEdit={form.isEdit}
+        isSaveEnabled={form.isSaveEnabled}
+        onSave={() => void form.handleCommissionSave()}
+        onCancel={() => navigation.goBack()}
+      />
       <CommissioningModal
         isVisible={dialog.isOpen}
         values={dialog.values}
@@ -135,7 +108,7 @@ export function Forms({ navigation, route }: FormsProps) {
         onSave={dialog.save}
         onClose={dialog.close}
       />
-      <ImageViewer isVisible={photos.isViewerOpen} uri={photos.viewerUri} onClose={photos.closeViewer} />
+      <FormPhotoViewer photos={photos} />
     </View>
   );
 }
@@ -143,15 +116,5 @@ export function Forms({ navigation, route }: FormsProps) {
 const styles = StyleSheet.create({
   screen: { flex: 1 },
   content: { paddingHorizontal: 16, paddingTop: 12, paddingBottom: 32, gap: 8 },
-  photos: { gap: 4 },
-  capture: { width: '100%', marginTop: 4 },
   rowsHeading: { ...textStyles.Title3, fontWeight: '700', textAlign: 'right', marginTop: 12 },
-  bar: {
-    flexDirection: 'row',
-    justifyContent: 'space-between',
-    paddingHorizontal: 12,
-    paddingVertical: 10,
-    borderTopWidth: StyleSheet.hairlineWidth,
-  },
-  barButton: { width: '48%' },
 });

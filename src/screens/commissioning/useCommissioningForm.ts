@@ -13,8 +13,8 @@ import {
   useAppSelector,
 } from '../../state';
 import { mergeById } from '../installation/formChoices';
-import { useFormPhotos } from '../installation/useFormPhotos';
 import type { EditFormParams } from '../shared/navigationTypes';
+import { useFormPhotos } from '../shared/useFormPhotos';
 import { saveOffline, saveOnline, type SaveOutcome } from './commissioningFormFlows';
 import {
   applyDialog,

@@ -1,14 +1,12 @@
 import { useEffect } from 'react';
 import { ScrollView, StyleSheet, Text, View } from 'react-native';
 
-import { CustomButton } from '../../components/CustomButton';
 import { CustomInput } from '../../components/CustomInput';
-import { CustomLabelText } from '../../components/CustomLabelText';
 import { CustomModalDropdown } from '../../components/CustomModalDropdown';
-import { ImageViewer } from '../../components/ImageViewer';
-import { PhotoStrip } from '../../components/PhotoStrip';
 import { resetImageTables } from '../../database';
 import { CurrentThemeProvider, globalVariables, textStyles } from '../../theme';
+import { FormActionBar } from '../shared/FormActionBar';
+import { FormPhotos, FormPhotoViewer } from '../shared/FormPhotos';
 import { CustomSubHeader } from '../shared/header/CustomSubHeader';
 import { Header } from '../shared/header/HeaderWithEdit';
 import type { SectionNavigation } from '../shared/header/sectionHeader';
@@ -26,11 +24,6 @@ export type FormsProps = Pick<
   InstallationStackScreenProps<'InstallationFormScreenStack'>,
   'navigation' | 'route'
 >;
-
-// A strip photo's key starts with its place in the form's photo list.
-function photoPlaceOf(key: string): number {
-  return Number.parseInt(key, 10);
-}
 
 /** The installation form: a new installation, or an edit of one (or of a queued entry), online or offline. */
 export function Forms({ navigation, route }: FormsProps) {
@@ -100,24 +93,7 @@ export function Forms({ navigation, route }: FormsProps) {
           disable={form.isEdit}
           onChange={form.chooseAssignee}
         />
-        {photos.sources.length > 0 ? (
-          <View style={styles.photos}>
-            <CustomLabelText labelText={LABELS.image_label} />
-            <PhotoStrip
-              photos={photos.sources}
-              onOpen={(index) => photos.openViewer(index)}
-              onRemove={(index) => {
-                const source = photos.sources[index];
-                if (source) void photos.deleteImage(photoPlaceOf(source.key));
-              }}
-            />
-          </View>
-        ) : null}
-        <CustomButton
-          title={LABELS.image_button_label}
-          onPressFunction={() => void photos.openCamera()}
-          style={styles.capture}
-        />
+        <FormPhotos photos={photos} />
         {form.items.length > 0 ? (
           <Text style={[styles.itemsHeading, { color: theme.PrimaryText }]}>Installation Details</Text>
         ) : null}
@@ -132,15 +108,12 @@ export function Forms({ navigation, route }: FormsProps) {
           />
         ))}
       </ScrollView>
-      <View style={[styles.bar, { backgroundColor: theme.Background, borderTopColor: theme.BorderColor }]}>
-        <CustomButton
-          title={form.isEdit ? 'Update' : 'Save'}
-          disabled={!form.isSaveEnabled}
-          onPressFunction={() => void form.handleInstallationSave()}
-          style={styles.barButton}
-        />
-        <CustomButton title="Cancel" onPressFunction={() => navigation.goBack()} style={styles.barButton} />
-      </View>
+      <FormActionBar
+        isEdit={form.isEdit}
+        isSaveEnabled={form.isSaveEnabled}
+        onSave={() => void form.handleInstallationSave()}
+        onCancel={() => navigation.goBack()}
+      />
       <InstallationModal
         isVisible={dialog.isOpen}
         item={dialog.item}
@@ -151,7 +124,7 @@ export function Forms({ navigation, route }: FormsProps) {
         onSave={dialog.save}
         onClose={dialog.close}
       />
-      <ImageViewer isVisible={photos.isViewerOpen} uri={photos.viewerUri} onClose={photos.closeViewer} />
+      <FormPhotoViewer photos={photos} />
     </View>
   );
 }
@@ -159,15 +132,5 @@ export function Forms({ navigation, route }: FormsProps) {
 const styles = StyleSheet.create({
   screen: { flex: 1 },
   content: { paddingHorizontal: 16, paddingTop: 12, paddingBottom: 32, gap: 8 },
-  photos: { gap: 4 },
-  capture: { width: '100%', marginTop: 4 },
   itemsHeading: { ...textStyles.Title3, fontWeight: '700', textAlign: 'right', marginTop: 12 },
-  bar: {
-    flexDirection: 'row',
-    justifyContent: 'space-between',
-    paddingHorizontal: 12,
-    paddingVertical: 10,
-    borderTopWidth: StyleSheet.hairlineWidth,
-  },
-  barButton: { width: '48%' },
 });

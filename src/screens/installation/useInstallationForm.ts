@@ -20,6 +20,7 @@ import {
   useAppSelector,
 } from '../../state';
 import type { EditFormParams } from '../shared/navigationTypes';
+import { useFormPhotos } from '../shared/useFormPhotos';
 import {
   type Choice,
   getListDetails,
@@ -41,7 +42,6 @@ import {
   noAssignedQuantityMessage,
   withPositions,
 } from './itemEntry';
-import { useFormPhotos } from './useFormPhotos';
 
 type OrderRecord = { id?: unknown; order_no?: unknown };
 
