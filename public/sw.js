@@ -12,6 +12,8 @@ const HASHED_FILE = /[.-][0-9a-f]{32}(@\d+(\.\d+)?x)?\.[a-z0-9]+$/i;
 const SHELL_FILE = /["'](\/(?:_expo\/static\/js\/[^"']+\.js|assets\/[^"']+\.wasm))["']/g;
 const FIRST_SCRIPT = /<script[^>]+src=["']([^"']+)["']/g;
 const WORKER_OR_ENGINE = /\/worker-[0-9a-f]{32}\.js$|\.wasm$/;
+/** The icon fonts a bundle names: a screen first opened offline must find its glyphs kept. */
+const FONT_FILE = /["'](\/assets\/[^"']+\.ttf)["']/g;
 
 function isAppFile(url) {
   return (
@@ -43,9 +45,18 @@ async function keepShell() {
       seen.add(path);
       const kept = await cache.match(path);
       const response = kept ?? (await keep(cache, path, await fetch(path)));
-      if (path.endsWith('.js')) pending.push(response.clone());
+      if (path.endsWith('.js')) {
+        pending.push(response.clone());
+        await keepFontsNamedIn(response.clone());
+      }
     }
   }
+}
+
+/** Keeps the fonts a kept bundle names, so its screens draw their icons offline too. */
+async function keepFontsNamedIn(response) {
+  const text = await response.text();
+  await keepFiles([...text.matchAll(FONT_FILE)].map(([, path]) => path));
 }
 
 async function keepFiles(paths) {
@@ -54,8 +65,8 @@ async function keepFiles(paths) {
     paths.map(async (path) => {
       const url = new URL(path, self.location.origin);
       if (!isAppFile(url) || (await cache.match(url.pathname))) return;
-      const response = await fetch(url.pathname);
-      await keep(cache, url.pathname, response);
+      const response = await keep(cache, url.pathname, await fetch(url.pathname));
+      if (url.pathname.endsWith('.js') && response.ok) await keepFontsNamedIn(response.clone());
     }),
   );
 }
@@ -104,7 +115,9 @@ self.addEventListener('fetch', (event) => {
       if (HASHED_FILE.test(url.pathname)) {
         const kept = await cache.match(url.pathname);
         if (kept) return kept;
-        return keep(cache, url.pathname, await fetch(request));
+        const response = await keep(cache, url.pathname, await fetch(request));
+        if (url.pathname.endsWith('.js') && response.ok) event.waitUntil(keepFontsNamedIn(response.clone()));
+        return response;
       }
       try {
         return await keep(cache, url.pathname, await fetch(request));
