@@ -1,11 +1,9 @@
-import { useEffect, useMemo, useState } from 'react';
+import { useMemo, useState } from 'react';
 import { ScrollView, StyleSheet, Text, View } from 'react-native';
 
 import { CustomButton } from '../../components/CustomButton';
 import { CustomInput } from '../../components/CustomInput';
 import { ImageViewer } from '../../components/ImageViewer';
-import { PhotoStrip } from '../../components/PhotoStrip';
-import { standardJsonLog } from '../../lib/log';
 import type { InstallationLike } from '../../records/installationFields';
 import { INSTALLATION_STATUS, statusText } from '../../records/installationStatus';
 import { useAppSelector } from '../../state';
@@ -18,11 +16,11 @@ import {
 import { DiscardConfirmation } from '../shared/DiscardConfirmation';
 import { CustomSubHeader } from '../shared/header/CustomSubHeader';
 import { Header } from '../shared/header/HeaderWithoutEdit';
-import { ItemCards } from '../shared/ItemCards';
 import type { ApprovalStackScreenProps } from '../shared/navigationTypes';
 import { QueueMark } from '../shared/QueueMark';
 import { RecordFields } from '../shared/RecordFields';
 import { usePhotoSources } from '../shared/usePhotoSources';
+import { ViewItemSection, ViewPhotoSection } from '../shared/ViewSections';
 import type { QueuedDecisionRow } from './approvalOfflineList';
 import { type ApprovalRecordSource, NOT_WAITING_FOR_DECISION, useApprovalView } from './useApprovalView';
 
@@ -30,7 +28,6 @@ import { type ApprovalRecordSource, NOT_WAITING_FOR_DECISION, useApprovalView } 
 export type CustomProcessViewProps = ApprovalStackScreenProps<'ViewInstallationProcess'>;
 
 /** The tiles of the view's photo strip. */
-const VIEW_TILE = { width: 165, height: 150 };
 
 /**
  * An item card's rows in the approval view: those of the details view, with the installed quantity the
@@ -107,7 +104,7 @@ export function CustomProcessView({ navigation, route }: CustomProcessViewProps)
             renderField={(key, value) => {
               if (key === 'file' && Array.isArray(value)) {
                 return (
-                  <PhotoSection
+                  <ViewPhotoSection
                     references={value}
                     photos={photos}
                     onOpen={(index) => setViewerUri(photos[index]?.uri ?? null)}
@@ -115,7 +112,13 @@ export function CustomProcessView({ navigation, route }: CustomProcessViewProps)
                 );
               }
               if (key === 'list_details' && Array.isArray(value)) {
-                return <ItemSection items={value} source={view.source} />;
+                return (
+                  <ViewItemSection
+                    title="Installation Details"
+                    items={value}
+                    cardRecordOf={(item) => approvalCardRecord(item, view.source)}
+                  />
+                );
               }
               return undefined;
             }}
@@ -173,37 +176,6 @@ export function CustomProcessView({ navigation, route }: CustomProcessViewProps)
           void view.discardQueuedDecision();
         }}
       />
-    </View>
-  );
-}
-
-type PhotoSectionProps = {
-  references: unknown[];
-  photos: ReturnType<typeof usePhotoSources>;
-  onOpen: (index: number) => void;
-};
-
-function PhotoSection({ references, photos, onOpen }: PhotoSectionProps) {
-  const theme = CurrentThemeProvider();
-  useEffect(() => standardJsonLog(references, 'files'), [references]);
-  return (
-    <View style={styles.section}>
-      <Text accessibilityRole="header" style={[styles.heading, { color: theme.PrimaryText }]}>
-        Images
-      </Text>
-      <PhotoStrip photos={photos} onOpen={onOpen} tileSize={VIEW_TILE} />
-    </View>
-  );
-}
-
-function ItemSection({ items, source }: { items: unknown[]; source: ApprovalRecordSource }) {
-  const theme = CurrentThemeProvider();
-  return (
-    <View style={styles.section}>
-      <Text accessibilityRole="header" style={[styles.heading, { color: theme.PrimaryText }]}>
-        Installation Details
-      </Text>
-      <ItemCards items={items} cardRecordOf={(item) => approvalCardRecord(item, source)} />
     </View>
   );
 }

@@ -3,18 +3,17 @@ import { ScrollView, StyleSheet, Text, View } from 'react-native';
 
 import { CustomButton } from '../../components/CustomButton';
 import { ImageViewer } from '../../components/ImageViewer';
-import { PhotoStrip } from '../../components/PhotoStrip';
 import { standardJsonLog } from '../../lib/log';
 import { useAppSelector } from '../../state';
 import { CurrentThemeProvider, textStyles } from '../../theme';
 import { DiscardConfirmation } from '../shared/DiscardConfirmation';
 import { CustomSubHeader } from '../shared/header/CustomSubHeader';
 import { Header } from '../shared/header/HeaderWithEdit';
-import { ItemCards } from '../shared/ItemCards';
 import type { CommissioningStackScreenProps } from '../shared/navigationTypes';
 import { QueueMark } from '../shared/QueueMark';
 import { RecordFields } from '../shared/RecordFields';
 import { usePhotoSources } from '../shared/usePhotoSources';
+import { ViewItemSection, ViewPhotoSection } from '../shared/ViewSections';
 import { commissioningCardRecord } from './commissioningDetails';
 import { useQueuedCommissioning } from './useQueuedCommissioning';
 
@@ -22,7 +21,6 @@ import { useQueuedCommissioning } from './useQueuedCommissioning';
 export type FormViewProps = CommissioningStackScreenProps<'ViewCommissioningForms'>;
 
 /** The tiles of the details view's photo strip. */
-const VIEW_TILE = { width: 165, height: 150 };
 
 /**
  * The read-only page of one commissioning as the list handed it: its number, field, order, photos and
@@ -80,7 +78,7 @@ export function FormView({ navigation, route }: FormViewProps) {
           renderField={(key, value) => {
             if (key === 'file' && Array.isArray(value)) {
               return (
-                <PhotoSection
+                <ViewPhotoSection
                   references={value}
                   photos={photos}
                   onOpen={(index) => setViewerUri(photos[index]?.uri ?? null)}
@@ -110,38 +108,15 @@ export function FormView({ navigation, route }: FormViewProps) {
   );
 }
 
-type PhotoSectionProps = {
-  references: unknown[];
-  photos: ReturnType<typeof usePhotoSources>;
-  onOpen: (index: number) => void;
-};
-
-function PhotoSection({ references, photos, onOpen }: PhotoSectionProps) {
-  const theme = CurrentThemeProvider();
-  useEffect(() => standardJsonLog(references, 'files'), [references]);
-  return (
-    <View style={styles.section}>
-      <Text accessibilityRole="header" style={[styles.heading, { color: theme.PrimaryText }]}>
-        Images
-      </Text>
-      <PhotoStrip photos={photos} onOpen={onOpen} tileSize={VIEW_TILE} />
-    </View>
-  );
-}
-
 function DetailSection({ details }: { details: unknown[] }) {
-  const theme = CurrentThemeProvider();
   useEffect(() => details.forEach((detail) => standardJsonLog(detail)), [details]);
   return (
-    <View style={styles.section}>
-      <Text
-        accessibilityRole="header"
-        style={[styles.heading, styles.detailsHeading, { color: theme.PrimaryText }]}
-      >
-        Commission Details
-      </Text>
-      <ItemCards items={details} cardRecordOf={commissioningCardRecord} />
-    </View>
+    <ViewItemSection
+      title="Commission Details"
+      titleAlign="right"
+      items={details}
+      cardRecordOf={commissioningCardRecord}
+    />
   );
 }
 
@@ -153,5 +128,4 @@ const styles = StyleSheet.create({
   discardButton: { width: '100%', height: 44 },
   section: { gap: 6 },
   heading: { ...textStyles.h4Heading },
-  detailsHeading: { textAlign: 'right' },
 });

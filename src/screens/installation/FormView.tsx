@@ -1,25 +1,22 @@
-import { useEffect, useMemo, useState } from 'react';
+import { useMemo, useState } from 'react';
 import { ScrollView, StyleSheet, Text, View } from 'react-native';
 
 import { CustomButton } from '../../components/CustomButton';
 import { ImageViewer } from '../../components/ImageViewer';
-import { PhotoStrip } from '../../components/PhotoStrip';
-import { standardJsonLog } from '../../lib/log';
 import { useAppSelector } from '../../state';
 import { CurrentThemeProvider, textStyles } from '../../theme';
 import { DiscardConfirmation } from '../shared/DiscardConfirmation';
 import { CustomSubHeader } from '../shared/header/CustomSubHeader';
 import { Header } from '../shared/header/HeaderWithEdit';
-import { ItemCards } from '../shared/ItemCards';
 import type { InstallationStackScreenProps } from '../shared/navigationTypes';
 import { QueueMark } from '../shared/QueueMark';
 import { RecordFields } from '../shared/RecordFields';
 import { usePhotoSources } from '../shared/usePhotoSources';
+import { ViewItemSection, ViewPhotoSection } from '../shared/ViewSections';
 import {
   installationCardRecord,
   installationDisplayRecord,
   isRejectedInstallation,
-  type ItemSource,
   rejectionRecord,
 } from './installationDetails';
 import { useInstallationView } from './useInstallationView';
@@ -28,7 +25,6 @@ import { useInstallationView } from './useInstallationView';
 export type FormViewProps = InstallationStackScreenProps<'ViewInstallationForms'>;
 
 /** The tiles of the details view's photo strip. */
-const VIEW_TILE = { width: 165, height: 150 };
 
 /** The read-only page of one installation, or of a form that waits in the offline queue. */
 export function FormView({ navigation, route }: FormViewProps) {
@@ -96,7 +92,7 @@ export function FormView({ navigation, route }: FormViewProps) {
             renderField={(key, value) => {
               if (key === 'file') {
                 return (
-                  <PhotoSection
+                  <ViewPhotoSection
                     references={value}
                     photos={photos}
                     onOpen={(index) => setViewerUri(photos[index]?.uri ?? null)}
@@ -104,7 +100,14 @@ export function FormView({ navigation, route }: FormViewProps) {
                 );
               }
               if (key === 'list_details') {
-                return <ItemSection items={Array.isArray(value) ? value : []} itemSource={view.itemSource} />;
+                return (
+                  <ViewItemSection
+                    title="Installation Details"
+                    titleAlign="right"
+                    items={Array.isArray(value) ? value : []}
+                    cardRecordOf={(item) => installationCardRecord(item, view.itemSource)}
+                  />
+                );
               }
               return undefined;
             }}
@@ -138,40 +141,6 @@ export function FormView({ navigation, route }: FormViewProps) {
   );
 }
 
-type PhotoSectionProps = {
-  references: unknown;
-  photos: ReturnType<typeof usePhotoSources>;
-  onOpen: (index: number) => void;
-};
-
-function PhotoSection({ references, photos, onOpen }: PhotoSectionProps) {
-  const theme = CurrentThemeProvider();
-  useEffect(() => standardJsonLog(references, 'files'), [references]);
-  return (
-    <View style={styles.section}>
-      <Text accessibilityRole="header" style={[styles.heading, { color: theme.PrimaryText }]}>
-        Images
-      </Text>
-      <PhotoStrip photos={photos} onOpen={onOpen} tileSize={VIEW_TILE} />
-    </View>
-  );
-}
-
-function ItemSection({ items, itemSource }: { items: unknown[]; itemSource: ItemSource }) {
-  const theme = CurrentThemeProvider();
-  return (
-    <View style={styles.section}>
-      <Text
-        accessibilityRole="header"
-        style={[styles.heading, styles.itemsHeading, { color: theme.PrimaryText }]}
-      >
-        Installation Details
-      </Text>
-      <ItemCards items={items} cardRecordOf={(item) => installationCardRecord(item, itemSource)} />
-    </View>
-  );
-}
-
 const styles = StyleSheet.create({
   screen: { flex: 1 },
   content: { padding: 16, gap: 12, paddingBottom: 40 },
@@ -182,6 +151,5 @@ const styles = StyleSheet.create({
   rejectionTitle: { ...textStyles.h4Heading },
   section: { gap: 6 },
   heading: { ...textStyles.h4Heading },
-  itemsHeading: { textAlign: 'right' },
   sendButton: { marginTop: 8 },
 });

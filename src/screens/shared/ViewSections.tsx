@@ -1,0 +1,63 @@
+import { useEffect } from 'react';
+import { StyleSheet, Text, type TextStyle, View } from 'react-native';
+
+import { PhotoStrip } from '../../components/PhotoStrip';
+import { standardJsonLog } from '../../lib/log';
+import { CurrentThemeProvider, textStyles } from '../../theme';
+import { ItemCards } from './ItemCards';
+import type { usePhotoSources } from './usePhotoSources';
+
+/** The photo tiles of a details view. */
+const VIEW_TILE = { width: 165, height: 150 };
+
+/** Props of `ViewPhotoSection`. */
+export type ViewPhotoSectionProps = {
+  /** The record's photo references, logged as they are shown. */
+  references: unknown;
+  photos: ReturnType<typeof usePhotoSources>;
+  onOpen: (index: number) => void;
+};
+
+/** A details view's "Images": the record's photos; a tap opens one at full size. */
+export function ViewPhotoSection({ references, photos, onOpen }: ViewPhotoSectionProps) {
+  const theme = CurrentThemeProvider();
+  useEffect(() => standardJsonLog(references, 'files'), [references]);
+  return (
+    <View style={styles.section}>
+      <Text accessibilityRole="header" style={[styles.heading, { color: theme.PrimaryText }]}>
+        Images
+      </Text>
+      <PhotoStrip photos={photos} onOpen={onOpen} tileSize={VIEW_TILE} />
+    </View>
+  );
+}
+
+/** Props of `ViewItemSection`. */
+export type ViewItemSectionProps = {
+  title: string;
+  items: unknown[];
+  /** The rows a card shows for one item. */
+  cardRecordOf: (item: Record<string, unknown>) => Record<string, unknown>;
+  titleAlign?: TextStyle['textAlign'];
+};
+
+/** A details view's item cards under their heading. */
+export function ViewItemSection({ title, items, cardRecordOf, titleAlign }: ViewItemSectionProps) {
+  const theme = CurrentThemeProvider();
+  return (
+    <View style={styles.section}>
+      <Text
+        accessibilityRole="header"
+        style={[styles.heading, { color: theme.PrimaryText, textAlign: titleAlign }]}
+      >
+        {title}
+      </Text>
+      <ItemCards items={items} cardRecordOf={cardRecordOf} />
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  section: { gap: 6 },
+  heading: { ...textStyles.h4Heading },
+});
