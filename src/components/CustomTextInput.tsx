@@ -1,4 +1,3 @@
-import { MaterialIcons } from '@expo/vector-icons';
 import { type ReactNode, useState } from 'react';
 import {
   type StyleProp,
@@ -13,6 +12,7 @@ import {
 import { CurrentThemeProvider, textStyles } from '../theme';
 import { CustomTouchableOpacity } from './CustomTouchableOpacity';
 import { FieldBox, FieldFrame, fieldFrameStyles, type FieldLabelProps } from './FieldFrame';
+import { VisibilityGlyph, VisibilityOffGlyph } from './glyphs';
 import { textFieldKeyboard } from './textFieldKeyboard';
 import { useFieldFocus } from './useFieldFocus';
 import { isOnlySpaces, onlySpacesErrorMessage, runValidation, type ValidationRecord } from './validation';
@@ -149,11 +149,11 @@ export function CustomTextInput({
             accessibilityLabel={isPasswordVisible ? 'Hide password' : 'Show password'}
             style={styles.sideElement}
           >
-            <MaterialIcons
-              name={isPasswordVisible ? 'visibility-off' : 'visibility'}
-              size={20}
-              color={theme.Iconcolor}
-            />
+            {isPasswordVisible ? (
+              <VisibilityOffGlyph size={20} color={theme.Iconcolor} />
+            ) : (
+              <VisibilityGlyph size={20} color={theme.Iconcolor} />
+            )}
           </CustomTouchableOpacity>
         ) : null}
         {!secureTextEntry && customImage ? renderCustomElement(customImage) : null}

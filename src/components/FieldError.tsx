@@ -1,9 +1,9 @@
-import { MaterialIcons } from '@expo/vector-icons';
 import { useCallback, useEffect, useRef, useState } from 'react';
 import { StyleSheet, Text, View } from 'react-native';
 
 import { CurrentThemeProvider, fixedColors } from '../theme';
 import { CustomTouchableOpacity } from './CustomTouchableOpacity';
+import { ErrorOutlineGlyph } from './glyphs';
 
 /** How long an opened error tooltip stays, in milliseconds. */
 export const ERROR_TOOLTIP_DURATION_MS = 5000;
@@ -53,7 +53,7 @@ export function FieldErrorIcon({ onPress }: FieldErrorIconProps) {
       hitSlop={8}
       style={styles.errorIcon}
     >
-      <MaterialIcons name="error-outline" size={16} color={theme.error} />
+      <ErrorOutlineGlyph size={16} color={theme.error} />
     </CustomTouchableOpacity>
   );
 }
