@@ -1,6 +1,10 @@
-import { createNavigationContainerRef, NavigationContainer } from '@react-navigation/native';
+import {
+  createNavigationContainerRef,
+  NavigationContainer,
+  type NavigationState,
+} from '@react-navigation/native';
 import { StatusBar } from 'expo-status-bar';
-import { useEffect, useState } from 'react';
+import { useCallback, useEffect, useState } from 'react';
 import { StyleSheet, View } from 'react-native';
 import { initialWindowMetrics, SafeAreaProvider, useSafeAreaInsets } from 'react-native-safe-area-context';
 import { Provider } from 'react-redux';
@@ -12,10 +16,9 @@ import { createAppLinking } from './navigation/appLinking';
 import { AppNavigator } from './navigation/AppNavigator';
 import { documentTitle } from './navigation/screenTitles';
 import { CustomErrorPopup, CustomSuccessPopup, Loader } from './popups';
-import { registerAppShellWorker } from './startup/appShellWorker';
+import { createBackgroundStart } from './startup/backgroundStart';
 import { GestureRoot } from './startup/GestureRoot';
 import { OfflineSendOnReconnect } from './startup/offlineSendOnReconnect';
-import { setUpDatabase } from './startup/setUpDatabase';
 
 // Screens are drawn edge to edge, so the status bar's primary-colour background is a band of our own.
 function StatusBarBackground() {
@@ -36,12 +39,20 @@ const navigationRef = createNavigationContainerRef<RootStackParamList>();
 export default function App() {
   // In a browser the address bar and Back follow the screens; on a phone nothing is linked.
   const [{ linking, onStateChange, isEndedRoot }] = useState(() => createAppLinking(navigationRef));
+  // The database setup (nothing waits for it) and, in a browser, the service worker that keeps the app shell so
+  // the app opens offline after one visit.
+  const [background] = useState(createBackgroundStart);
   useEffect(() => {
-    // Nothing waits for the setup; the splash screen runs beside it.
-    void setUpDatabase();
-    // In a browser the app shell is kept, so the app opens offline after one visit.
-    registerAppShellWorker();
-  }, []);
+    background.start();
+  }, [background]);
+  const handleStateChange = useCallback(
+    (state: NavigationState | undefined) => {
+      onStateChange?.();
+      const rootName = state?.routes[state.index]?.name;
+      if (rootName !== undefined) background.rootScreenShown(rootName);
+    },
+    [background, onStateChange],
+  );
 
   return (
     <GestureRoot style={styles.root}>
@@ -51,7 +62,7 @@ export default function App() {
             <NavigationContainer
               ref={navigationRef}
               linking={linking}
-              onStateChange={onStateChange}
+              onStateChange={handleStateChange}
               documentTitle={documentTitle}
             >
               <StatusBar style="light" />

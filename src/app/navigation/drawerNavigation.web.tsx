@@ -2,11 +2,17 @@ import { lazy, Suspense } from 'react';
 import { StyleSheet, View } from 'react-native';
 
 import { CurrentThemeProvider } from '../../theme';
+import { startDatabaseSetupOnce } from '../startup/setUpDatabase';
 import type { DrawerStackNavigationProps } from './DrawerStackNavigation';
 
 // In a browser the drawer, with its animation and gesture code and every screen after login, is a bundle of
-// its own: the splash and login screens load and paint without it.
-const LazyDrawer = lazy(() => import('./DrawerWithGestures'));
+// its own: the splash and login screens load and paint without it. The database setup may have started only
+// on the login screen; the drawer's screens read tables from the first one on, so it is drawn once the setup
+// is done.
+const LazyDrawer = lazy(async () => {
+  const [drawer] = await Promise.all([import('./DrawerWithGestures'), startDatabaseSetupOnce()]);
+  return drawer;
+});
 
 /** The drawer after login, loaded when it is first shown; until then the screen keeps the theme's background. */
 export function DrawerNavigation(props: DrawerStackNavigationProps) {

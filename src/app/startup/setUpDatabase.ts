@@ -5,3 +5,15 @@ import { runDatabaseSetup } from './databaseSetup';
 export function setUpDatabase(): Promise<void> {
   return runDatabaseSetup(connectToDatabase, TABLE_CREATORS);
 }
+
+let setupOnce: Promise<void> | undefined;
+
+/**
+ * The database setup, started on the first call; every call answers the same run, which never fails (a failed
+ * step is logged). A browser that starts the setup late waits for it before the first screen that reads a
+ * table, so no screen finds the tables missing.
+ */
+export function startDatabaseSetupOnce(): Promise<void> {
+  setupOnce ??= setUpDatabase();
+  return setupOnce;
+}

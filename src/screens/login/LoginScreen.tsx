@@ -1,4 +1,3 @@
-import { Feather } from '@expo/vector-icons';
 import { useRef, useState } from 'react';
 import {
   KeyboardAvoidingView,
@@ -11,13 +10,15 @@ import {
 
 import { errorMessage } from '../../api/client';
 import { CustomButton } from '../../components/CustomButton';
-import { CustomInput } from '../../components/CustomInput';
+// The text field alone: the other kinds of input (dropdowns, date pickers) stay out of the first bundle.
+import { CustomTextInput } from '../../components/CustomTextInput';
 import { checkEmailAddress } from '../../components/validation';
 import { logIn } from '../../session/logIn';
 import { errorPopupData, isLoaderVisible, useAppDispatch } from '../../state';
 import { CurrentThemeProvider } from '../../theme';
 import type { RootStackScreenProps } from '../shared/navigationTypes';
 import { FieldvaneWordmark, LoginPoster, LoginWave } from './LoginArtwork';
+import { LockIcon, UserIcon } from './LoginIcons';
 
 /** The light grey of the input area and its fields. */
 const INPUT_AREA_COLOR = '#F0F0F0';
@@ -73,8 +74,7 @@ export function LoginScreen({ navigation }: RootStackScreenProps<'LogInScreen'>)
           <View style={styles.logo}>
             <FieldvaneWordmark />
           </View>
-          <CustomInput
-            inputType="Text"
+          <CustomTextInput
             value={email}
             onChangeText={setEmail}
             placeholder="Enter your email"
@@ -82,18 +82,17 @@ export function LoginScreen({ navigation }: RootStackScreenProps<'LogInScreen'>)
             keyboardType="email-address"
             autoComplete="email"
             validation={{ validationType: 'Email' }}
-            customLeftImage={<Feather name="user" size={20} color={theme.PrimaryColor} />}
+            customLeftImage={<UserIcon size={20} color={theme.PrimaryColor} />}
             TextInputViewStyle={styles.fieldBox}
           />
-          <CustomInput
-            inputType="Text"
+          <CustomTextInput
             value={password}
             onChangeText={setPassword}
             placeholder="Enter your password"
             accessibilityLabel="Password"
             secureTextEntry
             autoComplete="password"
-            customLeftImage={<Feather name="lock" size={20} color={theme.PrimaryColor} />}
+            customLeftImage={<LockIcon size={20} color={theme.PrimaryColor} />}
             TextInputViewStyle={styles.fieldBox}
             onSubmitEditing={() => {
               if (canLogIn(email, password)) void submitLogin();
