@@ -13,8 +13,10 @@ const FIGURES = [
     env: { FIELDVANE_BENCH_DATABASE_FILE: path.join(os.tmpdir(), `fieldvane-bench-${process.pid}.db`) },
   },
   { module: 'search' },
+  { module: 'download' },
   { module: 'serverListing' },
   { module: 'webStart' },
+  { module: 'webField' },
 ];
 
 function runDetailed(only) {
