@@ -1,22 +1,19 @@
+import { useCallback } from 'react';
 import { StyleSheet, View } from 'react-native';
 
 import { CurrentThemeProvider } from '../../theme';
 import { InstallationRow } from '../installation/InstallationRow';
 import { CustomSubHeader } from '../shared/header/CustomSubHeader';
 import { Header } from '../shared/header/HeaderWithoutEdit';
+import { useListRowKeys } from '../shared/listRowKeys';
 import type { ApprovalStackScreenProps } from '../shared/navigationTypes';
 import { PagedListView } from '../shared/PagedListView';
-import { isQueuedEntry } from '../shared/QueueMark';
 import { useScreenFocus } from '../shared/useScreenFocus';
 import type { ApprovalListRecord } from './approvalOfflineList';
 import { useApprovalList } from './useApprovalList';
 
 /** Props of `InstallationProcess`: the Installation approval stack's screen props of its list. */
 export type InstallationProcessProps = ApprovalStackScreenProps<'InstallationProcess'>;
-
-function rowKey(record: ApprovalListRecord, index: number): string {
-  return `${isQueuedEntry(record) ? 'queued' : 'server'}-${String(record.id ?? '')}-${index}`;
-}
 
 /**
  * The approver's work queue: the installations of the selected project that wait for the user's decision,
@@ -28,9 +25,18 @@ export function InstallationProcess({ navigation }: InstallationProcessProps) {
   const isFocused = useScreenFocus(navigation);
   const list = useApprovalList(isFocused);
 
-  function handleViewNavigation(record: ApprovalListRecord): void {
-    navigation.navigate('ViewInstallationProcess', { id: record.id as number | string });
-  }
+  // One callback for every row, kept across renders, so a memoised row is drawn again only when its record changes.
+  const handleViewNavigation = useCallback(
+    (record: ApprovalListRecord) => {
+      navigation.navigate('ViewInstallationProcess', { id: record.id as number | string });
+    },
+    [navigation],
+  );
+  const renderRow = useCallback(
+    (item: ApprovalListRecord) => <InstallationRow record={item} onPress={handleViewNavigation} />,
+    [handleViewNavigation],
+  );
+  const rowKey = useListRowKeys(list.shown);
 
   return (
     <View style={[styles.screen, { backgroundColor: theme.Background }]}>
@@ -45,7 +51,7 @@ export function InstallationProcess({ navigation }: InstallationProcessProps) {
         list={list}
         isFocused={isFocused}
         scrollResetKey={`${String(list.isOnline)}-${list.listKey ?? ''}`}
-        renderRow={(item) => <InstallationRow record={item} onPress={() => handleViewNavigation(item)} />}
+        renderRow={renderRow}
         keyOf={rowKey}
         emptyText="No installations items available"
         loadingMoreLabel="Loading more installations"

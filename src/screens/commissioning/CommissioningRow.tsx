@@ -1,3 +1,4 @@
+import { memo } from 'react';
 import { StyleSheet, Text, View } from 'react-native';
 
 import { CustomTouchableOpacity } from '../../components/CustomTouchableOpacity';
@@ -11,8 +12,8 @@ import type { CommissioningListRecord } from './commissioningOfflineList';
 /** Props of `CommissioningRow`. */
 export type CommissioningRowProps = {
   record: CommissioningListRecord;
-  /** Opens the commissioning's details view. */
-  onPress: () => void;
+  /** Opens the commissioning's details view; given the row's record, so one callback serves every row. */
+  onPress: (record: CommissioningListRecord) => void;
 };
 
 function shown(value: unknown): string {
@@ -41,7 +42,7 @@ export function CompletionBadge({ isCompleted }: { isCompleted: unknown }) {
 }
 
 /** One commissioning of the list: four label lines with the completion badge and, on a queued entry, its mark. */
-export function CommissioningRow({ record, onPress }: CommissioningRowProps) {
+export const CommissioningRow = memo(function CommissioningRow({ record, onPress }: CommissioningRowProps) {
   const theme = CurrentThemeProvider();
   const number = shown(record.commissioning_no);
   const fieldName = shown(commissioningFieldNameOf(record));
@@ -49,7 +50,7 @@ export function CommissioningRow({ record, onPress }: CommissioningRowProps) {
   const date = convertDateFormatWise({ date: isQueuedEntry(record) ? undefined : record.updatedAt });
   return (
     <CustomTouchableOpacity
-      onPress={onPress}
+      onPress={() => onPress(record)}
       accessibilityRole="button"
       accessibilityLabel={`Open commissioning ${number || fieldName}`.trim()}
       style={[styles.row, { backgroundColor: theme.CardBackground, borderColor: theme.BorderColor }]}
@@ -68,7 +69,7 @@ export function CommissioningRow({ record, onPress }: CommissioningRowProps) {
       <Line label="Commissioning Date" value={date} />
     </CustomTouchableOpacity>
   );
-}
+});
 
 const styles = StyleSheet.create({
   row: {

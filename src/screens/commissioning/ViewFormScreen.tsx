@@ -1,12 +1,13 @@
+import { useCallback } from 'react';
 import { StyleSheet, View } from 'react-native';
 
 import { commissioningDisplayRecord } from '../../records/commissioningFields';
 import { CurrentThemeProvider } from '../../theme';
 import { CustomSubHeader } from '../shared/header/CustomSubHeader';
 import { Header } from '../shared/header/HeaderWithEdit';
+import { useListRowKeys } from '../shared/listRowKeys';
 import type { CommissioningStackScreenProps } from '../shared/navigationTypes';
 import { PagedListView } from '../shared/PagedListView';
-import { isQueuedEntry } from '../shared/QueueMark';
 import { useScreenFocus } from '../shared/useScreenFocus';
 import type { CommissioningListRecord } from './commissioningOfflineList';
 import { CommissioningRow } from './CommissioningRow';
@@ -14,10 +15,6 @@ import { useCommissioningList } from './useCommissioningList';
 
 /** Props of `ViewFormScreen`: the Commissioning stack's screen props of its list. */
 export type ViewFormScreenProps = CommissioningStackScreenProps<'CommissioningFormView'>;
-
-function rowKey(record: CommissioningListRecord, index: number): string {
-  return `${isQueuedEntry(record) ? 'queued' : 'server'}-${String(record.id ?? '')}-${index}`;
-}
 
 /**
  * The commissioning list of the selected project: ten to a page, searchable by field name and completion;
@@ -29,13 +26,22 @@ export function ViewFormScreen({ navigation }: ViewFormScreenProps) {
   const isFocused = useScreenFocus(navigation);
   const list = useCommissioningList(isFocused);
 
-  function handleViewNavigation(record: CommissioningListRecord): void {
-    navigation.navigate('ViewCommissioningForms', {
-      formItem: commissioningDisplayRecord(record),
-      editData: record,
-      header: typeof record.commissioning_no === 'string' ? record.commissioning_no : undefined,
-    });
-  }
+  // One callback for every row, kept across renders, so a memoised row is drawn again only when its record changes.
+  const handleViewNavigation = useCallback(
+    (record: CommissioningListRecord) => {
+      navigation.navigate('ViewCommissioningForms', {
+        formItem: commissioningDisplayRecord(record),
+        editData: record,
+        header: typeof record.commissioning_no === 'string' ? record.commissioning_no : undefined,
+      });
+    },
+    [navigation],
+  );
+  const renderRow = useCallback(
+    (item: CommissioningListRecord) => <CommissioningRow record={item} onPress={handleViewNavigation} />,
+    [handleViewNavigation],
+  );
+  const rowKey = useListRowKeys(list.shown);
 
   return (
     <View style={[styles.screen, { backgroundColor: theme.Background }]}>
@@ -52,7 +58,7 @@ export function ViewFormScreen({ navigation }: ViewFormScreenProps) {
         list={list}
         isFocused={isFocused}
         scrollResetKey={`${String(list.isOnline)}-${list.listKey ?? ''}`}
-        renderRow={(item) => <CommissioningRow record={item} onPress={() => handleViewNavigation(item)} />}
+        renderRow={renderRow}
         keyOf={rowKey}
         emptyText="No commissioning items available"
         loadingMoreLabel="Loading more commissionings"

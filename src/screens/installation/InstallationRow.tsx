@@ -1,3 +1,4 @@
+import { memo } from 'react';
 import { StyleSheet, Text, View } from 'react-native';
 
 import { CustomTouchableOpacity } from '../../components/CustomTouchableOpacity';
@@ -11,8 +12,8 @@ import type { InstallationListRecord } from './installationOfflineList';
 /** Props of `InstallationRow`. */
 export type InstallationRowProps = {
   record: InstallationListRecord;
-  /** Opens the record's details view. */
-  onPress: () => void;
+  /** Opens the record's details view; given the row's record, so one callback serves every row. */
+  onPress: (record: InstallationListRecord) => void;
 };
 
 function shown(value: unknown): string {
@@ -36,13 +37,13 @@ function Line({ label, value, lines }: { label: string; value: string; lines?: n
 }
 
 /** One installation of the list: five label lines, the status badge and, on a queued entry, its mark. */
-export function InstallationRow({ record, onPress }: InstallationRowProps) {
+export const InstallationRow = memo(function InstallationRow({ record, onPress }: InstallationRowProps) {
   const theme = CurrentThemeProvider();
   const number = shown(record.installation_no);
   const fieldName = shown(record.field_name);
   return (
     <CustomTouchableOpacity
-      onPress={onPress}
+      onPress={() => onPress(record)}
       accessibilityRole="button"
       accessibilityLabel={`Open installation ${number || fieldName}`.trim()}
       style={[styles.row, { backgroundColor: theme.CardBackground, borderColor: theme.BorderColor }]}
@@ -62,7 +63,7 @@ export function InstallationRow({ record, onPress }: InstallationRowProps) {
       <Line label="Installation Date" value={installationDate(record)} />
     </CustomTouchableOpacity>
   );
-}
+});
 
 const styles = StyleSheet.create({
   row: {

@@ -1,8 +1,10 @@
+import { useCallback } from 'react';
 import { StyleSheet, View } from 'react-native';
 
 import { CurrentThemeProvider } from '../../theme';
 import { CustomSubHeader } from '../shared/header/CustomSubHeader';
 import { Header } from '../shared/header/HeaderWithEdit';
+import { useListRowKeys } from '../shared/listRowKeys';
 import type { InstallationStackScreenProps } from '../shared/navigationTypes';
 import { PagedListView } from '../shared/PagedListView';
 import { isQueuedEntry } from '../shared/QueueMark';
@@ -14,10 +16,6 @@ import { useInstallationList } from './useInstallationList';
 /** Props of `ViewFormScreen`: the Installation stack's screen props of its list. */
 export type ViewFormScreenProps = InstallationStackScreenProps<'InstallationFormView'>;
 
-function rowKey(record: InstallationListRecord, index: number): string {
-  return `${isQueuedEntry(record) ? 'queued' : 'server'}-${String(record.id ?? '')}-${index}`;
-}
-
 /**
  * The installation list of the selected project: newest first, ten to a page, searchable; each focus online
  * also sends the installations saved offline. A row opens its details view, the plus button a new form.
@@ -28,14 +26,23 @@ export function ViewFormScreen({ navigation, route }: ViewFormScreenProps) {
   const filterStatus = route.params?.filterStatus;
   const list = useInstallationList(isFocused, filterStatus);
 
-  function handleViewNavigation(record: InstallationListRecord): void {
-    const id = record.id as number | string;
-    if (isQueuedEntry(record)) {
-      navigation.navigate('ViewInstallationForms', { id, viewData: record, offline: true });
-    } else {
-      navigation.navigate('ViewInstallationForms', { id });
-    }
-  }
+  // One callback for every row, kept across renders, so a memoised row is drawn again only when its record changes.
+  const handleViewNavigation = useCallback(
+    (record: InstallationListRecord) => {
+      const id = record.id as number | string;
+      if (isQueuedEntry(record)) {
+        navigation.navigate('ViewInstallationForms', { id, viewData: record, offline: true });
+      } else {
+        navigation.navigate('ViewInstallationForms', { id });
+      }
+    },
+    [navigation],
+  );
+  const renderRow = useCallback(
+    (item: InstallationListRecord) => <InstallationRow record={item} onPress={handleViewNavigation} />,
+    [handleViewNavigation],
+  );
+  const rowKey = useListRowKeys(list.shown);
 
   return (
     <View style={[styles.screen, { backgroundColor: theme.Background }]}>
@@ -52,7 +59,7 @@ export function ViewFormScreen({ navigation, route }: ViewFormScreenProps) {
         list={list}
         isFocused={isFocused}
         scrollResetKey={`${String(list.isOnline)}-${list.listKey ?? ''}`}
-        renderRow={(item) => <InstallationRow record={item} onPress={() => handleViewNavigation(item)} />}
+        renderRow={renderRow}
         keyOf={rowKey}
         emptyText="No installations items available"
         loadingMoreLabel="Loading more installations"
