@@ -1,0 +1,93 @@
+import type { ReactNode } from 'react';
+import { StyleSheet, Text, View } from 'react-native';
+
+import { CustomTouchableOpacity } from '../../components/CustomTouchableOpacity';
+import { convertDateFormatWise } from '../../lib/dates';
+import { CurrentThemeProvider, fixedColors, textStyles } from '../../theme';
+import { isQueuedEntry, QueueMark } from './QueueMark';
+
+/** A record's value as a row line shows it: nothing for a missing one, JSON for an object. */
+export function shownValue(value: unknown): string {
+  if (value === undefined || value === null) return '';
+  return typeof value === 'object' ? JSON.stringify(value) : String(value);
+}
+
+/** The date a row shows: the last change on the server; a queued entry has none yet and shows today. */
+export function rowDate(record: Record<string, unknown>): string {
+  return convertDateFormatWise({ date: isQueuedEntry(record) ? undefined : record.updatedAt });
+}
+
+/** One "Label - value" line of a row. */
+export function RowLine({ label, value, lines }: { label: string; value: string; lines?: number }) {
+  const theme = CurrentThemeProvider();
+  return (
+    <Text style={[styles.line, { color: theme.PrimaryText }]} numberOfLines={lines}>
+      <Text style={[styles.label, { color: theme.LabelText }]}>{`${label} - `}</Text>
+      {value}
+    </Text>
+  );
+}
+
+/** The status line of a row: its label, then the badge given. */
+export function RowStatusLine({ label, children }: { label: string; children: ReactNode }) {
+  const theme = CurrentThemeProvider();
+  return (
+    <View style={styles.statusLine}>
+      <Text style={[styles.label, { color: theme.LabelText }]}>{`${label} - `}</Text>
+      {children}
+    </View>
+  );
+}
+
+/** Props of `RecordRow`. */
+export type RecordRowProps = {
+  /** The record: a queued entry also shows its "Waiting to send" or "Not sent" mark. */
+  record: Record<string, unknown>;
+  accessibilityLabel: string;
+  onPress: () => void;
+  /** The lines above the mark. */
+  children: ReactNode;
+  /** The lines below the mark (the date). */
+  footer?: ReactNode;
+};
+
+/** A list row: a card that opens its record, its lines and, on a queued entry, its send mark. */
+export function RecordRow({ record, accessibilityLabel, onPress, children, footer }: RecordRowProps) {
+  const theme = CurrentThemeProvider();
+  return (
+    <CustomTouchableOpacity
+      onPress={onPress}
+      accessibilityRole="button"
+      accessibilityLabel={accessibilityLabel}
+      style={[styles.row, { backgroundColor: theme.CardBackground, borderColor: theme.BorderColor }]}
+    >
+      {children}
+      {isQueuedEntry(record) ? (
+        <View style={styles.mark}>
+          <QueueMark record={record} />
+        </View>
+      ) : null}
+      {footer}
+    </CustomTouchableOpacity>
+  );
+}
+
+const styles = StyleSheet.create({
+  row: {
+    marginHorizontal: 16,
+    marginVertical: 6,
+    paddingHorizontal: 14,
+    paddingVertical: 10,
+    borderRadius: 12,
+    borderWidth: 1,
+    shadowColor: fixedColors.TextSuvaGrey,
+    shadowOpacity: 0.15,
+    shadowRadius: 3,
+    shadowOffset: { width: 0, height: 1 },
+    elevation: 1,
+  },
+  line: { ...textStyles.bodyText, marginVertical: 2 },
+  label: { fontWeight: '600' },
+  statusLine: { flexDirection: 'row', alignItems: 'center', flexWrap: 'wrap', marginVertical: 3 },
+  mark: { marginVertical: 2 },
+});
