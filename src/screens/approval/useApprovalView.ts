@@ -20,6 +20,7 @@ import {
 import { type QueuedDecision, queueDecision } from '../../sync/queues/approvalQueue';
 import { installationStatusOf } from '../installation/installationDetails';
 import type { ApprovalViewParams } from '../shared/navigationTypes';
+import { type ReturnNavigation, useViewReturn } from '../shared/useViewReturn';
 import { type QueuedDecisionRow, readQueuedDecisions } from './approvalOfflineList';
 
 /** Said when an installation never opened online is opened offline. */
@@ -71,7 +72,7 @@ export type ApprovalView = {
   discardQueuedDecision: () => Promise<void>;
 };
 
-type Navigation = { goBack: () => void; canGoBack: () => boolean };
+type Navigation = ReturnNavigation;
 
 function isRecord(value: unknown): value is InstallationLike {
   return typeof value === 'object' && value !== null && !Array.isArray(value);
@@ -112,21 +113,8 @@ export function useApprovalView(params: ApprovalViewParams, navigation: Navigati
   const [remarkError, setRemarkError] = useState<string | null>(null);
   const [isDeciding, setDeciding] = useState(false);
   const [isDiscarding, setDiscarding] = useState(false);
-  const isMounted = useRef(true);
   const isDecidingRef = useRef(false);
-  const returnTimer = useRef<ReturnType<typeof setTimeout> | null>(null);
-
-  const goBack = useCallback(() => {
-    if (isMounted.current && navigation.canGoBack()) navigation.goBack();
-  }, [navigation]);
-
-  useEffect(() => {
-    isMounted.current = true;
-    return () => {
-      isMounted.current = false;
-      if (returnTimer.current !== null) clearTimeout(returnTimer.current);
-    };
-  }, []);
+  const { isMounted, goBack, goBackAfter } = useViewReturn(navigation);
 
   // handleViewNavigation: once, when the view is first shown, with the state of that moment.
   useEffect(() => {
@@ -178,7 +166,7 @@ export function useApprovalView(params: ApprovalViewParams, navigation: Navigati
         if (!isMounted.current) return;
         if (!isRecord(stored)) {
           dispatch(errorPopupData({ isVisible: true, text: OFFLINE_COPY_MISSING }));
-          returnTimer.current = setTimeout(goBack, MISSING_COPY_RETURN_MS);
+          goBackAfter(MISSING_COPY_RETURN_MS);
           return;
         }
         setSource('stored');
@@ -246,7 +234,7 @@ export function useApprovalView(params: ApprovalViewParams, navigation: Navigati
         dispatch(isLoaderVisible(false));
       }
     },
-    [dispatch, goBack, installationId, remark, store],
+    [dispatch, goBack, installationId, isMounted, remark, store],
   );
 
   const discardQueuedDecision = useCallback(async () => {
@@ -267,7 +255,7 @@ export function useApprovalView(params: ApprovalViewParams, navigation: Navigati
     } finally {
       if (isMounted.current) setDiscarding(false);
     }
-  }, [dispatch, goBack, isDiscarding, queuedDecision]);
+  }, [dispatch, goBack, isDiscarding, isMounted, queuedDecision]);
 
   return {
     shown,

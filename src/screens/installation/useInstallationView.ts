@@ -1,4 +1,4 @@
-import { useCallback, useEffect, useRef, useState } from 'react';
+import { useCallback, useEffect, useState } from 'react';
 import { useStore } from 'react-redux';
 
 import { errorMessage } from '../../api/client';
@@ -21,6 +21,7 @@ import {
   useAppDispatch,
 } from '../../state';
 import type { InstallationViewParams } from '../shared/navigationTypes';
+import { type ReturnNavigation, useViewReturn } from '../shared/useViewReturn';
 import { isRejectedInstallation, type ItemSource } from './installationDetails';
 
 /** Said when an installation never opened online is opened offline. */
@@ -61,7 +62,7 @@ export type InstallationView = {
   discardQueuedEntry: () => Promise<void>;
 };
 
-type Navigation = { goBack: () => void; canGoBack: () => boolean };
+type Navigation = ReturnNavigation;
 
 function isRecord(value: unknown): value is InstallationLike {
   return typeof value === 'object' && value !== null && !Array.isArray(value);
@@ -98,20 +99,7 @@ export function useInstallationView(
   const [loadFailure, setLoadFailure] = useState<string | null>(null);
   const [isSendingForApproval, setSendingForApproval] = useState(false);
   const [isDiscarding, setDiscarding] = useState(false);
-  const isMounted = useRef(true);
-  const returnTimer = useRef<ReturnType<typeof setTimeout> | null>(null);
-
-  const goBack = useCallback(() => {
-    if (isMounted.current && navigation.canGoBack()) navigation.goBack();
-  }, [navigation]);
-
-  useEffect(() => {
-    isMounted.current = true;
-    return () => {
-      isMounted.current = false;
-      if (returnTimer.current !== null) clearTimeout(returnTimer.current);
-    };
-  }, []);
+  const { isMounted, goBack, goBackAfter } = useViewReturn(navigation);
 
   // handleViewNavigation: once, when the view is first shown, with the state of that moment.
   useEffect(() => {
@@ -182,7 +170,7 @@ export function useInstallationView(
         if (!isMounted.current) return;
         if (!isRecord(stored)) {
           dispatch(errorPopupData({ isVisible: true, text: OFFLINE_COPY_MISSING }));
-          returnTimer.current = setTimeout(goBack, MISSING_COPY_RETURN_MS);
+          goBackAfter(MISSING_COPY_RETURN_MS);
           return;
         }
         setLoaded(stored);
@@ -214,7 +202,7 @@ export function useInstallationView(
     } finally {
       if (isMounted.current) setSendingForApproval(false);
     }
-  }, [dispatch, goBack, isSendingForApproval, params.id]);
+  }, [dispatch, goBack, isMounted, isSendingForApproval, params.id]);
 
   const discardQueuedEntry = useCallback(async () => {
     if (queuedEntry === null || isDiscarding) return;
@@ -235,7 +223,7 @@ export function useInstallationView(
     } finally {
       if (isMounted.current) setDiscarding(false);
     }
-  }, [dispatch, goBack, isDiscarding, queuedEntry]);
+  }, [dispatch, goBack, isDiscarding, isMounted, queuedEntry]);
 
   const itemSource: ItemSource = isQueuedView ? 'queue' : 'server';
   // An entry that left the queue meanwhile is not edited from its old copy: that would queue it a second time.
