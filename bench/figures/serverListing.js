@@ -1,32 +1,106 @@
 // The record server's installation listing on a --seed-scale project of 5,000 installations, page 1 and page
-// 50 of ten, against the raw SQL of the same page on the server's own SQLite file, asked alternately.
+// 50 of ten, with the project and form relations the app asks for. The server runs in this process, on its own
+// SQLite file, so its work for a page can be timed apart from the HTTP around it:
+// - the listing itself: what "getRecords" does for the page (the body's checks, the project access check, the
+//   page's query under the user's scope, both relations, the records shaped for the answer), against the raw
+//   SQL of the same page on the same file (the page's rows, its project, its forms; prepared statements);
+// - the whole answer over HTTP on loopback, against the server's health check over the same connection, which
+//   is what an answer costs before any work for it.
+require('tsx/cjs');
 const fs = require('node:fs');
+const os = require('node:os');
 const path = require('node:path');
 const Database = require('better-sqlite3');
 
 const { measurePair } = require('../measure');
-const { CONTRACTOR_LOGIN, post, startSeededServer } = require('../seededServer');
+const { CONTRACTOR_LOGIN } = require('../seededServer');
 
 const SCALE = 5000;
+/** Each page is asked many times: a p95 of a sub-millisecond figure needs more than a handful of samples. */
+const REPS = 300;
+
+async function startServer(dataDir) {
+  const { buildServerWithContext } = require('../../server/src/app');
+  const { app, context } = await buildServerWithContext({
+    dataDir,
+    uploadsDir: path.join(dataDir, 'uploads'),
+    databaseUrl: undefined,
+    seedMode: 'demo',
+    seedScale: SCALE,
+    shouldPrintDemoLogins: false,
+    webDir: undefined,
+    host: '127.0.0.1',
+    port: 0,
+  });
+  await app.listen({ host: '127.0.0.1', port: 0 });
+  return { app, context, baseUrl: `http://127.0.0.1:${app.server.address().port}` };
+}
+
+async function postJson(baseUrl, endpoint, body, token) {
+  const response = await fetch(`${baseUrl}/api/${endpoint}`, {
+    method: 'POST',
+    headers: { 'content-type': 'application/json', ...(token ? { authorization: `Bearer ${token}` } : {}) },
+    body: JSON.stringify(body),
+  });
+  const envelope = await response.json();
+  if (Number(envelope.code) !== 1) throw new Error(`${endpoint}: ${envelope.message}`);
+  return envelope.data;
+}
+
+/** The raw SQL of one page: its rows, its project and the forms its rows name. */
+function rawPageReader(file) {
+  const raw = new Database(file, { readonly: true });
+  const pageRows = raw.prepare(
+    `SELECT * FROM installations
+     WHERE is_active = 1 AND project_id = ? AND status NOT IN ('commissioning_completed')
+     ORDER BY id DESC LIMIT 10 OFFSET ?`,
+  );
+  const projectRow = raw.prepare('SELECT * FROM projects WHERE id = ?');
+  const formRows = new Map();
+  const formsOf = (ids) => {
+    let statement = formRows.get(ids.length);
+    if (statement === undefined) {
+      const marks = ids.map(() => '?').join(', ');
+      statement = raw.prepare(`SELECT * FROM installation_commissioning_list_masters WHERE id IN (${marks})`);
+      formRows.set(ids.length, statement);
+    }
+    return statement.all(...ids);
+  };
+  return {
+    raw,
+    read(projectId, page) {
+      const rows = pageRows.all(projectId, (page - 1) * 10);
+      const project = projectRow.get(projectId);
+      const forms = formsOf([...new Set(rows.map((row) => row.form_id))]);
+      return { rows, project, forms };
+    },
+    close: () => raw.close(),
+  };
+}
+
+/** What a page holds, to check both sides answered the same page. */
+const pageOfRecords = (records) => ({
+  ids: records.map((record) => record.id),
+  projects: [...new Set(records.map((record) => record.projects?.id))],
+  forms: [...new Set(records.map((record) => record.installationCommissioning?.id))].sort((a, b) => a - b),
+});
+const pageOfRows = ({ rows, project, forms }) => ({
+  ids: rows.map((row) => row.id),
+  projects: [project.id],
+  forms: forms.map((form) => form.id).sort((a, b) => a - b),
+});
 
 async function run() {
-  const server = startSeededServer(SCALE);
-  const { dataDir } = server;
+  const dataDir = fs.mkdtempSync(path.join(os.tmpdir(), 'fieldvane-bench-listing-'));
+  const { app, context, baseUrl } = await startServer(dataDir);
+  const { findRecords } = require('../../server/src/routes/recordRoutes');
   try {
-    const baseUrl = await server.ready;
-    const login = await post(baseUrl, 'auth/login', CONTRACTOR_LOGIN);
-    const token = login.data.token;
-    const file = fs.readdirSync(dataDir).find((name) => /\.(db|sqlite3?)$/.test(name));
-    const raw = new Database(path.join(dataDir, file), { readonly: true });
-    const project = raw
+    const login = await postJson(baseUrl, 'auth/login', CONTRACTOR_LOGIN);
+    const { userId } = await context.tokens.check(login.token);
+    const reader = rawPageReader(path.join(dataDir, 'fieldvane.sqlite'));
+    const project = reader.raw
       .prepare('SELECT id FROM projects WHERE project_name = ?')
       .get(`Benchmark Project ${SCALE}`);
-    const rawPage = raw.prepare(
-      `SELECT i.id FROM installations i
-       WHERE i.is_active = 1 AND i.project_id = ? AND i.status NOT IN ('commissioning_completed')
-       ORDER BY i.id DESC LIMIT 10 OFFSET ?`,
-    );
-    const projectOf = raw.prepare('SELECT * FROM projects WHERE id = ?');
     const rows = [];
     for (const page of [1, 50]) {
       const body = {
@@ -42,33 +116,44 @@ async function run() {
           status: { notIn: ['commissioning_completed'] },
         },
       };
-      const result = await measurePair({
+      const listing = await measurePair({
+        reps: REPS,
+        fieldvane: { run: async () => pageOfRecords(await findRecords(context.db, userId, body)) },
+        reference: { run: () => pageOfRows(reader.read(project.id, page)) },
+      });
+      const answer = await measurePair({
+        reps: REPS,
         fieldvane: {
-          run: async () => (await post(baseUrl, 'getRecords', body, token)).data.map((r) => r.id),
+          run: async () => (await postJson(baseUrl, 'getRecords', body, login.token)).length,
         },
-        reference: {
-          run: () => {
-            const ids = rawPage.all(project.id, (page - 1) * 10).map((r) => r.id);
-            projectOf.get(project.id);
-            return ids;
-          },
+        reference: { run: async () => (await fetch(`${baseUrl}/api/health`)).status },
+        same: (records, status) => records === 10 && status === 200,
+      });
+      const ratio = listing.fieldvane.p95 / listing.reference.p95;
+      rows.push(
+        {
+          figure: `server listing page ${page} of 10 (p95, ${SCALE} installations)`,
+          fieldvane: `${listing.fieldvane.p95.toFixed(3)} ms`,
+          reference: `${listing.reference.p95.toFixed(3)} ms raw SQL of the page (rows, project, forms)`,
+          ratio,
+          goal: '≤ 1.5×',
+          pass: ratio <= 1.5,
         },
-        // The server's own order may differ from the raw query's; the page is checked to hold ten records.
-        same: (own, reference) => own.length === reference.length,
-      });
-      rows.push({
-        figure: `server listing page ${page} of 10 (p95, ${SCALE} installations)`,
-        fieldvane: `${result.fieldvane.p95.toFixed(2)} ms`,
-        reference: `${result.reference.p95.toFixed(2)} ms raw SQL of the page`,
-        ratio: result.fieldvane.p95 / result.reference.p95,
-        goal: '≤ 1.5×',
-        pass: result.fieldvane.p95 / result.reference.p95 <= 1.5,
-      });
+        {
+          figure: `server listing page ${page}, the whole answer over HTTP on loopback (p95)`,
+          fieldvane: `${answer.fieldvane.p95.toFixed(2)} ms`,
+          reference: `${answer.reference.p95.toFixed(2)} ms the health check's answer`,
+          ratio: answer.fieldvane.p95 / answer.reference.p95,
+          goal: '—',
+          pass: true,
+        },
+      );
     }
-    raw.close();
+    reader.close();
     return rows;
   } finally {
-    server.stop();
+    await app.close();
+    fs.rmSync(dataDir, { recursive: true, force: true });
   }
 }
 

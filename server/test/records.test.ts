@@ -280,4 +280,41 @@ describe('record queries', () => {
     assert.ok(forms.body.data.length > 0);
     assert.ok(forms.body.data.every((form: { project_id: number }) => form.project_id !== northgate));
   });
+
+  it("keeps a related record of a project without access out of a page of one's own project", async () => {
+    const { db } = server.context;
+    const installation = await db.get(
+      'SELECT id, form_id FROM installations WHERE project_id = ? ORDER BY id DESC LIMIT 1',
+      [riverside],
+    );
+    const foreignForm = await db.get(
+      'SELECT id FROM installation_commissioning_list_masters WHERE project_id = ? LIMIT 1',
+      [northgate],
+    );
+    assert.ok(installation !== undefined && foreignForm !== undefined);
+    // A record pointing across projects, as an edit by hand in the database could leave it.
+    await db.run('UPDATE installations SET form_id = ? WHERE id = ?', [foreignForm.id, installation.id]);
+    try {
+      const answer = await server.post(
+        'getRecords',
+        installationList({ project_id: riverside }, 1),
+        contractorToken,
+      );
+      const records = answer.body.data as {
+        id: number;
+        installationCommissioning: unknown;
+        projects: unknown;
+      }[];
+      const crossing = records.find((record) => record.id === installation.id);
+      assert.ok(crossing !== undefined);
+      assert.equal(crossing.installationCommissioning, null);
+      assert.ok(records.some((record) => record.installationCommissioning !== null));
+      assert.ok(records.every((record) => (record.projects as { id: number }).id === riverside));
+    } finally {
+      await db.run('UPDATE installations SET form_id = ? WHERE id = ?', [
+        installation.form_id,
+        installation.id,
+      ]);
+    }
+  });
 });

@@ -1,5 +1,7 @@
 import { type Db, equalsIgnoringCase } from './database';
-import { ACCESSIBLE_PROJECTS_SQL } from './recordQuery';
+import { hasProjectAccess } from './recordQuery';
+
+export { hasProjectAccess };
 
 /** The signed-in user as every handler sees it. */
 export type Actor = {
@@ -49,16 +51,6 @@ export async function findActiveUser(db: Db, id: number): Promise<Actor | undefi
   if (row === undefined) return undefined;
   const { passwordHash: _hash, isActive: _isActive, ...actor } = toLoginUser(row);
   return actor;
-}
-
-/** Whether the user has active access to the active project. */
-export async function hasProjectAccess(db: Db, userId: number, projectId: unknown): Promise<boolean> {
-  if (typeof projectId !== 'number' || !Number.isSafeInteger(projectId)) return false;
-  const row = await db.get(`SELECT 1 AS ok FROM (${ACCESSIBLE_PROJECTS_SQL}) ap WHERE ap.project_id = ?`, [
-    userId,
-    projectId,
-  ]);
-  return row !== undefined;
 }
 
 /** The `user` record of the login answer. */

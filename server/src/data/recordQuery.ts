@@ -55,6 +55,16 @@ export const ACCESSIBLE_PROJECTS_SQL =
   'SELECT pa.project_id FROM project_access pa JOIN projects p ON p.id = pa.project_id ' +
   'WHERE pa.user_id = ? AND pa.access = 1 AND pa.is_active = 1 AND p.is_active = 1';
 
+/** Whether the user has active access to the active project. */
+export async function hasProjectAccess(db: Db, userId: number, projectId: unknown): Promise<boolean> {
+  if (typeof projectId !== 'number' || !Number.isSafeInteger(projectId)) return false;
+  const row = await db.get(`SELECT 1 AS ok FROM (${ACCESSIBLE_PROJECTS_SQL}) ap WHERE ap.project_id = ?`, [
+    userId,
+    projectId,
+  ]);
+  return row !== undefined;
+}
+
 function shortName(value: unknown): string {
   const text = typeof value === 'string' ? value : (JSON.stringify(value) ?? String(value));
   return text.length > 64 ? `${text.slice(0, 61)}...` : text;
@@ -311,16 +321,35 @@ export function conditionsSql(
   return { sql: parts.length === 0 ? '1 = 1' : parts.join(' AND '), params };
 }
 
+const columnLists = new Map<string, string>();
+
 function columnsSql(model: ModelDef, alias: string): string {
-  return Object.keys(model.fields)
-    .map((field) => `${alias}."${field}"`)
-    .join(', ');
+  const key = `${model.table} ${alias}`;
+  let columns = columnLists.get(key);
+  if (columns === undefined) {
+    columns = Object.keys(model.fields)
+      .map((field) => `${alias}."${field}"`)
+      .join(', ');
+    columnLists.set(key, columns);
+  }
+  return columns;
+}
+
+const fieldLists = new WeakMap<ModelDef, [string, FieldType][]>();
+
+function fieldsOf(model: ModelDef): [string, FieldType][] {
+  let fields = fieldLists.get(model);
+  if (fields === undefined) {
+    fields = Object.entries(model.fields);
+    fieldLists.set(model, fields);
+  }
+  return fields;
 }
 
 /** Turns a stored row into the record the app reads: booleans as true/false, lists parsed. */
 export function toRecord(model: ModelDef, row: Row): OutRecord {
   const record: OutRecord = {};
-  for (const [field, type] of Object.entries(model.fields)) {
+  for (const [field, type] of fieldsOf(model)) {
     const value = row[field];
     if (type === 'bool') record[field] = value === null || value === undefined ? null : Number(value) === 1;
     else if (type === 'json') record[field] = parseStoredJson(value);
@@ -356,15 +385,63 @@ function requiredRelationSql(relation: Relation, parentAlias: string, index: num
 /** Extra SQL a caller adds to a query's WHERE clause (built only from constants and bound values). */
 export type ExtraFilter = { sql: string; params: SqlValue[] };
 
+/** The projects whose access the caller has confirmed for the acting user in this request. */
+export type CheckedProjects = ReadonlySet<number>;
+
+const NO_SCOPE = { sql: '1 = 1', params: [] as SqlValue[] };
+
+/** The column that places a row of `model` in a project, for the models scoped by project. */
+function projectColumnOf(model: ModelDef): string | undefined {
+  if (model.scope === 'project') return 'project_id';
+  if (model.scope === 'projectRecord') return 'id';
+  return undefined;
+}
+
+/** Whether `values` of the project column all name checked projects, so the user's scope adds nothing. */
+function areCheckedProjects(values: readonly unknown[], checked: CheckedProjects): boolean {
+  return values.length > 0 && values.every((value) => typeof value === 'number' && checked.has(value));
+}
+
+/**
+ * The scope of a query on `model` whose own conditions are `conditions`: none when those conditions already
+ * keep every row inside checked projects, since the scope would then only repeat that check.
+ */
+function scopeUnlessChecked(
+  model: ModelDef,
+  alias: string,
+  actorId: number,
+  conditions: readonly Condition[],
+  checked: CheckedProjects,
+): { sql: string; params: SqlValue[] } {
+  const column = projectColumnOf(model);
+  const isPinned = conditions.some(
+    (condition) =>
+      condition.field === column &&
+      condition.operator !== 'notIn' &&
+      areCheckedProjects(condition.values, checked),
+  );
+  return isPinned ? NO_SCOPE : scopeSql(model, alias, actorId);
+}
+
+/** `LIMIT … OFFSET …` of whole numbers the server computed itself, written into the SQL. */
+function limitSql(limit: number, offset: number): string {
+  // SQLite plans a literal limit better than a bound one; both numbers come from checked pagination.
+  if (!Number.isSafeInteger(limit) || !Number.isSafeInteger(offset) || limit < 0 || offset < 0) {
+    throw new Error('A page limit must be a whole number');
+  }
+  return `LIMIT ${limit} OFFSET ${offset}`;
+}
+
 /** Runs a checked record query for the acting user and answers its records with their relations. */
 export async function runRecordQuery(
   db: Db,
   query: RecordQuery,
   actorId: number,
   extra: ExtraFilter[] = [],
+  checked: CheckedProjects = new Set(),
 ): Promise<OutRecord[]> {
   const alias = 't';
-  const scope = scopeSql(query.model, alias, actorId);
+  const scope = scopeUnlessChecked(query.model, alias, actorId, query.conditions, checked);
   const where = conditionsSql(query.conditions, alias);
   const parts = [scope, where, ...extra];
   query.relations.forEach((relation, index) => {
@@ -375,8 +452,8 @@ export async function runRecordQuery(
   const sql =
     `SELECT ${columnsSql(query.model, alias)} FROM ${query.model.table} ${alias} ` +
     `WHERE ${parts.map((part) => part.sql).join(' AND ')} ` +
-    `ORDER BY ${alias}.id ${query.model.isNewestFirst ? 'DESC' : 'ASC'} LIMIT ? OFFSET ?`;
-  const params = [...parts.flatMap((part) => part.params), limit, offset];
+    `ORDER BY ${alias}.id ${query.model.isNewestFirst ? 'DESC' : 'ASC'} ${limitSql(limit, offset)}`;
+  const params = parts.flatMap((part) => part.params);
   const records = (await db.all(sql, params)).map((row) => toRecord(query.model, row));
   for (const relation of query.relations) {
     await attachRelation(
@@ -387,6 +464,7 @@ export async function runRecordQuery(
       relation.as,
       relation.conditions,
       actorId,
+      checked,
     );
     if (relation.sub !== undefined) {
       const children = records.flatMap((record) => {
@@ -416,6 +494,7 @@ export async function attachRelation(
   as: string,
   conditions: readonly Condition[],
   actorId: number,
+  checked: CheckedProjects = new Set(),
 ): Promise<void> {
   if (records.length === 0) return;
   const linkField = def.kind === 'belongsTo' ? 'id' : def.field;
@@ -427,16 +506,37 @@ export async function attachRelation(
     ),
   ];
   const alias = 'r';
-  const scope = scopeSql(model, alias, actorId);
   const where = conditionsSql(conditions, alias);
+  const projectColumn = projectColumnOf(model);
+  // With projects already confirmed, the related rows' projects are checked after the lookup instead of in it:
+  // a row of a confirmed project is kept at once, a row of any other project once its access is confirmed too.
+  const isScopedAfter = projectColumn !== undefined && checked.size > 0;
+  const isAccessible = new Map<unknown, boolean>([...checked].map((id) => [id, true]));
   const found: OutRecord[] = [];
   for (const chunk of chunks(keys)) {
+    const scope = isScopedAfter
+      ? NO_SCOPE
+      : scopeUnlessChecked(
+          model,
+          alias,
+          actorId,
+          [{ field: linkField, operator: 'in', values: chunk }],
+          checked,
+        );
     const sql =
       `SELECT ${columnsSql(model, alias)} FROM ${model.table} ${alias} ` +
       `WHERE ${alias}."${linkField}" IN (${chunk.map(() => '?').join(', ')}) AND ${scope.sql} AND ${where.sql} ` +
       `ORDER BY ${alias}.id ASC`;
-    for (const row of await db.all(sql, [...chunk, ...scope.params, ...where.params]))
+    for (const row of await db.all(sql, [...chunk, ...scope.params, ...where.params])) {
+      if (isScopedAfter) {
+        const projectId = row[projectColumn];
+        if (!isAccessible.has(projectId)) {
+          isAccessible.set(projectId, await hasProjectAccess(db, actorId, projectId));
+        }
+        if (isAccessible.get(projectId) !== true) continue;
+      }
       found.push(toRecord(model, row));
+    }
   }
   if (def.kind === 'belongsTo') {
     const byId = new Map(found.map((record) => [record.id, record]));

@@ -2,14 +2,29 @@ import type { FastifyInstance } from 'fastify';
 
 import { hasProjectAccess } from '../data/accessStore';
 import type { Db } from '../data/database';
-import { attachRelation, parseRecordQuery, type RecordQuery, runRecordQuery } from '../data/recordQuery';
+import {
+  attachRelation,
+  type CheckedProjects,
+  type OutRecord,
+  parseRecordQuery,
+  type RecordQuery,
+  runRecordQuery,
+} from '../data/recordQuery';
 import { MODELS } from '../data/registry';
 import { forbidden, success } from '../envelope';
 import type { ServerContext } from '../http/context';
 import { postEndpoint } from '../http/routes';
 
-/** Refuses a query that names a project the user has no active access to. */
-export async function assertProjectFilters(db: Db, actorId: number, query: RecordQuery): Promise<void> {
+/**
+ * Refuses a query that names a project the user has no active access to; answers the projects it named, whose
+ * access is now confirmed.
+ */
+export async function assertProjectFilters(
+  db: Db,
+  actorId: number,
+  query: RecordQuery,
+): Promise<CheckedProjects> {
+  const checked = new Set<number>();
   const conditionSets = [
     { model: query.model, conditions: query.conditions },
     ...query.relations.map((relation) => ({ model: relation.model, conditions: relation.conditions })),
@@ -21,12 +36,22 @@ export async function assertProjectFilters(db: Db, actorId: number, query: Recor
         (condition.field === 'id' && model.scope === 'projectRecord');
       if (!isProjectField || condition.operator === 'notIn') continue;
       for (const value of condition.values) {
+        if (typeof value === 'number' && checked.has(value)) continue;
         if (!(await hasProjectAccess(db, actorId, value))) {
           throw forbidden('You do not have access to this project');
         }
+        checked.add(value as number);
       }
     }
   }
+  return checked;
+}
+
+/** The records a "getRecords" body asks for, as the acting user may see them. */
+export async function findRecords(db: Db, actorId: number, body: unknown): Promise<OutRecord[]> {
+  const query = parseRecordQuery(body, actorId, []);
+  const checked = await assertProjectFilters(db, actorId, query);
+  return runRecordQuery(db, query, actorId, [], checked);
 }
 
 /** "UserWiseProjectListing" and the generic "getRecords". */
@@ -79,9 +104,7 @@ export function registerRecordRoutes(app: FastifyInstance, context: ServerContex
     return success(projects);
   });
 
-  postEndpoint(app, context, 'getRecords', async ({ actor, body }) => {
-    const query = parseRecordQuery(body, actor.id, []);
-    await assertProjectFilters(db, actor.id, query);
-    return success(await runRecordQuery(db, query, actor.id));
-  });
+  postEndpoint(app, context, 'getRecords', async ({ actor, body }) =>
+    success(await findRecords(db, actor.id, body)),
+  );
 }
