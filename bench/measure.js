@@ -22,20 +22,20 @@ async function timeOnce(run) {
 }
 
 /**
- * Times `fieldvane` and `reference` alternately. Each side may have a `prepare` that runs untimed before each
- * rep; `same(a, b)` (deep equality by default) checks the results of every rep.
+ * Times `fieldvane` and `reference` alternately after `warmup` untimed rounds. Each side may have a `prepare`
+ * that runs untimed before each rep; `same(a, b)` (deep equality by default) checks the results of every rep.
  */
-async function measurePair({ fieldvane, reference, reps = REPS, same }) {
+async function measurePair({ fieldvane, reference, reps = REPS, warmup = WARMUP, same }) {
   const sides = { fieldvane, reference };
   const times = { fieldvane: [], reference: [] };
-  for (let rep = 0; rep < WARMUP + reps; rep += 1) {
+  for (let rep = 0; rep < warmup + reps; rep += 1) {
     const order = rep % 2 === 0 ? ['fieldvane', 'reference'] : ['reference', 'fieldvane'];
     const results = {};
     for (const side of order) {
       if (sides[side].prepare) await sides[side].prepare();
       const { ms, result } = await timeOnce(sides[side].run);
       results[side] = result;
-      if (rep >= WARMUP) times[side].push(ms);
+      if (rep >= warmup) times[side].push(ms);
     }
     if (same) assert.ok(same(results.fieldvane, results.reference), 'Fieldvane and its reference differ');
     else assert.deepEqual(results.fieldvane, results.reference, 'Fieldvane and its reference differ');

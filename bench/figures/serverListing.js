@@ -16,8 +16,12 @@ const { measurePair } = require('../measure');
 const { CONTRACTOR_LOGIN } = require('../seededServer');
 
 const SCALE = 5000;
-/** Each page is asked many times: a p95 of a sub-millisecond figure needs more than a handful of samples. */
+/**
+ * Each page is asked many times, after as many untimed rounds: a p95 of a sub-millisecond figure needs more than
+ * a handful of samples, and code that has not yet been optimised by the JavaScript engine would time that instead.
+ */
 const REPS = 300;
+const WARMUP = 300;
 
 async function startServer(dataDir) {
   const { buildServerWithContext } = require('../../server/src/app');
@@ -118,11 +122,13 @@ async function run() {
       };
       const listing = await measurePair({
         reps: REPS,
+        warmup: WARMUP,
         fieldvane: { run: async () => pageOfRecords(await findRecords(context.db, userId, body)) },
         reference: { run: () => pageOfRows(reader.read(project.id, page)) },
       });
       const answer = await measurePair({
         reps: REPS,
+        warmup: WARMUP,
         fieldvane: {
           run: async () => (await postJson(baseUrl, 'getRecords', body, login.token)).length,
         },

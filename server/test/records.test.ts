@@ -292,8 +292,12 @@ describe('record queries', () => {
       [northgate],
     );
     assert.ok(installation !== undefined && foreignForm !== undefined);
+    const installationId = Number(installation.id);
     // A record pointing across projects, as an edit by hand in the database could leave it.
-    await db.run('UPDATE installations SET form_id = ? WHERE id = ?', [foreignForm.id, installation.id]);
+    await db.run('UPDATE installations SET form_id = ? WHERE id = ?', [
+      Number(foreignForm.id),
+      installationId,
+    ]);
     try {
       const answer = await server.post(
         'getRecords',
@@ -305,15 +309,15 @@ describe('record queries', () => {
         installationCommissioning: unknown;
         projects: unknown;
       }[];
-      const crossing = records.find((record) => record.id === installation.id);
+      const crossing = records.find((record) => record.id === installationId);
       assert.ok(crossing !== undefined);
       assert.equal(crossing.installationCommissioning, null);
       assert.ok(records.some((record) => record.installationCommissioning !== null));
       assert.ok(records.every((record) => (record.projects as { id: number }).id === riverside));
     } finally {
       await db.run('UPDATE installations SET form_id = ? WHERE id = ?', [
-        installation.form_id,
-        installation.id,
+        Number(installation.form_id),
+        installationId,
       ]);
     }
   });
