@@ -1,11 +1,9 @@
-import { useMemo } from 'react';
 import { StyleSheet, View } from 'react-native';
 
 import { CustomButton } from '../../components/CustomButton';
 import { CustomInput } from '../../components/CustomInput';
 import type { InstallationLike } from '../../records/installationFields';
 import { INSTALLATION_STATUS, statusText } from '../../records/installationStatus';
-import { useAppSelector } from '../../state';
 import { CurrentThemeProvider } from '../../theme';
 import {
   installationCardRecord,
@@ -16,7 +14,7 @@ import { DiscardConfirmation } from '../shared/DiscardConfirmation';
 import { Header } from '../shared/header/HeaderWithoutEdit';
 import type { ApprovalStackScreenProps } from '../shared/navigationTypes';
 import { useDiscardConfirmation } from '../shared/useDiscardConfirmation';
-import { useViewPhotos } from '../shared/useViewPhotos';
+import { useViewRecord } from '../shared/useViewRecord';
 import { QueuedEntryBox, ViewAlert, ViewNotice, ViewRecordFields, ViewScreen } from '../shared/ViewScreen';
 import type { QueuedDecisionRow } from './approvalOfflineList';
 import { type ApprovalRecordSource, NOT_WAITING_FOR_DECISION, useApprovalView } from './useApprovalView';
@@ -50,15 +48,10 @@ function decisionText(row: QueuedDecisionRow): string {
 /** One installation waiting for the approver's decision, in full, with the Remark and Approve and Reject. */
 export function CustomProcessView({ navigation, route }: CustomProcessViewProps) {
   const theme = CurrentThemeProvider();
-  const isOnline = useAppSelector((state) => state.isNetworkConnected) === true;
   const view = useApprovalView(route.params, navigation);
   const confirmation = useDiscardConfirmation(view.discardQueuedDecision);
 
-  const displayRecord = useMemo(
-    () => (view.shown ? installationDisplayRecord(view.shown) : null),
-    [view.shown],
-  );
-  const photos = useViewPhotos(displayRecord?.file, isOnline);
+  const { displayRecord, photos } = useViewRecord(view.shown, installationDisplayRecord);
   const isRemarkEmpty = view.remark === '';
   const isDecisionDisabled = isRemarkEmpty || view.isDeciding;
 

@@ -1,15 +1,13 @@
-import { useMemo } from 'react';
 import { StyleSheet, Text, View } from 'react-native';
 
 import { CustomButton } from '../../components/CustomButton';
-import { useAppSelector } from '../../state';
 import { CurrentThemeProvider, textStyles } from '../../theme';
 import { DiscardConfirmation } from '../shared/DiscardConfirmation';
 import { Header } from '../shared/header/HeaderWithEdit';
 import type { InstallationStackScreenProps } from '../shared/navigationTypes';
 import { RecordFields } from '../shared/RecordFields';
 import { useDiscardConfirmation } from '../shared/useDiscardConfirmation';
-import { useViewPhotos } from '../shared/useViewPhotos';
+import { useViewRecord } from '../shared/useViewRecord';
 import { QueuedEntryBox, ViewAlert, ViewRecordFields, ViewScreen } from '../shared/ViewScreen';
 import {
   installationCardRecord,
@@ -25,15 +23,10 @@ export type FormViewProps = InstallationStackScreenProps<'ViewInstallationForms'
 /** The read-only page of one installation, or of a form that waits in the offline queue. */
 export function FormView({ navigation, route }: FormViewProps) {
   const theme = CurrentThemeProvider();
-  const isOnline = useAppSelector((state) => state.isNetworkConnected) === true;
   const view = useInstallationView(route.params, navigation);
   const confirmation = useDiscardConfirmation(view.discardQueuedEntry);
 
-  const displayRecord = useMemo(
-    () => (view.shown ? installationDisplayRecord(view.shown) : null),
-    [view.shown],
-  );
-  const photos = useViewPhotos(displayRecord?.file, isOnline);
+  const { displayRecord, photos } = useViewRecord(view.shown, installationDisplayRecord);
   const isRejected = view.queuedEntry === null && isRejectedInstallation(view.shown);
 
   return (

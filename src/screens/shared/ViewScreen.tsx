@@ -7,7 +7,7 @@ import { CurrentThemeProvider, textStyles } from '../../theme';
 import { CustomSubHeader } from './header/CustomSubHeader';
 import { QueueMark } from './QueueMark';
 import { type DisplayRecord, RecordFields } from './RecordFields';
-import type { ViewPhotos } from './useViewPhotos';
+import type { ViewPhotos } from './useViewRecord';
 import { ViewItemSection, type ViewItemSectionProps, ViewPhotoSection } from './ViewSections';
 
 /** Props of `ViewScreen`. */
