@@ -1,33 +1,26 @@
-import { useMemo, useState } from 'react';
-import { ScrollView, StyleSheet, Text, View } from 'react-native';
+import { StyleSheet, View } from 'react-native';
 
 import { CustomButton } from '../../components/CustomButton';
 import { CustomInput } from '../../components/CustomInput';
-import { ImageViewer } from '../../components/ImageViewer';
 import type { InstallationLike } from '../../records/installationFields';
 import { INSTALLATION_STATUS, statusText } from '../../records/installationStatus';
-import { useAppSelector } from '../../state';
-import { CurrentThemeProvider, textStyles } from '../../theme';
+import { CurrentThemeProvider } from '../../theme';
 import {
   installationCardRecord,
   installationDisplayRecord,
   installationStatusOf,
 } from '../installation/installationDetails';
 import { DiscardConfirmation } from '../shared/DiscardConfirmation';
-import { CustomSubHeader } from '../shared/header/CustomSubHeader';
 import { Header } from '../shared/header/HeaderWithoutEdit';
 import type { ApprovalStackScreenProps } from '../shared/navigationTypes';
-import { QueueMark } from '../shared/QueueMark';
-import { RecordFields } from '../shared/RecordFields';
-import { usePhotoSources } from '../shared/usePhotoSources';
-import { ViewItemSection, ViewPhotoSection } from '../shared/ViewSections';
+import { useDiscardConfirmation } from '../shared/useDiscardConfirmation';
+import { useViewRecord } from '../shared/useViewRecord';
+import { QueuedEntryBox, ViewAlert, ViewNotice, ViewRecordFields, ViewScreen } from '../shared/ViewScreen';
 import type { QueuedDecisionRow } from './approvalOfflineList';
 import { type ApprovalRecordSource, NOT_WAITING_FOR_DECISION, useApprovalView } from './useApprovalView';
 
 /** Props of `CustomProcessView`: the Installation approval stack's screen props of its view. */
 export type CustomProcessViewProps = ApprovalStackScreenProps<'ViewInstallationProcess'>;
-
-/** The tiles of the view's photo strip. */
 
 /**
  * An item card's rows in the approval view: those of the details view, with the installed quantity the
@@ -55,139 +48,79 @@ function decisionText(row: QueuedDecisionRow): string {
 /** One installation waiting for the approver's decision, in full, with the Remark and Approve and Reject. */
 export function CustomProcessView({ navigation, route }: CustomProcessViewProps) {
   const theme = CurrentThemeProvider();
-  const isOnline = useAppSelector((state) => state.isNetworkConnected) === true;
   const view = useApprovalView(route.params, navigation);
-  const [viewerUri, setViewerUri] = useState<string | null | undefined>(undefined);
-  const [isConfirmingDiscard, setConfirmingDiscard] = useState(false);
+  const confirmation = useDiscardConfirmation(view.discardQueuedDecision);
 
-  const displayRecord = useMemo(
-    () => (view.shown ? installationDisplayRecord(view.shown) : null),
-    [view.shown],
-  );
-  const photos = usePhotoSources(displayRecord?.file, isOnline);
+  const { displayRecord, photos } = useViewRecord(view.shown, installationDisplayRecord);
   const isRemarkEmpty = view.remark === '';
   const isDecisionDisabled = isRemarkEmpty || view.isDeciding;
 
   return (
-    <View style={[styles.screen, { backgroundColor: theme.Background }]}>
-      <Header navigation={navigation} title="Installation Approval View" />
-      <CustomSubHeader />
-      <ScrollView contentContainerStyle={styles.content} keyboardShouldPersistTaps="handled">
-        {view.loadFailure === null ? null : (
-          <Text accessibilityRole="alert" style={[styles.notice, { color: theme.error }]}>
-            {view.loadFailure}
-          </Text>
-        )}
-        {view.queuedDecision === null ? null : (
-          <View
-            style={[
-              styles.queueBox,
-              { borderColor: theme.BorderColor, backgroundColor: theme.CardBackground },
-            ]}
-          >
-            <QueueMark record={{ ...view.queuedDecision.entry, offlineSave: true }} />
-            <Text style={[styles.notice, { color: theme.PrimaryText }]}>
-              {decisionText(view.queuedDecision)}
-            </Text>
-            <CustomButton
-              title="Discard"
-              onPressFunction={() => setConfirmingDiscard(true)}
-              isLoading={view.isDiscarding}
-              disabled={view.isDiscarding}
-              style={[styles.discardButton, { backgroundColor: theme.error }]}
-            />
-          </View>
-        )}
-        {displayRecord ? (
-          <RecordFields
-            record={displayRecord}
-            renderField={(key, value) => {
-              if (key === 'file' && Array.isArray(value)) {
-                return (
-                  <ViewPhotoSection
-                    references={value}
-                    photos={photos}
-                    onOpen={(index) => setViewerUri(photos[index]?.uri ?? null)}
-                  />
-                );
-              }
-              if (key === 'list_details' && Array.isArray(value)) {
-                return (
-                  <ViewItemSection
-                    title="Installation Details"
-                    items={value}
-                    cardRecordOf={(item) => approvalCardRecord(item, view.source)}
-                  />
-                );
-              }
-              return undefined;
-            }}
+    <ViewScreen
+      header={<Header navigation={navigation} title="Installation Approval View" />}
+      keyboardShouldPersistTaps="handled"
+      photos={photos}
+      dialogs={
+        <DiscardConfirmation {...confirmation.dialog} recordName="decision" detailText={DISCARD_DETAIL} />
+      }
+    >
+      <ViewAlert text={view.loadFailure} />
+      {view.queuedDecision === null ? null : (
+        <QueuedEntryBox
+          record={{ ...view.queuedDecision.entry, offlineSave: true }}
+          isDiscarding={view.isDiscarding}
+          onDiscard={confirmation.ask}
+        >
+          <ViewNotice color={theme.PrimaryText}>{decisionText(view.queuedDecision)}</ViewNotice>
+        </QueuedEntryBox>
+      )}
+      {displayRecord ? (
+        <ViewRecordFields
+          record={displayRecord}
+          photos={photos}
+          items={{
+            title: 'Installation Details',
+            cardRecordOf: (item) => approvalCardRecord(item, view.source),
+          }}
+        />
+      ) : null}
+      {view.shown !== null && view.queuedDecision === null && !view.canDecide ? (
+        <ViewNotice color={theme.LabelText}>
+          {`${NOT_WAITING_FOR_DECISION} Its status: ${statusText(installationStatusOf(view.shown))}.`}
+        </ViewNotice>
+      ) : null}
+      {view.canDecide ? (
+        <View style={styles.decision}>
+          <CustomInput
+            inputType="Textarea"
+            labelText="Remark"
+            isMandetory
+            numberOfLines={3}
+            value={view.remark}
+            onChangeText={view.setRemark}
           />
-        ) : null}
-        {view.shown !== null && view.queuedDecision === null && !view.canDecide ? (
-          <Text style={[styles.notice, { color: theme.LabelText }]}>
-            {`${NOT_WAITING_FOR_DECISION} Its status: ${statusText(installationStatusOf(view.shown))}.`}
-          </Text>
-        ) : null}
-        {view.canDecide ? (
-          <View style={styles.decision}>
-            <CustomInput
-              inputType="Textarea"
-              labelText="Remark"
-              isMandetory
-              numberOfLines={3}
-              value={view.remark}
-              onChangeText={view.setRemark}
+          <ViewAlert text={view.remarkError} />
+          <View style={styles.buttons}>
+            <CustomButton
+              title="Approve"
+              onPressFunction={() => void view.handleApproveReject(INSTALLATION_STATUS.approved)}
+              disabled={isDecisionDisabled}
+              style={styles.button}
             />
-            {view.remarkError === null ? null : (
-              <Text accessibilityRole="alert" style={[styles.notice, { color: theme.error }]}>
-                {view.remarkError}
-              </Text>
-            )}
-            <View style={styles.buttons}>
-              <CustomButton
-                title="Approve"
-                onPressFunction={() => void view.handleApproveReject(INSTALLATION_STATUS.approved)}
-                disabled={isDecisionDisabled}
-                style={styles.button}
-              />
-              <CustomButton
-                title="Reject"
-                onPressFunction={() => void view.handleApproveReject(INSTALLATION_STATUS.rejected)}
-                disabled={isDecisionDisabled}
-                style={[styles.button, isDecisionDisabled ? null : { backgroundColor: theme.error }]}
-              />
-            </View>
+            <CustomButton
+              title="Reject"
+              onPressFunction={() => void view.handleApproveReject(INSTALLATION_STATUS.rejected)}
+              disabled={isDecisionDisabled}
+              style={[styles.button, isDecisionDisabled ? null : { backgroundColor: theme.error }]}
+            />
           </View>
-        ) : null}
-      </ScrollView>
-      <ImageViewer
-        isVisible={viewerUri !== undefined}
-        uri={viewerUri ?? null}
-        onClose={() => setViewerUri(undefined)}
-      />
-      <DiscardConfirmation
-        isVisible={isConfirmingDiscard}
-        recordName="decision"
-        detailText={DISCARD_DETAIL}
-        onCancel={() => setConfirmingDiscard(false)}
-        onConfirm={() => {
-          setConfirmingDiscard(false);
-          void view.discardQueuedDecision();
-        }}
-      />
-    </View>
+        </View>
+      ) : null}
+    </ViewScreen>
   );
 }
 
 const styles = StyleSheet.create({
-  screen: { flex: 1 },
-  content: { padding: 16, gap: 12, paddingBottom: 40 },
-  notice: { ...textStyles.bodyText },
-  queueBox: { borderWidth: 1, borderRadius: 10, padding: 12, gap: 10 },
-  discardButton: { width: '100%', height: 44 },
-  section: { gap: 6 },
-  heading: { ...textStyles.h4Heading },
   decision: { gap: 8, marginTop: 4 },
   buttons: { flexDirection: 'row', gap: 12 },
   button: { flex: 1, width: undefined, height: 48 },

@@ -3,33 +3,30 @@ import { useStore } from 'react-redux';
 
 import { approveRejectInstallation } from '../../api/approvalRequests';
 import { errorMessage } from '../../api/client';
-import { getSingleInstallation } from '../../api/installationRequests';
 import { onlySpacesErrorMessage } from '../../components/validation';
 import { getApprovalListView, insertApprovalListView, removeInstallationApprovalRow } from '../../database';
-import { standardErrorLog, standardJsonLog, standardLog } from '../../lib/log';
+import { standardErrorLog, standardLog } from '../../lib/log';
 import type { InstallationLike } from '../../records/installationFields';
 import { INSTALLATION_STATUS } from '../../records/installationStatus';
-import {
-  type AppState,
-  errorPopupData,
-  hasProjectSelection,
-  isLoaderVisible,
-  successPopupData,
-  useAppDispatch,
-} from '../../state';
+import { type AppState, errorPopupData, isLoaderVisible, useAppDispatch } from '../../state';
 import { type QueuedDecision, queueDecision } from '../../sync/queues/approvalQueue';
 import { installationStatusOf } from '../installation/installationDetails';
 import type { ApprovalViewParams } from '../shared/navigationTypes';
+import {
+  type InstallationCopies,
+  NO_INSTALLATION_IN_ANSWER,
+  OFFLINE_COPY_MISSING,
+  useInstallationLoads,
+  viewSessionOf,
+} from '../shared/useInstallationLoads';
+import { type DiscardTexts, useQueuedDiscard } from '../shared/useQueuedDiscard';
 import { type ReturnNavigation, useViewReturn } from '../shared/useViewReturn';
 import { type QueuedDecisionRow, readQueuedDecisions } from './approvalOfflineList';
 
-/** Said when an installation never opened online is opened offline. */
-export const OFFLINE_COPY_MISSING =
-  'Offline data for this form is not available. Please connect to the internet to proceed.';
+export { NO_INSTALLATION_IN_ANSWER, OFFLINE_COPY_MISSING };
+
 /** How long the missing-copy message shows before the view returns to the list. */
 export const MISSING_COPY_RETURN_MS = 500;
-/** Said on the page when the server's answer carries no installation. */
-export const NO_INSTALLATION_IN_ANSWER = 'The server sent no installation.';
 /** Said where the decision would be, for an installation that no longer waits for one. */
 export const NOT_WAITING_FOR_DECISION = 'This installation is not waiting for a decision.';
 /** Said when a decision sent at once fails without a text of its own. */
@@ -74,9 +71,18 @@ export type ApprovalView = {
 
 type Navigation = ReturnNavigation;
 
-function isRecord(value: unknown): value is InstallationLike {
-  return typeof value === 'object' && value !== null && !Array.isArray(value);
-}
+const APPROVAL_COPIES: InstallationCopies = {
+  viewName: 'Installation Approval View',
+  keep: insertApprovalListView,
+  read: (id) => getApprovalListView<InstallationLike>(id),
+};
+
+const DISCARD_TEXTS: DiscardTexts = {
+  entryName: 'decision',
+  discarded: DECISION_DISCARDED,
+  noLongerQueued: DECISION_NO_LONGER_QUEUED,
+  failed: DISCARD_FAILED,
+};
 
 // A route id may arrive as text (a link); the server knows installations by number.
 function installationIdOf(id: number | string): number | undefined {
@@ -112,18 +118,20 @@ export function useApprovalView(params: ApprovalViewParams, navigation: Navigati
   const [remark, setRemarkText] = useState('');
   const [remarkError, setRemarkError] = useState<string | null>(null);
   const [isDeciding, setDeciding] = useState(false);
-  const [isDiscarding, setDiscarding] = useState(false);
   const isDecidingRef = useRef(false);
   const { isMounted, goBack, goBackAfter } = useViewReturn(navigation);
+  const loads = useInstallationLoads(APPROVAL_COPIES);
+  const discarding = useQueuedDiscard({
+    rowId: queuedDecision?.rowId ?? null,
+    removeRow: removeInstallationApprovalRow,
+    texts: DISCARD_TEXTS,
+    isMounted,
+    goBack,
+  });
 
   // handleViewNavigation: once, when the view is first shown, with the state of that moment.
   useEffect(() => {
-    const state = store.getState();
-    const isOnline = state.isNetworkConnected === true;
-    const userId = state.userData?.user?.id;
-    const projectId = hasProjectSelection(state.projectSelectionData)
-      ? state.projectSelectionData.project_id
-      : undefined;
+    const { isOnline, userId, projectId } = viewSessionOf(store.getState());
 
     async function readQueuedDecision(): Promise<void> {
       try {
@@ -137,45 +145,27 @@ export function useApprovalView(params: ApprovalViewParams, navigation: Navigati
     }
 
     async function loadOnline(id: number): Promise<void> {
-      dispatch(isLoaderVisible(true));
-      try {
-        const answer = await getSingleInstallation({ user_id: userId, project_id: projectId, id });
-        const record = Array.isArray(answer?.data) ? answer.data[0] : undefined;
-        if (!isRecord(record)) {
-          standardJsonLog(answer, NO_INSTALLATION_IN_ANSWER);
-          if (isMounted.current) setLoadFailure(NO_INSTALLATION_IN_ANSWER);
-          return;
-        }
-        await insertApprovalListView(record);
-        standardLog('Installation Approval View inserted.');
-        if (!isMounted.current) return;
-        setSource('server');
-        setShown(record);
-      } catch (error) {
-        standardErrorLog('Installation Approval View could not be loaded:', error);
-        if (isMounted.current) setLoadFailure(errorMessage(error) || NO_INSTALLATION_IN_ANSWER);
-      } finally {
-        dispatch(isLoaderVisible(false));
+      const load = await loads.loadOnline({ user_id: userId, project_id: projectId, id });
+      if (!isMounted.current) return;
+      if (load.record === null) {
+        setLoadFailure(load.failure);
+        return;
       }
+      setSource('server');
+      setShown(load.record);
     }
 
     async function loadStoredCopy(id: number | string): Promise<void> {
-      dispatch(isLoaderVisible(true));
-      try {
-        const stored = await getApprovalListView<InstallationLike>(id);
-        if (!isMounted.current) return;
-        if (!isRecord(stored)) {
-          dispatch(errorPopupData({ isVisible: true, text: OFFLINE_COPY_MISSING }));
-          goBackAfter(MISSING_COPY_RETURN_MS);
-          return;
-        }
+      const copy = await loads.readStoredCopy(id);
+      if (!isMounted.current) return;
+      if (copy.kind === 'found') {
         setSource('stored');
-        setShown(stored);
-      } catch (error) {
-        standardErrorLog('Stored Installation Approval View could not be read:', error);
-        if (isMounted.current) setLoadFailure(OFFLINE_COPY_MISSING);
-      } finally {
-        dispatch(isLoaderVisible(false));
+        setShown(copy.record);
+      } else if (copy.kind === 'missing') {
+        dispatch(errorPopupData({ isVisible: true, text: OFFLINE_COPY_MISSING }));
+        goBackAfter(MISSING_COPY_RETURN_MS);
+      } else {
+        setLoadFailure(OFFLINE_COPY_MISSING);
       }
     }
 
@@ -237,26 +227,6 @@ export function useApprovalView(params: ApprovalViewParams, navigation: Navigati
     [dispatch, goBack, installationId, isMounted, remark, store],
   );
 
-  const discardQueuedDecision = useCallback(async () => {
-    if (queuedDecision === null || isDiscarding) return;
-    setDiscarding(true);
-    try {
-      const wasQueued = await removeInstallationApprovalRow(queuedDecision.rowId);
-      standardLog(queuedDecision.rowId, wasQueued ? 'Queued decision discarded:' : DECISION_NO_LONGER_QUEUED);
-      dispatch(
-        wasQueued
-          ? successPopupData({ isVisible: true, text: DECISION_DISCARDED })
-          : errorPopupData({ isVisible: true, text: DECISION_NO_LONGER_QUEUED }),
-      );
-      goBack();
-    } catch (error) {
-      standardErrorLog('Queued decision could not be discarded:', error);
-      dispatch(errorPopupData({ isVisible: true, text: DISCARD_FAILED }));
-    } finally {
-      if (isMounted.current) setDiscarding(false);
-    }
-  }, [dispatch, goBack, isDiscarding, isMounted, queuedDecision]);
-
   return {
     shown,
     source,
@@ -268,7 +238,7 @@ export function useApprovalView(params: ApprovalViewParams, navigation: Navigati
     remarkError,
     isDeciding,
     handleApproveReject,
-    isDiscarding,
-    discardQueuedDecision,
+    isDiscarding: discarding.isDiscarding,
+    discardQueuedDecision: discarding.discard,
   };
 }

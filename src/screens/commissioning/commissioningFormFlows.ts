@@ -1,17 +1,22 @@
-import { errorMessage } from '../../api/client';
 import { saveCommissioningForm } from '../../api/commissioningRequests';
 import { getCommissioningSaveRows, removeCommissioningSaveRow, resetImageTables } from '../../database';
 import { standardErrorLog, standardJsonLog } from '../../lib/log';
-import { newIdempotencyKey } from '../../sync/idempotencyKeys';
-import { uploadImagesArray } from '../../sync/photoUpload';
-import { idempotencyKeyOf, type QueueingUser } from '../../sync/queuedEntry';
+import type { QueueingUser } from '../../sync/queuedEntry';
 import {
   commissioningQueue,
   queueCommissioningEdit,
   queueCommissioningForm,
   replaceQueuedCommissioning,
 } from '../../sync/queues/commissioningQueue';
-import { SITE_PHOTO_MESSAGES } from '../../sync/sitePhotos';
+import {
+  type FormQueue,
+  notSaved,
+  queueRowIdOf,
+  savedOutcome,
+  type SaveOutcome,
+  sendFormOnline,
+  sendQueuedForm,
+} from '../shared/formSaves';
 import {
   type FormContents,
   isQueuedForm,
@@ -21,37 +26,14 @@ import {
   updatesServerRecord,
 } from './commissioningSave';
 
-/** What a save came to: saved (with the success popup's text), or not saved (with the error popup's). */
-export type SaveOutcome = { isSaved: boolean; message: string };
-
-function notSaved(message: string): SaveOutcome {
-  return { isSaved: false, message };
-}
+const COMMISSIONING_FORM_QUEUE: FormQueue = {
+  queue: commissioningQueue,
+  readRows: getCommissioningSaveRows,
+  removeRow: removeCommissioningSaveRow,
+};
 
 function saved(contents: FormContents): SaveOutcome {
-  return { isSaved: true, message: contents.mode.isEdit ? SAVE_MESSAGES.updated : SAVE_MESSAGES.saved };
-}
-
-/** The queue row id of the queued entry the form was opened on. */
-function queueRowIdOf(contents: FormContents): number | null {
-  if (!isQueuedForm(contents.mode)) return null;
-  const rowId = Number(contents.mode.formItem.id);
-  return Number.isInteger(rowId) && rowId > 0 ? rowId : null;
-}
-
-/**
- * Uploads the form's photos still on the device (taken while offline), so an online save sends every photo;
- * `onProgress` hears the list after each upload, so a retry uploads only what is still local.
- */
-async function uploadLocalPhotos(
-  photos: unknown[],
-  onProgress: (photos: unknown[]) => void,
-): Promise<unknown[]> {
-  if (!photos.some((photo) => typeof photo === 'string')) return photos;
-  return uploadImagesArray(photos, {
-    idempotencyKey: newIdempotencyKey(),
-    onPhotoUploaded: async (current) => onProgress(current),
-  });
+  return savedOutcome(contents.mode.isEdit, SAVE_MESSAGES);
 }
 
 /**
@@ -63,43 +45,18 @@ export async function saveOnline(
   contents: FormContents,
   onPhotosUploaded: (photos: unknown[]) => void,
 ): Promise<SaveOutcome> {
-  let photos: unknown[];
-  try {
-    photos = await uploadLocalPhotos(contents.photos, onPhotosUploaded);
-  } catch (error) {
-    standardErrorLog('Upload error', error);
-    return notSaved(SITE_PHOTO_MESSAGES.upload);
-  }
-  const withPhotos = { ...contents, photos };
-  try {
-    if (isQueuedForm(withPhotos.mode)) return await sendQueuedEntry(withPhotos);
+  return sendFormOnline(contents, onPhotosUploaded, SAVE_MESSAGES.notSaved, async (withPhotos) => {
+    if (isQueuedForm(withPhotos.mode)) {
+      const isSent = await sendQueuedForm(
+        withPhotos.mode.formItem,
+        offlineSaveEntry(withPhotos),
+        COMMISSIONING_FORM_QUEUE,
+      );
+      return isSent ? saved(withPhotos) : notSaved(SAVE_MESSAGES.sentMeanwhile);
+    }
     await saveCommissioningForm(onlineSaveInput(withPhotos));
-  } catch (failure) {
-    standardJsonLog(failure, 'error');
-    return notSaved(errorMessage(failure) || SAVE_MESSAGES.notSaved);
-  }
-  return saved(withPhotos);
-}
-
-async function sendQueuedEntry(contents: FormContents): Promise<SaveOutcome> {
-  const rowId = queueRowIdOf(contents);
-  const rows = await getCommissioningSaveRows();
-  if (rowId === null || !rows.some((row) => row.rowId === rowId))
-    return notSaved(SAVE_MESSAGES.sentMeanwhile);
-  const formItem = isQueuedForm(contents.mode) ? contents.mode.formItem : {};
-  await commissioningQueue.send(offlineSaveEntry(contents), {
-    idempotencyKey: idempotencyKeyOf(formItem) ?? newIdempotencyKey(),
-    // The photos are uploaded already; the entry's row is removed below.
-    saveProgress: async () => undefined,
+    return saved(withPhotos);
   });
-  try {
-    await removeCommissioningSaveRow(rowId);
-  } catch (error) {
-    // The server has it; sent again under its key by the queue's next run, it is answered, not repeated.
-    standardErrorLog('The sent entry could not leave the queue:', error);
-  }
-  await resetImageTables();
-  return saved(contents);
 }
 
 /**
@@ -112,7 +69,7 @@ export async function saveOffline(contents: FormContents, user: QueueingUser): P
   if (contents.mode.isEdit) standardJsonLog(entry, 'OfflineUpdateData');
   try {
     if (isQueuedForm(contents.mode)) {
-      const rowId = queueRowIdOf(contents);
+      const rowId = queueRowIdOf(contents.mode.formItem);
       const isReplaced = rowId !== null && (await replaceQueuedCommissioning(rowId, entry, user));
       if (!isReplaced) return notSaved(SAVE_MESSAGES.sentMeanwhile);
     } else if (updatesServerRecord(contents.mode)) {

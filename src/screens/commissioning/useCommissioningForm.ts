@@ -1,21 +1,15 @@
 import { useEffect, useState } from 'react';
 
-import type { StoredRecord } from '../../database';
 import { standardLog } from '../../lib/log';
 import { isRowSaved } from '../../records/commissioningFields';
 import { drawCommissioningNumber } from '../../records/recordNumbers';
-import {
-  errorPopupData,
-  hasProjectSelection,
-  isLoaderVisible,
-  successPopupData,
-  useAppDispatch,
-  useAppSelector,
-} from '../../state';
 import { mergeById } from '../installation/formChoices';
+import type { SaveOutcome } from '../shared/formSaves';
 import type { EditFormParams } from '../shared/navigationTypes';
+import { useExpandedRows } from '../shared/useExpandedRows';
 import { useFormPhotos } from '../shared/useFormPhotos';
-import { saveOffline, saveOnline, type SaveOutcome } from './commissioningFormFlows';
+import { formModeOf, type FormNavigation, useFormSaving, useFormSession } from '../shared/useFormSaving';
+import { saveOffline, saveOnline } from './commissioningFormFlows';
 import {
   applyDialog,
   type DetailRow,
@@ -35,28 +29,15 @@ import {
 } from './commissioningSave';
 import { loadFieldNamesOnline, loadStoredFieldNames } from './fieldNameChoices';
 
-function modeOf(params: EditFormParams): FormMode {
-  return params?.editCondition === true && params.formItem
-    ? { isEdit: true, formItem: params.formItem as StoredRecord }
-    : { isEdit: false };
-}
-
-/** What the form does once a save went through: the screen goes back. */
-export type FormNavigation = { goBack: () => void };
-
 /**
  * The commissioning form's state: the approved installations offered and how they load online and offline,
  * the detail rows and their item dialog, the photos, and the save of each kind.
  */
 export function useCommissioningForm(params: EditFormParams, isFocused: boolean, navigation: FormNavigation) {
-  const dispatch = useAppDispatch();
-  const user = useAppSelector((state) => state.userData.user);
-  const selection = useAppSelector((state) => state.projectSelectionData);
-  const isOnline = useAppSelector((state) => state.isNetworkConnected) === true;
-  const projectId = hasProjectSelection(selection) ? selection.project_id : undefined;
-  const userId = user?.id;
+  const { isOnline, projectId, userId } = useFormSession();
+  const saving = useFormSaving(navigation);
 
-  const [mode] = useState<FormMode>(() => modeOf(params));
+  const [mode] = useState<FormMode>(() => formModeOf(params));
   const formItem = mode.isEdit ? mode.formItem : null;
   const [options, setOptions] = useState<FieldNameEntry[]>([]);
   const [fieldEntry, setFieldEntry] = useState<FieldNameEntry | null>(() =>
@@ -66,7 +47,7 @@ export function useCommissioningForm(params: EditFormParams, isFocused: boolean,
   const [rows, setRows] = useState<DetailRow[]>(() => (formItem ? editedRows(formItem) : []));
   const [commissioningNumber, setCommissioningNumber] = useState('');
   const photos = useFormPhotos(formItem ? editedPhotos(formItem) : [], isOnline, isFocused);
-  const [expandedRows, setExpandedRows] = useState<ReadonlySet<number>>(new Set());
+  const { expandedRows, toggleRow, collapseRows } = useExpandedRows();
   const [isDialogOpen, setDialogOpen] = useState(false);
   const [editedRow, setEditedRow] = useState<DetailRow>({});
   // The dialog's values are kept between openings; its date is the one every detail of a save carries.
@@ -101,7 +82,7 @@ export function useCommissioningForm(params: EditFormParams, isFocused: boolean,
     setOrder(orderOfEntry(entry));
     setCommissioningNumber(drawCommissioningNumber());
     setRows(rowsOfEntry(entry));
-    setExpandedRows(new Set());
+    collapseRows();
   }
 
   function handleEdit(row: DetailRow): void {
@@ -121,23 +102,14 @@ export function useCommissioningForm(params: EditFormParams, isFocused: boolean,
     setDialogOpen(false);
   }
 
-  function handleExpand(index: number): void {
-    setExpandedRows((current) => {
-      const next = new Set(current);
-      if (next.has(index)) next.delete(index);
-      else next.add(index);
-      return next;
-    });
-  }
-
   async function handleCommissionSave(): Promise<void> {
     if (isSaving) return;
     if (fieldEntry === null || fieldEntry.id === undefined || fieldEntry.id === null) {
-      dispatch(errorPopupData({ isVisible: true, text: SAVE_MESSAGES.emptyFieldName }));
+      saving.sayProblem(SAVE_MESSAGES.emptyFieldName);
       return;
     }
     if (typeof userId !== 'number') {
-      dispatch(errorPopupData({ isVisible: true, text: SAVE_MESSAGES.noUser }));
+      saving.sayProblem(SAVE_MESSAGES.noUser);
       return;
     }
     const contents: FormContents = {
@@ -152,22 +124,15 @@ export function useCommissioningForm(params: EditFormParams, isFocused: boolean,
       photos: photos.photos,
     };
     setSaving(true);
-    dispatch(isLoaderVisible(true));
     let outcome: SaveOutcome;
     try {
-      outcome = isOnline
-        ? await saveOnline(contents, photos.setPhotos)
-        : await saveOffline(contents, { id: userId });
+      outcome = await saving.whileLoading(() =>
+        isOnline ? saveOnline(contents, photos.setPhotos) : saveOffline(contents, { id: userId }),
+      );
     } finally {
       setSaving(false);
-      dispatch(isLoaderVisible(false));
     }
-    if (!outcome.isSaved) {
-      dispatch(errorPopupData({ isVisible: true, text: outcome.message }));
-      return;
-    }
-    navigation.goBack();
-    dispatch(successPopupData({ isVisible: true, text: outcome.message }));
+    saving.reportOutcome(outcome);
   }
 
   return {
@@ -179,7 +144,7 @@ export function useCommissioningForm(params: EditFormParams, isFocused: boolean,
     commissioningNumber,
     rows,
     expandedRows,
-    handleExpand,
+    handleExpand: toggleRow,
     handleEdit,
     dialog: {
       isOpen: isDialogOpen,

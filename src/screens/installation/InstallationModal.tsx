@@ -1,11 +1,9 @@
-import { MaterialIcons } from '@expo/vector-icons';
-import { KeyboardAvoidingView, Modal, Platform, ScrollView, StyleSheet, Text, View } from 'react-native';
+import { StyleSheet, Text } from 'react-native';
 
-import { CustomButton } from '../../components/CustomButton';
 import { CustomInput } from '../../components/CustomInput';
-import { CustomTouchableOpacity } from '../../components/CustomTouchableOpacity';
 import { formatQuantity } from '../../records/quantities';
 import { CurrentThemeProvider, globalVariables, textStyles } from '../../theme';
+import { ItemDialog, ItemRemarkInput } from '../shared/ItemDialog';
 import { canSaveEntry, type FormItem, type ItemEntry, quantityProblem } from './itemEntry';
 
 const LABELS = globalVariables.commissioning_installation_form;
@@ -40,87 +38,50 @@ export function InstallationModal({
   const theme = CurrentThemeProvider();
   const problem = entry.installedQty === '' ? null : quantityProblem(item, entry.installedQty);
   return (
-    <Modal visible={isVisible} transparent animationType="slide" onRequestClose={onClose}>
-      <KeyboardAvoidingView behavior={Platform.OS === 'ios' ? 'padding' : undefined} style={styles.backdrop}>
-        <View
-          accessibilityViewIsModal
-          accessibilityLabel="Installed quantity"
-          style={[styles.sheet, { backgroundColor: theme.Background }]}
-        >
-          <CustomTouchableOpacity
-            accessibilityRole="button"
-            accessibilityLabel="Close"
-            hitSlop={10}
-            onPress={onClose}
-            style={styles.close}
-          >
-            <MaterialIcons name="close" size={24} color={theme.PrimaryText} />
-          </CustomTouchableOpacity>
-          <ScrollView keyboardShouldPersistTaps="handled" contentContainerStyle={styles.content}>
-            <Text style={[styles.fact, { color: theme.PrimaryText }]}>
-              {`Required QTY : ${String(item.required_qty ?? '')}`}
-            </Text>
-            <Text numberOfLines={1} style={[styles.fact, { color: theme.PrimaryText }]}>
-              {`Assigned QTY : ${formatQuantity(item.assigned_qty)}`}
-            </Text>
-            <Text style={[styles.fact, { color: theme.PrimaryText }]}>
-              {`Already Installed QTY : ${formatQuantity(item.already_installed_qty)}`}
-            </Text>
-            <CustomInput
-              inputType="Text"
-              labelText={LABELS.installed_qty_label}
-              isMandetory
-              placeholder={LABELS.installed_qty_plceholder}
-              value={entry.installedQty}
-              keyboardType="decimal-pad"
-              validation={QUANTITY_VALIDATION}
-              errorText={problem ?? undefined}
-              onValidationResult={onQuantityValidation}
-              onChangeText={(installedQty) => onChangeEntry({ ...entry, installedQty })}
-              accessibilityLabel={LABELS.installed_qty_label}
-            />
-            {problem === null ? null : (
-              <Text accessibilityLiveRegion="polite" style={[styles.problem, { color: theme.error }]}>
-                {problem}
-              </Text>
-            )}
-            <CustomInput
-              inputType="Textarea"
-              labelText={LABELS.remark_label}
-              placeholder={LABELS.remark_placeholder}
-              numberOfLines={3}
-              value={entry.remark}
-              onChangeText={(remark) => onChangeEntry({ ...entry, remark })}
-            />
-            <CustomButton
-              title="Save"
-              disabled={!canSaveEntry(item, entry.installedQty, isQuantityInvalid)}
-              onPressFunction={onSave}
-              style={styles.save}
-            />
-          </ScrollView>
-        </View>
-      </KeyboardAvoidingView>
-    </Modal>
+    <ItemDialog
+      isVisible={isVisible}
+      accessibilityLabel="Installed quantity"
+      fieldGap={6}
+      isSaveEnabled={canSaveEntry(item, entry.installedQty, isQuantityInvalid)}
+      onSave={onSave}
+      onClose={onClose}
+    >
+      <Text style={[styles.fact, { color: theme.PrimaryText }]}>
+        {`Required QTY : ${String(item.required_qty ?? '')}`}
+      </Text>
+      <Text numberOfLines={1} style={[styles.fact, { color: theme.PrimaryText }]}>
+        {`Assigned QTY : ${formatQuantity(item.assigned_qty)}`}
+      </Text>
+      <Text style={[styles.fact, { color: theme.PrimaryText }]}>
+        {`Already Installed QTY : ${formatQuantity(item.already_installed_qty)}`}
+      </Text>
+      <CustomInput
+        inputType="Text"
+        labelText={LABELS.installed_qty_label}
+        isMandetory
+        placeholder={LABELS.installed_qty_plceholder}
+        value={entry.installedQty}
+        keyboardType="decimal-pad"
+        validation={QUANTITY_VALIDATION}
+        errorText={problem ?? undefined}
+        onValidationResult={onQuantityValidation}
+        onChangeText={(installedQty) => onChangeEntry({ ...entry, installedQty })}
+        accessibilityLabel={LABELS.installed_qty_label}
+      />
+      {problem === null ? null : (
+        <Text accessibilityLiveRegion="polite" style={[styles.problem, { color: theme.error }]}>
+          {problem}
+        </Text>
+      )}
+      <ItemRemarkInput
+        remark={entry.remark}
+        onChangeRemark={(remark) => onChangeEntry({ ...entry, remark })}
+      />
+    </ItemDialog>
   );
 }
 
 const styles = StyleSheet.create({
-  backdrop: { flex: 1, justifyContent: 'flex-end', backgroundColor: 'rgba(255, 255, 255, 0.6)' },
-  sheet: {
-    borderTopLeftRadius: 18,
-    borderTopRightRadius: 18,
-    paddingTop: 16,
-    maxHeight: '85%',
-    elevation: 8,
-    shadowColor: '#000',
-    shadowOpacity: 0.2,
-    shadowRadius: 8,
-    shadowOffset: { width: 0, height: -2 },
-  },
-  close: { position: 'absolute', top: 12, right: 12, zIndex: 1 },
-  content: { paddingHorizontal: 16, paddingTop: 20, paddingBottom: 24, gap: 6 },
   fact: { ...textStyles.Title5 },
   problem: { ...textStyles.Content3 },
-  save: { marginTop: 12 },
 });

@@ -1,4 +1,3 @@
-import { errorMessage } from '../../api/client';
 import { saveInstallationForm } from '../../api/installationRequests';
 import {
   getInstallationSaveRows,
@@ -6,17 +5,22 @@ import {
   resetImageTables,
   type StoredRecord,
 } from '../../database';
-import { standardErrorLog, standardJsonLog } from '../../lib/log';
-import { newIdempotencyKey } from '../../sync/idempotencyKeys';
+import { standardErrorLog } from '../../lib/log';
 import { replaceQueuedEntry } from '../../sync/offlineQueue';
-import { uploadImagesArray } from '../../sync/photoUpload';
-import { idempotencyKeyOf } from '../../sync/queuedEntry';
 import {
   installationQueue,
   queueInstallationEdit,
   queueInstallationForm,
 } from '../../sync/queues/installationQueue';
-import { SITE_PHOTO_MESSAGES } from '../../sync/sitePhotos';
+import {
+  type FormQueue,
+  notSaved,
+  queueRowIdOf,
+  savedOutcome,
+  type SaveOutcome,
+  sendFormOnline,
+  sendQueuedForm,
+} from '../shared/formSaves';
 import { isQueuedEntry } from '../shared/QueueMark';
 import { updateAssignedQty } from './assignedQuantities';
 import { fetchOfflineListData } from './installationOfflineList';
@@ -29,38 +33,16 @@ import {
   SAVE_MESSAGES,
 } from './installationSave';
 
-/** What a save came to: saved (with the success popup's text), or not saved (with the error popup's). */
-export type SaveOutcome = { isSaved: true; message: string } | { isSaved: false; message: string };
-
 const NOT_SAVED_FALLBACK = 'The installation could not be saved. Please try again.';
 
-function notSaved(message: string): SaveOutcome {
-  return { isSaved: false, message };
-}
+const INSTALLATION_FORM_QUEUE: FormQueue = {
+  queue: installationQueue,
+  readRows: getInstallationSaveRows,
+  removeRow: removeInstallationSaveRow,
+};
 
 function saved(contents: FormContents): SaveOutcome {
-  return { isSaved: true, message: contents.mode.isEdit ? SAVE_MESSAGES.updated : SAVE_MESSAGES.saved };
-}
-
-/** The queue row id of a queued entry the form was opened on. */
-function queueRowIdOf(formItem: StoredRecord): number | null {
-  const rowId = Number(formItem.id);
-  return Number.isInteger(rowId) && rowId > 0 ? rowId : null;
-}
-
-/**
- * Uploads the form's photos still on the device (taken while offline), so an online save sends every photo;
- * `onProgress` hears the list after each upload, so a retry uploads only what is still local.
- */
-async function uploadLocalPhotos(
-  photos: unknown[],
-  onProgress: (photos: unknown[]) => void,
-): Promise<unknown[]> {
-  if (!photos.some((photo) => typeof photo === 'string')) return photos;
-  return uploadImagesArray(photos, {
-    idempotencyKey: newIdempotencyKey(),
-    onPhotoUploaded: async (current) => onProgress(current),
-  });
+  return savedOutcome(contents.mode.isEdit, SAVE_MESSAGES);
 }
 
 /**
@@ -71,45 +53,21 @@ export async function saveOnline(
   contents: FormContents,
   onPhotosUploaded: (photos: unknown[]) => void,
 ): Promise<SaveOutcome> {
-  let photos: unknown[];
-  try {
-    photos = await uploadLocalPhotos(contents.photos, onPhotosUploaded);
-  } catch (error) {
-    standardErrorLog('Upload error', error);
-    return notSaved(SITE_PHOTO_MESSAGES.upload);
-  }
-  const withPhotos = { ...contents, photos };
-  const { mode } = withPhotos;
-  try {
-    if (mode.isEdit && isQueuedEntry(mode.formItem)) return await sendQueuedEntry(withPhotos, mode.formItem);
+  const { mode } = contents;
+  const queuedItem = mode.isEdit && isQueuedEntry(mode.formItem) ? mode.formItem : null;
+  const outcome = await sendFormOnline(contents, onPhotosUploaded, NOT_SAVED_FALLBACK, async (withPhotos) => {
+    if (queuedItem !== null) return sendQueuedEntry(withPhotos, queuedItem);
     await saveInstallationForm(onlineSaveInput(withPhotos));
-  } catch (failure) {
-    standardJsonLog(failure, 'error');
-    return notSaved(errorMessage(failure) || NOT_SAVED_FALLBACK);
-  }
-  await resetImageTables();
-  return saved(withPhotos);
+    return saved(withPhotos);
+  });
+  // A queued entry's send empties the photo tables itself.
+  if (outcome.isSaved && queuedItem === null) await resetImageTables();
+  return outcome;
 }
 
 async function sendQueuedEntry(contents: FormContents, formItem: StoredRecord): Promise<SaveOutcome> {
-  const rowId = queueRowIdOf(formItem);
-  const rows = await getInstallationSaveRows();
-  if (rowId === null || !rows.some((row) => row.rowId === rowId))
-    return notSaved(SAVE_MESSAGES.sentMeanwhile);
-  const idempotencyKey = idempotencyKeyOf(formItem) ?? newIdempotencyKey();
-  await installationQueue.send(offlineSaveEntry(contents), {
-    idempotencyKey,
-    // The photos are uploaded under keys derived from the entry's, so a retry is answered, not repeated.
-    saveProgress: async () => undefined,
-  });
-  try {
-    await removeInstallationSaveRow(rowId);
-  } catch (error) {
-    // The server has the entry; sent again under its key, the queue's next run is answered, not repeated.
-    standardErrorLog('The sent entry could not leave the queue:', error);
-  }
-  await resetImageTables();
-  return saved(contents);
+  const isSent = await sendQueuedForm(formItem, offlineSaveEntry(contents), INSTALLATION_FORM_QUEUE);
+  return isSent ? saved(contents) : notSaved(SAVE_MESSAGES.sentMeanwhile);
 }
 
 /**

@@ -11,16 +11,11 @@ import {
   photosOf,
 } from '../../records/installationFields';
 import { drawInstallationNumber } from '../../records/recordNumbers';
-import {
-  errorPopupData,
-  hasProjectSelection,
-  isLoaderVisible,
-  successPopupData,
-  useAppDispatch,
-  useAppSelector,
-} from '../../state';
+import { errorPopupData, isLoaderVisible, useAppDispatch } from '../../state';
 import type { EditFormParams } from '../shared/navigationTypes';
+import { useExpandedRows } from '../shared/useExpandedRows';
 import { useFormPhotos } from '../shared/useFormPhotos';
+import { formModeOf, type FormNavigation, useFormSaving, useFormSession } from '../shared/useFormSaving';
 import {
   type Choice,
   getListDetails,
@@ -30,7 +25,7 @@ import {
   mergeById,
   NO_LIST_DETAILS_MESSAGE,
 } from './formChoices';
-import { saveOfflineEdit, saveOfflineNew, saveOnline, type SaveOutcome } from './formSaveFlows';
+import { saveOfflineEdit, saveOfflineNew, saveOnline } from './formSaveFlows';
 import { fieldNameProblem, type FormContents, type FormMode } from './installationSave';
 import {
   applyEntry,
@@ -55,18 +50,9 @@ function orderOfEdited(formItem: StoredRecord): OrderRecord {
   return {};
 }
 
-function modeOf(params: EditFormParams): FormMode {
-  return params?.editCondition === true && params.formItem
-    ? { isEdit: true, formItem: params.formItem }
-    : { isEdit: false };
-}
-
 function emptyEntry(): ItemEntry {
   return { installedQty: '', date: new Date().toISOString(), remark: '' };
 }
-
-/** What a Save of the form does once it has gone through the checks; the screen goes back on success. */
-export type FormNavigation = { goBack: () => void };
 
 /**
  * The installation form's state: the choices and how they load online and offline, the items and their
@@ -74,13 +60,10 @@ export type FormNavigation = { goBack: () => void };
  */
 export function useInstallationForm(params: EditFormParams, isFocused: boolean, navigation: FormNavigation) {
   const dispatch = useAppDispatch();
-  const user = useAppSelector((state) => state.userData.user);
-  const selection = useAppSelector((state) => state.projectSelectionData);
-  const isOnline = useAppSelector((state) => state.isNetworkConnected) === true;
-  const projectId = hasProjectSelection(selection) ? selection.project_id : undefined;
-  const userId = user?.id;
+  const { isOnline, projectId, userId } = useFormSession();
+  const saving = useFormSaving(navigation);
 
-  const [mode] = useState<FormMode>(() => modeOf(params));
+  const [mode] = useState<FormMode>(() => formModeOf(params));
   const formItem = mode.isEdit ? mode.formItem : null;
   const [formReference, setFormReference] = useState<Choice>(() =>
     formItem
@@ -107,7 +90,7 @@ export function useInstallationForm(params: EditFormParams, isFocused: boolean, 
   const [entry, setEntry] = useState<ItemEntry>(emptyEntry);
   const [isQuantityInvalid, setQuantityInvalid] = useState(false);
   const [isDialogOpen, setDialogOpen] = useState(false);
-  const [expandedRows, setExpandedRows] = useState<ReadonlySet<number>>(new Set());
+  const { expandedRows, toggleRow, collapseRows } = useExpandedRows();
   const listDetailsRequest = useRef(0);
 
   // The choices load on focus and again whenever the connection changes while the form has focus.
@@ -150,10 +133,10 @@ export function useInstallationForm(params: EditFormParams, isFocused: boolean, 
         setItems([]);
         dispatch(errorPopupData({ isVisible: true, text: NO_LIST_DETAILS_MESSAGE }));
       }
-      setExpandedRows(new Set());
+      collapseRows();
       dispatch(isLoaderVisible(false));
     });
-  }, [referenceId, isOnline, mode.isEdit, userId, projectId, dispatch]);
+  }, [referenceId, isOnline, mode.isEdit, userId, projectId, dispatch, collapseRows]);
 
   function chooseReference(reference: Choice): void {
     setFormReference(reference);
@@ -172,7 +155,7 @@ export function useInstallationForm(params: EditFormParams, isFocused: boolean, 
   function handleEdit(item: FormItem): void {
     const message = noAssignedQuantityMessage(item);
     if (message !== null) {
-      dispatch(errorPopupData({ isVisible: true, text: message }));
+      saving.sayProblem(message);
       return;
     }
     const forEntry = itemForEntry(item);
@@ -187,15 +170,6 @@ export function useInstallationForm(params: EditFormParams, isFocused: boolean, 
     standardLog(next, 'install');
     setItems(next);
     setDialogOpen(false);
-  }
-
-  function handleExpand(index: number): void {
-    setExpandedRows((current) => {
-      const next = new Set(current);
-      if (next.has(index)) next.delete(index);
-      else next.add(index);
-      return next;
-    });
   }
 
   const hasOrder = Object.keys(order).length > 0;
@@ -219,30 +193,23 @@ export function useInstallationForm(params: EditFormParams, isFocused: boolean, 
   async function handleInstallationSave(): Promise<void> {
     const problem = fieldNameProblem(fieldName, mode.isEdit);
     if (problem !== null) {
-      dispatch(errorPopupData({ isVisible: true, text: problem }));
+      saving.sayProblem(problem);
       return;
     }
     if (typeof userId !== 'number') {
-      dispatch(errorPopupData({ isVisible: true, text: 'Please log in again to save this installation.' }));
+      saving.sayProblem('Please log in again to save this installation.');
       return;
     }
-    dispatch(isLoaderVisible(true));
-    let outcome: SaveOutcome;
-    try {
-      if (isOnline) outcome = await saveOnline(contents(), photoState.setPhotos);
-      else if (mode.isEdit) outcome = await saveOfflineEdit(contents(), { id: userId });
-      else outcome = await saveOfflineNew(contents(), { id: userId });
-    } finally {
-      dispatch(isLoaderVisible(false));
+    const user = { id: userId };
+    const outcome = await saving.whileLoading(() => {
+      if (isOnline) return saveOnline(contents(), photoState.setPhotos);
+      return mode.isEdit ? saveOfflineEdit(contents(), user) : saveOfflineNew(contents(), user);
+    });
+    if (outcome.isSaved) {
+      setEntryItem({});
+      setEntry(emptyEntry());
     }
-    if (!outcome.isSaved) {
-      dispatch(errorPopupData({ isVisible: true, text: outcome.message }));
-      return;
-    }
-    setEntryItem({});
-    setEntry(emptyEntry());
-    navigation.goBack();
-    dispatch(successPopupData({ isVisible: true, text: outcome.message }));
+    saving.reportOutcome(outcome);
   }
 
   return {
@@ -261,7 +228,7 @@ export function useInstallationForm(params: EditFormParams, isFocused: boolean, 
     installationNumber,
     items,
     expandedRows,
-    handleExpand,
+    handleExpand: toggleRow,
     handleEdit,
     dialog: {
       isOpen: isDialogOpen,

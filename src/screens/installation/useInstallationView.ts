@@ -2,7 +2,7 @@ import { useCallback, useEffect, useState } from 'react';
 import { useStore } from 'react-redux';
 
 import { errorMessage } from '../../api/client';
-import { getSingleInstallation, sendForApproval } from '../../api/installationRequests';
+import { sendForApproval } from '../../api/installationRequests';
 import {
   getInstallationListView,
   getInstallationSaveRows,
@@ -10,25 +10,24 @@ import {
   removeInstallationSaveRow,
   type StoredRecord,
 } from '../../database';
-import { standardErrorLog, standardJsonLog, standardLog } from '../../lib/log';
+import { standardErrorLog, standardLog } from '../../lib/log';
 import type { InstallationLike } from '../../records/installationFields';
-import {
-  type AppState,
-  errorPopupData,
-  hasProjectSelection,
-  isLoaderVisible,
-  successPopupData,
-  useAppDispatch,
-} from '../../state';
+import { type AppState, errorPopupData, useAppDispatch } from '../../state';
 import type { InstallationViewParams } from '../shared/navigationTypes';
+import {
+  type InstallationCopies,
+  isInstallationRecord,
+  NO_INSTALLATION_IN_ANSWER,
+  OFFLINE_COPY_MISSING,
+  useInstallationLoads,
+  viewSessionOf,
+} from '../shared/useInstallationLoads';
+import { type DiscardTexts, useQueuedDiscard } from '../shared/useQueuedDiscard';
 import { type ReturnNavigation, useViewReturn } from '../shared/useViewReturn';
 import { isRejectedInstallation, type ItemSource } from './installationDetails';
 
-/** Said when an installation never opened online is opened offline. */
-export const OFFLINE_COPY_MISSING =
-  'Offline data for this form is not available. Please connect to the internet to proceed.';
-/** Said on the page when the server's answer carries no installation. */
-export const NO_INSTALLATION_IN_ANSWER = 'The server sent no installation.';
+export { NO_INSTALLATION_IN_ANSWER, OFFLINE_COPY_MISSING };
+
 /** Said when sending for approval fails; the button stays for another try. */
 export const SEND_FOR_APPROVAL_FAILED = 'The installation could not be sent for approval. Please try again.';
 /** Said once a queued entry has been discarded. */
@@ -64,9 +63,18 @@ export type InstallationView = {
 
 type Navigation = ReturnNavigation;
 
-function isRecord(value: unknown): value is InstallationLike {
-  return typeof value === 'object' && value !== null && !Array.isArray(value);
-}
+const INSTALLATION_COPIES: InstallationCopies = {
+  viewName: 'Installation View',
+  keep: insertInstallationListView,
+  read: (id) => getInstallationListView<InstallationLike>(id),
+};
+
+const DISCARD_TEXTS: DiscardTexts = {
+  entryName: 'installation',
+  discarded: ENTRY_DISCARDED,
+  noLongerQueued: ENTRY_NO_LONGER_QUEUED,
+  failed: DISCARD_FAILED,
+};
 
 // A route id may arrive as text (a link); the server knows installations by number.
 function installationIdOf(id: number | string): number | undefined {
@@ -89,7 +97,7 @@ export function useInstallationView(
 ): InstallationView {
   const store = useStore<AppState>();
   const dispatch = useAppDispatch();
-  const isQueuedView = params.offline === true && isRecord(params.viewData);
+  const isQueuedView = params.offline === true && isInstallationRecord(params.viewData);
 
   const [shown, setShown] = useState<InstallationLike | null>(() => (isQueuedView ? params.viewData : null));
   const [loaded, setLoaded] = useState<InstallationLike | null>(null);
@@ -98,17 +106,19 @@ export function useInstallationView(
   );
   const [loadFailure, setLoadFailure] = useState<string | null>(null);
   const [isSendingForApproval, setSendingForApproval] = useState(false);
-  const [isDiscarding, setDiscarding] = useState(false);
   const { isMounted, goBack, goBackAfter } = useViewReturn(navigation);
+  const loads = useInstallationLoads(INSTALLATION_COPIES);
+  const discarding = useQueuedDiscard({
+    rowId: queuedEntry === null ? null : Number(queuedEntry.id),
+    removeRow: removeInstallationSaveRow,
+    texts: DISCARD_TEXTS,
+    isMounted,
+    goBack,
+  });
 
   // handleViewNavigation: once, when the view is first shown, with the state of that moment.
   useEffect(() => {
-    const state = store.getState();
-    const isOnline = state.isNetworkConnected === true;
-    const userId = state.userData?.user?.id;
-    const projectId = hasProjectSelection(state.projectSelectionData)
-      ? state.projectSelectionData.project_id
-      : undefined;
+    const { isOnline, userId, projectId } = viewSessionOf(store.getState());
 
     async function showQueuedEntry(): Promise<void> {
       // The list's copy may be older than the row: a photo uploaded since, or a refused try.
@@ -137,48 +147,26 @@ export function useInstallationView(
         setLoadFailure(NO_INSTALLATION_IN_ANSWER);
         return;
       }
-      dispatch(isLoaderVisible(true));
-      try {
-        const answer = await getSingleInstallation({
-          user_id: userId,
-          project_id: projectId,
-          id: installationId,
-        });
-        const record = Array.isArray(answer?.data) ? answer.data[0] : undefined;
-        if (!isRecord(record)) {
-          standardJsonLog(answer, NO_INSTALLATION_IN_ANSWER);
-          if (isMounted.current) setLoadFailure(NO_INSTALLATION_IN_ANSWER);
-          return;
-        }
-        await insertInstallationListView(record);
-        standardLog('Installation View inserted.');
-        if (!isMounted.current) return;
-        setLoaded(record);
-        setShown(record);
-      } catch (error) {
-        standardErrorLog('Installation View could not be loaded:', error);
-        if (isMounted.current) setLoadFailure(errorMessage(error) || NO_INSTALLATION_IN_ANSWER);
-      } finally {
-        dispatch(isLoaderVisible(false));
+      const load = await loads.loadOnline({ user_id: userId, project_id: projectId, id: installationId });
+      if (!isMounted.current) return;
+      if (load.record === null) {
+        setLoadFailure(load.failure);
+        return;
       }
+      setLoaded(load.record);
+      setShown(load.record);
     }
 
+    // A copy that cannot be read leaves the view empty; the read's failure is logged.
     async function loadStoredCopy(): Promise<void> {
-      dispatch(isLoaderVisible(true));
-      try {
-        const stored = await getInstallationListView<InstallationLike>(params.id);
-        if (!isMounted.current) return;
-        if (!isRecord(stored)) {
-          dispatch(errorPopupData({ isVisible: true, text: OFFLINE_COPY_MISSING }));
-          goBackAfter(MISSING_COPY_RETURN_MS);
-          return;
-        }
-        setLoaded(stored);
-        setShown(stored);
-      } catch (error) {
-        standardErrorLog('Stored Installation View could not be read:', error);
-      } finally {
-        dispatch(isLoaderVisible(false));
+      const copy = await loads.readStoredCopy(params.id);
+      if (!isMounted.current) return;
+      if (copy.kind === 'found') {
+        setLoaded(copy.record);
+        setShown(copy.record);
+      } else if (copy.kind === 'missing') {
+        dispatch(errorPopupData({ isVisible: true, text: OFFLINE_COPY_MISSING }));
+        goBackAfter(MISSING_COPY_RETURN_MS);
       }
     }
 
@@ -204,27 +192,6 @@ export function useInstallationView(
     }
   }, [dispatch, goBack, isMounted, isSendingForApproval, params.id]);
 
-  const discardQueuedEntry = useCallback(async () => {
-    if (queuedEntry === null || isDiscarding) return;
-    const rowId = Number(queuedEntry.id);
-    setDiscarding(true);
-    try {
-      const wasQueued = Number.isInteger(rowId) && (await removeInstallationSaveRow(rowId));
-      standardLog(rowId, wasQueued ? 'Queued installation discarded:' : ENTRY_NO_LONGER_QUEUED);
-      dispatch(
-        wasQueued
-          ? successPopupData({ isVisible: true, text: ENTRY_DISCARDED })
-          : errorPopupData({ isVisible: true, text: ENTRY_NO_LONGER_QUEUED }),
-      );
-      goBack();
-    } catch (error) {
-      standardErrorLog('Queued installation could not be discarded:', error);
-      dispatch(errorPopupData({ isVisible: true, text: DISCARD_FAILED }));
-    } finally {
-      if (isMounted.current) setDiscarding(false);
-    }
-  }, [dispatch, goBack, isDiscarding, isMounted, queuedEntry]);
-
   const itemSource: ItemSource = isQueuedView ? 'queue' : 'server';
   // An entry that left the queue meanwhile is not edited from its old copy: that would queue it a second time.
   const editItem = isQueuedView ? queuedEntry : loaded;
@@ -237,7 +204,7 @@ export function useInstallationView(
     canSendForApproval: !isQueuedView && isRejectedInstallation(loaded),
     isSendingForApproval,
     handleSendForApproval,
-    isDiscarding,
-    discardQueuedEntry,
+    isDiscarding: discarding.isDiscarding,
+    discardQueuedEntry: discarding.discard,
   };
 }

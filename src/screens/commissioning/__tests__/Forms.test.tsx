@@ -9,6 +9,7 @@ import {
   getCommissioningSaveRows,
   getImageUrls,
   insertCommissionFieldnameArray,
+  removeCommissioningSaveRow,
   type StoredRecord,
 } from '../../../database';
 import { resetFakeCamera } from '../../../platform/camera/fake';
@@ -31,6 +32,7 @@ import { renderCommissioningStack } from '../../../testing/renderCommissioningSt
 import { openTestDatabaseForEachTest } from '../../../testing/testDatabaseHooks';
 import type { EditFormParams } from '../../shared/navigationTypes';
 import { readQueuedCommissionings } from '../commissioningOfflineList';
+import { SAVE_MESSAGES } from '../commissioningSave';
 import { Forms } from '../Forms';
 
 // Given the real record server with its demo data and a fresh SQLite database, the form is opened from the
@@ -116,6 +118,21 @@ function saveButton(isEdit = false) {
 async function serverCommissioningOf(installationId: unknown): Promise<ApiRecord | undefined> {
   const page = (await listCommissioning({ project_id: project.project_id })).data as ApiRecord[];
   return page.find((record) => record.installation_field_id === installationId);
+}
+
+/** A new commissioning of `entry` as the offline form queues it, with no details entered yet. */
+function queuedCreationOf(entry: ApiRecord, commissioningNumber: string): StoredRecord {
+  return {
+    project_id: project.project_id,
+    installation_field_id: entry.id,
+    field_name: entry.field_name,
+    file: [],
+    created_by: contractor.user.id,
+    is_active: true,
+    is_completed: false,
+    commissioning_no: commissioningNumber,
+    commissioning_details: [],
+  };
 }
 
 async function queued(): Promise<StoredRecord[]> {
@@ -260,20 +277,7 @@ describe('offline saves', () => {
 
   it('rewrites a queued new commissioning in its own row, still a creation that names no server record', async () => {
     const entry = await givenApprovedInstallation();
-    const rowId = await queueCommissioningForm(
-      {
-        project_id: project.project_id,
-        installation_field_id: entry.id,
-        field_name: entry.field_name,
-        file: [],
-        created_by: contractor.user.id,
-        is_active: true,
-        is_completed: false,
-        commissioning_no: 'COMM-900003',
-        commissioning_details: [],
-      },
-      contractor.user,
-    );
+    const rowId = await queueCommissioningForm(queuedCreationOf(entry, 'COMM-900003'), contractor.user);
     const [listRecord] = await readQueuedCommissionings();
     store.dispatch(networkStatus(false));
     await renderForm({
@@ -309,5 +313,42 @@ describe('an online edit', () => {
     expect(updated.id).toBe(record.id);
     expect(updated.is_completed).toBe(true);
     expect(updated.commissioning_no).toBe('COMM-900004');
+  });
+
+  it('sends a form opened on a queued new commissioning as that entry, and the entry leaves the queue', async () => {
+    const entry = await givenApprovedInstallation();
+    await queueCommissioningForm(queuedCreationOf(entry, 'COMM-900005'), contractor.user);
+    const [listRecord] = await readQueuedCommissionings();
+    await renderForm({
+      formItem: { ...listRecord, commissioning_details: entry.installation_items },
+      editCondition: true,
+    });
+    for (const name of rowNames(entry)) await commissionRow(name);
+
+    await fireEvent.press(saveButton(true));
+
+    expect(await screen.findByText('Commissioning has been updated successfully.')).toBeOnTheScreen();
+    expect(await queued()).toEqual([]);
+    const sent = (await serverCommissioningOf(entry.id)) as ApiRecord;
+    expect(sent.commissioning_no).toBe('COMM-900005');
+    expect(sent.is_completed).toBe(true);
+  });
+
+  it('keeps a form opened on a queued entry that was sent meanwhile, and says so', async () => {
+    const entry = await givenApprovedInstallation();
+    const rowId = await queueCommissioningForm(queuedCreationOf(entry, 'COMM-900006'), contractor.user);
+    const [listRecord] = await readQueuedCommissionings();
+    await removeCommissioningSaveRow(rowId);
+    await renderForm({
+      formItem: { ...listRecord, commissioning_details: entry.installation_items },
+      editCondition: true,
+    });
+    await commissionRow(rowNames(entry)[0]);
+
+    await fireEvent.press(saveButton(true));
+
+    await waitFor(() => expect(store.getState().errorPopupData.text).toBe(SAVE_MESSAGES.sentMeanwhile));
+    expect(screen.getByText('Commissioning Form')).toBeOnTheScreen();
+    expect(await serverCommissioningOf(entry.id)).toBeUndefined();
   });
 });

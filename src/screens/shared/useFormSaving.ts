@@ -1,0 +1,64 @@
+import type { StoredRecord } from '../../database';
+import {
+  errorPopupData,
+  hasProjectSelection,
+  isLoaderVisible,
+  successPopupData,
+  useAppDispatch,
+  useAppSelector,
+} from '../../state';
+import type { SaveOutcome } from './formSaves';
+import type { EditFormParams } from './navigationTypes';
+
+/** A form opened on a record to edit it, or a new, empty form. */
+export type FormMode = { isEdit: false } | { isEdit: true; formItem: StoredRecord };
+
+export function formModeOf(params: EditFormParams): FormMode {
+  return params?.editCondition === true && params.formItem
+    ? { isEdit: true, formItem: params.formItem }
+    : { isEdit: false };
+}
+
+/** Who fills in a form, for which project, and whether it is sent at once (online) or queued. */
+export function useFormSession() {
+  const user = useAppSelector((state) => state.userData.user);
+  const selection = useAppSelector((state) => state.projectSelectionData);
+  const isOnline = useAppSelector((state) => state.isNetworkConnected) === true;
+  const projectId = hasProjectSelection(selection) ? selection.project_id : undefined;
+  return { isOnline, projectId, userId: user?.id };
+}
+
+/** What the form does once a save went through: the screen goes back. */
+export type FormNavigation = { goBack: () => void };
+
+/**
+ * How a form's Save is said: a problem in the error popup; the save itself under the loader; then its
+ * outcome, which goes back with the success popup or stays with the error popup.
+ */
+export function useFormSaving(navigation: FormNavigation) {
+  const dispatch = useAppDispatch();
+
+  function sayProblem(text: string): void {
+    dispatch(errorPopupData({ isVisible: true, text }));
+  }
+
+  async function whileLoading(save: () => Promise<SaveOutcome>): Promise<SaveOutcome> {
+    dispatch(isLoaderVisible(true));
+    try {
+      return await save();
+    } finally {
+      dispatch(isLoaderVisible(false));
+    }
+  }
+
+  function reportOutcome(outcome: SaveOutcome): void {
+    if (!outcome.isSaved) {
+      sayProblem(outcome.message);
+      return;
+    }
+    navigation.goBack();
+    dispatch(successPopupData({ isVisible: true, text: outcome.message }));
+  }
+
+  return { sayProblem, whileLoading, reportOutcome };
+}

@@ -1,0 +1,57 @@
+import { type RefObject, useCallback, useState } from 'react';
+
+import { standardErrorLog, standardLog } from '../../lib/log';
+import { errorPopupData, successPopupData, useAppDispatch } from '../../state';
+
+/** What a details view says about discarding its queued entry. */
+export type DiscardTexts = {
+  /** What the entry is, in log lines: "decision", "installation". */
+  entryName: string;
+  discarded: string;
+  /** The entry was not in the queue any more (it was sent meanwhile). */
+  noLongerQueued: string;
+  /** The queue could not be changed. */
+  failed: string;
+};
+
+/** What a details view's queued entry needs to be discarded, and the view's way back. */
+export type QueuedDiscard = {
+  /** The entry's queue row id; null when the view shows no queued entry. */
+  rowId: number | null;
+  /** Removes the row; yields whether it was there. */
+  removeRow: (rowId: number) => Promise<boolean>;
+  texts: DiscardTexts;
+  isMounted: RefObject<boolean>;
+  goBack: () => void;
+};
+
+/**
+ * The discarding of the queued entry a details view shows, once the user confirmed it: the view says how it
+ * went and goes back to the list, unless the queue could not be changed.
+ */
+export function useQueuedDiscard({ rowId, removeRow, texts, isMounted, goBack }: QueuedDiscard) {
+  const dispatch = useAppDispatch();
+  const [isDiscarding, setDiscarding] = useState(false);
+
+  const discard = useCallback(async () => {
+    if (rowId === null || isDiscarding) return;
+    setDiscarding(true);
+    try {
+      const wasQueued = Number.isInteger(rowId) && (await removeRow(rowId));
+      standardLog(rowId, wasQueued ? `Queued ${texts.entryName} discarded:` : texts.noLongerQueued);
+      dispatch(
+        wasQueued
+          ? successPopupData({ isVisible: true, text: texts.discarded })
+          : errorPopupData({ isVisible: true, text: texts.noLongerQueued }),
+      );
+      goBack();
+    } catch (error) {
+      standardErrorLog(`Queued ${texts.entryName} could not be discarded:`, error);
+      dispatch(errorPopupData({ isVisible: true, text: texts.failed }));
+    } finally {
+      if (isMounted.current) setDiscarding(false);
+    }
+  }, [dispatch, goBack, isDiscarding, isMounted, removeRow, rowId, texts]);
+
+  return { isDiscarding, discard };
+}
