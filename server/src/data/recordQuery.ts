@@ -498,20 +498,20 @@ export async function attachRelation(
 ): Promise<void> {
   if (records.length === 0) return;
   const linkField = def.kind === 'belongsTo' ? 'id' : def.field;
-  const keys = [
-    ...new Set(
-      records
-        .map((record) => (def.kind === 'belongsTo' ? record[def.field] : record.id))
-        .filter((key): key is number => typeof key === 'number'),
-    ),
-  ];
+  const keyField = def.kind === 'belongsTo' ? def.field : 'id';
+  const keySet = new Set<number>();
+  for (const record of records) {
+    const key = record[keyField];
+    if (typeof key === 'number') keySet.add(key);
+  }
+  const keys = [...keySet];
   const alias = 'r';
   const where = conditionsSql(conditions, alias);
   const projectColumn = projectColumnOf(model);
   // With projects already confirmed, the related rows' projects are checked after the lookup instead of in it:
   // a row of a confirmed project is kept at once, a row of any other project once its access is confirmed too.
   const isScopedAfter = projectColumn !== undefined && checked.size > 0;
-  const isAccessible = new Map<unknown, boolean>([...checked].map((id) => [id, true]));
+  const otherProjects = new Map<unknown, boolean>();
   const found: OutRecord[] = [];
   for (const chunk of chunks(keys)) {
     const scope = isScopedAfter
@@ -528,12 +528,12 @@ export async function attachRelation(
       `WHERE ${alias}."${linkField}" IN (${chunk.map(() => '?').join(', ')}) AND ${scope.sql} AND ${where.sql} ` +
       `ORDER BY ${alias}.id ASC`;
     for (const row of await db.all(sql, [...chunk, ...scope.params, ...where.params])) {
-      if (isScopedAfter) {
+      if (isScopedAfter && !checked.has(row[projectColumn] as number)) {
         const projectId = row[projectColumn];
-        if (!isAccessible.has(projectId)) {
-          isAccessible.set(projectId, await hasProjectAccess(db, actorId, projectId));
+        if (!otherProjects.has(projectId)) {
+          otherProjects.set(projectId, await hasProjectAccess(db, actorId, projectId));
         }
-        if (isAccessible.get(projectId) !== true) continue;
+        if (otherProjects.get(projectId) !== true) continue;
       }
       found.push(toRecord(model, row));
     }
