@@ -43,6 +43,11 @@ const TAG = '[OfflineSender]';
 
 let runInProgress: { userId: number; result: Promise<SenderRunResult>; isStopping: boolean } | null = null;
 const listeners = new Set<(event: SenderEvent) => void>();
+/** The entry a run is sending now, and how its send ends. */
+let entryBeingSent: { table: string; rowId: number; outcome: Promise<EntryOutcome> } | null = null;
+
+/** How a discard of a queued entry went: gone unsent, sent to the server before it could go, or not queued. */
+export type DiscardOutcome = 'discarded' | 'sent' | 'notQueued';
 
 /**
  * Sends the queued entries of `user`. While a run for the same user is going, the call joins it; a run for
@@ -79,6 +84,22 @@ export function stopOfflineSend(): void {
   if (runInProgress !== null) runInProgress.isStopping = true;
 }
 
+/**
+ * Discards a queued entry without racing the sender: its row goes at once, so a send of it that has not yet
+ * made its last request stops before it; when that request is already on its way, the discard waits for its
+ * answer and says whether the server got the entry. Fails when the row could not be removed.
+ */
+export async function discardQueuedEntry(queue: OfflineQueue, rowId: number): Promise<DiscardOutcome> {
+  const sending = entryBeingSent;
+  const send = sending?.table === queue.table && sending.rowId === rowId ? sending.outcome : null;
+  const wasQueued = await removeQueueRow(queue.table, rowId);
+  if (send !== null && (await send.catch(() => 'error' as const)) === 'sent') {
+    standardLog(`${TAG} ${queue.name} row ${rowId} was sent before it could be discarded`);
+    return 'sent';
+  }
+  return wasQueued ? 'discarded' : 'notQueued';
+}
+
 /** Calls `listener` on every run's start, sent or refused entry and end; returns the way to stop. */
 export function onOfflineSenderEvent(listener: (event: SenderEvent) => void): () => void {
   listeners.add(listener);
@@ -113,7 +134,7 @@ async function runQueues(
           result.endedBy = 'stopped';
           return result;
         }
-        const outcome = await sendRow(queue, row, user, result);
+        const outcome = await sendTracked(queue, row, user, result);
         if (outcome === 'noAnswer' || outcome === 'sessionEnded' || outcome === 'error') {
           result.endedBy = outcome;
           return result;
@@ -133,6 +154,23 @@ async function runQueues(
       );
     }
     emit({ kind: 'runEnded', result });
+  }
+}
+
+/** Sends one row while a discard of it can find out how the send ends. */
+async function sendTracked(
+  queue: OfflineQueue,
+  row: QueueRow,
+  user: SenderUser,
+  result: SenderRunResult,
+): Promise<EntryOutcome> {
+  const outcome = sendRow(queue, row, user, result);
+  const tracked = { table: queue.table, rowId: row.rowId, outcome };
+  entryBeingSent = tracked;
+  try {
+    return await outcome;
+  } finally {
+    if (entryBeingSent === tracked) entryBeingSent = null;
   }
 }
 
@@ -185,8 +223,11 @@ async function sendRow(
   }
 
   if (!(await removeQueueRow(queue.table, row.rowId, current.text))) {
-    // Edited while it was being sent: the server has the version sent; the edit stays queued on its own key.
-    standardLog(`${TAG} ${queue.name} row ${row.rowId} was sent and edited meanwhile; the edit stays queued`);
+    // Edited (or discarded) while it was being sent: the server has the version sent; an edit stays queued on
+    // its own key.
+    standardLog(
+      `${TAG} ${queue.name} row ${row.rowId} was sent and changed meanwhile; a change stays queued`,
+    );
   } else {
     standardLog(`${TAG} ${queue.name} row ${row.rowId} sent`);
   }

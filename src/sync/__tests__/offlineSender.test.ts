@@ -23,13 +23,14 @@ import {
 import { loginAs, type RecordServer, startRecordServer } from '../../testing/recordServer';
 import { openTestDatabaseForEachTest } from '../../testing/testDatabaseHooks';
 import {
+  discardQueuedEntry,
   onOfflineSenderEvent,
   type SenderEvent,
   sendOfflineQueues,
   triggerOfflineSend,
 } from '../offlineSender';
 import { SEND_STATE_LABELS, sendStateOf } from '../queuedEntry';
-import { queueInstallationForm } from '../queues/installationQueue';
+import { installationQueue, queueInstallationForm } from '../queues/installationQueue';
 
 // Given the real record server behind a loopback proxy that can cut, fail or hold single requests, and a
 // fresh in-memory SQLite database: when the sender runs, then what the server holds and what stays queued
@@ -458,5 +459,75 @@ describe('sending the installation queue', () => {
     expect(result.sent).toEqual([]);
     expect(savesSent()).toEqual([]);
     expect(await queuedEntries()).toEqual([expect.objectContaining({ field_name: `${name} v2` })]);
+  });
+});
+
+describe('discarding a queued entry while the sender runs', () => {
+  /** A promise and the way to settle it, for holding one request at the proxy. */
+  function gate() {
+    let open = () => {};
+    const opened = new Promise<void>((resolve) => {
+      open = resolve;
+    });
+    return { opened, open };
+  }
+
+  /** Resolves once a request to `endpoint` has reached the proxy. */
+  async function untilRequested(endpoint: string) {
+    while (!proxy.requests.some((request) => request.endpoint === endpoint)) {
+      await new Promise((resolve) => setTimeout(resolve, 10));
+    }
+  }
+
+  it('a discard while its photo uploads stops the send before the form: the server gets nothing', async () => {
+    const path = '/data/user/0/app/files/discarded.png';
+    putFakeFile(path, PNG_BASE64);
+    const name = uniqueName('Discarded during its photo');
+    const rowId = await queueInstallationForm(offlineForm(name, { file: [path] }), contractor);
+    const upload = gate();
+    proxy.setRule(onNth('saveBase64File', 1, { holdAnswer: upload.opened }));
+
+    const run = sendOfflineQueues(contractor);
+    await untilRequested('saveBase64File');
+    const discard = discardQueuedEntry(installationQueue, rowId);
+    upload.open();
+
+    expect(await discard).toBe('discarded');
+    expect((await run).sent).toEqual([]);
+    expect(savesSent()).toEqual([]);
+    expect(await serverInstallationsNamed(name)).toEqual([]);
+    expect(await queuedEntries()).toEqual([]);
+  });
+
+  it('a discard while its save is on its way waits for the answer and says the server got it', async () => {
+    const name = uniqueName('Discarded during its save');
+    const rowId = await queueInstallationForm(offlineForm(name), contractor);
+    const save = gate();
+    proxy.setRule(onNth('saveInstallation', 1, { holdAnswer: save.opened }));
+
+    const run = sendOfflineQueues(contractor);
+    await untilRequested('saveInstallation');
+    let discardOutcome: string | undefined;
+    const discard = discardQueuedEntry(installationQueue, rowId).then((outcome) => {
+      discardOutcome = outcome;
+    });
+    await new Promise((resolve) => setTimeout(resolve, 50));
+    expect(discardOutcome).toBeUndefined();
+    save.open();
+    await discard;
+
+    expect(discardOutcome).toBe('sent');
+    expect((await run).sent).toEqual([{ queue: installationQueue.name, rowId }]);
+    expect(await serverInstallationsNamed(name)).toHaveLength(1);
+    expect(await queuedEntries()).toEqual([]);
+  });
+
+  it('an entry the sender is not sending goes at once; one no longer queued says so', async () => {
+    const rowId = await queueInstallationForm(offlineForm(uniqueName('Discarded at rest')), contractor);
+
+    expect(await discardQueuedEntry(installationQueue, rowId)).toBe('discarded');
+    expect(await discardQueuedEntry(installationQueue, rowId)).toBe('notQueued');
+    expect(await queuedEntries()).toEqual([]);
+    expect(savesSent()).toEqual([]);
   });
 });
