@@ -1,5 +1,5 @@
 import { clearTableRows, getKeyedRecord, putKeyedRecord } from './patterns/keyedTable';
-import { readAllRows, replaceAllRows } from './patterns/listTable';
+import { type ListWriteGroup, readAllRows, replaceAllRows } from './patterns/listTable';
 import { appendQueueEntry, listQueueRows, type QueueRow, removeQueueRow } from './patterns/queueTable';
 import type { RecordId, StoredRecord } from './storedJson';
 import {
@@ -9,10 +9,15 @@ import {
 } from './tableNames';
 
 /** Replaces the stored list of installations awaiting approval; fails with "Failed to insert array.". */
-export function insertInstallationApprovalViewArray(list: unknown): Promise<void> {
-  return replaceAllRows(TABLE_INSTALLATION_APPROVAL_VIEW, list, {
-    clearedLog: 'Existing View data cleared from the table.',
-  });
+export function insertInstallationApprovalViewArray(list: unknown, group?: ListWriteGroup): Promise<void> {
+  return replaceAllRows(
+    TABLE_INSTALLATION_APPROVAL_VIEW,
+    list,
+    {
+      clearedLog: 'Existing View data cleared from the table.',
+    },
+    group,
+  );
 }
 
 /** The stored list of installations awaiting approval; fails with "Failed to retrieve array.". */

@@ -1,4 +1,4 @@
-import { readAllRows, replaceAllRows } from './patterns/listTable';
+import { type ListWriteGroup, readAllRows, replaceAllRows } from './patterns/listTable';
 import {
   appendQueueEntry,
   listQueueRows,
@@ -16,8 +16,8 @@ import {
 } from './tableNames';
 
 /** Replaces the stored commissioning form references; fails with "Failed to insert array.". */
-export function insertCommissionDropdownArray(list: unknown): Promise<void> {
-  return replaceAllRows(TABLE_COMMISSIONING_DROPDOWN, list);
+export function insertCommissionDropdownArray(list: unknown, group?: ListWriteGroup): Promise<void> {
+  return replaceAllRows(TABLE_COMMISSIONING_DROPDOWN, list, {}, group);
 }
 
 /** The stored commissioning form references; fails with "Failed to retrieve array.". */
@@ -26,8 +26,8 @@ export function getStoredCommissionDropdownArray<T = unknown>(): Promise<T[]> {
 }
 
 /** Replaces the stored installations that can be commissioned; fails with "Failed to insert array.". */
-export function insertCommissionFieldnameArray(list: unknown): Promise<void> {
-  return replaceAllRows(TABLE_COMMISSIONING_FIELDNAME, list);
+export function insertCommissionFieldnameArray(list: unknown, group?: ListWriteGroup): Promise<void> {
+  return replaceAllRows(TABLE_COMMISSIONING_FIELDNAME, list, {}, group);
 }
 
 /** The stored installations that can be commissioned; fails with "Failed to retrieve array.". */
@@ -36,8 +36,8 @@ export function getStoredCommissionFieldnameArray<T = unknown>(): Promise<T[]> {
 }
 
 /** Replaces the stored commissioning list; fails with "Failed to List array.". */
-export function insertCommissioningViewArray(list: unknown): Promise<void> {
-  return replaceAllRows(TABLE_COMMISSIONING_VIEW, list, { failureText: 'Failed to List array.' });
+export function insertCommissioningViewArray(list: unknown, group?: ListWriteGroup): Promise<void> {
+  return replaceAllRows(TABLE_COMMISSIONING_VIEW, list, { failureText: 'Failed to List array.' }, group);
 }
 
 /** The stored commissioning list; fails with "Failed to retrieve array.". */

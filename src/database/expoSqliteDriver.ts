@@ -2,6 +2,7 @@ import { openDatabaseAsync, type SQLiteDatabase, type SQLiteStatement } from 'ex
 
 import { standardErrorLog } from '../lib/log';
 import type { DatabaseDriver, OpenDatabaseDriver, QueryResult, Row, SqlValue } from './driver';
+import { DATABASE_PAGE_SIZE } from './pageSize';
 import { runBetweenBeginAndCommit } from './transaction';
 
 /** How many prepared statements the connection keeps; the least recently used one is finalised first. */
@@ -52,12 +53,29 @@ async function runOnExpoDatabase(
 }
 
 /**
+ * Lays the file out with the platform's page size: a new file takes it at once, an existing one is rewritten
+ * with it once by VACUUM, in one transaction of its own. A file that cannot be rewritten keeps its page size
+ * and works as before.
+ */
+async function applyPageSize(database: SQLiteDatabase): Promise<void> {
+  if (DATABASE_PAGE_SIZE === undefined) return;
+  try {
+    const current = await database.getFirstAsync<{ page_size: number }>('PRAGMA page_size;');
+    if (current?.page_size === DATABASE_PAGE_SIZE) return;
+    await database.execAsync(`PRAGMA page_size = ${DATABASE_PAGE_SIZE}; VACUUM;`);
+  } catch (error) {
+    standardErrorLog('Changing the page size of the database failed:', error);
+  }
+}
+
+/**
  * Opens the app's database with expo-sqlite: the native engine on phones, its WebAssembly build on web.
  * Transactions are plain BEGIN/COMMIT on the one connection; the connection module runs one task at a time,
  * so nothing else reaches the connection while a transaction is open (the exclusive variant has no web build).
  */
 export const openDatabaseDriver: OpenDatabaseDriver = async (name) => {
   const database = await openDatabaseAsync(name);
+  await applyPageSize(database);
   const prepare = statementCache(database);
   const driver: DatabaseDriver = {
     run: (sql, params) => runOnExpoDatabase(prepare, sql, params),

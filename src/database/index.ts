@@ -12,6 +12,7 @@ export * from './installationTables';
 export type { QueuedEntryCounts } from './offlineQueues';
 export { countQueuedEntries } from './offlineQueues';
 export type { ImageRow } from './patterns/imageTable';
+export { createListWriteGroup, type ListWriteGroup } from './patterns/listTable';
 export type { QueueRow } from './patterns/queueTable';
 export * from './projectTables';
 export * from './schema';

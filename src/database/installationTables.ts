@@ -5,7 +5,7 @@ import {
   putKeyedRecord,
   updateKeyedRecordInPlace,
 } from './patterns/keyedTable';
-import { readAllRows, replaceAllRows } from './patterns/listTable';
+import { type ListWriteGroup, readAllRows, replaceAllRows } from './patterns/listTable';
 import {
   appendQueueEntry,
   listQueueRows,
@@ -25,8 +25,8 @@ import {
 } from './tableNames';
 
 /** Replaces the stored installation form references; fails with "Failed to insert array.". */
-export function insertDropdownArray(list: unknown): Promise<void> {
-  return replaceAllRows(TABLE_FORMDATA, list);
+export function insertDropdownArray(list: unknown, group?: ListWriteGroup): Promise<void> {
+  return replaceAllRows(TABLE_FORMDATA, list, {}, group);
 }
 
 /** The stored installation form references; fails with "Failed to retrieve array.". */
@@ -40,8 +40,8 @@ export function clearDropdownData(): Promise<void> {
 }
 
 /** Replaces the stored assignable users; fails with "Failed to insert array.". */
-export function insertUserDropdownArray(list: unknown): Promise<void> {
-  return replaceAllRows(TABLE_INSTALLATION_USER, list);
+export function insertUserDropdownArray(list: unknown, group?: ListWriteGroup): Promise<void> {
+  return replaceAllRows(TABLE_INSTALLATION_USER, list, {}, group);
 }
 
 /** The stored assignable users; fails with "Failed to retrieve array.". */
@@ -50,10 +50,15 @@ export function getStoredUserDropdownArray<T = unknown>(): Promise<T[]> {
 }
 
 /** Replaces the stored installation list; fails with "Failed to insert array.". */
-export function insertInstallationViewArray(list: unknown): Promise<void> {
-  return replaceAllRows(TABLE_INSTALLATION_VIEW, list, {
-    clearedLog: 'Existing View data cleared from the table.',
-  });
+export function insertInstallationViewArray(list: unknown, group?: ListWriteGroup): Promise<void> {
+  return replaceAllRows(
+    TABLE_INSTALLATION_VIEW,
+    list,
+    {
+      clearedLog: 'Existing View data cleared from the table.',
+    },
+    group,
+  );
 }
 
 /** The stored installation list; fails with "Failed to retrieve array.". */

@@ -10,6 +10,7 @@ import {
 } from '../api/dashboardRequests';
 import { getAllDropdownData } from '../api/installationRequests';
 import {
+  createListWriteGroup,
   insertCommissionDropdownArray,
   insertCommissionFieldnameArray,
   insertCommissioningViewArray,
@@ -17,6 +18,7 @@ import {
   insertInstallationApprovalViewArray,
   insertInstallationViewArray,
   insertUserDropdownArray,
+  type ListWriteGroup,
 } from '../database';
 import { standardErrorLog, standardJsonLog, standardLog } from '../lib/log';
 import { LAST_EXECUTION_DATE_KEY } from '../lib/storageKeys';
@@ -42,7 +44,8 @@ type OfflineDownload = {
   /** What the popup calls it when it failed. */
   name: string;
   request: () => Promise<Answer>;
-  store: (list: unknown) => Promise<void>;
+  /** Writes the list with the other answers of its run that are ready at the same time. */
+  store: (list: unknown, group: ListWriteGroup) => Promise<void>;
   /** The three lists carry the time of the download in `default_id` on every record. */
   isStamped: boolean;
 };
@@ -131,7 +134,11 @@ function isCurrent(generation: number): boolean {
 }
 
 // One download never fails: its outcome carries the failure, so the others go on.
-async function runDownload(download: OfflineDownload, generation: number): Promise<DownloadOutcome> {
+async function runDownload(
+  download: OfflineDownload,
+  generation: number,
+  group: ListWriteGroup,
+): Promise<DownloadOutcome> {
   const { label, name } = download;
   try {
     const answer = await download.request();
@@ -140,7 +147,7 @@ async function runDownload(download: OfflineDownload, generation: number): Promi
       return { label, name };
     }
     const list = download.isStamped ? stampList(answer?.data, new Date()) : answer?.data;
-    await download.store(list);
+    await download.store(list, group);
     return { label, name };
   } catch (error) {
     return { label, name, error };
@@ -152,7 +159,12 @@ function runAllDownloads(
   user: DownloadUser,
   generation: number,
 ): Promise<DownloadOutcome[]> {
-  return Promise.all(describeDownloads(project, user).map((download) => runDownload(download, generation)));
+  // Each answer is written as soon as it arrives; those that arrive while others are being written are written
+  // together after them, in one transaction.
+  const group = createListWriteGroup();
+  return Promise.all(
+    describeDownloads(project, user).map((download) => runDownload(download, generation, group)),
+  );
 }
 
 // Each run of a routine takes a number; only the latest run of a routine shows its outcome in, and closes, the

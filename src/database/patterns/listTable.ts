@@ -1,5 +1,5 @@
 import { standardErrorLog, standardLog } from '../../lib/log';
-import { executeQuery, runInTransaction } from '../connection';
+import { executeQuery, runInTransaction, type TransactionQuery } from '../connection';
 import { parseStoredText, toJsonText } from '../storedJson';
 import type { TableName } from '../tableNames';
 
@@ -28,14 +28,127 @@ export type ReadAllOptions = {
   shouldYieldEmptyOnFailure?: boolean;
 };
 
+/** One list table's new rows, waiting for the transaction that writes them. */
+type Replacement = {
+  table: TableName;
+  column: ListColumn;
+  texts: string[];
+  clearedLog: string | null;
+  written: Deferred;
+};
+
+type Deferred = { promise: Promise<void>; resolve: () => void; reject: (error: unknown) => void };
+
+function deferred(): Deferred {
+  let resolve: () => void = () => undefined;
+  let reject: (error: unknown) => void = () => undefined;
+  const promise = new Promise<void>((settle, fail) => {
+    resolve = settle;
+    reject = fail;
+  });
+  return { promise, resolve, reject };
+}
+
+async function writeRows(query: TransactionQuery, replacement: Replacement): Promise<void> {
+  const { table, column, texts, clearedLog } = replacement;
+  await query(`DELETE FROM ${table};`);
+  if (clearedLog !== null) standardLog(clearedLog);
+  if (query.each !== undefined) {
+    // An engine in this process runs one prepared INSERT per text, which costs less than packing the texts.
+    await query.each(
+      `INSERT INTO ${table} (${column}) VALUES (?);`,
+      texts.map((text) => [text]),
+    );
+  } else {
+    // Where each statement is a round trip to the engine, one statement writes the whole list: the texts
+    // travel as one JSON list of strings, which json_each hands back unchanged, in their order.
+    await query(
+      `INSERT INTO ${table} (${column}) SELECT value FROM json_each(?) ORDER BY CAST(key AS INTEGER);`,
+      [JSON.stringify(texts)],
+    );
+  }
+}
+
+// Beside other replacements of its group, a list is written under a savepoint of its own: one that fails
+// leaves its table as it was and the others are still written.
+async function writeRowsBeside(query: TransactionQuery, replacement: Replacement): Promise<unknown> {
+  await query('SAVEPOINT list_replacement;');
+  try {
+    await writeRows(query, replacement);
+    await query('RELEASE list_replacement;');
+    return undefined;
+  } catch (error) {
+    await query('ROLLBACK TO list_replacement;');
+    await query('RELEASE list_replacement;');
+    return error ?? new Error('The list was not written.');
+  }
+}
+
+/** Writes a group in one transaction; yields each replacement's failure (undefined when it was written). */
+async function writeGroup(query: TransactionQuery, group: Replacement[]): Promise<unknown[]> {
+  if (group.length === 1) {
+    await writeRows(query, group[0]);
+    return [undefined];
+  }
+  const failures: unknown[] = [];
+  for (const replacement of group) failures.push(await writeRowsBeside(query, replacement));
+  return failures;
+}
+
+/**
+ * Lists written together, such as the offline download's seven answers: the lists of a group asked for while
+ * its previous transaction waits for its turn or is being written share the next transaction, so a burst of
+ * them costs one commit to storage instead of one each. A transaction takes its place in the database's queue
+ * when its first list is asked for, and takes no more lists once its turn has come.
+ */
+export type ListWriteGroup = { gathering: Replacement[] | null };
+
+/** A new group of list writes. */
+export function createListWriteGroup(): ListWriteGroup {
+  return { gathering: null };
+}
+
+function startTransaction(group: ListWriteGroup): Replacement[] {
+  const members: Replacement[] = [];
+  group.gathering = members;
+  const stopGathering = () => {
+    if (group.gathering === members) group.gathering = null;
+  };
+  runInTransaction((query) => {
+    stopGathering();
+    return writeGroup(query, members);
+  }).then(
+    (failures) =>
+      members.forEach((member, index) => {
+        const failure = failures[index];
+        if (failure === undefined) member.written.resolve();
+        else member.written.reject(failure);
+      }),
+    (error: unknown) => {
+      stopGathering();
+      members.forEach((member) => member.written.reject(error));
+    },
+  );
+  return members;
+}
+
+function writeInGroup(group: ListWriteGroup, replacement: Omit<Replacement, 'written'>): Promise<void> {
+  const members = group.gathering ?? startTransaction(group);
+  const written = deferred();
+  members.push({ ...replacement, written });
+  return written.promise;
+}
+
 /**
  * Replaces every stored element of a list table by the given list, as one transaction: the DELETE and all
- * INSERTs take effect together, or, on any failure, none of them do and the previous list stays.
+ * INSERTs take effect together, or, on any failure, none of them do and the previous list stays. In a group,
+ * the transaction may hold other lists of the group too, each under a savepoint of its own.
  */
 export async function replaceAllRows(
   table: TableName,
   list: unknown,
   options: ReplaceAllOptions = {},
+  group: ListWriteGroup = createListWriteGroup(),
 ): Promise<void> {
   const {
     column = 'arrayElement',
@@ -47,24 +160,7 @@ export async function replaceAllRows(
   try {
     if (!Array.isArray(list)) throw new TypeError('The value to store is not a list.');
     const texts = list.map(toJsonText);
-    await runInTransaction(async (query) => {
-      await query(`DELETE FROM ${table};`);
-      if (clearedLog !== null) standardLog(clearedLog);
-      if (query.each !== undefined) {
-        // An engine in this process runs one prepared INSERT per text, which costs less than packing the texts.
-        await query.each(
-          `INSERT INTO ${table} (${column}) VALUES (?);`,
-          texts.map((text) => [text]),
-        );
-      } else {
-        // Where each statement is a round trip to the engine, one statement writes the whole list: the texts
-        // travel as one JSON list of strings, which json_each hands back unchanged, in their order.
-        await query(
-          `INSERT INTO ${table} (${column}) SELECT value FROM json_each(?) ORDER BY CAST(key AS INTEGER);`,
-          [JSON.stringify(texts)],
-        );
-      }
-    });
+    await writeInGroup(group, { table, column, texts, clearedLog });
     if (insertedLog !== null) standardLog(insertedLog);
   } catch (error) {
     standardErrorLog(errorLabel, error);
