@@ -8,7 +8,13 @@ import type { SaveOutcome } from '../shared/formSaves';
 import type { EditFormParams } from '../shared/navigationTypes';
 import { useExpandedRows } from '../shared/useExpandedRows';
 import { useFormPhotos } from '../shared/useFormPhotos';
-import { formModeOf, type FormNavigation, useFormSaving, useFormSession } from '../shared/useFormSaving';
+import {
+  type FormMode,
+  formModeOf,
+  type FormNavigation,
+  useFormSaving,
+  useFormSession,
+} from '../shared/useFormSaving';
 import { saveOffline, saveOnline } from './commissioningFormFlows';
 import {
   applyDialog,
@@ -20,7 +26,6 @@ import {
   fieldEntryOfEdited,
   type FieldNameEntry,
   type FormContents,
-  type FormMode,
   orderOfEdited,
   orderOfEntry,
   type OrderRecord,

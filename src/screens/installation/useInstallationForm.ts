@@ -15,7 +15,13 @@ import { errorPopupData, isLoaderVisible, useAppDispatch } from '../../state';
 import type { EditFormParams } from '../shared/navigationTypes';
 import { useExpandedRows } from '../shared/useExpandedRows';
 import { useFormPhotos } from '../shared/useFormPhotos';
-import { formModeOf, type FormNavigation, useFormSaving, useFormSession } from '../shared/useFormSaving';
+import {
+  type FormMode,
+  formModeOf,
+  type FormNavigation,
+  useFormSaving,
+  useFormSession,
+} from '../shared/useFormSaving';
 import {
   type Choice,
   getListDetails,
@@ -26,7 +32,7 @@ import {
   NO_LIST_DETAILS_MESSAGE,
 } from './formChoices';
 import { saveOfflineEdit, saveOfflineNew, saveOnline } from './formSaveFlows';
-import { fieldNameProblem, type FormContents, type FormMode } from './installationSave';
+import { fieldNameProblem, type FormContents } from './installationSave';
 import {
   applyEntry,
   entryFor,
