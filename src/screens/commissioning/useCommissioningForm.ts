@@ -8,13 +8,7 @@ import type { SaveOutcome } from '../shared/formSaves';
 import type { EditFormParams } from '../shared/navigationTypes';
 import { useExpandedRows } from '../shared/useExpandedRows';
 import { useFormPhotos } from '../shared/useFormPhotos';
-import {
-  type FormMode,
-  formModeOf,
-  type FormNavigation,
-  useFormSaving,
-  useFormSession,
-} from '../shared/useFormSaving';
+import { formModeOf, type FormNavigation, useFormSaving, useFormSession } from '../shared/useFormSaving';
 import { saveOffline, saveOnline } from './commissioningFormFlows';
 import {
   applyDialog,
@@ -42,7 +36,7 @@ export function useCommissioningForm(params: EditFormParams, isFocused: boolean,
   const { isOnline, projectId, userId } = useFormSession();
   const saving = useFormSaving(navigation);
 
-  const [mode] = useState<FormMode>(() => formModeOf(params));
+  const [mode] = useState(() => formModeOf(params));
   const formItem = mode.isEdit ? mode.formItem : null;
   const [options, setOptions] = useState<FieldNameEntry[]>([]);
   const [fieldEntry, setFieldEntry] = useState<FieldNameEntry | null>(() =>

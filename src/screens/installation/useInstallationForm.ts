@@ -15,13 +15,7 @@ import { errorPopupData, isLoaderVisible, useAppDispatch } from '../../state';
 import type { EditFormParams } from '../shared/navigationTypes';
 import { useExpandedRows } from '../shared/useExpandedRows';
 import { useFormPhotos } from '../shared/useFormPhotos';
-import {
-  type FormMode,
-  formModeOf,
-  type FormNavigation,
-  useFormSaving,
-  useFormSession,
-} from '../shared/useFormSaving';
+import { formModeOf, type FormNavigation, useFormSaving, useFormSession } from '../shared/useFormSaving';
 import {
   type Choice,
   getListDetails,
@@ -69,7 +63,7 @@ export function useInstallationForm(params: EditFormParams, isFocused: boolean, 
   const { isOnline, projectId, userId } = useFormSession();
   const saving = useFormSaving(navigation);
 
-  const [mode] = useState<FormMode>(() => formModeOf(params));
+  const [mode] = useState(() => formModeOf(params));
   const formItem = mode.isEdit ? mode.formItem : null;
   const [formReference, setFormReference] = useState<Choice>(() =>
     formItem
