@@ -12,6 +12,7 @@ import {
 import { isCommissioningComplete } from '../../records/commissioningStatus';
 import { isServerEdit } from '../../sync/queues/commissioningQueue';
 import { isQueuedEntry } from '../shared/QueueMark';
+import type { FormMode } from '../shared/useFormSaving';
 
 /** The texts of the form's saves. */
 export const SAVE_MESSAGES = {
@@ -33,9 +34,6 @@ export type OrderRecord = { id?: unknown; order_no?: unknown };
 
 /** A detail row the form edits: an installed item of a new commissioning, or a stored detail of an edit. */
 export type DetailRow = CommissioningLike;
-
-/** New form, or an edit of a server commissioning or of a queued entry (a list record with its row id). */
-export type FormMode = { isEdit: false } | { isEdit: true; formItem: StoredRecord };
 
 /** Everything a save reads from the form. */
 export type FormContents = {
@@ -125,7 +123,7 @@ export function detailsOf(contents: FormContents): ApiRecord[] {
 }
 
 /** Whether the form opened on an entry of the offline queue rather than on a server commissioning. */
-export function isQueuedForm(mode: FormMode): mode is { isEdit: true; formItem: StoredRecord } {
+export function isQueuedForm(mode: FormMode): mode is Extract<FormMode, { isEdit: true }> {
   return mode.isEdit && isQueuedEntry(mode.formItem);
 }
 

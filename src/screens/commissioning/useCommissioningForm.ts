@@ -20,7 +20,6 @@ import {
   fieldEntryOfEdited,
   type FieldNameEntry,
   type FormContents,
-  type FormMode,
   orderOfEdited,
   orderOfEntry,
   type OrderRecord,
@@ -37,7 +36,7 @@ export function useCommissioningForm(params: EditFormParams, isFocused: boolean,
   const { isOnline, projectId, userId } = useFormSession();
   const saving = useFormSaving(navigation);
 
-  const [mode] = useState<FormMode>(() => formModeOf(params));
+  const [mode] = useState(() => formModeOf(params));
   const formItem = mode.isEdit ? mode.formItem : null;
   const [options, setOptions] = useState<FieldNameEntry[]>([]);
   const [fieldEntry, setFieldEntry] = useState<FieldNameEntry | null>(() =>

@@ -1,9 +1,10 @@
-import { useCallback, useEffect, useRef, useState } from 'react';
+import { useEffect, useState } from 'react';
 
 import { getCommissioningSaveRows, removeCommissioningSaveRow, type StoredRecord } from '../../database';
-import { standardErrorLog, standardLog } from '../../lib/log';
-import { errorPopupData, successPopupData, useAppDispatch } from '../../state';
+import { standardErrorLog } from '../../lib/log';
 import { isQueuedEntry } from '../shared/QueueMark';
+import { type DiscardTexts, useQueuedDiscard } from '../shared/useQueuedDiscard';
+import { type ReturnNavigation, useViewReturn } from '../shared/useViewReturn';
 
 /** Said once a queued commissioning has been discarded. */
 export const ENTRY_DISCARDED = 'The commissioning was discarded. It will not be sent.';
@@ -12,22 +13,31 @@ export const ENTRY_NO_LONGER_QUEUED = 'This commissioning is no longer waiting t
 /** Said when the queue could not be changed. */
 export const DISCARD_FAILED = 'The commissioning could not be discarded. Please try again.';
 
-type Navigation = { goBack: () => void; canGoBack: () => boolean };
+const DISCARD_TEXTS: DiscardTexts = {
+  entryName: 'commissioning',
+  discarded: ENTRY_DISCARDED,
+  noLongerQueued: ENTRY_NO_LONGER_QUEUED,
+  failed: DISCARD_FAILED,
+};
 
 /**
  * The queued commissioning a details view shows, read again from its row (a photo uploaded or a refused try
  * since the list was loaded), and its discarding. For a server record nothing is read and `entry` is null.
  */
-export function useQueuedCommissioning(record: StoredRecord, navigation: Navigation) {
-  const dispatch = useAppDispatch();
+export function useQueuedCommissioning(record: StoredRecord, navigation: ReturnNavigation) {
   const isQueued = isQueuedEntry(record);
   const [entry, setEntry] = useState<StoredRecord | null>(isQueued ? record : null);
-  const [isDiscarding, setDiscarding] = useState(false);
-  const isMounted = useRef(true);
+  const { isMounted, goBack } = useViewReturn(navigation);
+  const { isDiscarding, discard } = useQueuedDiscard({
+    rowId: entry === null ? null : Number(entry.id),
+    removeRow: removeCommissioningSaveRow,
+    texts: DISCARD_TEXTS,
+    isMounted,
+    goBack,
+  });
 
   useEffect(() => {
-    isMounted.current = true;
-    if (!isQueued) return undefined;
+    if (!isQueued) return;
     const rowId = Number(record.id);
     getCommissioningSaveRows().then(
       (rows) => {
@@ -39,31 +49,7 @@ export function useQueuedCommissioning(record: StoredRecord, navigation: Navigat
       // The list's copy is still shown, and still counts as queued.
       (error: unknown) => standardErrorLog('Queued commissioning could not be read again:', error),
     );
-    return () => {
-      isMounted.current = false;
-    };
-  }, [isQueued, record.id]);
-
-  const discard = useCallback(async () => {
-    if (entry === null || isDiscarding) return;
-    const rowId = Number(entry.id);
-    setDiscarding(true);
-    try {
-      const wasQueued = Number.isInteger(rowId) && (await removeCommissioningSaveRow(rowId));
-      standardLog(rowId, wasQueued ? 'Queued commissioning discarded:' : ENTRY_NO_LONGER_QUEUED);
-      dispatch(
-        wasQueued
-          ? successPopupData({ isVisible: true, text: ENTRY_DISCARDED })
-          : errorPopupData({ isVisible: true, text: ENTRY_NO_LONGER_QUEUED }),
-      );
-      if (isMounted.current && navigation.canGoBack()) navigation.goBack();
-    } catch (error) {
-      standardErrorLog('Queued commissioning could not be discarded:', error);
-      dispatch(errorPopupData({ isVisible: true, text: DISCARD_FAILED }));
-    } finally {
-      if (isMounted.current) setDiscarding(false);
-    }
-  }, [dispatch, entry, isDiscarding, navigation]);
+  }, [isMounted, isQueued, record.id]);
 
   return { isQueued, entry, isDiscarding, discard };
 }

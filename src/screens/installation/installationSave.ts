@@ -3,6 +3,7 @@ import type { OptionalId } from '../../api/types';
 import type { StoredRecord } from '../../database';
 import { INSTALLATION_STATUS } from '../../records/installationStatus';
 import { isQueuedEntry } from '../shared/QueueMark';
+import type { FormMode } from '../shared/useFormSaving';
 import type { FormItem } from './itemEntry';
 
 /** The form's messages about a save. */
@@ -19,9 +20,6 @@ export const SAVE_MESSAGES = {
 
 /** The longest field name the record server keeps. */
 export const MAX_FIELD_NAME_LENGTH = 200;
-
-/** Whether the form holds an existing installation or queued entry, and which. */
-export type FormMode = { isEdit: false } | { isEdit: true; formItem: StoredRecord };
 
 /** What the form holds when it is saved. */
 export type FormContents = {

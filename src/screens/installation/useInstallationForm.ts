@@ -26,7 +26,7 @@ import {
   NO_LIST_DETAILS_MESSAGE,
 } from './formChoices';
 import { saveOfflineEdit, saveOfflineNew, saveOnline } from './formSaveFlows';
-import { fieldNameProblem, type FormContents, type FormMode } from './installationSave';
+import { fieldNameProblem, type FormContents } from './installationSave';
 import {
   applyEntry,
   entryFor,
@@ -63,7 +63,7 @@ export function useInstallationForm(params: EditFormParams, isFocused: boolean, 
   const { isOnline, projectId, userId } = useFormSession();
   const saving = useFormSaving(navigation);
 
-  const [mode] = useState<FormMode>(() => formModeOf(params));
+  const [mode] = useState(() => formModeOf(params));
   const formItem = mode.isEdit ? mode.formItem : null;
   const [formReference, setFormReference] = useState<Choice>(() =>
     formItem

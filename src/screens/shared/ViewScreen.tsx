@@ -77,13 +77,23 @@ export type QueuedEntryBoxProps = {
   onDiscard: () => void;
 };
 
-/** The box of a view whose record waits in the offline queue: its send state and its Discard button. */
-export function QueuedEntryBox({ record, children, isDiscarding, onDiscard }: QueuedEntryBoxProps) {
+/** The framed box in which a view speaks of its record's place in the offline queue. */
+export function QueueBox({ children }: { children: ReactNode }) {
   const theme = CurrentThemeProvider();
   return (
     <View
       style={[styles.queueBox, { borderColor: theme.BorderColor, backgroundColor: theme.CardBackground }]}
     >
+      {children}
+    </View>
+  );
+}
+
+/** The box of a view whose record waits in the offline queue: its send state and its Discard button. */
+export function QueuedEntryBox({ record, children, isDiscarding, onDiscard }: QueuedEntryBoxProps) {
+  const theme = CurrentThemeProvider();
+  return (
+    <QueueBox>
       <QueueMark record={record} />
       {children}
       <CustomButton
@@ -93,12 +103,12 @@ export function QueuedEntryBox({ record, children, isDiscarding, onDiscard }: Qu
         disabled={isDiscarding}
         style={[styles.discardButton, { backgroundColor: theme.error }]}
       />
-    </View>
+    </QueueBox>
   );
 }
 
-/** How a view shows its record's items: their heading and each card's rows. */
-export type ViewItems = Pick<ViewItemSectionProps, 'title' | 'titleAlign' | 'cardRecordOf'>;
+/** How a view shows its record's items: their heading, each card's rows, and whether they are logged. */
+export type ViewItems = Pick<ViewItemSectionProps, 'title' | 'titleAlign' | 'cardRecordOf' | 'logsItems'>;
 
 /** Props of `ViewRecordFields`. */
 export type ViewRecordFieldsProps = { record: DisplayRecord; photos: ViewPhotos; items: ViewItems };

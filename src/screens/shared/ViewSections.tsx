@@ -39,11 +39,16 @@ export type ViewItemSectionProps = {
   /** The rows a card shows for one item. */
   cardRecordOf: (item: Record<string, unknown>) => Record<string, unknown>;
   titleAlign?: TextStyle['textAlign'];
+  /** Whether each item is logged as it is shown. */
+  logsItems?: boolean;
 };
 
 /** A details view's item cards under their heading. */
-export function ViewItemSection({ title, items, cardRecordOf, titleAlign }: ViewItemSectionProps) {
+export function ViewItemSection({ title, items, cardRecordOf, titleAlign, logsItems }: ViewItemSectionProps) {
   const theme = CurrentThemeProvider();
+  useEffect(() => {
+    if (logsItems) items.forEach((item) => standardJsonLog(item));
+  }, [items, logsItems]);
   return (
     <View style={styles.section}>
       <Text

@@ -10,9 +10,13 @@ import {
 import type { SaveOutcome } from './formSaves';
 import type { EditFormParams } from './navigationTypes';
 
-/** A form opened on a record to edit it, or a new, empty form. */
+/**
+ * A new, empty form, or a form opened to edit a record: a server record, or an entry of the offline queue (a
+ * list record with its row id).
+ */
 export type FormMode = { isEdit: false } | { isEdit: true; formItem: StoredRecord };
 
+/** The mode a form's route opens it in. */
 export function formModeOf(params: EditFormParams): FormMode {
   return params?.editCondition === true && params.formItem
     ? { isEdit: true, formItem: params.formItem }
