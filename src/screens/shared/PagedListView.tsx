@@ -10,6 +10,9 @@ import type { PagedList } from './usePagedList';
 /** The pull-to-refresh spinner's colour on the record lists. */
 export const LIST_REFRESH_COLOR = '#0000ff';
 
+/** How many screen heights of rows the list keeps mounted, the one on screen included. */
+export const LIST_WINDOW_SCREENS = 5;
+
 /** Props of `PagedListView`. */
 export type PagedListViewProps<T> = {
   /** The list machine's state and handlers. */
@@ -76,6 +79,9 @@ export function PagedListView<T>({
         renderItem={({ item }) => renderRow(item)}
         contentContainerStyle={styles.listContent}
         keyboardShouldPersistTaps="handled"
+        // Two screens of rows either side of what shows, not ten: a search keystroke that brings other rows on
+        // screen mounts that whole window at once.
+        windowSize={LIST_WINDOW_SCREENS}
         onEndReached={list.handleLoadMore}
         onEndReachedThreshold={0.1}
         refreshControl={

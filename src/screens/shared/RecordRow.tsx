@@ -3,7 +3,7 @@ import { StyleSheet, Text, View } from 'react-native';
 
 import { CustomTouchableOpacity } from '../../components/CustomTouchableOpacity';
 import { convertDateFormatWise } from '../../lib/dates';
-import { CurrentThemeProvider, fixedColors, textStyles } from '../../theme';
+import { CurrentThemeProvider, fixedColors, textStyles, type Theme } from '../../theme';
 import { isQueuedEntry, QueueMark } from './QueueMark';
 
 /** A record's value as a row line shows it: nothing for a missing one, JSON for an object. */
@@ -17,12 +17,34 @@ export function rowDate(record: Record<string, unknown>): string {
   return convertDateFormatWise({ date: isQueuedEntry(record) ? undefined : record.updatedAt });
 }
 
+function makeThemedStyles(theme: Theme) {
+  return StyleSheet.create({
+    row: { ...styles.row, backgroundColor: theme.CardBackground, borderColor: theme.BorderColor },
+    line: { ...styles.line, color: theme.PrimaryText },
+    label: { ...styles.label, color: theme.LabelText },
+  });
+}
+
+// A list mounts many rows at once (a search keystroke): each theme's row styles are made once, so a row's
+// parts mount with styles made beforehand rather than style objects of their own.
+const themedStyles = new WeakMap<Theme, ReturnType<typeof makeThemedStyles>>();
+
+function useThemedStyles(): ReturnType<typeof makeThemedStyles> {
+  const theme = CurrentThemeProvider();
+  let made = themedStyles.get(theme);
+  if (!made) {
+    made = makeThemedStyles(theme);
+    themedStyles.set(theme, made);
+  }
+  return made;
+}
+
 /** One "Label - value" line of a row. */
 export function RowLine({ label, value, lines }: { label: string; value: string; lines?: number }) {
-  const theme = CurrentThemeProvider();
+  const themed = useThemedStyles();
   return (
-    <Text style={[styles.line, { color: theme.PrimaryText }]} numberOfLines={lines}>
-      <Text style={[styles.label, { color: theme.LabelText }]}>{`${label} - `}</Text>
+    <Text style={themed.line} numberOfLines={lines}>
+      <Text style={themed.label}>{`${label} - `}</Text>
       {value}
     </Text>
   );
@@ -30,10 +52,10 @@ export function RowLine({ label, value, lines }: { label: string; value: string;
 
 /** The status line of a row: its label, then the badge given. */
 export function RowStatusLine({ label, children }: { label: string; children: ReactNode }) {
-  const theme = CurrentThemeProvider();
+  const themed = useThemedStyles();
   return (
     <View style={styles.statusLine}>
-      <Text style={[styles.label, { color: theme.LabelText }]}>{`${label} - `}</Text>
+      <Text style={themed.label}>{`${label} - `}</Text>
       {children}
     </View>
   );
@@ -53,13 +75,13 @@ export type RecordRowProps = {
 
 /** A list row: a card that opens its record, its lines and, on a queued entry, its send mark. */
 export function RecordRow({ record, accessibilityLabel, onPress, children, footer }: RecordRowProps) {
-  const theme = CurrentThemeProvider();
+  const themed = useThemedStyles();
   return (
     <CustomTouchableOpacity
       onPress={onPress}
       accessibilityRole="button"
       accessibilityLabel={accessibilityLabel}
-      style={[styles.row, { backgroundColor: theme.CardBackground, borderColor: theme.BorderColor }]}
+      style={themed.row}
     >
       {children}
       {isQueuedEntry(record) ? (

@@ -1,4 +1,4 @@
-import { startTransition, useCallback, useEffect, useRef, useState } from 'react';
+import { useCallback, useEffect, useRef, useState } from 'react';
 import { BackHandler } from 'react-native';
 
 import { errorMessage } from '../../api/client';
@@ -283,8 +283,9 @@ export function usePagedList<T>(source: PagedListSource<T>, options: PagedListOp
           });
         return;
       }
-      // The search field paints the keystroke first; the filtered list follows as a transition.
-      startTransition(() => show(searched(fullList.current)));
+      // The filtered list is drawn with the keystroke itself: the list mounts only the few screens of rows around
+      // what shows, and in a transition the browser would paint two frames of the old rows before it started.
+      show(searched(fullList.current));
     },
     [searched, show],
   );
