@@ -4,12 +4,13 @@ import { useStore } from 'react-redux';
 import { approveRejectInstallation } from '../../api/approvalRequests';
 import { errorMessage } from '../../api/client';
 import { onlySpacesErrorMessage } from '../../components/validation';
-import { getApprovalListView, insertApprovalListView, removeInstallationApprovalRow } from '../../database';
+import { getApprovalListView, insertApprovalListView } from '../../database';
 import { standardErrorLog, standardLog } from '../../lib/log';
 import type { InstallationLike } from '../../records/installationFields';
 import { INSTALLATION_STATUS } from '../../records/installationStatus';
 import { type AppState, errorPopupData, isLoaderVisible, useAppDispatch } from '../../state';
 import { type QueuedDecision, queueDecision } from '../../sync/queues/approvalQueue';
+import { approvalQueue } from '../../sync/queues/approvalQueue';
 import { installationStatusOf } from '../installation/installationDetails';
 import type { ApprovalViewParams } from '../shared/navigationTypes';
 import {
@@ -123,7 +124,7 @@ export function useApprovalView(params: ApprovalViewParams, navigation: Navigati
   const loads = useInstallationLoads(APPROVAL_COPIES);
   const discarding = useQueuedDiscard({
     rowId: queuedDecision?.rowId ?? null,
-    removeRow: removeInstallationApprovalRow,
+    queue: approvalQueue,
     texts: DISCARD_TEXTS,
     isMounted,
     goBack,

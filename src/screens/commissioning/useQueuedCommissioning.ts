@@ -1,7 +1,8 @@
 import { useEffect, useState } from 'react';
 
-import { getCommissioningSaveRows, removeCommissioningSaveRow, type StoredRecord } from '../../database';
+import { getCommissioningSaveRows, type StoredRecord } from '../../database';
 import { standardErrorLog } from '../../lib/log';
+import { commissioningQueue } from '../../sync/queues/commissioningQueue';
 import { isQueuedEntry } from '../shared/QueueMark';
 import { type DiscardTexts, useQueuedDiscard } from '../shared/useQueuedDiscard';
 import { type ReturnNavigation, useViewReturn } from '../shared/useViewReturn';
@@ -30,7 +31,7 @@ export function useQueuedCommissioning(record: StoredRecord, navigation: ReturnN
   const { isMounted, goBack } = useViewReturn(navigation);
   const { isDiscarding, discard } = useQueuedDiscard({
     rowId: entry === null ? null : Number(entry.id),
-    removeRow: removeCommissioningSaveRow,
+    queue: commissioningQueue,
     texts: DISCARD_TEXTS,
     isMounted,
     goBack,

@@ -7,12 +7,12 @@ import {
   getInstallationListView,
   getInstallationSaveRows,
   insertInstallationListView,
-  removeInstallationSaveRow,
   type StoredRecord,
 } from '../../database';
 import { standardErrorLog, standardLog } from '../../lib/log';
 import type { InstallationLike } from '../../records/installationFields';
 import { type AppState, errorPopupData, useAppDispatch } from '../../state';
+import { installationQueue } from '../../sync/queues/installationQueue';
 import type { InstallationViewParams } from '../shared/navigationTypes';
 import {
   type InstallationCopies,
@@ -110,7 +110,7 @@ export function useInstallationView(
   const loads = useInstallationLoads(INSTALLATION_COPIES);
   const discarding = useQueuedDiscard({
     rowId: queuedEntry === null ? null : Number(queuedEntry.id),
-    removeRow: removeInstallationSaveRow,
+    queue: installationQueue,
     texts: DISCARD_TEXTS,
     isMounted,
     goBack,

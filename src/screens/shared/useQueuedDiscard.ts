@@ -2,13 +2,15 @@ import { type RefObject, useCallback, useState } from 'react';
 
 import { standardErrorLog, standardLog } from '../../lib/log';
 import { errorPopupData, successPopupData, useAppDispatch } from '../../state';
+import type { OfflineQueue } from '../../sync/offlineQueue';
+import { discardQueuedEntry } from '../../sync/offlineSender';
 
 /** What a details view says about discarding its queued entry. */
 export type DiscardTexts = {
   /** What the entry is, in log lines: "decision", "installation". */
   entryName: string;
   discarded: string;
-  /** The entry was not in the queue any more (it was sent meanwhile). */
+  /** The entry was not in the queue any more, or was sent before it could be discarded. */
   noLongerQueued: string;
   /** The queue could not be changed. */
   failed: string;
@@ -18,8 +20,8 @@ export type DiscardTexts = {
 export type QueuedDiscard = {
   /** The entry's queue row id; null when the view shows no queued entry. */
   rowId: number | null;
-  /** Removes the row; yields whether it was there. */
-  removeRow: (rowId: number) => Promise<boolean>;
+  /** The queue that holds the entry. */
+  queue: OfflineQueue;
   texts: DiscardTexts;
   isMounted: RefObject<boolean>;
   goBack: () => void;
@@ -29,7 +31,7 @@ export type QueuedDiscard = {
  * The discarding of the queued entry a details view shows, once the user confirmed it: the view says how it
  * went and goes back to the list, unless the queue could not be changed.
  */
-export function useQueuedDiscard({ rowId, removeRow, texts, isMounted, goBack }: QueuedDiscard) {
+export function useQueuedDiscard({ rowId, queue, texts, isMounted, goBack }: QueuedDiscard) {
   const dispatch = useAppDispatch();
   const [isDiscarding, setDiscarding] = useState(false);
 
@@ -37,7 +39,8 @@ export function useQueuedDiscard({ rowId, removeRow, texts, isMounted, goBack }:
     if (rowId === null || isDiscarding) return;
     setDiscarding(true);
     try {
-      const wasQueued = Number.isInteger(rowId) && (await removeRow(rowId));
+      // The sender discards it, so a discard never races a send of the same entry.
+      const wasQueued = Number.isInteger(rowId) && (await discardQueuedEntry(queue, rowId)) === 'discarded';
       standardLog(rowId, wasQueued ? `Queued ${texts.entryName} discarded:` : texts.noLongerQueued);
       dispatch(
         wasQueued
@@ -51,7 +54,7 @@ export function useQueuedDiscard({ rowId, removeRow, texts, isMounted, goBack }:
     } finally {
       if (isMounted.current) setDiscarding(false);
     }
-  }, [dispatch, goBack, isDiscarding, isMounted, removeRow, rowId, texts]);
+  }, [dispatch, goBack, isDiscarding, isMounted, queue, rowId, texts]);
 
   return { isDiscarding, discard };
 }
