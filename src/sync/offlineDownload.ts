@@ -138,12 +138,10 @@ async function runDownload(
   download: OfflineDownload,
   generation: number,
   group: ListWriteGroup,
-  tablesReady: Promise<unknown>,
 ): Promise<DownloadOutcome> {
   const { label, name } = download;
   try {
     const answer = await download.request();
-    await tablesReady;
     if (!isCurrent(generation)) {
       standardLog(label, 'Skipping a superseded download:');
       return { label, name };
@@ -160,13 +158,12 @@ function runAllDownloads(
   project: DownloadProject,
   user: DownloadUser,
   generation: number,
-  tablesReady: Promise<unknown>,
 ): Promise<DownloadOutcome[]> {
   // Each answer is written as soon as it arrives; those that arrive while others are being written are written
   // together after them, in one transaction.
   const group = createListWriteGroup();
   return Promise.all(
-    describeDownloads(project, user).map((download) => runDownload(download, generation, group, tablesReady)),
+    describeDownloads(project, user).map((download) => runDownload(download, generation, group)),
   );
 }
 
@@ -253,11 +250,10 @@ export function getAllOfflineData(
   project: DownloadProject,
   user: DownloadUser,
   setPopupVisible: SetPopupVisible,
-  tablesReady: Promise<unknown> = Promise.resolve(),
 ): Promise<void> {
   supersedeOfflineDownloads();
   const generation = downloadGeneration;
-  const done = runChoiceDownload(project, user, setPopupVisible, generation, tablesReady);
+  const done = runChoiceDownload(project, user, setPopupVisible, generation);
   const entry = { projectId: project?.project_id, generation, done };
   choiceDownloadInFlight = entry;
   void done.finally(() => {
@@ -271,10 +267,9 @@ async function runChoiceDownload(
   user: DownloadUser,
   setPopupVisible: SetPopupVisible,
   generation: number,
-  tablesReady: Promise<unknown>,
 ): Promise<void> {
   const run = startRun('projectChoice', setPopupVisible);
-  const outcomes = await runAllDownloads(project, user, generation, tablesReady);
+  const outcomes = await runAllDownloads(project, user, generation);
   for (const outcome of outcomes) {
     if (outcome.error !== undefined) standardJsonLog(outcome.error, outcome.label);
   }
@@ -332,17 +327,10 @@ function endPendingChoice(choice: object): void {
   settled?.resolve();
 }
 
-/**
- * A project choice in progress: its download starts with `start`, whose requests may go out while the previous
- * project's tables are still being emptied: its answers are written once `tablesReady` has settled.
- */
+/** A project choice in progress: its download starts with `start`; `cancel` drops a choice replaced by a newer. */
 export type ProjectChoice = {
-  start(
-    project: DownloadProject,
-    user: DownloadUser,
-    setPopupVisible: SetPopupVisible,
-    tablesReady?: Promise<unknown>,
-  ): Promise<void>;
+  start(project: DownloadProject, user: DownloadUser, setPopupVisible: SetPopupVisible): Promise<void>;
+  cancel(): void;
 };
 
 /**
@@ -355,13 +343,14 @@ export function beginProjectChoice(): ProjectChoice {
   const choice = {};
   pendingChoices.add(choice);
   return {
-    start(project, user, setPopupVisible, tablesReady = Promise.resolve()) {
-      // The download is registered before any waiting daily download wakes up, so it finds and joins it; the
-      // choice stays pending until the tables are ready.
-      const done = getAllOfflineData(project, user, setPopupVisible, tablesReady);
-      const end = () => endPendingChoice(choice);
-      tablesReady.then(end, end);
+    start(project, user, setPopupVisible) {
+      // The download is registered before any waiting daily download wakes up, so it finds and joins it.
+      const done = getAllOfflineData(project, user, setPopupVisible);
+      endPendingChoice(choice);
       return done;
+    },
+    cancel() {
+      endPendingChoice(choice);
     },
   };
 }
@@ -397,12 +386,6 @@ export function runDailyDownload(
   return entry.run;
 }
 
-/** Whether a project choice is downloading a project other than this one right now. */
-function isChoosingAnotherProject(projectId: unknown): boolean {
-  const choice = choiceDownloadInFlight;
-  return choice?.generation === downloadGeneration && choice.projectId !== projectId;
-}
-
 function joinableChoiceDownload(projectId: unknown): Promise<void> | null {
   const choice = choiceDownloadInFlight;
   return choice?.generation === downloadGeneration && choice.projectId === projectId ? choice.done : null;
@@ -422,7 +405,7 @@ async function runDailyDownloadOnce(
     standardLog('Waiting for the project choice. Daily download...');
     await whenNoChoiceIsPending();
   }
-  if (!isCurrent(calledIn) || isChoosingAnotherProject(selection.project_id)) {
+  if (!isCurrent(calledIn)) {
     // A project choice (or a logout) came after this call was made for the selection of that moment.
     const choice = joinableChoiceDownload(selection.project_id);
     if (choice === null) {
@@ -458,7 +441,7 @@ async function runDailyDownloadOnce(
     return;
   }
   const run = startRun('daily', setPopupVisible);
-  const outcomes = await runAllDownloads(selection, user, generation, Promise.resolve());
+  const outcomes = await runAllDownloads(selection, user, generation);
   for (const outcome of outcomes) {
     if (outcome.error === undefined) continue;
     if (outcome.label === 'AssignedList') standardJsonLog(outcome.error, outcome.label);

@@ -53,16 +53,6 @@ function isListedIn(selection: ProjectSelection, projects: ProjectRecord[]): boo
   return hasProjectSelection(selection) && projects.some((p) => p.project_name === selection.project_name);
 }
 
-/**
- * Keeps the chosen project and empties the previous project's tables, before the selection changes, so the
- * screens' first loads for the new project are kept. The offline queues are kept: their unsent forms and
- * decisions wait for the next online list visit.
- */
-async function storeChoiceAndEmptyTables(project: ProjectRecord): Promise<void> {
-  await AsyncStorage.setItem(PROJECT_DATA_KEY, JSON.stringify(project));
-  await clearAllTables();
-}
-
 /** The project list and the selection of the project header, refreshed while its screen has focus. */
 export function useProjectSelection(isFocused: boolean): ProjectSelectionState {
   const dispatch = useAppDispatch();
@@ -93,17 +83,22 @@ export function useProjectSelection(isFocused: boolean): ProjectSelectionState {
       // Downloads of the previous project must not refill the tables while they are emptied, and the
       // dashboard's daily download waits until this choice's download has started.
       const choice = beginProjectChoice();
-      const tablesEmptied = storeChoiceAndEmptyTables(project).catch((error: unknown) => {
+      try {
+        await AsyncStorage.setItem(PROJECT_DATA_KEY, JSON.stringify(project));
+        // Emptied before the selection changes, so the screens' first loads for the new project are kept.
+        // The offline queues are kept: their unsent forms and decisions wait for the next online list visit.
+        await clearAllTables();
+      } catch (error) {
         standardErrorLog('Error selecting project:', error);
         dispatch(errorPopupData({ isVisible: true, text: errorMessage(error) }));
-      });
-      // The download's requests go out while the tables are emptied; its answers are written after that.
-      void choice.start(project, user, setOfflinePopupVisible, tablesEmptied);
-      await tablesEmptied;
-      // A newer choice has superseded this one's download too.
-      if (ticket !== choiceTicket.current) return;
+      }
+      if (ticket !== choiceTicket.current) {
+        choice.cancel();
+        return;
+      }
       pendingChoice.current = null;
       dispatch(setProjectSelection(project));
+      void choice.start(project, user, setOfflinePopupVisible);
     },
     [dispatch, user],
   );

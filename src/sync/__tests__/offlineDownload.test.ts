@@ -353,45 +353,6 @@ describe('the daily download', () => {
 });
 
 describe('a project choice beside the daily download', () => {
-  it("sends a choice's requests at once and writes their answers only once the tables are ready", async () => {
-    jest.spyOn(console, 'log').mockImplementation(() => undefined);
-    await insertCommissionDropdownArray([{ id: 'previous project' }]);
-    let tablesEmptied = () => {};
-    const tablesReady = new Promise<void>((resolve) => {
-      tablesEmptied = resolve;
-    });
-
-    const choice = beginProjectChoice().start(project, user, jest.fn(), tablesReady);
-    await proxy.settle(50);
-
-    // Every answer has arrived, and none has been written over the previous project's list.
-    expect(proxy.requests).toHaveLength(7);
-    expect(await getStoredCommissionDropdownArray()).toEqual([{ id: 'previous project' }]);
-    tablesEmptied();
-    await choice;
-    expect(await getStoredCommissionDropdownArray()).toEqual((await serverAnswers()).commissioningDropdown);
-  });
-
-  it("skips the previous project's daily download started while the chosen project's tables are emptied", async () => {
-    jest.spyOn(console, 'log').mockImplementation(() => undefined);
-    const dashboardPopup = jest.fn();
-    let tablesEmptied = () => {};
-    const tablesReady = new Promise<void>((resolve) => {
-      tablesEmptied = resolve;
-    });
-
-    const choice = beginProjectChoice().start(otherProject, user, jest.fn(), tablesReady);
-    const daily = runDailyDownload(project, user, dashboardPopup);
-    await jest.advanceTimersByTimeAsync(100);
-    tablesEmptied();
-    await Promise.all([choice, daily]);
-
-    expect(proxy.requests).toHaveLength(7);
-    const bodies = proxy.requests.map((request) => request.body);
-    expect(bodies.every((body) => body.includes(`"project_id":${otherProject.project_id}`))).toBe(true);
-    expect(dashboardPopup).not.toHaveBeenCalled();
-  });
-
   it('downloads once under the header popup when the first dashboard load follows the choice', async () => {
     jest.spyOn(console, 'log').mockImplementation(() => undefined);
     const headerPopup = jest.fn();
