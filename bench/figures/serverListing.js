@@ -13,7 +13,7 @@ const path = require('node:path');
 const Database = require('better-sqlite3');
 
 const { measurePair } = require('../measure');
-const { CONTRACTOR_LOGIN } = require('../seededServer');
+const { CONTRACTOR_LOGIN, post } = require('../seededServer');
 
 const SCALE = 5000;
 /**
@@ -38,17 +38,6 @@ async function startServer(dataDir) {
   });
   await app.listen({ host: '127.0.0.1', port: 0 });
   return { app, context, baseUrl: `http://127.0.0.1:${app.server.address().port}` };
-}
-
-async function postJson(baseUrl, endpoint, body, token) {
-  const response = await fetch(`${baseUrl}/api/${endpoint}`, {
-    method: 'POST',
-    headers: { 'content-type': 'application/json', ...(token ? { authorization: `Bearer ${token}` } : {}) },
-    body: JSON.stringify(body),
-  });
-  const envelope = await response.json();
-  if (Number(envelope.code) !== 1) throw new Error(`${endpoint}: ${envelope.message}`);
-  return envelope.data;
 }
 
 /** The raw SQL of one page: its rows, its project and the forms its rows name. */
@@ -99,7 +88,7 @@ async function run() {
   const { app, context, baseUrl } = await startServer(dataDir);
   const { findRecords } = require('../../server/src/routes/recordRoutes');
   try {
-    const login = await postJson(baseUrl, 'auth/login', CONTRACTOR_LOGIN);
+    const login = (await post(baseUrl, 'auth/login', CONTRACTOR_LOGIN)).data;
     const { userId } = await context.tokens.check(login.token);
     const reader = rawPageReader(path.join(dataDir, 'fieldvane.sqlite'));
     const project = reader.raw
@@ -130,7 +119,7 @@ async function run() {
         reps: REPS,
         warmup: WARMUP,
         fieldvane: {
-          run: async () => (await postJson(baseUrl, 'getRecords', body, login.token)).length,
+          run: async () => (await post(baseUrl, 'getRecords', body, login.token)).data.length,
         },
         reference: { run: async () => (await fetch(`${baseUrl}/api/health`)).status },
         same: (records, status) => records === 10 && status === 200,

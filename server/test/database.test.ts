@@ -5,6 +5,7 @@ import path from 'node:path';
 import { describe, it } from 'node:test';
 
 import { openSqliteDatabase, STATEMENT_CACHE_SIZE } from '../src/data/sqliteDatabase';
+import { startTestServer } from './helpers';
 
 describe('the database seam', () => {
   it('keeps a bounded number of prepared statements, the recent ones, and still runs every statement', async () => {
@@ -22,6 +23,26 @@ describe('the database seam', () => {
     } finally {
       await db.close();
       fs.rmSync(dir, { recursive: true, force: true });
+    }
+  });
+
+  it('answers rows as lists of their values in the selected order, and as objects from the same statement', async () => {
+    const server = await startTestServer();
+    try {
+      const { db } = server.context;
+      const sql = 'SELECT id, project_name FROM projects WHERE id IN (?, ?) ORDER BY id';
+      const ids = (await db.all('SELECT id FROM projects ORDER BY id LIMIT 2')).map((row) => Number(row.id));
+      const objects = await db.all(sql, ids);
+      const values = await db.allValues(sql, ids);
+      assert.equal(values.length, 2);
+      assert.deepEqual(
+        values,
+        objects.map((row) => [row.id, row.project_name]),
+      );
+      // The same text asked for both ways keeps answering each way.
+      assert.deepEqual(await db.all(sql, ids), objects);
+    } finally {
+      await server.close();
     }
   });
 });

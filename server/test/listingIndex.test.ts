@@ -32,6 +32,10 @@ describe('the listing of a project reads its page from an index', { skip: IS_POS
         statements.push({ sql, params });
         return db.all(sql, params);
       },
+      allValues: (sql: string, params: readonly SqlValue[] = []) => {
+        statements.push({ sql, params });
+        return db.allValues(sql, params);
+      },
     };
     await runRecordQuery(
       recording,

@@ -15,6 +15,8 @@ export type Dialect = 'sqlite' | 'postgres';
 export type Db = {
   readonly dialect: Dialect;
   all(sql: string, params?: readonly SqlValue[]): Promise<Row[]>;
+  /** Like `all`, with each row as the list of its values in the order the statement selects them. */
+  allValues(sql: string, params?: readonly SqlValue[]): Promise<unknown[][]>;
   get(sql: string, params?: readonly SqlValue[]): Promise<Row | undefined>;
   run(sql: string, params?: readonly SqlValue[]): Promise<{ changes: number }>;
   /** Runs an INSERT into a table with an `id` column and answers the new row's id. */

@@ -121,13 +121,12 @@ export async function openPostgresDatabase(url: string, options: PostgresOptions
     return text;
   }
 
-  async function query(sql: string, params: readonly SqlValue[]): Promise<pg.QueryResult> {
+  async function query(sql: string, params: readonly SqlValue[], rowMode?: 'array'): Promise<pg.QueryResult> {
     const client = clients.getStore();
     try {
       const values = params.map((value) => (typeof value === 'bigint' ? value.toString() : value));
-      return client === undefined
-        ? await pool.query(numbered(sql), values)
-        : await client.query(numbered(sql), values);
+      const config = { text: numbered(sql), values, rowMode };
+      return client === undefined ? await pool.query(config) : await client.query(config);
     } catch (error) {
       throw asStoreError(error);
     }
@@ -174,6 +173,9 @@ export async function openPostgresDatabase(url: string, options: PostgresOptions
     dialect: 'postgres',
     async all(sql, params = []) {
       return (await query(sql, params)).rows as Row[];
+    },
+    async allValues(sql, params = []) {
+      return (await query(sql, params, 'array')).rows as unknown[][];
     },
     async get(sql, params = []) {
       return (await query(sql, params)).rows[0] as Row | undefined;

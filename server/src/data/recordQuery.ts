@@ -300,7 +300,7 @@ export function conditionsSql(
     const column = `${alias}."${condition.field}"`;
     const nonNull = condition.values.filter((value) => value !== null);
     const hasNull = nonNull.length !== condition.values.length;
-    const marks = nonNull.map(() => '?').join(', ');
+    const marks = marksFor(nonNull.length);
     if (condition.operator === 'equals') {
       parts.push(hasNull ? `${column} IS NULL` : `${column} = ?`);
     } else if (condition.operator === 'in') {
@@ -346,14 +346,26 @@ function fieldsOf(model: ModelDef): [string, FieldType][] {
   return fields;
 }
 
+function fieldValue(type: FieldType, value: unknown): unknown {
+  if (type === 'bool') return value === null || value === undefined ? null : Number(value) === 1;
+  if (type === 'json') return parseStoredJson(value);
+  return value ?? null;
+}
+
 /** Turns a stored row into the record the app reads: booleans as true/false, lists parsed. */
 export function toRecord(model: ModelDef, row: Row): OutRecord {
   const record: OutRecord = {};
-  for (const [field, type] of fieldsOf(model)) {
-    const value = row[field];
-    if (type === 'bool') record[field] = value === null || value === undefined ? null : Number(value) === 1;
-    else if (type === 'json') record[field] = parseStoredJson(value);
-    else record[field] = value ?? null;
+  for (const [field, type] of fieldsOf(model)) record[field] = fieldValue(type, row[field]);
+  return record;
+}
+
+/** `toRecord` for a row read as the list of its values, selected in the order of `columnsSql`. */
+function valuesToRecord(model: ModelDef, values: readonly unknown[]): OutRecord {
+  const record: OutRecord = {};
+  const fields = fieldsOf(model);
+  for (let index = 0; index < fields.length; index += 1) {
+    const [field, type] = fields[index];
+    record[field] = fieldValue(type, values[index]);
   }
   return record;
 }
@@ -454,7 +466,8 @@ export async function runRecordQuery(
     `WHERE ${parts.map((part) => part.sql).join(' AND ')} ` +
     `ORDER BY ${alias}.id ${query.model.isNewestFirst ? 'DESC' : 'ASC'} ${limitSql(limit, offset)}`;
   const params = parts.flatMap((part) => part.params);
-  const records = (await db.all(sql, params)).map((row) => toRecord(query.model, row));
+  // Rows read as lists of values cost the driver much less than rows read as objects.
+  const records = (await db.allValues(sql, params)).map((values) => valuesToRecord(query.model, values));
   for (const relation of query.relations) {
     await attachRelation(
       db,
@@ -478,7 +491,13 @@ export async function runRecordQuery(
   return records;
 }
 
-function chunks<T>(values: readonly T[]): T[][] {
+/** `?, ?, …`: one parameter mark per value. */
+function marksFor(count: number): string {
+  return count === 0 ? '' : `${'?, '.repeat(count - 1)}?`;
+}
+
+function chunks<T>(values: readonly T[]): readonly (readonly T[])[] {
+  if (values.length <= KEY_CHUNK) return [values];
   const result: T[][] = [];
   for (let start = 0; start < values.length; start += KEY_CHUNK)
     result.push(values.slice(start, start + KEY_CHUNK));
@@ -520,26 +539,28 @@ export async function attachRelation(
           model,
           alias,
           actorId,
-          [{ field: linkField, operator: 'in', values: chunk }],
+          [{ field: linkField, operator: 'in', values: [...chunk] }],
           checked,
         );
     const sql =
       `SELECT ${columnsSql(model, alias)} FROM ${model.table} ${alias} ` +
-      `WHERE ${alias}."${linkField}" IN (${chunk.map(() => '?').join(', ')}) AND ${scope.sql} AND ${where.sql} ` +
+      `WHERE ${alias}."${linkField}" IN (${marksFor(chunk.length)}) AND ${scope.sql} AND ${where.sql} ` +
       `ORDER BY ${alias}.id ASC`;
-    for (const row of await db.all(sql, [...chunk, ...scope.params, ...where.params])) {
-      if (isScopedAfter && !checked.has(row[projectColumn] as number)) {
-        const projectId = row[projectColumn];
+    for (const values of await db.allValues(sql, [...chunk, ...scope.params, ...where.params])) {
+      const record = valuesToRecord(model, values);
+      if (isScopedAfter && !checked.has(record[projectColumn] as number)) {
+        const projectId = record[projectColumn];
         if (!otherProjects.has(projectId)) {
           otherProjects.set(projectId, await hasProjectAccess(db, actorId, projectId));
         }
         if (otherProjects.get(projectId) !== true) continue;
       }
-      found.push(toRecord(model, row));
+      found.push(record);
     }
   }
   if (def.kind === 'belongsTo') {
-    const byId = new Map(found.map((record) => [record.id, record]));
+    const byId = new Map<unknown, OutRecord>();
+    for (const record of found) byId.set(record.id, record);
     for (const record of records) record[as] = byId.get(record[def.field]) ?? null;
   } else {
     const byParent = new Map<unknown, OutRecord[]>();

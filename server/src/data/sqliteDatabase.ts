@@ -31,25 +31,28 @@ export function openSqliteDatabase(filePath: string): SqliteDb {
   sqlite.pragma('foreign_keys = ON');
   sqlite.pragma('busy_timeout = 5000');
   const statements = new Map<string, Database.Statement>();
+  // Statements that answer each row as the list of its values: better-sqlite3 keeps that mode per statement.
+  const valueStatements = new Map<string, Database.Statement>();
   // One connection serves every request, so a transaction whose work waits in between must have the
   // connection to itself: the transaction open now, and the work it belongs to (found through the async
   // context, however deep the call), run on it; everything else waits until it ends.
   const owners = new AsyncLocalStorage<symbol>();
   let open: { owner: symbol; ended: Promise<void> } | undefined;
 
-  function prepare(sql: string): Database.Statement {
-    let statement = statements.get(sql);
+  function prepare(sql: string, cache = statements): Database.Statement {
+    let statement = cache.get(sql);
     if (statement === undefined) {
       statement = sqlite.prepare(sql);
+      if (cache === valueStatements) statement.raw(true);
       // Record queries make statements of many shapes; the cache keeps the most recent ones only, so
       // requests cannot grow it without bound.
-      if (statements.size >= STATEMENT_CACHE_SIZE) {
-        statements.delete(statements.keys().next().value as string);
+      if (cache.size >= STATEMENT_CACHE_SIZE) {
+        cache.delete(cache.keys().next().value as string);
       }
     } else {
-      statements.delete(sql);
+      cache.delete(sql);
     }
-    statements.set(sql, statement);
+    cache.set(sql, statement);
     return statement;
   }
 
@@ -74,6 +77,9 @@ export function openSqliteDatabase(filePath: string): SqliteDb {
     dialect: 'sqlite',
     all(sql, params = []) {
       return onConnection(() => prepare(sql).all(...params) as Row[]);
+    },
+    allValues(sql, params = []) {
+      return onConnection(() => prepare(sql, valueStatements).all(...params) as unknown[][]);
     },
     get(sql, params = []) {
       return onConnection(() => prepare(sql).get(...params) as Row | undefined);
@@ -123,10 +129,11 @@ export function openSqliteDatabase(filePath: string): SqliteDb {
     async close() {
       await whenFree();
       statements.clear();
+      valueStatements.clear();
       sqlite.close();
     },
     cachedStatementCount() {
-      return statements.size;
+      return statements.size + valueStatements.size;
     },
   };
   return db;
