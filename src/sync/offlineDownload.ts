@@ -355,6 +355,16 @@ export function beginProjectChoice(): ProjectChoice {
   };
 }
 
+/**
+ * Resolves once no project choice is downloading: at once when none is, otherwise when the latest choice's
+ * download has ended, whatever its outcome. A screen's own reload for the new project waits for it, so its
+ * renders do not hold up the download's writes on the same thread.
+ */
+export async function whenProjectChoiceDownloaded(): Promise<void> {
+  await whenNoChoiceIsPending();
+  await choiceDownloadInFlight?.done;
+}
+
 /** Today's date in UTC as "YYYY-MM-DD": the date part of the ISO 8601 form of now. */
 export function todayUtcDate(now: Date = new Date()): string {
   return now.toISOString().slice(0, 10);

@@ -285,6 +285,27 @@ describe('the two ways a replace-all writes its list', () => {
     expect(await getStoredArray()).toEqual(JSON.parse(JSON.stringify(tricky)));
   });
 
+  it.each([
+    ['one prepared statement per element', async () => undefined, 0],
+    ['one statement for the whole list', openWithoutRunEach, 2],
+  ])(
+    '%s stores a list of records as their JSON texts, byte for byte and in order',
+    async (_way, open, packed) => {
+      packedWrites = 0;
+      await open();
+      await insertArray([{ id: 'old' }]);
+      const records = [
+        ...tricky.map((value, id) => ({ id, value })),
+        {},
+        Object.assign(Object.create(null) as object, { id: 'bare' }),
+        { id: 'stamped', default_id: new Date('2026-03-05T20:00:00.000Z') },
+      ];
+      await insertArray(records);
+      expect(packedWrites).toBe(packed);
+      expect(await storedTexts()).toEqual(records.map((record) => JSON.stringify(record)));
+    },
+  );
+
   it('one statement for the whole list fails part-way as a whole, keeping the previous rows', async () => {
     await openWithoutRunEach();
     await insertArray(listOf('old'));

@@ -32,7 +32,7 @@ export type ReadAllOptions = {
 type Replacement = {
   table: TableName;
   column: ListColumn;
-  texts: string[];
+  list: unknown[];
   clearedLog: string | null;
   written: Deferred;
 };
@@ -49,24 +49,43 @@ function deferred(): Deferred {
   return { promise, resolve, reject };
 }
 
+function isPlainObject(value: unknown): boolean {
+  if (typeof value !== 'object' || value === null) return false;
+  const prototype: unknown = Object.getPrototypeOf(value);
+  return (prototype === Object.prototype || prototype === null) && !('toJSON' in value);
+}
+
+/**
+ * The whole list as the one parameter of a single INSERT that stores each element's text.
+ * A list of plain objects travels as its own JSON text: json_each hands each object back as exactly the text
+ * JSON.stringify gives it, so no element is escaped twice. Any other list travels as a JSON list of the
+ * elements' texts, which json_each hands back unchanged.
+ */
+function packedList(list: unknown[]): string {
+  return list.every(isPlainObject) ? toJsonText(list) : JSON.stringify(list.map(toJsonText));
+}
+
 async function writeRows(query: TransactionQuery, replacement: Replacement): Promise<void> {
-  const { table, column, texts, clearedLog } = replacement;
-  await query(`DELETE FROM ${table};`);
-  if (clearedLog !== null) standardLog(clearedLog);
+  const { table, column, list, clearedLog } = replacement;
   if (query.each !== undefined) {
+    const texts = list.map(toJsonText);
+    await query(`DELETE FROM ${table};`);
+    if (clearedLog !== null) standardLog(clearedLog);
     // An engine in this process runs one prepared INSERT per text, which costs less than packing the texts.
     await query.each(
       `INSERT INTO ${table} (${column}) VALUES (?);`,
       texts.map((text) => [text]),
     );
-  } else {
-    // Where each statement is a round trip to the engine, one statement writes the whole list: the texts
-    // travel as one JSON list of strings, which json_each hands back unchanged, in their order.
-    await query(
-      `INSERT INTO ${table} (${column}) SELECT value FROM json_each(?) ORDER BY CAST(key AS INTEGER);`,
-      [JSON.stringify(texts)],
-    );
+    return;
   }
+  const packed = packedList(list);
+  await query(`DELETE FROM ${table};`);
+  if (clearedLog !== null) standardLog(clearedLog);
+  // Where each statement is a round trip to the engine, one statement writes the whole list, in its order.
+  await query(
+    `INSERT INTO ${table} (${column}) SELECT value FROM json_each(?) ORDER BY CAST(key AS INTEGER);`,
+    [packed],
+  );
 }
 
 // Beside other replacements of its group, a list is written under a savepoint of its own: one that fails
@@ -159,8 +178,7 @@ export async function replaceAllRows(
   } = options;
   try {
     if (!Array.isArray(list)) throw new TypeError('The value to store is not a list.');
-    const texts = list.map(toJsonText);
-    await writeInGroup(group, { table, column, texts, clearedLog });
+    await writeInGroup(group, { table, column, list, clearedLog });
     if (insertedLog !== null) standardLog(insertedLog);
   } catch (error) {
     standardErrorLog(errorLabel, error);

@@ -7,7 +7,7 @@ import { getCount, getStoredDashboardArray, insertCount, insertDashboardArray } 
 import { standardErrorLog } from '../../lib/log';
 import { searchTextOf } from '../../lib/optionSearch';
 import { type AppState, hasProjectSelection, useAppSelector, type UserRecord } from '../../state';
-import { runDailyDownload } from '../../sync/offlineDownload';
+import { runDailyDownload, whenProjectChoiceDownloaded } from '../../sync/offlineDownload';
 import { type PagedListSource, usePagedList } from '../shared/usePagedList';
 import { buildCountTiles, type CountTile } from './countTiles';
 
@@ -47,8 +47,11 @@ export function useDashboard(isFocused: boolean) {
   const source = useMemo<PagedListSource<AssignedItem>>(
     () => ({
       name: 'dashboard',
-      loadFirstPage: async () =>
-        asItems((await getDashBoardData({ project_id: projectId, contractor_id: user?.id })).data),
+      loadFirstPage: async () => {
+        // Under the project choice's popup, the new project's list follows its download.
+        await whenProjectChoiceDownloaded();
+        return asItems((await getDashBoardData({ project_id: projectId, contractor_id: user?.id })).data);
+      },
       loadStored: async () => asItems(await getStoredDashboardArray()),
       storeList: insertDashboardArray,
       searchTextOf,

@@ -33,6 +33,7 @@ import {
   getAllOfflineData,
   runDailyDownload,
   supersedeOfflineDownloads,
+  whenProjectChoiceDownloaded,
 } from '../offlineDownload';
 
 // Given the real record server (behind a loopback proxy that can hold back or fail single requests) and a
@@ -372,6 +373,28 @@ describe('a project choice beside the daily download', () => {
     expect(await AsyncStorage.getItem(LAST_EXECUTION_DATE_KEY)).toBe('2026-03-05');
     await runDailyDownload(project, user, dashboardPopup);
     expect(proxy.requests).toHaveLength(7);
+  });
+
+  it('lets a screen wait for the project choice from its start until its download has stored everything', async () => {
+    jest.spyOn(console, 'log').mockImplementation(() => undefined);
+    const release = holdRequests();
+    const choice = beginProjectChoice();
+    let isWaitOver = false;
+    const waiting = whenProjectChoiceDownloaded().then(() => {
+      isWaitOver = true;
+    });
+
+    const download = choice.start(project, user, jest.fn());
+    await jest.advanceTimersByTimeAsync(100);
+    expect(isWaitOver).toBe(false);
+    release();
+    await waiting;
+
+    expect(finishedStatus('projectChoice').failed).toEqual([]);
+    expect(await getInstallationViewArray()).toHaveLength((await serverAnswers()).installationView.length);
+    await download;
+    // With no choice under way, nothing is waited for.
+    await expect(whenProjectChoiceDownloaded()).resolves.toBeUndefined();
   });
 
   it('keeps a running download of the previous project from overwriting the chosen one', async () => {
