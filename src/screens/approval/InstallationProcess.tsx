@@ -1,13 +1,9 @@
 import { useCallback } from 'react';
-import { StyleSheet, View } from 'react-native';
 
-import { CurrentThemeProvider } from '../../theme';
 import { InstallationRow } from '../installation/InstallationRow';
-import { CustomSubHeader } from '../shared/header/CustomSubHeader';
 import { Header } from '../shared/header/HeaderWithoutEdit';
-import { useListRowKeys } from '../shared/listRowKeys';
 import type { ApprovalStackScreenProps } from '../shared/navigationTypes';
-import { PagedListView } from '../shared/PagedListView';
+import { RecordListScreen } from '../shared/RecordListScreen';
 import { useScreenFocus } from '../shared/useScreenFocus';
 import type { ApprovalListRecord } from './approvalOfflineList';
 import { useApprovalList } from './useApprovalList';
@@ -21,7 +17,6 @@ export type InstallationProcessProps = ApprovalStackScreenProps<'InstallationPro
  * opens the decision view.
  */
 export function InstallationProcess({ navigation }: InstallationProcessProps) {
-  const theme = CurrentThemeProvider();
   const isFocused = useScreenFocus(navigation);
   const list = useApprovalList(isFocused);
 
@@ -36,31 +31,23 @@ export function InstallationProcess({ navigation }: InstallationProcessProps) {
     (item: ApprovalListRecord) => <InstallationRow record={item} onPress={handleViewNavigation} />,
     [handleViewNavigation],
   );
-  const rowKey = useListRowKeys(list.shown);
 
   return (
-    <View style={[styles.screen, { backgroundColor: theme.Background }]}>
-      <Header
-        navigation={navigation}
-        title="Installation Approval List"
-        isMenuButton
-        onBackPress={list.resetFirstLoad}
-      />
-      <CustomSubHeader />
-      <PagedListView<ApprovalListRecord>
-        list={list}
-        isFocused={isFocused}
-        scrollResetKey={`${String(list.isOnline)}-${list.listKey ?? ''}`}
-        renderRow={renderRow}
-        keyOf={rowKey}
-        emptyText="No installations items available"
-        loadingMoreLabel="Loading more installations"
-        testID="approval-list"
-      />
-    </View>
+    <RecordListScreen<ApprovalListRecord>
+      header={
+        <Header
+          navigation={navigation}
+          title="Installation Approval List"
+          isMenuButton
+          onBackPress={list.resetFirstLoad}
+        />
+      }
+      list={list}
+      isFocused={isFocused}
+      renderRow={renderRow}
+      emptyText="No installations items available"
+      loadingMoreLabel="Loading more installations"
+      testID="approval-list"
+    />
   );
 }
-
-const styles = StyleSheet.create({
-  screen: { flex: 1 },
-});

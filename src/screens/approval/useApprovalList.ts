@@ -7,8 +7,9 @@ import { standardErrorLog } from '../../lib/log';
 import { type AppState, hasProjectSelection, useAppSelector, type UserRecord } from '../../state';
 import { sortedByIdDescending } from '../installation/installationOfflineList';
 import { installationSearchText } from '../installation/installationSearch';
+import type { RecordList } from '../shared/RecordListScreen';
 import { useOfflineSending } from '../shared/useOfflineSending';
-import { type PagedList, type PagedListSource, usePagedList } from '../shared/usePagedList';
+import { type PagedListSource, usePagedList } from '../shared/usePagedList';
 import {
   type ApprovalListRecord,
   fetchOfflineData,
@@ -53,11 +54,7 @@ async function queuedRowsOrNone(projectId: unknown): Promise<ApprovalListRecord[
 }
 
 /** The list machine's state and handlers, with what a fresh view of the list depends on. */
-export type ApprovalList = PagedList<ApprovalListRecord> & {
-  isOnline: boolean;
-  /** The project the list shows; null while no project is selected. */
-  listKey: string | null;
-};
+export type ApprovalList = RecordList<ApprovalListRecord>;
 
 /**
  * The installations of the selected project that wait for the user's decision, on the shared list machine:

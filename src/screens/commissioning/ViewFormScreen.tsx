@@ -1,13 +1,9 @@
 import { useCallback } from 'react';
-import { StyleSheet, View } from 'react-native';
 
 import { commissioningDisplayRecord } from '../../records/commissioningFields';
-import { CurrentThemeProvider } from '../../theme';
-import { CustomSubHeader } from '../shared/header/CustomSubHeader';
 import { Header } from '../shared/header/HeaderWithEdit';
-import { useListRowKeys } from '../shared/listRowKeys';
 import type { CommissioningStackScreenProps } from '../shared/navigationTypes';
-import { PagedListView } from '../shared/PagedListView';
+import { RecordListScreen } from '../shared/RecordListScreen';
 import { useScreenFocus } from '../shared/useScreenFocus';
 import type { CommissioningListRecord } from './commissioningOfflineList';
 import { CommissioningRow } from './CommissioningRow';
@@ -22,7 +18,6 @@ export type ViewFormScreenProps = CommissioningStackScreenProps<'CommissioningFo
  * button a new form.
  */
 export function ViewFormScreen({ navigation }: ViewFormScreenProps) {
-  const theme = CurrentThemeProvider();
   const isFocused = useScreenFocus(navigation);
   const list = useCommissioningList(isFocused);
 
@@ -41,33 +36,25 @@ export function ViewFormScreen({ navigation }: ViewFormScreenProps) {
     (item: CommissioningListRecord) => <CommissioningRow record={item} onPress={handleViewNavigation} />,
     [handleViewNavigation],
   );
-  const rowKey = useListRowKeys(list.shown);
 
   return (
-    <View style={[styles.screen, { backgroundColor: theme.Background }]}>
-      <Header
-        navigation={navigation}
-        formRoute="CommissioningFormStackScreen"
-        title="Commissioning List"
-        plusButtonVisible
-        isMenuButton
-        onBackPress={list.resetFirstLoad}
-      />
-      <CustomSubHeader />
-      <PagedListView<CommissioningListRecord>
-        list={list}
-        isFocused={isFocused}
-        scrollResetKey={`${String(list.isOnline)}-${list.listKey ?? ''}`}
-        renderRow={renderRow}
-        keyOf={rowKey}
-        emptyText="No commissioning items available"
-        loadingMoreLabel="Loading more commissionings"
-        testID="commissioning-list"
-      />
-    </View>
+    <RecordListScreen<CommissioningListRecord>
+      header={
+        <Header
+          navigation={navigation}
+          formRoute="CommissioningFormStackScreen"
+          title="Commissioning List"
+          plusButtonVisible
+          isMenuButton
+          onBackPress={list.resetFirstLoad}
+        />
+      }
+      list={list}
+      isFocused={isFocused}
+      renderRow={renderRow}
+      emptyText="No commissioning items available"
+      loadingMoreLabel="Loading more commissionings"
+      testID="commissioning-list"
+    />
   );
 }
-
-const styles = StyleSheet.create({
-  screen: { flex: 1 },
-});

@@ -7,8 +7,9 @@ import { standardErrorLog, standardLog } from '../../lib/log';
 import { commissioningSearchText } from '../../records/commissioningFields';
 import { type AppState, hasProjectSelection, useAppSelector, type UserRecord } from '../../state';
 import { sortedByIdDescending } from '../installation/installationOfflineList';
+import type { RecordList } from '../shared/RecordListScreen';
 import { useOfflineSending } from '../shared/useOfflineSending';
-import { type PagedList, type PagedListSource, usePagedList } from '../shared/usePagedList';
+import { type PagedListSource, usePagedList } from '../shared/usePagedList';
 import {
   type CommissioningListRecord,
   fetchOfflineData,
@@ -41,11 +42,7 @@ async function queuedOrNone(): Promise<CommissioningListRecord[]> {
 }
 
 /** The list machine's state and handlers, with what a fresh view of the list depends on. */
-export type CommissioningList = PagedList<CommissioningListRecord> & {
-  isOnline: boolean;
-  /** The project the list shows; null while no project is selected. */
-  listKey: string | null;
-};
+export type CommissioningList = RecordList<CommissioningListRecord>;
 
 /**
  * The commissioning list of the selected project on the shared list machine: page 1 from the server in its

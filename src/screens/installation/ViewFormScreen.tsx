@@ -1,13 +1,9 @@
 import { useCallback } from 'react';
-import { StyleSheet, View } from 'react-native';
 
-import { CurrentThemeProvider } from '../../theme';
-import { CustomSubHeader } from '../shared/header/CustomSubHeader';
 import { Header } from '../shared/header/HeaderWithEdit';
-import { useListRowKeys } from '../shared/listRowKeys';
 import type { InstallationStackScreenProps } from '../shared/navigationTypes';
-import { PagedListView } from '../shared/PagedListView';
 import { isQueuedEntry } from '../shared/QueueMark';
+import { RecordListScreen } from '../shared/RecordListScreen';
 import { useScreenFocus } from '../shared/useScreenFocus';
 import type { InstallationListRecord } from './installationOfflineList';
 import { InstallationRow } from './InstallationRow';
@@ -21,7 +17,6 @@ export type ViewFormScreenProps = InstallationStackScreenProps<'InstallationForm
  * also sends the installations saved offline. A row opens its details view, the plus button a new form.
  */
 export function ViewFormScreen({ navigation, route }: ViewFormScreenProps) {
-  const theme = CurrentThemeProvider();
   const isFocused = useScreenFocus(navigation);
   const filterStatus = route.params?.filterStatus;
   const list = useInstallationList(isFocused, filterStatus);
@@ -42,33 +37,25 @@ export function ViewFormScreen({ navigation, route }: ViewFormScreenProps) {
     (item: InstallationListRecord) => <InstallationRow record={item} onPress={handleViewNavigation} />,
     [handleViewNavigation],
   );
-  const rowKey = useListRowKeys(list.shown);
 
   return (
-    <View style={[styles.screen, { backgroundColor: theme.Background }]}>
-      <Header
-        navigation={navigation}
-        formRoute="InstallationFormScreenStack"
-        title="Installation List"
-        plusButtonVisible
-        isMenuButton
-        onBackPress={list.resetFirstLoad}
-      />
-      <CustomSubHeader />
-      <PagedListView<InstallationListRecord>
-        list={list}
-        isFocused={isFocused}
-        scrollResetKey={`${String(list.isOnline)}-${list.listKey ?? ''}`}
-        renderRow={renderRow}
-        keyOf={rowKey}
-        emptyText="No installations items available"
-        loadingMoreLabel="Loading more installations"
-        testID="installation-list"
-      />
-    </View>
+    <RecordListScreen<InstallationListRecord>
+      header={
+        <Header
+          navigation={navigation}
+          formRoute="InstallationFormScreenStack"
+          title="Installation List"
+          plusButtonVisible
+          isMenuButton
+          onBackPress={list.resetFirstLoad}
+        />
+      }
+      list={list}
+      isFocused={isFocused}
+      renderRow={renderRow}
+      emptyText="No installations items available"
+      loadingMoreLabel="Loading more installations"
+      testID="installation-list"
+    />
   );
 }
-
-const styles = StyleSheet.create({
-  screen: { flex: 1 },
-});

@@ -5,8 +5,9 @@ import { getMoreInstallationData, listInstallation } from '../../api/installatio
 import { insertInstallationViewArray } from '../../database';
 import { standardErrorLog, standardLog } from '../../lib/log';
 import { type AppState, hasProjectSelection, useAppSelector, type UserRecord } from '../../state';
+import type { RecordList } from '../shared/RecordListScreen';
 import { useOfflineSending } from '../shared/useOfflineSending';
-import { type PagedList, type PagedListSource, usePagedList } from '../shared/usePagedList';
+import { type PagedListSource, usePagedList } from '../shared/usePagedList';
 import {
   fetchOfflineData,
   forStoring,
@@ -41,11 +42,7 @@ async function queuedOrNone(): Promise<InstallationListRecord[]> {
 }
 
 /** The list machine's state and handlers, with what a fresh view of the list depends on. */
-export type InstallationList = PagedList<InstallationListRecord> & {
-  isOnline: boolean;
-  /** The project and status filter the list shows; null while no project is selected. */
-  listKey: string | null;
-};
+export type InstallationList = RecordList<InstallationListRecord>;
 
 /**
  * The installation list of the selected project on the shared list machine: page 1 from the server (with the

@@ -1,0 +1,66 @@
+import type { ReactElement, ReactNode } from 'react';
+import { StyleSheet, View } from 'react-native';
+
+import { CurrentThemeProvider } from '../../theme';
+import { CustomSubHeader } from './header/CustomSubHeader';
+import { useListRowKeys } from './listRowKeys';
+import { PagedListView } from './PagedListView';
+import type { PagedList } from './usePagedList';
+
+/** A record list's state and handlers, with what a fresh view of the list depends on. */
+export type RecordList<T> = PagedList<T> & {
+  isOnline: boolean;
+  /** What the list shows (its project, its filter); null while no project is selected. */
+  listKey: string | null;
+};
+
+/** Props of `RecordListScreen`. */
+export type RecordListScreenProps<T extends Record<string, unknown>> = {
+  /** The section's header: its title, menu button and, for a section with a form, its plus button. */
+  header: ReactNode;
+  list: RecordList<T>;
+  isFocused: boolean;
+  renderRow: (record: T) => ReactElement;
+  /** Shown when the list is empty. */
+  emptyText: string;
+  /** Read out while a further page loads. */
+  loadingMoreLabel: string;
+  testID: string;
+};
+
+/**
+ * A record list screen: the section's header, the selected project under it, and the paged list of the
+ * section's records, keyed by what each row shows and back at its top when the connection or project changes.
+ */
+export function RecordListScreen<T extends Record<string, unknown>>({
+  header,
+  list,
+  isFocused,
+  renderRow,
+  emptyText,
+  loadingMoreLabel,
+  testID,
+}: RecordListScreenProps<T>) {
+  const theme = CurrentThemeProvider();
+  const rowKey = useListRowKeys(list.shown);
+  return (
+    <View style={[styles.screen, { backgroundColor: theme.Background }]}>
+      {header}
+      <CustomSubHeader />
+      <PagedListView<T>
+        list={list}
+        isFocused={isFocused}
+        scrollResetKey={`${String(list.isOnline)}-${list.listKey ?? ''}`}
+        renderRow={renderRow}
+        keyOf={rowKey}
+        emptyText={emptyText}
+        loadingMoreLabel={loadingMoreLabel}
+        testID={testID}
+      />
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  screen: { flex: 1 },
+});
