@@ -1,21 +1,17 @@
-import { useEffect, useMemo, useRef, useState } from 'react';
-import { useStore } from 'react-redux';
+import { useMemo } from 'react';
 
 import { getMoreInstallationData, listInstallation } from '../../api/installationRequests';
 import { insertInstallationApprovalViewArray } from '../../database';
-import { standardErrorLog } from '../../lib/log';
-import { type AppState, hasProjectSelection, useAppSelector, type UserRecord } from '../../state';
 import { sortedByIdDescending } from '../installation/installationOfflineList';
 import { installationSearchText } from '../installation/installationSearch';
 import type { RecordList } from '../shared/RecordListScreen';
-import { useOfflineSending } from '../shared/useOfflineSending';
-import { type PagedListSource, usePagedList } from '../shared/usePagedList';
+import type { PagedListSource } from '../shared/usePagedList';
+import { queuedOrNone, recordsOfAnswer, useListSession, useSendingRecordList } from '../shared/useRecordList';
 import {
   type ApprovalListRecord,
   fetchOfflineData,
   forStoring,
   queuedDecisionRecords,
-  type QueuedDecisionRow,
   readQueuedDecisions,
   withoutDecided,
   withQueuedDecisions,
@@ -25,32 +21,11 @@ import {
 export const NO_APPROVAL_LIST_IN_ANSWER = 'The server sent no list of installations to approve.';
 
 function recordsOf(answer: { data?: unknown } | null | undefined): ApprovalListRecord[] {
-  const data = answer?.data;
-  // A success without a list is no list: it must neither empty the screen nor overwrite the stored copy.
-  if (!Array.isArray(data)) throw new Error(NO_APPROVAL_LIST_IN_ANSWER);
-  return data.filter(
-    (record): record is ApprovalListRecord =>
-      typeof record === 'object' && record !== null && !Array.isArray(record),
-  );
+  return recordsOfAnswer(answer, NO_APPROVAL_LIST_IN_ANSWER);
 }
 
-async function queuedOrNone(): Promise<QueuedDecisionRow[]> {
-  try {
-    return await readQueuedDecisions();
-  } catch (error) {
-    standardErrorLog('Error fetching and synchronizing data:', error);
-    return [];
-  }
-}
-
-// The list still shows what waits in the queue; a queue that cannot be read leaves only the server's records.
 async function queuedRowsOrNone(projectId: unknown): Promise<ApprovalListRecord[]> {
-  try {
-    return await queuedDecisionRecords(await queuedOrNone(), projectId);
-  } catch (error) {
-    standardErrorLog('Error fetching and synchronizing data:', error);
-    return [];
-  }
+  return queuedOrNone(async () => queuedDecisionRecords(await queuedOrNone(readQueuedDecisions), projectId));
 }
 
 /** The list machine's state and handlers, with what a fresh view of the list depends on. */
@@ -64,13 +39,7 @@ export type ApprovalList = RecordList<ApprovalListRecord>;
  * reloads page 1, and a refused one's reason shows in the error popup while it stays queued.
  */
 export function useApprovalList(isFocused: boolean): ApprovalList {
-  const store = useStore<AppState>();
-  // The user is read once, when the screen is first shown.
-  const [user] = useState<UserRecord | undefined>(() => store.getState().userData?.user);
-  const isOnline = useAppSelector((state) => state.isNetworkConnected) === true;
-  const projectId = useAppSelector((state) =>
-    hasProjectSelection(state.projectSelectionData) ? state.projectSelectionData.project_id : undefined,
-  );
+  const { user, isOnline, projectId } = useListSession();
 
   const source = useMemo<PagedListSource<ApprovalListRecord>>(() => {
     const params = { user_id: user?.id, project_id: projectId, is_approval: true, assigned_to: user?.id };
@@ -83,7 +52,7 @@ export function useApprovalList(isFocused: boolean): ApprovalList {
       loadPage: async (page) => {
         const records = recordsOf(await getMoreInstallationData({ ...params, page }));
         // An installation whose decision is queued already shows as its queued row on top.
-        return withoutDecided(sortedByIdDescending(records), await queuedOrNone());
+        return withoutDecided(sortedByIdDescending(records), await queuedOrNone(readQueuedDecisions));
       },
       loadStored: fetchOfflineData,
       storeList: (records) => insertInstallationApprovalViewArray(forStoring(records)),
@@ -91,15 +60,6 @@ export function useApprovalList(isFocused: boolean): ApprovalList {
     };
   }, [projectId, user]);
 
-  const reloadRef = useRef<() => void>(() => undefined);
-  const startSending = useOfflineSending(user, reloadRef);
-
   const listKey = projectId === undefined ? null : String(projectId);
-  const list = usePagedList(source, { isFocused, isOnline, listKey, onOnlineLoad: startSending });
-
-  useEffect(() => {
-    reloadRef.current = list.reloadFirstPage;
-  });
-
-  return { ...list, isOnline, listKey };
+  return useSendingRecordList(source, { isFocused, isOnline, listKey, user });
 }

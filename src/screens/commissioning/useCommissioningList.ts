@@ -1,15 +1,13 @@
-import { useEffect, useMemo, useRef, useState } from 'react';
-import { useStore } from 'react-redux';
+import { useMemo } from 'react';
 
 import { getMoreCommissioningData, listCommissioning } from '../../api/commissioningRequests';
 import { insertCommissioningViewArray } from '../../database';
-import { standardErrorLog, standardLog } from '../../lib/log';
+import { standardLog } from '../../lib/log';
 import { commissioningSearchText } from '../../records/commissioningFields';
-import { type AppState, hasProjectSelection, useAppSelector, type UserRecord } from '../../state';
 import { sortedByIdDescending } from '../installation/installationOfflineList';
 import type { RecordList } from '../shared/RecordListScreen';
-import { useOfflineSending } from '../shared/useOfflineSending';
-import { type PagedListSource, usePagedList } from '../shared/usePagedList';
+import type { PagedListSource } from '../shared/usePagedList';
+import { queuedOrNone, recordsOfAnswer, useListSession, useSendingRecordList } from '../shared/useRecordList';
 import {
   type CommissioningListRecord,
   fetchOfflineData,
@@ -22,23 +20,7 @@ import {
 export const NO_LIST_IN_ANSWER = 'The server sent no commissioning list.';
 
 function recordsOf(answer: { data?: unknown } | null | undefined): CommissioningListRecord[] {
-  const data = answer?.data;
-  // A success without a list is no list: it must neither empty the screen nor overwrite the stored copy.
-  if (!Array.isArray(data)) throw new Error(NO_LIST_IN_ANSWER);
-  return data.filter(
-    (record): record is CommissioningListRecord =>
-      typeof record === 'object' && record !== null && !Array.isArray(record),
-  );
-}
-
-// The list still shows what waits in the queue; a queue that cannot be read leaves only the server's records.
-async function queuedOrNone(): Promise<CommissioningListRecord[]> {
-  try {
-    return await readQueuedCommissionings();
-  } catch (error) {
-    standardErrorLog('Error fetching and synchronizing data:', error);
-    return [];
-  }
+  return recordsOfAnswer(answer, NO_LIST_IN_ANSWER);
 }
 
 /** The list machine's state and handlers, with what a fresh view of the list depends on. */
@@ -50,20 +32,14 @@ export type CommissioningList = RecordList<CommissioningListRecord>;
  * with the queue. Each focus online also sends the queues through the offline sender.
  */
 export function useCommissioningList(isFocused: boolean): CommissioningList {
-  const store = useStore<AppState>();
-  // The user is read once, when the screen is first shown.
-  const [user] = useState<UserRecord | undefined>(() => store.getState().userData?.user);
-  const isOnline = useAppSelector((state) => state.isNetworkConnected) === true;
-  const projectId = useAppSelector((state) =>
-    hasProjectSelection(state.projectSelectionData) ? state.projectSelectionData.project_id : undefined,
-  );
+  const { user, isOnline, projectId } = useListSession();
 
   const source = useMemo<PagedListSource<CommissioningListRecord>>(
     () => ({
       name: 'Commission list',
       loadFirstPage: async () => {
         const answer = await listCommissioning({ user_id: user?.id, project_id: projectId });
-        return withQueuedEntries(recordsOf(answer), await queuedOrNone());
+        return withQueuedEntries(recordsOf(answer), await queuedOrNone(readQueuedCommissionings));
       },
       loadPage: async (page) => {
         const answer = await getMoreCommissioningData({ user_id: user?.id, project_id: projectId, page });
@@ -79,14 +55,6 @@ export function useCommissioningList(isFocused: boolean): CommissioningList {
     [projectId, user],
   );
 
-  const reloadRef = useRef<() => void>(() => undefined);
-  const startSending = useOfflineSending(user, reloadRef);
   const listKey = projectId === undefined ? null : String(projectId);
-  const list = usePagedList(source, { isFocused, isOnline, listKey, onOnlineLoad: startSending });
-
-  useEffect(() => {
-    reloadRef.current = list.reloadFirstPage;
-  });
-
-  return { ...list, isOnline, listKey };
+  return useSendingRecordList(source, { isFocused, isOnline, listKey, user });
 }

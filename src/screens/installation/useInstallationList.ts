@@ -1,13 +1,11 @@
-import { useEffect, useMemo, useRef, useState } from 'react';
-import { useStore } from 'react-redux';
+import { useMemo } from 'react';
 
 import { getMoreInstallationData, listInstallation } from '../../api/installationRequests';
 import { insertInstallationViewArray } from '../../database';
-import { standardErrorLog, standardLog } from '../../lib/log';
-import { type AppState, hasProjectSelection, useAppSelector, type UserRecord } from '../../state';
+import { standardLog } from '../../lib/log';
 import type { RecordList } from '../shared/RecordListScreen';
-import { useOfflineSending } from '../shared/useOfflineSending';
-import { type PagedListSource, usePagedList } from '../shared/usePagedList';
+import type { PagedListSource } from '../shared/usePagedList';
+import { queuedOrNone, recordsOfAnswer, useListSession, useSendingRecordList } from '../shared/useRecordList';
 import {
   fetchOfflineData,
   forStoring,
@@ -22,23 +20,7 @@ import { installationSearchText } from './installationSearch';
 export const NO_LIST_IN_ANSWER = 'The server sent no installation list.';
 
 function recordsOf(answer: { data?: unknown } | null | undefined): InstallationListRecord[] {
-  const data = answer?.data;
-  // A success without a list is no list: it must neither empty the screen nor overwrite the stored copy.
-  if (!Array.isArray(data)) throw new Error(NO_LIST_IN_ANSWER);
-  return data.filter(
-    (record): record is InstallationListRecord =>
-      typeof record === 'object' && record !== null && !Array.isArray(record),
-  );
-}
-
-// The list still shows what waits in the queue; a queue that cannot be read leaves only the server's records.
-async function queuedOrNone(): Promise<InstallationListRecord[]> {
-  try {
-    return await readQueuedInstallations();
-  } catch (error) {
-    standardErrorLog('Error fetching and synchronizing data:', error);
-    return [];
-  }
+  return recordsOfAnswer(answer, NO_LIST_IN_ANSWER);
 }
 
 /** The list machine's state and handlers, with what a fresh view of the list depends on. */
@@ -54,13 +36,7 @@ export function useInstallationList(
   isFocused: boolean,
   filterStatus: string[] | undefined,
 ): InstallationList {
-  const store = useStore<AppState>();
-  // The user is read once, when the screen is first shown.
-  const [user] = useState<UserRecord | undefined>(() => store.getState().userData?.user);
-  const isOnline = useAppSelector((state) => state.isNetworkConnected) === true;
-  const projectId = useAppSelector((state) =>
-    hasProjectSelection(state.projectSelectionData) ? state.projectSelectionData.project_id : undefined,
-  );
+  const { user, isOnline, projectId } = useListSession();
   // The route's list may be a new array on every visit; its content is what counts.
   const filterKey = filterStatus === undefined ? '' : JSON.stringify(filterStatus);
   const statuses = useMemo(
@@ -79,7 +55,7 @@ export function useInstallationList(
           filterStatus: statuses,
         });
         const records = sortedByIdDescending(recordsOf(answer));
-        return withQueuedEntries(records, await queuedOrNone(), statuses);
+        return withQueuedEntries(records, await queuedOrNone(readQueuedInstallations), statuses);
       },
       loadPage: async (page) => {
         const answer = await getMoreInstallationData({
@@ -97,15 +73,6 @@ export function useInstallationList(
     [projectId, statuses, user],
   );
 
-  const reloadRef = useRef<() => void>(() => undefined);
-  const startSending = useOfflineSending(user, reloadRef);
-
   const listKey = projectId === undefined ? null : `${String(projectId)}:${filterKey}`;
-  const list = usePagedList(source, { isFocused, isOnline, listKey, onOnlineLoad: startSending });
-
-  useEffect(() => {
-    reloadRef.current = list.reloadFirstPage;
-  });
-
-  return { ...list, isOnline, listKey };
+  return useSendingRecordList(source, { isFocused, isOnline, listKey, user });
 }
