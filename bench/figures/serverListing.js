@@ -17,11 +17,15 @@ const { CONTRACTOR_LOGIN, post } = require('../seededServer');
 
 const SCALE = 5000;
 /**
- * Each page is asked many times, after as many untimed rounds: a p95 of a sub-millisecond figure needs more than
- * a handful of samples, and code that has not yet been optimised by the JavaScript engine would time that instead.
+ * Each page is asked many times: a p95 of a sub-millisecond figure needs more than a handful of samples. Before
+ * that come untimed rounds, as a server that has been answering for a while has had them: after 300 the engine
+ * has not yet optimised all of the listing's code (page 1 then times 1.3–1.6× where it times 1.15–1.25× after
+ * 3,000), and the figure is about the listing's cost, not about how soon the engine optimises it.
  */
 const REPS = 300;
-const WARMUP = 300;
+const LISTING_WARMUP = 3000;
+/** The HTTP answers cost milliseconds each, and their figure has no goal. */
+const ANSWER_WARMUP = 300;
 
 async function startServer(dataDir) {
   const { buildServerWithContext } = require('../../server/src/app');
@@ -111,13 +115,13 @@ async function run() {
       };
       const listing = await measurePair({
         reps: REPS,
-        warmup: WARMUP,
+        warmup: LISTING_WARMUP,
         fieldvane: { run: async () => pageOfRecords(await findRecords(context.db, userId, body)) },
         reference: { run: () => pageOfRows(reader.read(project.id, page)) },
       });
       const answer = await measurePair({
         reps: REPS,
-        warmup: WARMUP,
+        warmup: ANSWER_WARMUP,
         fieldvane: {
           run: async () => (await post(baseUrl, 'getRecords', body, login.token)).data.length,
         },

@@ -64,12 +64,13 @@ export function openSqliteDatabase(filePath: string): SqliteDb {
     while (open !== undefined && !isInOwnTransaction()) await open.ended;
   }
 
-  async function onConnection<T>(work: () => T): Promise<T> {
-    await whenFree();
+  /** Runs `work` at once when no other transaction holds the connection, else once it is free. */
+  function onConnection<T>(work: () => T): Promise<T> {
+    if (open !== undefined && !isInOwnTransaction()) return open.ended.then(() => onConnection(work));
     try {
-      return work();
+      return Promise.resolve(work());
     } catch (error) {
-      throw asStoreError(error);
+      return Promise.reject(asStoreError(error));
     }
   }
 
