@@ -55,8 +55,8 @@ const http = create({ timeout: REQUEST_TIMEOUT_MS });
 // The health check has a client of its own: it is not a request of the app, and its failure is not news.
 const probe = create({ validateStatus: () => true });
 
-/** An answer of the server, whatever its status. */
-type Answer = { status: number; body: unknown };
+/** An answer of the server, whatever its status; `text` is its body as sent, when the caller asked to keep it. */
+type Answer = { status: number; body: unknown; text?: string };
 
 /** How a token refresh ended; every request that waited for it reads the same outcome. */
 type RefreshOutcome =
@@ -85,11 +85,32 @@ export async function postAPIConnection<T = unknown>(
   request: ApiRequest,
   options: RequestOptions = {},
 ): Promise<Envelope<T>> {
+  return (await successAnswer(request, options, false)).body as Envelope<T>;
+}
+
+/** A success envelope with the JSON text it was read from, for a caller that stores that text as it came. */
+export type EnvelopeWithText<T = unknown> = { envelope: Envelope<T>; text: string };
+
+/** `postAPIConnection`, also answering the text of the success envelope exactly as the server sent it. */
+export async function postAPIConnectionWithText<T = unknown>(
+  request: ApiRequest,
+  options: RequestOptions = {},
+): Promise<EnvelopeWithText<T>> {
+  const answer = await successAnswer(request, options, true);
+  return { envelope: answer.body as Envelope<T>, text: answer.text ?? JSON.stringify(answer.body) };
+}
+
+/** The success answer of one request, after a token refresh where the token had expired; fails otherwise. */
+async function successAnswer(
+  request: ApiRequest,
+  options: RequestOptions,
+  keepsText: boolean,
+): Promise<Answer> {
   const token = options.token ?? (await readAccessToken());
-  const answer = await send(request, token, options);
-  if (isSuccessStatus(answer) && isSuccessEnvelope(answer.body)) return answer.body as Envelope<T>;
+  const answer = await send(request, token, options, keepsText);
+  if (isSuccessStatus(answer) && isSuccessEnvelope(answer.body)) return answer;
   if (isSuccessStatus(answer) && isExpiryEnvelope(answer.body) && !SESSION_ENDPOINTS.has(request.api)) {
-    return retryAfterRefresh<T>(request, options, answer.body, token);
+    return retryAfterRefresh(request, options, answer.body, token, keepsText);
   }
   return failWith(request, answer, token);
 }
@@ -190,16 +211,17 @@ export function observeExchangesForTests(
   };
 }
 
-async function retryAfterRefresh<T>(
+async function retryAfterRefresh(
   request: ApiRequest,
   options: RequestOptions,
   expiredEnvelope: unknown,
   expiredToken: string | null,
-): Promise<Envelope<T>> {
+  keepsText: boolean,
+): Promise<Answer> {
   const newToken = await renewedTokenFor(request.baseApi, expiredToken, expiredEnvelope);
   // A retry never waits for another refresh: anything but success fails its caller.
-  const answer = await send(request, newToken, options);
-  if (isSuccessStatus(answer) && isSuccessEnvelope(answer.body)) return answer.body as Envelope<T>;
+  const answer = await send(request, newToken, options, keepsText);
+  if (isSuccessStatus(answer) && isSuccessEnvelope(answer.body)) return answer;
   return failWith(request, answer, newToken);
 }
 
@@ -315,8 +337,16 @@ function callListener(listener: () => void, kind: string): void {
   }
 }
 
-/** One POST; resolves with the answer whatever its status, fails with an `HttpClientError` without one. */
-async function send(request: ApiRequest, token: string | null, options: RequestOptions): Promise<Answer> {
+/**
+ * One POST; resolves with the answer whatever its status, fails with an `HttpClientError` without one. With
+ * `keepsText` the body is read as text and parsed here, so the answer carries both.
+ */
+async function send(
+  request: ApiRequest,
+  token: string | null,
+  options: RequestOptions,
+  keepsText = false,
+): Promise<Answer> {
   const headers: Record<string, string> = { 'Content-Type': 'application/json' };
   if (typeof token === 'string' && token !== '') headers.Authorization = `Bearer ${token}`;
   if (options.idempotencyKey) headers['Idempotency-Key'] = options.idempotencyKey;
@@ -329,10 +359,23 @@ async function send(request: ApiRequest, token: string | null, options: RequestO
       validateStatus: () => true,
       // The body is already JSON text: the text the caller built goes out unchanged.
       transformRequest: [(data: unknown) => data],
+      ...(keepsText ? { responseType: 'text' as const, transformResponse: [(data: unknown) => data] } : {}),
     });
-    return { status: response.status, body: response.data };
+    if (!keepsText || typeof response.data !== 'string')
+      return { status: response.status, body: response.data };
+    return { status: response.status, body: parsedAnswerText(response.data), text: response.data };
   } catch (error) {
     throw noAnswerFailure(error);
+  }
+}
+
+/** The body of an answer read as text, as the HTTP client reads it otherwise: JSON parsed, anything else kept. */
+function parsedAnswerText(text: string): unknown {
+  if (text === '') return text;
+  try {
+    return JSON.parse(text);
+  } catch {
+    return text;
   }
 }
 

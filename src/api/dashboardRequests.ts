@@ -1,5 +1,10 @@
 import { standardJsonLog, standardLog } from '../lib/log';
-import { postAPIConnection } from './client';
+import {
+  type ApiRequest,
+  type EnvelopeWithText,
+  postAPIConnection,
+  postAPIConnectionWithText,
+} from './client';
 import { dashboardEndpoints } from './endpoints';
 import { oneOf, relation, type WhereCondition } from './queryBody';
 import type { ListEnvelope, OptionalId, RecordEnvelope } from './types';
@@ -89,6 +94,17 @@ export type InstallationDownloadParams = {
 
 /** The project's installations for offline use, unpaged (the server's default page applies). */
 export function listInstallationForDownload(params: InstallationDownloadParams): Promise<ListEnvelope> {
+  return postAPIConnection(installationDownloadRequest(params));
+}
+
+/** `listInstallationForDownload` with the answer's text, which the download stores record by record as it came. */
+export function listInstallationTextForDownload(
+  params: InstallationDownloadParams,
+): Promise<EnvelopeWithText<unknown[]>> {
+  return postAPIConnectionWithText(installationDownloadRequest(params));
+}
+
+function installationDownloadRequest(params: InstallationDownloadParams): ApiRequest {
   const whereCondition: WhereCondition = { project_id: params.project_id, is_active: true };
   if (params.is_approval === true) whereCondition.status = 'installation_completed';
   if (params.assigned_to !== undefined) whereCondition.assigned_to = params.user_id;
@@ -101,11 +117,7 @@ export function listInstallationForDownload(params: InstallationDownloadParams):
     ],
   };
   standardJsonLog(body, 'listInstallation');
-  return postAPIConnection({
-    baseApi: dashboardEndpoints.baseUrl,
-    api: dashboardEndpoints.getRecords,
-    inputBody: body,
-  });
+  return { baseApi: dashboardEndpoints.baseUrl, api: dashboardEndpoints.getRecords, inputBody: body };
 }
 
 /** The approved, completed installations the user created in the project, for offline commissioning forms. */

@@ -14,6 +14,7 @@ export { countQueuedEntries } from './offlineQueues';
 export type { ImageRow } from './patterns/imageTable';
 export { createListWriteGroup, type ListWriteGroup } from './patterns/listTable';
 export type { QueueRow } from './patterns/queueTable';
+export { StampedList, stampList } from './patterns/stampedList';
 export * from './projectTables';
 export * from './schema';
 export type { RecordId, StoredRecord } from './storedJson';

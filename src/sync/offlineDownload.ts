@@ -6,7 +6,7 @@ import {
   getAssignedDropdownDataForDownload,
   getCommissioningDropdownData,
   getInstallationFieldNameForDownload,
-  listInstallationForDownload,
+  listInstallationTextForDownload,
 } from '../api/dashboardRequests';
 import { getAllDropdownData } from '../api/installationRequests';
 import {
@@ -19,6 +19,7 @@ import {
   insertInstallationViewArray,
   insertUserDropdownArray,
   type ListWriteGroup,
+  stampList,
 } from '../database';
 import { standardErrorLog, standardJsonLog, standardLog } from '../lib/log';
 import { LAST_EXECUTION_DATE_KEY } from '../lib/storageKeys';
@@ -36,7 +37,13 @@ export type SetPopupVisible = (isVisible: boolean) => void;
 /** How long the offline-data-setup popup stays after the last download has ended. */
 export const POPUP_CLOSE_DELAY_MS = 1000;
 
-type Answer = { data?: unknown };
+/** A download's answer: its envelope, and the envelope's text where the request kept it. */
+type Answer = { envelope: { data?: unknown }; text?: string };
+
+/** An answer read as the envelope alone. */
+const withoutText = async (answer: Promise<{ data?: unknown }>): Promise<Answer> => ({
+  envelope: await answer,
+});
 
 type OfflineDownload = {
   /** The label a failure is logged under. */
@@ -59,21 +66,22 @@ function describeDownloads(project: DownloadProject, user: DownloadUser): Offlin
     {
       label: 'getAllDropdownData',
       name: 'installation forms',
-      request: () => getAllDropdownData({ projectId, contractor_id: userId }),
+      request: () => withoutText(getAllDropdownData({ projectId, contractor_id: userId })),
       store: insertDropdownArray,
       isStamped: false,
     },
     {
       label: 'getCommissioningDropdownData',
       name: 'commissioning forms',
-      request: () => getCommissioningDropdownData({ project_id: projectId, contractor_id: userId }),
+      request: () =>
+        withoutText(getCommissioningDropdownData({ project_id: projectId, contractor_id: userId })),
       store: insertCommissionDropdownArray,
       isStamped: false,
     },
     {
       label: 'listInstallation',
       name: 'installation list',
-      request: () => listInstallationForDownload({ project_id: projectId }),
+      request: () => listInstallationTextForDownload({ project_id: projectId }),
       store: insertInstallationViewArray,
       isStamped: true,
     },
@@ -81,7 +89,7 @@ function describeDownloads(project: DownloadProject, user: DownloadUser): Offlin
       label: 'AssignedList',
       name: 'approval list',
       request: () =>
-        listInstallationForDownload({
+        listInstallationTextForDownload({
           project_id: projectId,
           is_approval: true,
           assigned_to: userId,
@@ -93,31 +101,27 @@ function describeDownloads(project: DownloadProject, user: DownloadUser): Offlin
     {
       label: 'listCommissioning',
       name: 'commissioning list',
-      request: () => listCommissioning({ project_id: projectId, contractor_id: userId }),
+      request: () => withoutText(listCommissioning({ project_id: projectId, contractor_id: userId })),
       store: insertCommissioningViewArray,
       isStamped: true,
     },
     {
       label: 'getInstallationFieldName',
       name: 'commissioning field names',
-      request: () => getInstallationFieldNameForDownload({ project_id: projectId, contractor_id: userId }),
+      request: () =>
+        withoutText(getInstallationFieldNameForDownload({ project_id: projectId, contractor_id: userId })),
       store: insertCommissionFieldnameArray,
       isStamped: false,
     },
     {
       label: 'getAssignedDropdownData',
       name: 'assignable users',
-      request: () => getAssignedDropdownDataForDownload({ project_id: projectId, contractor_id: userId }),
+      request: () =>
+        withoutText(getAssignedDropdownDataForDownload({ project_id: projectId, contractor_id: userId })),
       store: insertUserDropdownArray,
       isStamped: false,
     },
   ];
-}
-
-/** Each record of a list, with `default_id` set to the time of the download. */
-export function stampList(data: unknown, now: Date): Record<string, unknown>[] {
-  if (!Array.isArray(data)) throw new Error('The answer holds no list to store.');
-  return data.map((record: unknown) => ({ ...(record as Record<string, unknown>), default_id: now }));
 }
 
 // Each project choice and each logout starts a new generation of downloads. The answers of an older one are
@@ -146,7 +150,8 @@ async function runDownload(
       standardLog(label, 'Skipping a superseded download:');
       return { label, name };
     }
-    const list = download.isStamped ? stampList(answer?.data, new Date()) : answer?.data;
+    const data = answer.envelope?.data;
+    const list = download.isStamped ? stampList(data, new Date(), answer.text) : data;
     await download.store(list, group);
     return { label, name };
   } catch (error) {

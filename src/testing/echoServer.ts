@@ -7,7 +7,8 @@ import { resetServerUrlsForTests, setServerUrlsForTests } from '../api/serverUrl
 export type CapturedRequest = { path: string; headers: IncomingHttpHeaders; body: string };
 
 /** What the echo server answers: an HTTP status and a JSON body. */
-export type EchoAnswer = { status: number; body: unknown };
+/** An answer: `body` sent as JSON, or `text` sent exactly as it is. */
+export type EchoAnswer = { status: number; body?: unknown; text?: string };
 
 /** A tiny local HTTP server that records every request and answers a fixed envelope. */
 export type EchoServer = {
@@ -40,9 +41,9 @@ export async function startEchoServer(): Promise<EchoServer> {
         body: Buffer.concat(chunks).toString('utf8'),
       };
       requests.push(captured);
-      const { status, body } = answer(captured);
+      const { status, body, text } = answer(captured);
       outgoing.writeHead(status, { 'Content-Type': 'application/json' });
-      outgoing.end(JSON.stringify(body));
+      outgoing.end(text ?? JSON.stringify(body));
     });
   });
   await new Promise<void>((resolve) => server.listen(0, '127.0.0.1', resolve));

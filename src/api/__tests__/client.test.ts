@@ -15,6 +15,7 @@ import {
   observeExchangesForTests,
   onSessionEnded,
   postAPIConnection,
+  postAPIConnectionWithText,
   REQUEST_TIMEOUT_MS,
   setRequestTimeoutForTests,
 } from '../client';
@@ -218,6 +219,50 @@ describe('answers the record server does not give', () => {
       ['/api/getRecords', 'Bearer new', '{"a":1}'],
     ]);
     expect(await secureStorage.getItem('access_token')).toBe('new');
+  });
+
+  describe('with the text of the answer', () => {
+    const request = () => ({ baseApi: echo.baseApi, api: 'getRecords', inputBody: {} });
+    const settled = (sent: Promise<unknown>) =>
+      sent.then(
+        (value) => ({ value }),
+        (error: unknown) => ({ error }),
+      );
+
+    it('answers the text exactly as the server sent it, beside the envelope read from it', async () => {
+      const text = '{ "code": 1, "message": "ok",\n  "data": [{ "id": 1.50, "name": "\\u00e9" }] }';
+      echo.answerWith(() => ({ status: 200, text }));
+      const answer = await postAPIConnectionWithText(request());
+      expect(answer.text).toBe(text);
+      expect(answer.envelope).toEqual({ code: 1, message: 'ok', data: [{ id: 1.5, name: 'é' }] });
+    });
+
+    it('answers the text of the retry after a token refresh', async () => {
+      await secureStorage.setItem('access_token', 'old-token');
+      const retried = '{"code":1,"message":"retried","data":[]}';
+      echo.answerWith((sent) => {
+        if (sent.path.endsWith('auth/refresh'))
+          return { status: 200, body: { code: 1, data: { token: 'new' } } };
+        if (sent.headers.authorization === 'Bearer new') return { status: 200, text: retried };
+        return { status: 200, body: EXPIRY_ENVELOPE };
+      });
+      await expect(postAPIConnectionWithText(request())).resolves.toEqual({
+        envelope: JSON.parse(retried),
+        text: retried,
+      });
+    });
+
+    it.each([
+      ['an error envelope', { status: 200, body: { code: 0, message: 'Refused' } }],
+      ['an error status with its envelope', { status: 400, body: { code: 0, message: 'Unknown model' } }],
+      ['a text that is no JSON', { status: 200, text: 'Service unavailable' }],
+      ['an error status without a body', { status: 502, text: '' }],
+    ])('fails on %s as the request without its text fails', async (_name, answer) => {
+      echo.answerWith(() => answer);
+      const withText = await settled(postAPIConnectionWithText(request()));
+      expect(withText).toHaveProperty('error');
+      expect(withText).toEqual(await settled(postAPIConnection(request())));
+    });
   });
 
   it('a retry that meets an expired token again fails with that envelope instead of refreshing again', async () => {

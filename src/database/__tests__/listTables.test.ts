@@ -25,6 +25,7 @@ import {
   insertInstallationApprovalViewArray,
   insertInstallationViewArray,
   insertUserDropdownArray,
+  stampList,
 } from '..';
 import { openBetterSqliteDriver } from '../betterSqliteDriver';
 import { connectToDatabase, disconnectDatabase } from '../connection';
@@ -251,6 +252,7 @@ describe('the two ways a replace-all writes its list', () => {
 
   const listOf = (tag: string) => Array.from({ length: 40 }, (_, index) => ({ id: index, tag }));
   let packedWrites = 0;
+  let answerWrites = 0;
 
   /** Opens the app's database on an engine reached through one statement at a time, as on a phone. */
   async function openWithoutRunEach(): Promise<void> {
@@ -258,6 +260,7 @@ describe('the two ways a replace-all writes its list', () => {
     const runner: DatabaseDriver = {
       run: (sql, params) => {
         if (sql.includes('json_each')) packedWrites += 1;
+        if (sql.includes("'$.data'")) answerWrites += 1;
         return engine.run(sql, params);
       },
       transaction: (work) => runBetweenBeginAndCommit(runner, work),
@@ -303,6 +306,46 @@ describe('the two ways a replace-all writes its list', () => {
       await insertArray(records);
       expect(packedWrites).toBe(packed);
       expect(await storedTexts()).toEqual(records.map((record) => JSON.stringify(record)));
+    },
+  );
+
+  const records = tricky.filter(
+    (value) => typeof value === 'object' && value !== null && !Array.isArray(value),
+  );
+  it.each([
+    ['one prepared statement per element', 'records', async () => undefined, records, 0],
+    ['one statement for the whole list', 'records', openWithoutRunEach, records, 1],
+    [
+      'one statement for the whole list',
+      'records naming "default_id" inside',
+      openWithoutRunEach,
+      [
+        { id: 'nested', projects: { default_id: 'theirs' } },
+        { id: 'remark', remark: 'its "default_id" is set' },
+      ],
+      1,
+    ],
+    [
+      'one statement for the whole list',
+      'records with a "default_id" of their own or no key',
+      openWithoutRunEach,
+      [{ default_id: 'earlier', id: 'first' }, { id: 'last', default_id: 7 }, {}, ...records],
+      0,
+    ],
+  ])(
+    '%s stores a downloaded list of %s as the texts of its stamped records, byte for byte and in order',
+    async (_way, _records, open, data, fromAnswer) => {
+      answerWrites = 0;
+      await open();
+      await insertInstallationViewArray([{ id: 'old' }]);
+      const stampedAt = new Date('2026-12-30T08:15:00.250Z');
+      const answerText = JSON.stringify({ code: 1, message: 'Records fetched', data });
+      await insertInstallationViewArray(stampList(data, stampedAt, answerText));
+      expect(answerWrites).toBe(fromAnswer);
+      const { rows } = await executeQuery('SELECT arrayElement FROM installationView ORDER BY id;');
+      expect(rows.map((row) => row.arrayElement)).toEqual(
+        data.map((record) => JSON.stringify({ ...(record as object), default_id: stampedAt })),
+      );
     },
   );
 

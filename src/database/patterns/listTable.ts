@@ -2,6 +2,7 @@ import { standardErrorLog, standardLog } from '../../lib/log';
 import { executeQuery, runInTransaction, type TransactionQuery } from '../connection';
 import { parseStoredText, toJsonText } from '../storedJson';
 import type { TableName } from '../tableNames';
+import { isStampedByAppending, stampedInsertSql, StampedList } from './stampedList';
 
 /** The column that holds the elements: "arrayElement" for list tables, "objectElement" for the count table. */
 export type ListColumn = 'arrayElement' | 'objectElement';
@@ -32,7 +33,7 @@ export type ReadAllOptions = {
 type Replacement = {
   table: TableName;
   column: ListColumn;
-  list: unknown[];
+  list: unknown[] | StampedList;
   clearedLog: string | null;
   written: Deferred;
 };
@@ -65,8 +66,27 @@ function packedList(list: unknown[]): string {
   return list.every(isPlainObject) ? toJsonText(list) : JSON.stringify(list.map(toJsonText));
 }
 
+/** Whether the list's records can be stored from the texts they have in its answer, in one statement. */
+function isWrittenFromAnswer(query: TransactionQuery, list: unknown[] | StampedList): list is StampedList {
+  return (
+    list instanceof StampedList &&
+    query.each === undefined &&
+    list.answerText !== undefined &&
+    list.records.every(isStampedByAppending)
+  );
+}
+
 async function writeRows(query: TransactionQuery, replacement: Replacement): Promise<void> {
-  const { table, column, list, clearedLog } = replacement;
+  const { table, column, clearedLog } = replacement;
+  if (isWrittenFromAnswer(query, replacement.list)) {
+    const { stampedAt, answerText } = replacement.list;
+    await query(`DELETE FROM ${table};`);
+    if (clearedLog !== null) standardLog(clearedLog);
+    // The answer's text is not serialised again: each record's text is cut from it, the stamp added.
+    await query(stampedInsertSql(table, column), [toJsonText(stampedAt), answerText]);
+    return;
+  }
+  const list = replacement.list instanceof StampedList ? replacement.list.stampedRecords() : replacement.list;
   if (query.each !== undefined) {
     const texts = list.map(toJsonText);
     await query(`DELETE FROM ${table};`);
@@ -177,7 +197,9 @@ export async function replaceAllRows(
     failureText = 'Failed to insert array.',
   } = options;
   try {
-    if (!Array.isArray(list)) throw new TypeError('The value to store is not a list.');
+    if (!(list instanceof StampedList) && !Array.isArray(list)) {
+      throw new TypeError('The value to store is not a list.');
+    }
     await writeInGroup(group, { table, column, list, clearedLog });
     if (insertedLog !== null) standardLog(insertedLog);
   } catch (error) {
