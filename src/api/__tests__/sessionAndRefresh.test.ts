@@ -20,11 +20,13 @@ import {
   setRequestTimeoutForTests,
 } from '../client';
 
-// Given the real record server with one-second tokens, behind a loopback proxy that can hold requests back,
+// Given the real record server with three-second tokens, behind a loopback proxy that can hold requests back,
 // when logins, refreshes and logouts cross, then each request acts for the session that sent it, and only a
 // refusal by the server ends the session.
 
-const TOKEN_TTL_SECONDS = 1;
+// A token expires at a whole second, so one issued now lives between TTL - 1 and TTL seconds: with three, a
+// login made during a test stays valid to its end however busy the machine (with one, it could expire at once).
+const TOKEN_TTL_SECONDS = 3;
 
 let server: RecordServer;
 let proxy: ForwardingProxy;
