@@ -17,6 +17,13 @@ export function parseStoredText(text: unknown): unknown {
   return JSON.parse(text);
 }
 
+/** Whether a value is a plain object, which JSON.stringify writes key by key: no class, no `toJSON`. */
+export function isPlainObject(value: unknown): value is Record<string, unknown> {
+  if (typeof value !== 'object' || value === null) return false;
+  const prototype: unknown = Object.getPrototypeOf(value);
+  return (prototype === Object.prototype || prototype === null) && !('toJSON' in value);
+}
+
 /** Whether a parsed value is a JSON object (not null, not a list). */
 export function isRecord(value: unknown): value is StoredRecord {
   return typeof value === 'object' && value !== null && !Array.isArray(value);

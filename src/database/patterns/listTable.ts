@@ -1,6 +1,6 @@
 import { standardErrorLog, standardLog } from '../../lib/log';
 import { executeQuery, runInTransaction, type TransactionQuery } from '../connection';
-import { parseStoredText, toJsonText } from '../storedJson';
+import { isPlainObject, parseStoredText, toJsonText } from '../storedJson';
 import type { TableName } from '../tableNames';
 import { isStampedByAppending, stampedInsertSql, StampedList } from './stampedList';
 
@@ -48,12 +48,6 @@ function deferred(): Deferred {
     reject = fail;
   });
   return { promise, resolve, reject };
-}
-
-function isPlainObject(value: unknown): boolean {
-  if (typeof value !== 'object' || value === null) return false;
-  const prototype: unknown = Object.getPrototypeOf(value);
-  return (prototype === Object.prototype || prototype === null) && !('toJSON' in value);
 }
 
 /**

@@ -1,3 +1,5 @@
+import { isPlainObject } from '../storedJson';
+
 /**
  * A downloaded list whose records are each stored with `default_id` set to the time of the download. It keeps
  * the answer's own JSON text beside the parsed records, so an engine that writes a whole list in one statement
@@ -33,10 +35,7 @@ export function stampList(data: unknown, stampedAt: Date, answerText?: string): 
  * own, none of them `default_id`. A record that has one keeps the key where it is when stamped.
  */
 export function isStampedByAppending(record: unknown): boolean {
-  if (typeof record !== 'object' || record === null || Array.isArray(record)) return false;
-  const prototype: unknown = Object.getPrototypeOf(record);
-  if (prototype !== Object.prototype || 'toJSON' in record) return false;
-  return !Object.hasOwn(record, 'default_id') && Object.keys(record).length > 0;
+  return isPlainObject(record) && !Object.hasOwn(record, 'default_id') && Object.keys(record).length > 0;
 }
 
 /**
