@@ -7,7 +7,7 @@ import {
 } from './client';
 import { dashboardEndpoints } from './endpoints';
 import { oneOf, relation, type WhereCondition } from './queryBody';
-import type { ListEnvelope, OptionalId, RecordEnvelope } from './types';
+import type { ApiRecord, ListEnvelope, OptionalId, RecordEnvelope } from './types';
 
 // The dashboard and the offline download. The download's lists of installations, approved installations and
 // users are asked for with bodies of their own (the `…ForDownload` requests); the form references and the
@@ -92,15 +92,13 @@ export type InstallationDownloadParams = {
   user_id?: OptionalId;
 };
 
-/** The project's installations for offline use, unpaged (the server's default page applies). */
-export function listInstallationForDownload(params: InstallationDownloadParams): Promise<ListEnvelope> {
-  return postAPIConnection(installationDownloadRequest(params));
-}
-
-/** `listInstallationForDownload` with the answer's text, which the download stores record by record as it came. */
+/**
+ * The project's installations for offline use, unpaged (the server's default page applies), with the answer's
+ * text, which the download stores record by record as it came.
+ */
 export function listInstallationTextForDownload(
   params: InstallationDownloadParams,
-): Promise<EnvelopeWithText<unknown[]>> {
+): Promise<EnvelopeWithText<ApiRecord[]>> {
   return postAPIConnectionWithText(installationDownloadRequest(params));
 }
 

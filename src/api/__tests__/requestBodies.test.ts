@@ -19,7 +19,7 @@ import {
   getDashBoardDataSearch,
   getInstallationCounts,
   getInstallationFieldNameForDownload,
-  listInstallationForDownload,
+  listInstallationTextForDownload,
 } from '../dashboardRequests';
 import {
   getAllDropdownData,
@@ -465,7 +465,7 @@ const dashboardCases: Case[] = [
   ],
   [
     'downloaded installation list: no pagination, no status filter',
-    () => listInstallationForDownload({ project_id: PROJECT }),
+    () => listInstallationTextForDownload({ project_id: PROJECT }).then((answer) => answer.envelope),
     'getRecords',
     {
       modelName: 'installations',
@@ -476,12 +476,12 @@ const dashboardCases: Case[] = [
   [
     'downloaded approval list: status before assigned_to, both after is_active',
     () =>
-      listInstallationForDownload({
+      listInstallationTextForDownload({
         project_id: PROJECT,
         is_approval: true,
         assigned_to: USER,
         user_id: USER,
-      }),
+      }).then((answer) => answer.envelope),
     'getRecords',
     {
       modelName: 'installations',
@@ -496,7 +496,10 @@ const dashboardCases: Case[] = [
   ],
   [
     'downloaded list with is_approval false',
-    () => listInstallationForDownload({ project_id: PROJECT, is_approval: false }),
+    () =>
+      listInstallationTextForDownload({ project_id: PROJECT, is_approval: false }).then(
+        (answer) => answer.envelope,
+      ),
     'getRecords',
     {
       modelName: 'installations',

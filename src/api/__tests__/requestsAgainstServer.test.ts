@@ -20,7 +20,7 @@ import {
   getDashBoardDataSearch,
   getInstallationCounts,
   getInstallationFieldNameForDownload,
-  listInstallationForDownload,
+  listInstallationTextForDownload,
 } from '../dashboardRequests';
 import {
   getAllDropdownData,
@@ -338,7 +338,9 @@ describe('one installation through every request', () => {
   });
 
   it('the offline download lists', async () => {
-    const installations = records((await listInstallationForDownload({ project_id: state.projectId })).data);
+    const installations = records(
+      (await listInstallationTextForDownload({ project_id: state.projectId })).envelope.data,
+    );
     expect(installations.some((installation) => installation.id === state.installationId)).toBe(true);
     const users = records(
       (
@@ -352,13 +354,13 @@ describe('one installation through every request', () => {
     await loginAs('approver');
     const awaiting = records(
       (
-        await listInstallationForDownload({
+        await listInstallationTextForDownload({
           project_id: state.projectId,
           is_approval: true,
           assigned_to: state.approverId,
           user_id: state.approverId,
         })
-      ).data,
+      ).envelope.data,
     );
     expect(awaiting.every((installation) => installation.status === 'installation_completed')).toBe(true);
   });

@@ -7,7 +7,7 @@ import {
   getAssignedDropdownDataForDownload,
   getCommissioningDropdownData,
   getInstallationFieldNameForDownload,
-  listInstallationForDownload,
+  listInstallationTextForDownload,
 } from '../../api/dashboardRequests';
 import { getAllDropdownData } from '../../api/installationRequests';
 import { currentBaseApiUploads, setServerUrlsForTests } from '../../api/serverUrls';
@@ -58,14 +58,16 @@ function stampedWith(records: unknown[], date: Date) {
 
 async function serverAnswers() {
   const data = async (request: Promise<{ data?: unknown }>) => (await request).data as unknown[];
+  const dataWithText = async (request: Promise<{ envelope: { data?: unknown } }>) =>
+    (await request).envelope.data as unknown[];
   return {
     formdata: await data(getAllDropdownData({ projectId: project.project_id, contractor_id: user.id })),
     commissioningDropdown: await data(
       getCommissioningDropdownData({ project_id: project.project_id, contractor_id: user.id }),
     ),
-    installationView: await data(listInstallationForDownload({ project_id: project.project_id })),
-    installationApprovalView: await data(
-      listInstallationForDownload({
+    installationView: await dataWithText(listInstallationTextForDownload({ project_id: project.project_id })),
+    installationApprovalView: await dataWithText(
+      listInstallationTextForDownload({
         project_id: project.project_id,
         is_approval: true,
         assigned_to: user.id,
