@@ -23,6 +23,7 @@ import { registerCommissioningRoutes } from './routes/commissioningRoutes';
 import { registerDashboardRoutes } from './routes/dashboardRoutes';
 import { registerFormRoutes } from './routes/formRoutes';
 import { registerInstallationRoutes } from './routes/installationRoutes';
+import { registerKeyedRecordRoutes } from './routes/keyedRecordRoutes';
 import { registerRecordRoutes } from './routes/recordRoutes';
 import { registerUploadRoutes } from './routes/uploadRoutes';
 import { seedOnFirstStart } from './seed/seedOnFirstStart';
@@ -134,6 +135,7 @@ export async function buildServerWithContext(options: Partial<Settings> = {}): P
   registerCommissioningRoutes(app, context);
   registerDashboardRoutes(app, context);
   registerUploadRoutes(app, context);
+  registerKeyedRecordRoutes(app, context);
   registerStaticFiles(app, uploadsDir, settings.webDir);
   const timer = setInterval(() => void purgeExpired(context), PURGE_INTERVAL_MS);
   timer.unref();

@@ -71,6 +71,9 @@ export const dashboardEndpoints = withRecordBases({
   getInstallationCounts: 'getInstallationCounts',
 } as const);
 
+/** The endpoint that tells which of the user's idempotency keys the server accepted, and their records. */
+export const keyedRecordEndpoints = withRecordBases({ getKeyedRecords: 'getKeyedRecords' } as const);
+
 /** The login endpoint. */
 export const loginEndpoints = {
   get baseUrl(): string {

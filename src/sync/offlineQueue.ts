@@ -1,6 +1,13 @@
-import type { QueueTableName, StoredRecord } from '../database';
-import { appendQueueEntry, putQueueEntryByMainId, replaceQueueRow } from '../database/patterns/queueTable';
-import { type QueueingUser, stampForQueue } from './queuedEntry';
+import type { QueueRow, QueueTableName, StoredRecord } from '../database';
+import {
+  appendQueueEntry,
+  getQueueRow,
+  listQueueRows,
+  putQueueEntryByMainId,
+  replaceQueueRow,
+} from '../database/patterns/queueTable';
+import { type EntryCheck, readRows } from './entryFormat';
+import { type QueueingUser, stampForQueue, stampForReedit } from './queuedEntry';
 
 /** How one queued entry is sent, as the sender hands it to its queue. */
 export type EntrySending = {
@@ -20,6 +27,13 @@ export type OfflineQueue = {
   table: QueueTableName;
   /** Who queued an entry that carries no `queuedBy` (queued before it was recorded). */
   ownerOf?: (entry: StoredRecord) => unknown;
+  /** What keeps an entry, once in the current format, from ever being sent (see `readEntry`). */
+  check: EntryCheck;
+  /**
+   * The entry turned into a change of the server record `id`, which an earlier version of it made before its
+   * answer was lost; absent where an entry never makes a record (a decision).
+   */
+  adoptCreatedRecord?: (entry: StoredRecord, id: number) => StoredRecord;
   /** Sends one entry, photos first; resolves once the server accepted it, fails with the failure value. */
   send(entry: StoredRecord, sending: EntrySending): Promise<void>;
 };
@@ -37,9 +51,13 @@ export function enqueueEdit(queue: OfflineQueue, record: StoredRecord, user: Que
   return putQueueEntryByMainId(queue.table, stampForQueue(record, user));
 }
 
+/** How many times an edit is tried while the sender keeps changing the same row (a photo uploaded). */
+const REPLACE_TRIES = 5;
+
 /**
- * Replaces a queued entry (an offline entry edited again) by its row id, keeping its place. The edited entry
- * is a new request and gets a new key. Yields false when the row is gone (sent meanwhile).
+ * Replaces a queued entry (an entry edited again) by its row id, keeping its place. The edited entry is a new
+ * request with a new key; it remembers the keys under which the server may already hold the entry, so its
+ * send changes that record rather than making a second one. Yields false when the row is gone (sent).
  */
 export async function replaceQueuedEntry(
   queue: OfflineQueue,
@@ -47,5 +65,21 @@ export async function replaceQueuedEntry(
   record: StoredRecord,
   user: QueueingUser,
 ): Promise<boolean> {
-  return (await replaceQueueRow(queue.table, rowId, stampForQueue(record, user))) !== null;
+  let previous: StoredRecord = {};
+  for (let attempt = 0; attempt < REPLACE_TRIES; attempt += 1) {
+    const row = await getQueueRow(queue.table, rowId);
+    if (row === null) return false;
+    previous = row.isReadable ? row.entry : {};
+    // Written only over the version read, so a key the sender has just begun to send is never forgotten.
+    const expected = row.isReadable ? row.storedText : undefined;
+    const stamped = stampForReedit(previous, record, user);
+    if ((await replaceQueueRow(queue.table, rowId, stamped, expected)) !== null) return true;
+  }
+  const stamped = stampForReedit(previous, record, user);
+  return (await replaceQueueRow(queue.table, rowId, stamped)) !== null;
+}
+
+/** A queue's rows in row order as the lists show them: older entries read in the current format. */
+export async function listQueuedRows(queue: OfflineQueue): Promise<QueueRow[]> {
+  return readRows(await listQueueRows(queue.table), queue.check);
 }

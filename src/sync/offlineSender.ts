@@ -1,9 +1,17 @@
+import { getKeyedRecords } from '../api/keyedRecordRequests';
 import type { QueueRow, StoredRecord } from '../database';
 import { getQueueRow, listQueueRows, removeQueueRow, replaceQueueRow } from '../database/patterns/queueTable';
 import { standardErrorLog, standardLog } from '../lib/log';
+import { readEntry } from './entryFormat';
 import { newIdempotencyKey } from './idempotencyKeys';
 import type { OfflineQueue } from './offlineQueue';
-import { idempotencyKeyOf, queuedByOf, withSendFailure } from './queuedEntry';
+import {
+  earlierKeysOf,
+  idempotencyKeyOf,
+  keysThatMayHaveReachedTheServer,
+  queuedByOf,
+  withSendFailure,
+} from './queuedEntry';
 import { OFFLINE_QUEUES } from './queues/allQueues';
 import { classifySendFailure, refusalReason } from './sendFailure';
 
@@ -41,29 +49,49 @@ export type SenderEvent =
 
 const TAG = '[OfflineSender]';
 
-let runInProgress: { userId: number; result: Promise<SenderRunResult>; isStopping: boolean } | null = null;
+type Run = {
+  userId: number;
+  result: Promise<SenderRunResult>;
+  isStopping: boolean;
+  /** Set by a trigger that joined the run: entries queued since its start are sent before it ends. */
+  hasNewWork: boolean;
+};
+
+let runInProgress: Run | null = null;
 const listeners = new Set<(event: SenderEvent) => void>();
 /** The entry a run is sending now, and how its send ends. */
 let entryBeingSent: { table: string; rowId: number; outcome: Promise<EntryOutcome> } | null = null;
 
-/** How a discard of a queued entry went: gone unsent, sent to the server before it could go, or not queued. */
-export type DiscardOutcome = 'discarded' | 'sent' | 'notQueued';
+/**
+ * How a discard of a queued entry went: gone unsent; gone from the phone but the server holds it (sent); not
+ * queued any more; or gone from the phone while the server could not be asked whether an earlier send of it
+ * reached it (uncertain).
+ */
+export type DiscardOutcome = 'discarded' | 'sent' | 'notQueued' | 'uncertain';
 
 /**
- * Sends the queued entries of `user`. While a run for the same user is going, the call joins it; a run for
- * another user is asked to stop after its current step, and this user's run follows it. Never fails: what
- * happened is in the result.
+ * Sends the queued entries of `user`. While a run for the same user is going, the call joins it, and the run
+ * also sends what was queued after it started before it ends; a run for another user is asked to stop after
+ * its current step, and this user's run follows it. Never fails: what happened is in the result.
  */
 export function sendOfflineQueues(
   user: SenderUser,
   queues: readonly OfflineQueue[] = OFFLINE_QUEUES,
 ): Promise<SenderRunResult> {
   const running = runInProgress;
-  if (running !== null && running.userId === user.id && !running.isStopping) return running.result;
+  if (running !== null && running.userId === user.id && !running.isStopping) {
+    running.hasNewWork = true;
+    return running.result;
+  }
   if (running !== null) running.isStopping = true;
-  const run = { userId: user.id, isStopping: false, result: Promise.resolve(emptyResult()) };
+  const run: Run = {
+    userId: user.id,
+    isStopping: false,
+    hasNewWork: false,
+    result: Promise.resolve(emptyResult()),
+  };
   run.result = (running?.result ?? Promise.resolve())
-    .then(() => runQueues(user, queues, () => run.isStopping))
+    .then(() => runQueues(user, queues, run))
     .finally(() => {
       if (runInProgress === run) runInProgress = null;
     });
@@ -87,17 +115,30 @@ export function stopOfflineSend(): void {
 /**
  * Discards a queued entry without racing the sender: its row goes at once, so a send of it that has not yet
  * made its last request stops before it; when that request is already on its way, the discard waits for its
- * answer and says whether the server got the entry. Fails when the row could not be removed.
+ * answer. An entry whose earlier send may have reached the server (its answer lost) is asked about, so a
+ * discard never claims that a record the server holds was not sent. Fails when the row could not be removed.
  */
 export async function discardQueuedEntry(queue: OfflineQueue, rowId: number): Promise<DiscardOutcome> {
   const sending = entryBeingSent;
   const send = sending?.table === queue.table && sending.rowId === rowId ? sending.outcome : null;
+  const row = await getQueueRow(queue.table, rowId);
   const wasQueued = await removeQueueRow(queue.table, rowId);
   if (send !== null && (await send.catch(() => 'error' as const)) === 'sent') {
     standardLog(`${TAG} ${queue.name} row ${rowId} was sent before it could be discarded`);
     return 'sent';
   }
-  return wasQueued ? 'discarded' : 'notQueued';
+  if (!wasQueued) return 'notQueued';
+  const keys = row?.isReadable ? keysThatMayHaveReachedTheServer(readEntry(row.entry, queue.check).entry) : [];
+  if (keys.length === 0) return 'discarded';
+  try {
+    const held = await getKeyedRecords(keys);
+    if (held.length === 0) return 'discarded';
+    standardLog(`${TAG} ${queue.name} row ${rowId} had reached the server before it was discarded`);
+    return 'sent';
+  } catch (failure) {
+    standardLog(`${TAG} ${queue.name} row ${rowId} discarded; the server could not be asked whether it has it`);
+    return 'uncertain';
+  }
 }
 
 /** Calls `listener` on every run's start, sent or refused entry and end; returns the way to stop. */
@@ -114,31 +155,19 @@ type EntryOutcome = 'sent' | 'refused' | 'skipped' | Exclude<RunEnd, 'done'>;
 async function runQueues(
   user: SenderUser,
   queues: readonly OfflineQueue[],
-  isStopping: () => boolean,
+  run: Pick<Run, 'isStopping' | 'hasNewWork'>,
 ): Promise<SenderRunResult> {
   const result = emptyResult();
+  const tried = new Set<string>();
   try {
-    const listed: { queue: OfflineQueue; rows: QueueRow[] }[] = [];
-    for (const queue of queues) listed.push({ queue, rows: await listQueueRows(queue.table) });
-    const mine = listed.flatMap(({ queue, rows }) =>
-      rows.filter((row) => row.isReadable && isOwnedBy(queue, row.entry, user)),
-    );
-    if (mine.length > 0) {
-      standardLog(`${TAG} sending ${mine.length} queued entries`);
-      emit({ kind: 'runStarted', entryCount: mine.length });
-    }
-    for (const { queue, rows } of listed) {
-      for (const row of rows) {
-        if (isStopping()) {
-          standardLog(`${TAG} stopped before its next entry; every entry left stays queued`);
-          result.endedBy = 'stopped';
-          return result;
-        }
-        const outcome = await sendTracked(queue, row, user, result);
-        if (outcome === 'noAnswer' || outcome === 'sessionEnded' || outcome === 'error') {
-          result.endedBy = outcome;
-          return result;
-        }
+    let isFirstRound = true;
+    while (isFirstRound || run.hasNewWork) {
+      run.hasNewWork = false;
+      const endedBy = await sendRound(user, queues, run, result, tried, isFirstRound);
+      isFirstRound = false;
+      if (endedBy !== 'done') {
+        result.endedBy = endedBy;
+        return result;
       }
     }
     return result;
@@ -155,6 +184,44 @@ async function runQueues(
     }
     emit({ kind: 'runEnded', result });
   }
+}
+
+/**
+ * One pass over the queues in row order, leaving out rows this run has tried already (a refused entry is
+ * tried once per run); ends early when an entry's outcome ends the run.
+ */
+async function sendRound(
+  user: SenderUser,
+  queues: readonly OfflineQueue[],
+  run: Pick<Run, 'isStopping'>,
+  result: SenderRunResult,
+  tried: Set<string>,
+  isFirstRound: boolean,
+): Promise<RunEnd> {
+  const listed: { queue: OfflineQueue; rows: QueueRow[] }[] = [];
+  for (const queue of queues) {
+    const rows = (await listQueueRows(queue.table)).filter((row) => !tried.has(`${queue.table}:${row.rowId}`));
+    listed.push({ queue, rows });
+  }
+  const mine = listed.flatMap(({ queue, rows }) =>
+    rows.filter((row) => row.isReadable && isOwnedBy(queue, row.entry, user)),
+  );
+  if (mine.length > 0 && isFirstRound) {
+    standardLog(`${TAG} sending ${mine.length} queued entries`);
+    emit({ kind: 'runStarted', entryCount: mine.length });
+  }
+  for (const { queue, rows } of listed) {
+    for (const row of rows) {
+      if (run.isStopping) {
+        standardLog(`${TAG} stopped before its next entry; every entry left stays queued`);
+        return 'stopped';
+      }
+      tried.add(`${queue.table}:${row.rowId}`);
+      const outcome = await sendTracked(queue, row, user, result);
+      if (outcome === 'noAnswer' || outcome === 'sessionEnded' || outcome === 'error') return outcome;
+    }
+  }
+  return 'done';
 }
 
 /** Sends one row while a discard of it can find out how the send ends. */
@@ -193,9 +260,15 @@ async function sendRow(
     result.otherUsers.push(entryRef);
     return 'skipped';
   }
+  const reading = readEntry(row.entry, queue.check);
+  if (reading.kind === 'unsendable') {
+    standardLog(`${TAG} ${queue.name} row ${row.rowId} is kept unsent: ${reading.problem}`);
+    result.unreadable.push({ ...entryRef, problem: reading.problem });
+    return 'skipped';
+  }
 
   const { rowId } = row;
-  let current = { entry: row.entry, text: row.storedText };
+  let current = { entry: reading.entry, text: row.storedText };
   async function keep(entry: StoredRecord): Promise<boolean> {
     const text = await replaceQueueRow(queue.table, rowId, entry, current.text);
     if (text === null) return false;
@@ -203,14 +276,19 @@ async function sendRow(
     return true;
   }
 
+  // Before its first request the entry is marked as tried (with its key, for one queued before keys were
+  // kept): from then on the server may hold it, whether an answer comes or not.
   let idempotencyKey = idempotencyKeyOf(current.entry);
-  if (idempotencyKey === undefined) {
-    // Queued before keys were kept: the key is stored before the first request that carries it.
-    idempotencyKey = newIdempotencyKey();
-    if (!(await keep({ ...current.entry, idempotencyKey }))) return changedMeanwhile(queue, row.rowId);
+  if (idempotencyKey === undefined || current.entry.sendAttempted !== true) {
+    idempotencyKey ??= newIdempotencyKey();
+    if (!(await keep({ ...current.entry, idempotencyKey, sendAttempted: true }))) {
+      return changedMeanwhile(queue, row.rowId);
+    }
   }
 
   try {
+    const adopted = await withEarlierRecordAdopted(queue, current.entry);
+    if (adopted !== current.entry && !(await keep(adopted))) return changedMeanwhile(queue, row.rowId);
     await queue.send(current.entry, {
       idempotencyKey,
       async saveProgress(entry) {
@@ -266,6 +344,20 @@ async function handleFailure(
       return 'refused';
     }
   }
+}
+
+/**
+ * An entry edited again after a send of an earlier version was tried: when the server holds the record that
+ * send made (its answer was lost), the entry becomes a change of that record, so no second one is made.
+ */
+async function withEarlierRecordAdopted(queue: OfflineQueue, entry: StoredRecord): Promise<StoredRecord> {
+  const earlierKeys = earlierKeysOf(entry);
+  if (earlierKeys.length === 0) return entry;
+  const held = await getKeyedRecords(earlierKeys);
+  const { earlierKeys: _asked, ...rest } = entry;
+  if (held.length === 0 || queue.adoptCreatedRecord === undefined) return rest;
+  standardLog(`${TAG} an earlier send of this ${queue.name} entry made record ${held[0].id}; it is changed`);
+  return queue.adoptCreatedRecord(rest, held[0].id);
 }
 
 /** Raised by `saveProgress` when the row no longer holds the version being sent. */

@@ -1,13 +1,31 @@
 import type { StoredRecord } from '../database';
 import { isIdempotencyKey, newIdempotencyKey } from './idempotencyKeys';
 
-// A queued entry is the record the form saved, plus three fields of the offline sender's own:
-// `idempotencyKey` (set when it is queued; every send of it carries the key), `queuedBy` (the id of the
-// user who queued it: only that user's runs send it) and, after a refused try, `sendFailure`. None of them
-// is ever sent to the server: each queue builds its request from the record's own fields.
+// A queued entry is the record the form saved, plus fields of the offline sender's own:
+// - `formatVersion`: the shape the entry was written in, so a later app can read (and upgrade) it;
+// - `idempotencyKey` (set when it is queued; every send of it carries the key);
+// - `queuedBy` (the id of the user who queued it: only that user's runs send it);
+// - `sendAttempted` (set before its first request: from then on the server may hold it, answer or not);
+// - `earlierKeys` (the keys of earlier versions of an entry edited again after a send was attempted: the
+//   server may hold the record one of them made, which the edit must change instead of making a second);
+// - after a refused try, `sendFailure`.
+// None of them is ever sent to the server: each queue builds its request from the record's own fields.
+
+/** The format every entry is written in now; older entries are upgraded when they are read. */
+export const ENTRY_FORMAT_VERSION = 2;
 
 /** Why the last try of an entry failed, and when. */
 export type SendFailure = { reason: string; lastTriedAt: string };
+
+/** The sender's own fields of a queued entry. */
+export type SenderFields = {
+  formatVersion: number;
+  idempotencyKey: string;
+  queuedBy: number;
+  sendAttempted?: true;
+  earlierKeys?: string[];
+  sendFailure?: SendFailure;
+};
 
 /** Where a queued entry stands: waiting for its next run, or refused on its last try (it still waits). */
 export type SendState = { kind: 'waiting' } | ({ kind: 'refused' } & SendFailure);
@@ -20,8 +38,49 @@ export type QueueingUser = { id: number };
 
 /** The record with the sender's fields of a fresh entry: a new key, its user, no failure yet. */
 export function stampForQueue(record: StoredRecord, user: QueueingUser): StoredRecord {
-  const { sendFailure: _earlierFailure, ...rest } = record;
-  return { ...rest, idempotencyKey: newIdempotencyKey(), queuedBy: user.id };
+  const {
+    sendFailure: _earlierFailure,
+    sendAttempted: _attempted,
+    earlierKeys: _earlierKeys,
+    ...rest
+  } = record;
+  return {
+    ...rest,
+    formatVersion: ENTRY_FORMAT_VERSION,
+    idempotencyKey: newIdempotencyKey(),
+    queuedBy: user.id,
+  };
+}
+
+/**
+ * An entry edited again, in place of `previous`: a new request with a new key, which remembers every key
+ * of `previous` whose send may have reached the server, so the sender can find the record it made.
+ */
+export function stampForReedit(
+  previous: StoredRecord,
+  record: StoredRecord,
+  user: QueueingUser,
+): StoredRecord {
+  const earlierKeys = keysThatMayHaveReachedTheServer(previous);
+  const stamped = stampForQueue(record, user);
+  return earlierKeys.length > 0 ? { ...stamped, earlierKeys } : stamped;
+}
+
+/**
+ * The keys under which the server may hold this entry: its own once a send was attempted, and those of its
+ * earlier versions.
+ */
+export function keysThatMayHaveReachedTheServer(entry: StoredRecord): string[] {
+  const keys = earlierKeysOf(entry);
+  const own = idempotencyKeyOf(entry);
+  if (own !== undefined && entry.sendAttempted === true && !keys.includes(own)) keys.push(own);
+  return keys;
+}
+
+/** The keys of the entry's earlier versions that the server may hold a record of. */
+export function earlierKeysOf(entry: StoredRecord): string[] {
+  const keys = entry.earlierKeys;
+  return Array.isArray(keys) ? keys.filter(isIdempotencyKey) : [];
 }
 
 /** The entry's key, when it has a usable one. */

@@ -1,6 +1,5 @@
 import {
   getApprovalListView,
-  getInstallationApprovalRows,
   getInstallationApprovalViewArray,
   type StoredRecord,
 } from '../../database';
@@ -11,7 +10,8 @@ import {
   type InstallationLike,
   installationNumberOf,
 } from '../../records/installationFields';
-import { decidedInstallationId } from '../../sync/queues/approvalQueue';
+import { listQueuedRows } from '../../sync/offlineQueue';
+import { approvalQueue, decidedInstallationId } from '../../sync/queues/approvalQueue';
 import { installationStatusOf } from '../installation/installationDetails';
 import { sortedByIdDescending } from '../installation/installationOfflineList';
 import { isQueuedEntry } from '../shared/QueueMark';
@@ -31,7 +31,7 @@ function isRecordValue(value: unknown): value is ApprovalListRecord {
  * installation, is left to the sender, which keeps and reports it.
  */
 export async function readQueuedDecisions(): Promise<QueuedDecisionRow[]> {
-  const rows = await getInstallationApprovalRows();
+  const rows = await listQueuedRows(approvalQueue);
   const queued: QueuedDecisionRow[] = [];
   for (const row of rows) {
     const installationId = row.isReadable ? decidedInstallationId(row.entry) : undefined;

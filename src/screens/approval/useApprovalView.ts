@@ -1,16 +1,22 @@
 import { useCallback, useEffect, useRef, useState } from 'react';
 import { useStore } from 'react-redux';
 
-import { approveRejectInstallation } from '../../api/approvalRequests';
 import { errorMessage } from '../../api/client';
 import { onlySpacesErrorMessage } from '../../components/validation';
 import { getApprovalListView, insertApprovalListView } from '../../database';
 import { standardErrorLog, standardLog } from '../../lib/log';
 import type { InstallationLike } from '../../records/installationFields';
 import { INSTALLATION_STATUS } from '../../records/installationStatus';
-import { type AppState, errorPopupData, isLoaderVisible, useAppDispatch } from '../../state';
+import {
+  type AppState,
+  errorPopupData,
+  isLoaderVisible,
+  successPopupData,
+  useAppDispatch,
+} from '../../state';
 import { type QueuedDecision, queueDecision } from '../../sync/queues/approvalQueue';
 import { approvalQueue } from '../../sync/queues/approvalQueue';
+import { sendQueuedEntryNow, withdrawRefusedEntry } from '../../sync/sendNow';
 import { installationStatusOf } from '../installation/installationDetails';
 import type { ApprovalViewParams } from '../shared/navigationTypes';
 import {
@@ -32,6 +38,9 @@ export const MISSING_COPY_RETURN_MS = 500;
 export const NOT_WAITING_FOR_DECISION = 'This installation is not waiting for a decision.';
 /** Said when a decision sent at once fails without a text of its own. */
 export const DECISION_FAILED = 'The decision could not be sent. Please try again.';
+/** Said when a decision sent online got no answer in time: it waits in the queue and goes by itself. */
+export const DECISION_WAITING =
+  'The decision is kept on this phone. It is waiting to send and goes as soon as the server answers.';
 /** Said when a decision taken offline could not be kept on the device. */
 export const DECISION_NOT_KEPT =
   'The decision could not be kept on this device, so it was not taken. Please try again.';
@@ -98,8 +107,8 @@ export function isWaitingForDecision(record: InstallationLike | null): boolean {
 
 /**
  * The approval view of one installation. Online it loads the installation and keeps a copy for offline
- * viewing; offline it shows that copy. A decision goes to the server at once while online, and into the
- * decision queue while offline; either way the view then returns to the list. A decision already queued for
+ * viewing; offline it shows that copy. A decision is queued first, and online the sender sends it at once;
+ * the view then returns to the list, or stays with the server's reason when it was refused. A decision already queued for
  * the installation is shown instead of the buttons, and can be discarded.
  */
 export function useApprovalView(params: ApprovalViewParams, navigation: Navigation): ApprovalView {
@@ -198,27 +207,30 @@ export function useApprovalView(params: ApprovalViewParams, navigation: Navigati
       setDeciding(true);
       dispatch(isLoaderVisible(true));
       try {
-        if (state.isNetworkConnected === true) {
-          await approveRejectInstallation({
-            id: installationId,
-            status,
-            approved_by: user.id,
-            approval_remark: approvalRemark,
-          });
-        } else {
-          await queueDecision(
-            { mainId: installationId, status, approved_by: user.id, approval_remark: approvalRemark },
-            user,
-          );
+        const isOnline = state.isNetworkConnected === true;
+        const decision = { mainId: installationId, status, approved_by: user.id, approval_remark: approvalRemark };
+        let rowId: number;
+        try {
+          rowId = await queueDecision(decision, user);
+        } catch (error) {
+          standardLog(errorMessage(error), 'err');
+          dispatch(errorPopupData({ isVisible: true, text: DECISION_NOT_KEPT }));
+          return;
         }
+        const outcome = await sendQueuedEntryNow(approvalQueue, rowId, user, isOnline);
+        if (outcome.kind === 'refused') {
+          // The approver pressed a button: a refusal (someone else's rule, a decision taken meanwhile) is
+          // said, the decision leaves the queue, and the screen stays for another try.
+          standardLog(outcome.reason, 'Approve&Reject failed');
+          await withdrawRefusedEntry(approvalQueue, rowId);
+          dispatch(errorPopupData({ isVisible: true, text: outcome.reason || DECISION_FAILED }));
+          return;
+        }
+        if (outcome.kind === 'waiting') dispatch(successPopupData({ isVisible: true, text: DECISION_WAITING }));
         goBack();
       } catch (error) {
-        standardLog(errorMessage(error), state.isNetworkConnected === true ? 'Approve&Reject failed' : 'err');
-        // The approver pressed a button: a refusal (someone else's rule, a decision taken meanwhile) or a
-        // decision that could not be kept is said, and the screen stays for another try.
-        const text =
-          state.isNetworkConnected === true ? errorMessage(error) || DECISION_FAILED : DECISION_NOT_KEPT;
-        dispatch(errorPopupData({ isVisible: true, text }));
+        standardErrorLog('The decision could not be taken:', error);
+        dispatch(errorPopupData({ isVisible: true, text: DECISION_FAILED }));
       } finally {
         isDecidingRef.current = false;
         if (isMounted.current) setDeciding(false);

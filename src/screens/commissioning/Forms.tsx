@@ -63,6 +63,7 @@ export function Forms({ navigation, route }: FormsProps) {
       }
       isEdit={form.isEdit}
       isSaveEnabled={form.isSaveEnabled}
+      hasUnsavedChanges={form.hasUnsavedChanges}
       onSave={() => void form.handleCommissionSave()}
     >
       {form.rows.length > 0 ? (

@@ -1,4 +1,6 @@
-import { getCommissioningSaveRows, getCommissioningViewArray } from '../../database';
+import { getCommissioningViewArray } from '../../database';
+import { listQueuedRows } from '../../sync/offlineQueue';
+import { commissioningQueue } from '../../sync/queues/commissioningQueue';
 import { standardErrorLog, standardJsonLog } from '../../lib/log';
 import { isServerEdit } from '../../sync/queues/commissioningQueue';
 import { sortedByIdDescending } from '../installation/installationOfflineList';
@@ -21,7 +23,7 @@ function isSet(value: unknown): boolean {
  * sender, which keeps and reports it.
  */
 export async function readQueuedCommissionings(): Promise<CommissioningListRecord[]> {
-  const rows = await getCommissioningSaveRows();
+  const rows = await listQueuedRows(commissioningQueue);
   const queued: CommissioningListRecord[] = [];
   for (const row of rows) {
     if (row.isReadable) queued.push({ ...row.entry, id: row.rowId, offlineSave: true });

@@ -1,4 +1,3 @@
-import type { CommissioningSaveInput } from '../../api/commissioningRequests';
 import type { ApiRecord, OptionalId } from '../../api/types';
 import type { StoredRecord } from '../../database';
 import {
@@ -23,6 +22,8 @@ export const SAVE_MESSAGES = {
   sentMeanwhile:
     'This commissioning was sent to the server meanwhile, so this change is not saved. Open it again from the list to change it.',
   notSaved: 'The commissioning could not be saved. Please try again.',
+  waiting:
+    'The commissioning is saved on this phone. It is waiting to send and goes as soon as the server answers.',
   noUser: 'Please log in again to save this commissioning.',
 } as const;
 
@@ -134,29 +135,6 @@ export function isQueuedForm(mode: FormMode): mode is Extract<FormMode, { isEdit
 export function updatesServerRecord(mode: FormMode): boolean {
   if (!mode.isEdit) return false;
   return isQueuedEntry(mode.formItem) ? isServerEdit(mode.formItem) : true;
-}
-
-/** The parameters of an online save of a server commissioning, or of a new one. */
-export function onlineSaveInput(contents: FormContents): CommissioningSaveInput {
-  const { mode } = contents;
-  const input: CommissioningSaveInput = {};
-  if (mode.isEdit) {
-    input.id = mode.formItem.id as OptionalId;
-    input.editCondition = true;
-  }
-  input.project_id = contents.projectId;
-  input.installation_field_id = contents.fieldEntry.id as OptionalId;
-  input.file = contents.photos;
-  if (mode.isEdit) input.updated_by = contents.userId;
-  else {
-    input.created_by = contents.userId;
-    input.commissioning_no = contents.commissioningNumber;
-  }
-  input.is_active = true;
-  input.is_completed = isCommissioningComplete(contents.rows);
-  input.commissioning_details = detailsOf(contents);
-  if (contents.order !== null) input.order_id = contents.order.id as OptionalId;
-  return input;
 }
 
 /**

@@ -8,8 +8,9 @@ import type { SaveOutcome } from '../shared/formSaves';
 import type { EditFormParams } from '../shared/navigationTypes';
 import { useExpandedRows } from '../shared/useExpandedRows';
 import { useFormPhotos } from '../shared/useFormPhotos';
+import { useUnsavedChanges } from '../shared/useUnsavedChanges';
 import { formModeOf, type FormNavigation, useFormSaving, useFormSession } from '../shared/useFormSaving';
-import { saveOffline, saveOnline } from './commissioningFormFlows';
+import { saveCommissioning } from './commissioningFormFlows';
 import {
   applyDialog,
   type DetailRow,
@@ -46,6 +47,7 @@ export function useCommissioningForm(params: EditFormParams, isFocused: boolean,
   const [rows, setRows] = useState<DetailRow[]>(() => (formItem ? editedRows(formItem) : []));
   const [commissioningNumber, setCommissioningNumber] = useState('');
   const photos = useFormPhotos(formItem ? editedPhotos(formItem) : [], isOnline, isFocused);
+  const { hasUnsavedChanges, markChanged } = useUnsavedChanges(photos.photos);
   const { expandedRows, toggleRow, collapseRows } = useExpandedRows();
   const [isDialogOpen, setDialogOpen] = useState(false);
   const [editedRow, setEditedRow] = useState<DetailRow>({});
@@ -77,6 +79,7 @@ export function useCommissioningForm(params: EditFormParams, isFocused: boolean,
 
   function chooseFieldEntry(entry: FieldNameEntry): void {
     if (mode.isEdit) return;
+    markChanged();
     setFieldEntry(entry);
     setOrder(orderOfEntry(entry));
     setCommissioningNumber(drawCommissioningNumber());
@@ -97,6 +100,7 @@ export function useCommissioningForm(params: EditFormParams, isFocused: boolean,
   function handleSavePopupData(): void {
     const next = applyDialog(rows, editedRow, dialog);
     standardLog(next, 'commission');
+    markChanged();
     setRows(next);
     setDialogOpen(false);
   }
@@ -125,13 +129,11 @@ export function useCommissioningForm(params: EditFormParams, isFocused: boolean,
     setSaving(true);
     let outcome: SaveOutcome;
     try {
-      outcome = await saving.whileLoading(() =>
-        isOnline ? saveOnline(contents, photos.setPhotos) : saveOffline(contents, { id: userId }),
-      );
+      outcome = await saving.whileLoading(() => saveCommissioning(contents, { id: userId }, isOnline));
     } finally {
       setSaving(false);
     }
-    saving.reportOutcome(outcome);
+    saving.reportOutcome(outcome, photos.setPhotos);
   }
 
   return {
@@ -156,6 +158,7 @@ export function useCommissioningForm(params: EditFormParams, isFocused: boolean,
     },
     photos,
     isSaveEnabled: rows.some(isRowSaved) && !isSaving,
+    hasUnsavedChanges,
     handleCommissionSave,
   };
 }

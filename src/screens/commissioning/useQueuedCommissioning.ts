@@ -1,6 +1,7 @@
 import { useEffect, useState } from 'react';
 
-import { getCommissioningSaveRows, type StoredRecord } from '../../database';
+import type { StoredRecord } from '../../database';
+import { listQueuedRows } from '../../sync/offlineQueue';
 import { standardErrorLog } from '../../lib/log';
 import { commissioningQueue } from '../../sync/queues/commissioningQueue';
 import { isQueuedEntry } from '../shared/QueueMark';
@@ -40,7 +41,7 @@ export function useQueuedCommissioning(record: StoredRecord, navigation: ReturnN
   useEffect(() => {
     if (!isQueued) return;
     const rowId = Number(record.id);
-    getCommissioningSaveRows().then(
+    listQueuedRows(commissioningQueue).then(
       (rows) => {
         if (!isMounted.current) return;
         const row = rows.find((candidate) => candidate.rowId === rowId);

@@ -79,6 +79,7 @@ export function Forms({ navigation, route }: FormsProps) {
       }
       isEdit={form.isEdit}
       isSaveEnabled={form.isSaveEnabled}
+      hasUnsavedChanges={form.hasUnsavedChanges}
       onSave={() => void form.handleInstallationSave()}
     >
       {form.items.length > 0 ? <FormItemsHeading title="Installation Details" /> : null}

@@ -1,26 +1,13 @@
-import { saveInstallationForm } from '../../api/installationRequests';
-import {
-  getInstallationSaveRows,
-  removeInstallationSaveRow,
-  resetImageTables,
-  type StoredRecord,
-} from '../../database';
+import { resetImageTables, type StoredRecord } from '../../database';
 import { standardErrorLog } from '../../lib/log';
-import { replaceQueuedEntry } from '../../sync/offlineQueue';
+import type { QueueingUser } from '../../sync/queuedEntry';
 import {
   installationQueue,
   queueInstallationEdit,
   queueInstallationForm,
+  replaceQueuedInstallation,
 } from '../../sync/queues/installationQueue';
-import {
-  type FormQueue,
-  notSaved,
-  queueRowIdOf,
-  savedOutcome,
-  type SaveOutcome,
-  sendFormOnline,
-  sendQueuedForm,
-} from '../shared/formSaves';
+import { notSaved, queueRowIdOf, type SaveOutcome, submitQueuedForm } from '../shared/formSaves';
 import { isQueuedEntry } from '../shared/QueueMark';
 import { updateAssignedQty } from './assignedQuantities';
 import { fetchOfflineListData } from './installationOfflineList';
@@ -29,96 +16,70 @@ import {
   isFieldNameTaken,
   itemsLeftAssigned,
   offlineSaveEntry,
-  onlineSaveInput,
   SAVE_MESSAGES,
 } from './installationSave';
 
-const NOT_SAVED_FALLBACK = 'The installation could not be saved. Please try again.';
-
-const INSTALLATION_FORM_QUEUE: FormQueue = {
-  queue: installationQueue,
-  readRows: getInstallationSaveRows,
-  removeRow: removeInstallationSaveRow,
-};
-
-function saved(contents: FormContents): SaveOutcome {
-  return savedOutcome(contents.mode.isEdit, SAVE_MESSAGES);
-}
+/** Where a save's entry went in the queue: its row, or the text that says why it is not kept. */
+type Queued = { rowId: number } | { problem: string };
 
 /**
- * Sends the form at once. A form opened on a queued entry is sent as the queue sends that entry, under the
- * entry's own key, and then leaves the queue, so its queue row id is never taken for an installation's id.
+ * Saves the installation form, online or offline, by one road: the form becomes an entry of the installation
+ * queue (a new one appended; a queued entry edited again rewritten in its own row; an edit of a server
+ * installation in place of an earlier queued edit of it only), and online the sender sends it at once.
  */
-export async function saveOnline(
+export async function saveInstallation(
   contents: FormContents,
-  onPhotosUploaded: (photos: unknown[]) => void,
+  user: QueueingUser,
+  isOnline: boolean,
 ): Promise<SaveOutcome> {
   const { mode } = contents;
-  const queuedItem = mode.isEdit && isQueuedEntry(mode.formItem) ? mode.formItem : null;
-  const outcome = await sendFormOnline(contents, onPhotosUploaded, NOT_SAVED_FALLBACK, async (withPhotos) => {
-    if (queuedItem !== null) return sendQueuedEntry(withPhotos, queuedItem);
-    await saveInstallationForm(onlineSaveInput(withPhotos));
-    return saved(withPhotos);
-  });
-  // A queued entry's send empties the photo tables itself.
-  if (outcome.isSaved && queuedItem === null) await resetImageTables();
-  return outcome;
-}
-
-async function sendQueuedEntry(contents: FormContents, formItem: StoredRecord): Promise<SaveOutcome> {
-  const isSent = await sendQueuedForm(formItem, offlineSaveEntry(contents), INSTALLATION_FORM_QUEUE);
-  return isSent ? saved(contents) : notSaved(SAVE_MESSAGES.sentMeanwhile);
-}
-
-/**
- * Queues an offline edit: a queued entry is replaced in its own row; a server installation's edit replaces
- * only an earlier queued edit of the same installation. Only once the entry is kept are the stored assigned
- * quantities lowered and the photo tables emptied.
- */
-export async function saveOfflineEdit(contents: FormContents, user: { id: number }): Promise<SaveOutcome> {
-  const { mode } = contents;
-  if (!mode.isEdit) return saveOfflineNew(contents, user);
+  if (!isOnline && !mode.isEdit) {
+    const problem = await offlineFieldNameProblem(contents);
+    if (problem !== null) return notSaved(problem);
+  }
   const entry = offlineSaveEntry(contents);
+  const queued = await queueEntry(contents, entry, user);
+  if ('problem' in queued) return notSaved(queued.problem);
+  return submitQueuedForm({
+    queue: installationQueue,
+    rowId: queued.rowId,
+    user,
+    isOnline,
+    isEdit: mode.isEdit,
+    isQueuedEntryEdited: mode.isEdit && isQueuedEntry(mode.formItem),
+    messages: SAVE_MESSAGES,
+    onLeftQueued: () => afterQueuedSave(contents, entry),
+  });
+}
+
+async function queueEntry(contents: FormContents, entry: StoredRecord, user: QueueingUser): Promise<Queued> {
+  const { mode } = contents;
   try {
-    if (isQueuedEntry(mode.formItem)) {
-      const rowId = queueRowIdOf(mode.formItem);
-      const isReplaced = rowId !== null && (await replaceQueuedEntry(installationQueue, rowId, entry, user));
-      if (!isReplaced) return notSaved(SAVE_MESSAGES.sentMeanwhile);
-    } else {
-      await queueInstallationEdit(entry, user);
-    }
+    if (!mode.isEdit) return { rowId: await queueInstallationForm(entry, user) };
+    if (!isQueuedEntry(mode.formItem)) return { rowId: await queueInstallationEdit(entry, user) };
+    const rowId = queueRowIdOf(mode.formItem);
+    const isReplaced = rowId !== null && (await replaceQueuedInstallation(rowId, entry, user));
+    return isReplaced && rowId !== null ? { rowId } : { problem: SAVE_MESSAGES.sentMeanwhile };
   } catch (error) {
     standardErrorLog('Error handling installation save form:', error);
-    return notSaved(SAVE_MESSAGES.notKept);
+    return { problem: SAVE_MESSAGES.notKept };
   }
-  await afterOfflineSave(contents, entry);
-  return saved(contents);
 }
 
-/** Queues a new form saved offline, unless its field name is taken by a queued or stored installation. */
-export async function saveOfflineNew(contents: FormContents, user: { id: number }): Promise<SaveOutcome> {
+/** Offline, a new form's field name may not be taken by a queued or stored installation. */
+async function offlineFieldNameProblem(contents: FormContents): Promise<string | null> {
   let offlineList: StoredRecord[];
   try {
     offlineList = await fetchOfflineListData();
   } catch (error) {
     standardErrorLog('Error fetching and synchronizing data:', error);
-    return notSaved(SAVE_MESSAGES.notKept);
+    return SAVE_MESSAGES.notKept;
   }
-  if (isFieldNameTaken(contents.fieldName, offlineList)) {
-    return notSaved(SAVE_MESSAGES.duplicateFieldName);
-  }
-  const entry = offlineSaveEntry(contents);
-  try {
-    await queueInstallationForm(entry, user);
-  } catch (error) {
-    standardErrorLog('Error inserting element:', error);
-    return notSaved(SAVE_MESSAGES.notKept);
-  }
-  await afterOfflineSave(contents, entry);
-  return saved(contents);
+  return isFieldNameTaken(contents.fieldName, offlineList) ? SAVE_MESSAGES.duplicateFieldName : null;
 }
 
-async function afterOfflineSave(contents: FormContents, entry: StoredRecord): Promise<void> {
+// While the entry waits, the next offline form of the same reference sees what it leaves assigned.
+async function afterQueuedSave(contents: FormContents, entry: StoredRecord): Promise<void> {
   const items = Array.isArray(entry.installation_items) ? entry.installation_items : [];
   await updateAssignedQty(contents.formReference.id, itemsLeftAssigned(items));
   await resetImageTables();

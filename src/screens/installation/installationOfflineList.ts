@@ -1,4 +1,6 @@
-import { getInstallationSaveRows, getInstallationViewArray } from '../../database';
+import { getInstallationViewArray } from '../../database';
+import { listQueuedRows } from '../../sync/offlineQueue';
+import { installationQueue } from '../../sync/queues/installationQueue';
 import { standardErrorLog, standardJsonLog } from '../../lib/log';
 import { isQueuedEntry } from '../shared/QueueMark';
 
@@ -37,7 +39,7 @@ export function sortedByIdDescending(records: readonly InstallationListRecord[])
  * keeps and reports it.
  */
 export async function readQueuedInstallations(): Promise<InstallationListRecord[]> {
-  const rows = await getInstallationSaveRows();
+  const rows = await listQueuedRows(installationQueue);
   const queued: InstallationListRecord[] = [];
   for (const row of rows) {
     if (row.isReadable) queued.push({ ...row.entry, id: row.rowId });

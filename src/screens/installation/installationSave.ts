@@ -1,4 +1,3 @@
-import type { InstallationSaveInput } from '../../api/installationRequests';
 import type { OptionalId } from '../../api/types';
 import type { StoredRecord } from '../../database';
 import { INSTALLATION_STATUS } from '../../records/installationStatus';
@@ -16,6 +15,8 @@ export const SAVE_MESSAGES = {
   notKept: 'The installation could not be kept on this device, so it is not saved. Please try again.',
   sentMeanwhile:
     'This installation was sent to the server meanwhile, so this change is not saved. Open it again from the list to change it.',
+  waiting:
+    'The installation is saved on this phone. It is waiting to send and goes as soon as the server answers.',
 } as const;
 
 /** The longest field name the record server keeps. */
@@ -67,33 +68,6 @@ export function hasOfflineSaveData(record: StoredRecord): boolean {
 }
 
 /**
- * The items of an online save: quantities as numbers (0 when absent), the form's own fields and the item
- * texts left out; every other field stays in its place, followed by the four quantities.
- */
-export function onlineSaveItems(items: readonly FormItem[]): FormItem[] {
-  return items.map((item) => {
-    const {
-      buy_item_code: _code,
-      buy_item_desc: _description,
-      updated_assigned_qty: _checkedAssigned,
-      old_installed_qty: _replaced,
-      required_qty,
-      assigned_qty,
-      installed_qty,
-      already_installed_qty,
-      ...rest
-    } = item;
-    return {
-      ...rest,
-      required_qty: quantityNumber(required_qty),
-      assigned_qty: quantityNumber(assigned_qty),
-      installed_qty: quantityNumber(installed_qty),
-      already_installed_qty: quantityNumber(already_installed_qty),
-    };
-  });
-}
-
-/**
  * The items of a queued entry: quantities as numbers, the form's own fields left out. The entered
  * `installed_qty` stays as it is, since the entry sends it to the server; the quantities installed before
  * and still assigned stay those the entry was checked against, so editing the entry again checks alike.
@@ -141,27 +115,6 @@ export function withAssignedQuantities(reference: StoredRecord, lowered: readonl
     return { ...current, assigned_qty: Number(assigned), already_installed_qty: 0, installed_qty: 0 };
   });
   return { ...reference, list_details };
-}
-
-/** The parameters of `saveInstallationForm` for the form saved online. */
-export function onlineSaveInput(contents: FormContents): InstallationSaveInput {
-  const { mode } = contents;
-  const input: InstallationSaveInput = {};
-  if (mode.isEdit) {
-    input.id = mode.formItem.id as OptionalId;
-    input.editCondition = true;
-  }
-  input.project_id = contents.projectId;
-  input.form_id = contents.formReference.id as OptionalId;
-  input.field_name = contents.fieldName;
-  input.file = contents.photos;
-  input.assigned_to = contents.assignee.id as OptionalId;
-  if (mode.isEdit) input.updated_by = contents.userId;
-  else input.created_by = contents.userId;
-  if (!mode.isEdit) input.installation_no = contents.installationNumber;
-  input.installation_items = onlineSaveItems(contents.items);
-  if (hasOrder(contents.order)) input.order_id = contents.order.id as OptionalId;
-  return input;
 }
 
 /**

@@ -16,6 +16,7 @@ import type { EditFormParams } from '../shared/navigationTypes';
 import { useExpandedRows } from '../shared/useExpandedRows';
 import { useFormPhotos } from '../shared/useFormPhotos';
 import { formModeOf, type FormNavigation, useFormSaving, useFormSession } from '../shared/useFormSaving';
+import { useUnsavedChanges } from '../shared/useUnsavedChanges';
 import {
   type Choice,
   getListDetails,
@@ -25,7 +26,7 @@ import {
   mergeById,
   NO_LIST_DETAILS_MESSAGE,
 } from './formChoices';
-import { saveOfflineEdit, saveOfflineNew, saveOnline } from './formSaveFlows';
+import { saveInstallation } from './formSaveFlows';
 import { fieldNameProblem, type FormContents } from './installationSave';
 import {
   applyEntry,
@@ -85,6 +86,7 @@ export function useInstallationForm(params: EditFormParams, isFocused: boolean, 
   const [referenceOptions, setReferenceOptions] = useState<Choice[]>([]);
   const [assigneeOptions, setAssigneeOptions] = useState<Choice[]>([]);
   const photoState = useFormPhotos(formItem ? photosOf(formItem) : [], isOnline, isFocused);
+  const { hasUnsavedChanges, markChanged } = useUnsavedChanges(photoState.photos);
 
   const [entryItem, setEntryItem] = useState<FormItem>({});
   const [entry, setEntry] = useState<ItemEntry>(emptyEntry);
@@ -120,15 +122,23 @@ export function useInstallationForm(params: EditFormParams, isFocused: boolean, 
     };
   }, [isFocused, isOnline, userId, projectId, mode.isEdit]);
 
-  // A new form loads the items of its form reference when it is chosen and again when the connection changes.
+  // A new form loads the items of its form reference when it is chosen, and again when the connection changes
+  // only while no item has a quantity: what was typed is never replaced by a reload.
   const referenceId = formReference.id;
+  const loadedReferenceId = useRef<unknown>(undefined);
+  const currentItems = useRef(items);
+  currentItems.current = items;
   useEffect(() => {
     if (mode.isEdit || referenceId === undefined || referenceId === null) return;
+    if (loadedReferenceId.current === referenceId && hasEnteredItem(currentItems.current)) return;
     const request = ++listDetailsRequest.current;
     dispatch(isLoaderVisible(true));
     getListDetails(referenceId, { userId, projectId, isOnline }).then((outcome) => {
       if (request !== listDetailsRequest.current) return;
-      if (outcome.kind === 'items') setItems(outcome.items);
+      if (outcome.kind === 'items') {
+        loadedReferenceId.current = referenceId;
+        setItems(outcome.items);
+      }
       else if (outcome.kind === 'none') {
         setItems([]);
         dispatch(errorPopupData({ isVisible: true, text: NO_LIST_DETAILS_MESSAGE }));
@@ -139,6 +149,7 @@ export function useInstallationForm(params: EditFormParams, isFocused: boolean, 
   }, [referenceId, isOnline, mode.isEdit, userId, projectId, dispatch, collapseRows]);
 
   function chooseReference(reference: Choice): void {
+    markChanged();
     setFormReference(reference);
     const referenceOrder = reference.order;
     setOrder(
@@ -149,6 +160,7 @@ export function useInstallationForm(params: EditFormParams, isFocused: boolean, 
 
   function chooseAssignee(user: Choice): void {
     standardJsonLog(user, 'selectedUser');
+    markChanged();
     setAssignee(user);
   }
 
@@ -168,6 +180,7 @@ export function useInstallationForm(params: EditFormParams, isFocused: boolean, 
   function handleSavePopupData(): void {
     const next = applyEntry(items, entryItem, entry);
     standardLog(next, 'install');
+    markChanged();
     setItems(next);
     setDialogOpen(false);
   }
@@ -201,15 +214,12 @@ export function useInstallationForm(params: EditFormParams, isFocused: boolean, 
       return;
     }
     const user = { id: userId };
-    const outcome = await saving.whileLoading(() => {
-      if (isOnline) return saveOnline(contents(), photoState.setPhotos);
-      return mode.isEdit ? saveOfflineEdit(contents(), user) : saveOfflineNew(contents(), user);
-    });
+    const outcome = await saving.whileLoading(() => saveInstallation(contents(), user, isOnline));
     if (outcome.isSaved) {
       setEntryItem({});
       setEntry(emptyEntry());
     }
-    saving.reportOutcome(outcome);
+    saving.reportOutcome(outcome, photoState.setPhotos);
   }
 
   return {
@@ -222,7 +232,10 @@ export function useInstallationForm(params: EditFormParams, isFocused: boolean, 
     assigneeOptions,
     chooseAssignee,
     fieldName,
-    setFieldName,
+    setFieldName: (name: string) => {
+      markChanged();
+      setFieldName(name);
+    },
     order,
     hasOrder,
     installationNumber,
@@ -242,6 +255,7 @@ export function useInstallationForm(params: EditFormParams, isFocused: boolean, 
     },
     photos: photoState,
     isSaveEnabled,
+    hasUnsavedChanges,
     handleInstallationSave,
   };
 }

@@ -5,13 +5,13 @@ import { errorMessage } from '../../api/client';
 import { sendForApproval } from '../../api/installationRequests';
 import {
   getInstallationListView,
-  getInstallationSaveRows,
   insertInstallationListView,
   type StoredRecord,
 } from '../../database';
 import { standardErrorLog, standardLog } from '../../lib/log';
 import type { InstallationLike } from '../../records/installationFields';
 import { type AppState, errorPopupData, useAppDispatch } from '../../state';
+import { listQueuedRows } from '../../sync/offlineQueue';
 import { installationQueue } from '../../sync/queues/installationQueue';
 import type { InstallationViewParams } from '../shared/navigationTypes';
 import {
@@ -123,7 +123,7 @@ export function useInstallationView(
     async function showQueuedEntry(): Promise<void> {
       // The list's copy may be older than the row: a photo uploaded since, or a refused try.
       try {
-        const row = (await getInstallationSaveRows()).find((candidate) => sameId(candidate.rowId, params.id));
+        const row = (await listQueuedRows(installationQueue)).find((candidate) => sameId(candidate.rowId, params.id));
         if (!isMounted.current) return;
         if (row === undefined) {
           setQueuedEntry(null);

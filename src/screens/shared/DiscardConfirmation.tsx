@@ -1,6 +1,7 @@
-import { Modal, StyleSheet, Text, View } from 'react-native';
+import { StyleSheet, Text, View } from 'react-native';
 
 import { CustomButton } from '../../components/CustomButton';
+import { ModalCard } from '../../components/ModalCard';
 import { CurrentThemeProvider, textStyles } from '../../theme';
 
 /** Props of `DiscardConfirmation`. */
@@ -22,38 +23,85 @@ export function DiscardConfirmation({
   onCancel,
   onConfirm,
 }: DiscardConfirmationProps) {
+  return (
+    <ConfirmationCard
+      isVisible={isVisible}
+      title={`Discard this ${recordName}?`}
+      text={detailText}
+      keepTitle="Cancel"
+      discardTitle={`Discard ${recordName}`}
+      onKeep={onCancel}
+      onDiscard={onConfirm}
+    />
+  );
+}
+
+/** Props of `UnsavedChangesConfirmation`. */
+export type UnsavedChangesConfirmationProps = {
+  isVisible: boolean;
+  onKeepEditing: () => void;
+  onDiscard: () => void;
+};
+
+/** Asks before Cancel leaves a form whose changes are not saved: a tap beside Save must not lose an entry. */
+export function UnsavedChangesConfirmation({
+  isVisible,
+  onKeepEditing,
+  onDiscard,
+}: UnsavedChangesConfirmationProps) {
+  return (
+    <ConfirmationCard
+      isVisible={isVisible}
+      title="Discard the changes?"
+      text="What you entered on this form has not been saved."
+      keepTitle="Keep editing"
+      discardTitle="Discard changes"
+      onKeep={onKeepEditing}
+      onDiscard={onDiscard}
+    />
+  );
+}
+
+type ConfirmationCardProps = {
+  isVisible: boolean;
+  title: string;
+  text: string;
+  keepTitle: string;
+  discardTitle: string;
+  onKeep: () => void;
+  onDiscard: () => void;
+};
+
+// Keeping is the first button and the one the back button means; discarding is red.
+function ConfirmationCard({
+  isVisible,
+  title,
+  text,
+  keepTitle,
+  discardTitle,
+  onKeep,
+  onDiscard,
+}: ConfirmationCardProps) {
   const theme = CurrentThemeProvider();
   return (
-    <Modal visible={isVisible} transparent animationType="fade" onRequestClose={onCancel}>
-      <View style={styles.backdrop}>
-        <View accessibilityViewIsModal style={[styles.dialog, { backgroundColor: theme.Background }]}>
-          <Text accessibilityRole="header" style={[styles.dialogTitle, { color: theme.PrimaryText }]}>
-            {`Discard this ${recordName}?`}
-          </Text>
-          <Text style={[styles.dialogText, { color: theme.PrimaryText }]}>{detailText}</Text>
-          <View style={styles.dialogButtons}>
-            <CustomButton title="Cancel" onPressFunction={onCancel} style={styles.dialogButton} />
-            <CustomButton
-              title={`Discard ${recordName}`}
-              onPressFunction={onConfirm}
-              style={[styles.dialogButton, { backgroundColor: theme.error }]}
-            />
-          </View>
-        </View>
+    <ModalCard isVisible={isVisible} onRequestClose={onKeep}>
+      <Text accessibilityRole="header" style={[styles.dialogTitle, { color: theme.PrimaryText }]}>
+        {title}
+      </Text>
+      <Text style={[styles.dialogText, { color: theme.PrimaryText }]}>{text}</Text>
+      <View style={styles.dialogButtons}>
+        <CustomButton title={keepTitle} onPressFunction={onKeep} style={styles.dialogButton} />
+        <CustomButton
+          title={discardTitle}
+          onPressFunction={onDiscard}
+          style={[styles.dialogButton, { backgroundColor: theme.error }]}
+        />
       </View>
-    </Modal>
+    </ModalCard>
   );
 }
 
 const styles = StyleSheet.create({
-  backdrop: {
-    flex: 1,
-    backgroundColor: 'rgba(0, 0, 0, 0.5)',
-    alignItems: 'center',
-    justifyContent: 'center',
-    padding: 24,
-  },
-  dialog: { width: '100%', maxWidth: 360, borderRadius: 12, padding: 20, gap: 12 },
   dialogTitle: { ...textStyles.h4Heading },
   dialogText: { ...textStyles.bodyText },
   dialogButtons: { flexDirection: 'row', gap: 12 },

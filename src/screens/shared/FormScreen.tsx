@@ -1,9 +1,10 @@
-import { type ReactNode, useEffect } from 'react';
+import { type ReactNode, useEffect, useState } from 'react';
 import { type AccessibilityRole, ScrollView, StyleSheet, Text, View } from 'react-native';
 
 import { CustomInput } from '../../components/CustomInput';
 import { resetImageTables } from '../../database';
 import { CurrentThemeProvider, globalVariables, textStyles } from '../../theme';
+import { UnsavedChangesConfirmation } from './DiscardConfirmation';
 import { FormActionBar } from './FormActionBar';
 import { FormPhotos, FormPhotoViewer } from './FormPhotos';
 import { CustomSubHeader } from './header/CustomSubHeader';
@@ -28,12 +29,14 @@ export type FormScreenProps = {
   itemDialog: ReactNode;
   isEdit: boolean;
   isSaveEnabled: boolean;
+  /** Whether the form holds changes that are not saved: Cancel then asks first. */
+  hasUnsavedChanges: boolean;
   onSave: () => void;
 };
 
 /**
  * A record form's screen: its header, its fields, site photos and item rows in one scroll view, and the bar
- * with Save (or Update) and Cancel. Cancel goes back.
+ * with Save (or Update) and Cancel. Cancel goes back, after asking when the form holds unsaved changes.
  */
 export function FormScreen({
   navigation,
@@ -45,10 +48,18 @@ export function FormScreen({
   itemDialog,
   isEdit,
   isSaveEnabled,
+  hasUnsavedChanges,
   onSave,
 }: FormScreenProps) {
   const theme = CurrentThemeProvider();
+  const [isAskingToDiscard, setAskingToDiscard] = useState(false);
   usePhotoTablesEmptiedOnLeave(navigation);
+
+  function cancel(): void {
+    if (hasUnsavedChanges) setAskingToDiscard(true);
+    else navigation.goBack();
+  }
+
   return (
     <View style={[styles.screen, { backgroundColor: theme.Background }]}>
       <Header navigation={navigation} formRoute={formRoute} title={title} plusButtonVisible={false} />
@@ -62,9 +73,17 @@ export function FormScreen({
         isEdit={isEdit}
         isSaveEnabled={isSaveEnabled}
         onSave={onSave}
-        onCancel={() => navigation.goBack()}
+        onCancel={cancel}
       />
       {itemDialog}
+      <UnsavedChangesConfirmation
+        isVisible={isAskingToDiscard}
+        onKeepEditing={() => setAskingToDiscard(false)}
+        onDiscard={() => {
+          setAskingToDiscard(false);
+          navigation.goBack();
+        }}
+      />
       <FormPhotoViewer photos={photos} />
     </View>
   );

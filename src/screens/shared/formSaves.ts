@@ -1,17 +1,17 @@
-import { errorMessage } from '../../api/client';
-import { type QueueRow, resetImageTables, type StoredRecord } from '../../database';
-import { standardErrorLog, standardJsonLog } from '../../lib/log';
-import { newIdempotencyKey } from '../../sync/idempotencyKeys';
+import { resetImageTables, type StoredRecord } from '../../database';
+import { standardErrorLog } from '../../lib/log';
 import type { OfflineQueue } from '../../sync/offlineQueue';
-import { uploadImagesArray } from '../../sync/photoUpload';
-import { idempotencyKeyOf } from '../../sync/queuedEntry';
-import { SITE_PHOTO_MESSAGES } from '../../sync/sitePhotos';
+import type { QueueingUser } from '../../sync/queuedEntry';
+import { sendQueuedEntryNow, withdrawRefusedEntry } from '../../sync/sendNow';
 
-/** What a save came to: saved (with the success popup's text), or not saved (with the error popup's). */
-export type SaveOutcome = { isSaved: boolean; message: string };
+/**
+ * What a save came to: saved (with the success popup's text), or not saved (with the error popup's, and the
+ * form's photos as its send left them, when they changed).
+ */
+export type SaveOutcome = { isSaved: boolean; message: string; photos?: unknown[] };
 
 /** A form's texts for a save that went through: a new record's and an edit's. */
-export type SavedMessages = { saved: string; updated: string };
+export type SavedMessages = { saved: string; updated: string; waiting: string };
 
 export function notSaved(message: string): SaveOutcome {
   return { isSaved: false, message };
@@ -27,77 +27,47 @@ export function queueRowIdOf(formItem: StoredRecord): number | null {
   return Number.isInteger(rowId) && rowId > 0 ? rowId : null;
 }
 
-/**
- * Uploads the form's photos still on the device (taken while offline), so an online save sends every photo;
- * `onProgress` hears the list after each upload, so a retry uploads only what is still local.
- */
-async function uploadLocalPhotos(
-  photos: unknown[],
-  onProgress: (photos: unknown[]) => void,
-): Promise<unknown[]> {
-  if (!photos.some((photo) => typeof photo === 'string')) return photos;
-  return uploadImagesArray(photos, {
-    idempotencyKey: newIdempotencyKey(),
-    onPhotoUploaded: async (current) => onProgress(current),
-  });
-}
-
-/**
- * Sends a form at once: first its photos still on the device, then the form with every photo uploaded
- * (`send`). A failed upload, or a failed send without a text of its own (`notSentMessage`), is not saved.
- */
-export async function sendFormOnline<Contents extends { photos: unknown[] }>(
-  contents: Contents,
-  onPhotosUploaded: (photos: unknown[]) => void,
-  notSentMessage: string,
-  send: (withPhotos: Contents) => Promise<SaveOutcome>,
-): Promise<SaveOutcome> {
-  let photos: unknown[];
-  try {
-    photos = await uploadLocalPhotos(contents.photos, onPhotosUploaded);
-  } catch (error) {
-    standardErrorLog('Upload error', error);
-    return notSaved(SITE_PHOTO_MESSAGES.upload);
-  }
-  try {
-    return await send({ ...contents, photos });
-  } catch (failure) {
-    standardJsonLog(failure, 'error');
-    return notSaved(errorMessage(failure) || notSentMessage);
-  }
-}
-
-/** A form's offline queue: how its entries are sent, and its table's rows. */
-export type FormQueue = {
+/** A form's entry, once it is in its queue, and what the form says about it. */
+export type QueuedFormEntry = {
   queue: OfflineQueue;
-  readRows: () => Promise<QueueRow[]>;
-  removeRow: (rowId: number) => Promise<boolean>;
+  rowId: number;
+  user: QueueingUser;
+  isOnline: boolean;
+  isEdit: boolean;
+  /** Whether the form was opened on a queued entry: refused, it keeps its row (its old version is gone). */
+  isQueuedEntryEdited: boolean;
+  messages: SavedMessages;
+  /** Runs when the entry stays queued: the stored quantities and photo tables follow what it holds. */
+  onLeftQueued: () => Promise<void>;
 };
 
 /**
- * Sends a form opened on a queued entry (`formItem`) as the queue sends that entry, under the entry's own key,
- * and then takes the entry out of the queue; its photos are uploaded already. Yields false, sending nothing,
- * when the entry left the queue meanwhile.
+ * The one road of every form save: the entry is already in its queue; online the sender sends it now and the
+ * form hears its outcome. Accepted, or kept to be sent later, it is saved; refused, it is not saved and the
+ * form stays as it was, with the server's reason.
  */
-export async function sendQueuedForm(
-  formItem: StoredRecord,
-  entry: StoredRecord,
-  { queue, readRows, removeRow }: FormQueue,
-): Promise<boolean> {
-  const rowId = queueRowIdOf(formItem);
-  const rows = await readRows();
-  if (rowId === null || !rows.some((row) => row.rowId === rowId)) return false;
-  await queue.send(entry, {
-    idempotencyKey: idempotencyKeyOf(formItem) ?? newIdempotencyKey(),
-    // The photos are uploaded under keys derived from the entry's; the entry's row is removed below.
-    saveProgress: async () => undefined,
-  });
-  try {
-    await removeRow(rowId);
-  } catch (error) {
-    // The server has the entry; sent again under its key by the queue's next run, it is answered, not repeated.
-    standardErrorLog('The sent entry could not leave the queue:', error);
+export async function submitQueuedForm(queued: QueuedFormEntry): Promise<SaveOutcome> {
+  const outcome = await sendQueuedEntryNow(queued.queue, queued.rowId, queued.user, queued.isOnline);
+  switch (outcome.kind) {
+    case 'sent':
+      await resetImageTables();
+      return savedOutcome(queued.isEdit, queued.messages);
+    case 'queued':
+      await queued.onLeftQueued();
+      return savedOutcome(queued.isEdit, queued.messages);
+    case 'waiting':
+      await queued.onLeftQueued();
+      return { isSaved: true, message: queued.messages.waiting };
+    case 'refused': {
+      if (queued.isQueuedEntryEdited) return notSaved(outcome.reason);
+      try {
+        const photos = await withdrawRefusedEntry(queued.queue, queued.rowId);
+        return { isSaved: false, message: outcome.reason, photos };
+      } catch (error) {
+        // Still queued, marked with the reason: the list shows it, so nothing is lost.
+        standardErrorLog('The refused entry could not leave the queue:', error);
+        return notSaved(outcome.reason);
+      }
+    }
   }
-  await resetImageTables();
-  return true;
 }

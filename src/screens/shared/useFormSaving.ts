@@ -55,8 +55,10 @@ export function useFormSaving(navigation: FormNavigation) {
     }
   }
 
-  function reportOutcome(outcome: SaveOutcome): void {
+  /** Says the outcome; a form that stays takes back its photos as the refused send left them. */
+  function reportOutcome(outcome: SaveOutcome, keepPhotos: (photos: unknown[]) => void): void {
     if (!outcome.isSaved) {
+      if (outcome.photos !== undefined) keepPhotos(outcome.photos);
       sayProblem(outcome.message);
       return;
     }

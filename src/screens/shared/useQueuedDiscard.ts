@@ -3,7 +3,7 @@ import { type RefObject, useCallback, useState } from 'react';
 import { standardErrorLog, standardLog } from '../../lib/log';
 import { errorPopupData, successPopupData, useAppDispatch } from '../../state';
 import type { OfflineQueue } from '../../sync/offlineQueue';
-import { discardQueuedEntry } from '../../sync/offlineSender';
+import { type DiscardOutcome, discardQueuedEntry } from '../../sync/offlineSender';
 
 /** What a details view says about discarding its queued entry. */
 export type DiscardTexts = {
@@ -40,13 +40,9 @@ export function useQueuedDiscard({ rowId, queue, texts, isMounted, goBack }: Que
     setDiscarding(true);
     try {
       // The sender discards it, so a discard never races a send of the same entry.
-      const wasQueued = Number.isInteger(rowId) && (await discardQueuedEntry(queue, rowId)) === 'discarded';
-      standardLog(rowId, wasQueued ? `Queued ${texts.entryName} discarded:` : texts.noLongerQueued);
-      dispatch(
-        wasQueued
-          ? successPopupData({ isVisible: true, text: texts.discarded })
-          : errorPopupData({ isVisible: true, text: texts.noLongerQueued }),
-      );
+      const outcome = Number.isInteger(rowId) ? await discardQueuedEntry(queue, rowId) : 'notQueued';
+      standardLog(rowId, `Queued ${texts.entryName} discard: ${outcome}`);
+      dispatch(discardPopup(outcome, texts));
       goBack();
     } catch (error) {
       standardErrorLog(`Queued ${texts.entryName} could not be discarded:`, error);
@@ -57,4 +53,24 @@ export function useQueuedDiscard({ rowId, queue, texts, isMounted, goBack }: Que
   }, [dispatch, goBack, isDiscarding, isMounted, queue, rowId, texts]);
 
   return { isDiscarding, discard };
+}
+
+/** Said when a discarded entry may already have reached the server, which could not be asked. */
+export function mayHaveReachedServerText(entryName: string): string {
+  return (
+    `The ${entryName} was discarded on this phone, but it may already have reached the server. ` +
+    'Check the list once you are online.'
+  );
+}
+
+// Only an entry that is gone unsent is called discarded; one the server holds is said to be sent already.
+function discardPopup(outcome: DiscardOutcome, texts: DiscardTexts) {
+  switch (outcome) {
+    case 'discarded':
+      return successPopupData({ isVisible: true, text: texts.discarded });
+    case 'uncertain':
+      return errorPopupData({ isVisible: true, text: mayHaveReachedServerText(texts.entryName) });
+    default:
+      return errorPopupData({ isVisible: true, text: texts.noLongerQueued });
+  }
 }

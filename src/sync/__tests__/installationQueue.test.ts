@@ -31,17 +31,17 @@ describe('installationSaveInput', () => {
     [
       'a new entry is created anew, by its creator, without its id',
       { ...BASE, offlineSaveData: true, order_id: 4 },
-      { created_by: 5, offlineSaveData: true, order_id: 4 },
+      { created_by: 5, offlineSaveData: true, order_id: 4, installation_no: 'INST-000123' },
     ],
     [
-      'an edit of a server record updates mainId, by the editor',
+      'an edit of a server record updates mainId, by the editor, and keeps the server\'s number',
       { ...BASE, created_by: undefined, updated_by: 5, editCondition: true, mainId: 17, order_id: null },
       { id: 17, editCondition: true, updated_by: 5 },
     ],
     [
       'an edit of an entry never sent stays a creation',
       { ...BASE, editCondition: true, mainId: 2, offlineSaveData: true },
-      { id: 2, editCondition: true, created_by: 5, offlineSaveData: true },
+      { id: 2, editCondition: true, created_by: 5, offlineSaveData: true, installation_no: 'INST-000123' },
     ],
   ])('%s', (_case, entry, expected) => {
     const input = installationSaveInput(entry, UPLOADED);
@@ -51,7 +51,6 @@ describe('installationSaveInput', () => {
       field_name: 'Trench T-1',
       file: UPLOADED,
       assigned_to: 6,
-      installation_no: 'INST-000123',
       installation_items: [{ item_id: 1, installed_qty: 2 }],
       ...expected,
     });

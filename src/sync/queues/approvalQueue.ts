@@ -1,5 +1,6 @@
 import { approveRejectInstallation } from '../../api/approvalRequests';
 import { type StoredRecord, TABLE_INSTALLATION_APPROVAL_SAVE } from '../../database';
+import { OLDER_FORMAT_PROBLEM } from '../entryFormat';
 import { enqueue, type EntrySending, type OfflineQueue } from '../offlineQueue';
 import type { QueueingUser } from '../queuedEntry';
 import { EntryProblem } from '../sendFailure';
@@ -20,6 +21,8 @@ export const approvalQueue: OfflineQueue = {
   table: TABLE_INSTALLATION_APPROVAL_SAVE,
   // A decision names the user who took it.
   ownerOf: (entry) => entry.approved_by,
+  check: (entry) =>
+    decidedInstallationId(entry) !== undefined && typeof entry.status === 'string' ? null : OLDER_FORMAT_PROBLEM,
   send: syncFormWithApi,
 };
 

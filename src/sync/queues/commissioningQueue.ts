@@ -8,6 +8,7 @@ import {
   type OfflineQueue,
   replaceQueuedEntry,
 } from '../offlineQueue';
+import { OLDER_FORMAT_PROBLEM } from '../entryFormat';
 import { uploadImagesArray } from '../photoUpload';
 import type { QueueingUser } from '../queuedEntry';
 import { EntryProblem } from '../sendFailure';
@@ -18,8 +19,18 @@ export const commissioningQueue: OfflineQueue = {
   table: TABLE_COMMISSIONING_SAVE,
   // An entry names its author as the one who created it or, for an edit of a server record, updated it.
   ownerOf: (entry) => (isServerEdit(entry) ? entry.updated_by : entry.created_by),
+  check: (entry) =>
+    isPresent(entry.project_id) && isPresent(entry.installation_field_id) ? null : OLDER_FORMAT_PROBLEM,
+  adoptCreatedRecord: (entry, id) => {
+    const { created_by: author, ...rest } = entry;
+    return { ...rest, mainId: id, previous_id: id, editCondition: true, updated_by: rest.updated_by ?? author };
+  },
   send: syncCommissioningWithApi,
 };
+
+function isPresent(value: unknown): boolean {
+  return value !== undefined && value !== null && value !== '';
+}
 
 /** Whether a queued entry updates a server commissioning (its `mainId`) rather than creating one. */
 export function isServerEdit(entry: StoredRecord): boolean {

@@ -1,7 +1,14 @@
 import { type InstallationSaveInput, saveInstallationForm } from '../../api/installationRequests';
 import type { ApiRecord, OptionalId } from '../../api/types';
 import { type StoredRecord, TABLE_INSTALLATION_SAVE } from '../../database';
-import { enqueue, enqueueEdit, type EntrySending, type OfflineQueue } from '../offlineQueue';
+import { OLDER_FORMAT_PROBLEM } from '../entryFormat';
+import {
+  enqueue,
+  enqueueEdit,
+  type EntrySending,
+  type OfflineQueue,
+  replaceQueuedEntry,
+} from '../offlineQueue';
 import { uploadImagesArray } from '../photoUpload';
 import type { QueueingUser } from '../queuedEntry';
 import { EntryProblem } from '../sendFailure';
@@ -13,8 +20,41 @@ export const installationQueue: OfflineQueue = {
   // An entry names its author as the one who created it or, for an edit of a server record, updated it.
   ownerOf: (entry) =>
     entry.editCondition === true && !hasOfflineSaveData(entry) ? entry.updated_by : entry.created_by,
+  check: (entry) =>
+    isPresent(entry.project_id) && isPresent(entry.form_id) && Array.isArray(entry.installation_items)
+      ? null
+      : OLDER_FORMAT_PROBLEM,
+  adoptCreatedRecord: asEditOf,
   send: syncFormWithApi,
 };
+
+/**
+ * A new installation's entry turned into an edit of the installation `id` that an earlier send of it made:
+ * the edit names that record and its author as the one who updates it.
+ */
+export function asEditOf(entry: StoredRecord, id: number): StoredRecord {
+  const { offlineSaveData: _new, created_by: author, ...rest } = entry;
+  return {
+    ...rest,
+    mainId: id,
+    previous_id: id,
+    editCondition: true,
+    updated_by: rest.updated_by ?? author,
+  };
+}
+
+/** Queues a queued installation edited again, in its own row; yields false when the row is gone (sent). */
+export function replaceQueuedInstallation(
+  rowId: number,
+  entry: StoredRecord,
+  user: QueueingUser,
+): Promise<boolean> {
+  return replaceQueuedEntry(installationQueue, rowId, entry, user);
+}
+
+function isPresent(value: unknown): boolean {
+  return value !== undefined && value !== null && value !== '';
+}
 
 /** Queues a new installation form saved offline; yields its row id; fails when it is not stored. */
 export function queueInstallationForm(entry: StoredRecord, user: QueueingUser): Promise<number> {
@@ -54,10 +94,11 @@ export function installationSaveInput(entry: StoredRecord, file: unknown[]): Ins
   input.assigned_to = entry.assigned_to as OptionalId;
   if (isEdit && !isNew) input.updated_by = entry.updated_by as OptionalId;
   else input.created_by = entry.created_by as OptionalId;
-  input.installation_no = entry.installation_no as string | null | undefined;
+  // An edit keeps the server's own number.
+  if (isNew) input.installation_no = entry.installation_no as string | null | undefined;
   input.installation_items = itemsToSend(entry.installation_items);
   if (isNew) input.offlineSaveData = true;
-  if (entry.order_id !== null) input.order_id = entry.order_id as OptionalId;
+  if (entry.order_id !== null && entry.order_id !== undefined) input.order_id = entry.order_id as OptionalId;
   return input;
 }
 

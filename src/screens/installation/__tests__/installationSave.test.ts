@@ -6,12 +6,11 @@ import {
   isFieldNameTaken,
   itemsLeftAssigned,
   offlineSaveEntry,
-  onlineSaveInput,
-  onlineSaveItems,
   quantityNumber,
   queuedEntryItems,
   withAssignedQuantities,
 } from '../installationSave';
+import { installationSaveInput } from '../../../sync/queues/installationQueue';
 
 // An item as the form holds it after the dialog: the entered quantity still text, the form's own fields set.
 const ENTERED_ITEM = {
@@ -95,28 +94,16 @@ describe('quantities as numbers', () => {
     expect(quantityNumber(value)).toBe(expected);
   });
 
-  it('an online save sends numbers, leaves out the texts and the form fields, quantities last', () => {
-    const [item] = onlineSaveItems([ENTERED_ITEM]);
+  it('a save sends numbers and leaves out the item texts and the form fields', () => {
+    const [item] = installationSaveInput(offlineSaveEntry(contents()), []).installation_items ?? [];
 
-    expect(Object.keys(item)).toEqual([
-      'form_item_id',
-      'item_id',
-      'buy_item_id',
-      'date',
-      'remark',
-      'default_id',
-      'required_qty',
-      'assigned_qty',
-      'installed_qty',
-      'already_installed_qty',
-    ]);
     expect(item).toMatchObject({ installed_qty: 4, assigned_qty: 48, already_installed_qty: 432 });
+    for (const field of ['buy_item_code', 'buy_item_desc', 'old_installed_qty', 'updated_assigned_qty']) {
+      expect(item).not.toHaveProperty(field);
+    }
   });
 
   it('a record missing every optional field still gives numbers', () => {
-    expect(onlineSaveItems([{ item_id: 9 }])).toEqual([
-      { item_id: 9, required_qty: 0, assigned_qty: 0, installed_qty: 0, already_installed_qty: 0 },
-    ]);
     expect(queuedEntryItems([{ item_id: 9 }])).toEqual([
       { item_id: 9, already_installed_qty: 0, required_qty: 0, assigned_qty: 0, installed_qty: 0 },
     ]);
@@ -172,9 +159,11 @@ describe('assigned quantities left for the next offline form', () => {
   });
 });
 
-describe('the online save', () => {
+describe('the request of a save', () => {
+  const UPLOADED = [{ filePath: '/installations/a.png' }];
+
   it('of a new form sends its number and created_by, and no id', () => {
-    const input = onlineSaveInput(contents());
+    const input = installationSaveInput(offlineSaveEntry(contents()), UPLOADED);
 
     expect(input).not.toHaveProperty('id');
     expect(input).not.toHaveProperty('updated_by');
@@ -182,6 +171,7 @@ describe('the online save', () => {
       project_id: 1,
       form_id: 1,
       field_name: 'North row',
+      file: UPLOADED,
       assigned_to: 2,
       created_by: 7,
       installation_no: 'INST-654321',
@@ -190,7 +180,8 @@ describe('the online save', () => {
   });
 
   it('of an edit sends the id and updated_by, and no number; without an order no order_id', () => {
-    const input = onlineSaveInput(contents({ mode: { isEdit: true, formItem: DETAIL_RECORD }, order: {} }));
+    const entry = offlineSaveEntry(contents({ mode: { isEdit: true, formItem: DETAIL_RECORD }, order: {} }));
+    const input = installationSaveInput(entry, UPLOADED);
 
     expect(input).toMatchObject({ id: 20, editCondition: true, updated_by: 7 });
     expect(input).not.toHaveProperty('created_by');

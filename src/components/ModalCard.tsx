@@ -1,0 +1,39 @@
+import type { ReactNode } from 'react';
+import { Modal, StyleSheet, type StyleProp, View, type ViewStyle } from 'react-native';
+
+import { CurrentThemeProvider } from '../theme';
+
+/** Props of `ModalCard`. */
+export type ModalCardProps = {
+  isVisible: boolean;
+  /** Called by the hardware back button and the web's Escape key. */
+  onRequestClose: () => void;
+  /** The card's own style on top of the default: a width, a padding, a gap. */
+  cardStyle?: StyleProp<ViewStyle>;
+  children: ReactNode;
+};
+
+/** A dimmed screen with one centred card on top: the frame every dialog of the app shares. */
+export function ModalCard({ isVisible, onRequestClose, cardStyle, children }: ModalCardProps) {
+  const theme = CurrentThemeProvider();
+  return (
+    <Modal visible={isVisible} transparent animationType="fade" onRequestClose={onRequestClose}>
+      <View style={styles.backdrop}>
+        <View accessibilityViewIsModal style={[styles.card, { backgroundColor: theme.Background }, cardStyle]}>
+          {children}
+        </View>
+      </View>
+    </Modal>
+  );
+}
+
+const styles = StyleSheet.create({
+  backdrop: {
+    flex: 1,
+    backgroundColor: 'rgba(0, 0, 0, 0.5)',
+    alignItems: 'center',
+    justifyContent: 'center',
+    padding: 24,
+  },
+  card: { width: '100%', maxWidth: 360, borderRadius: 12, padding: 20, gap: 12 },
+});
