@@ -2,6 +2,7 @@ import { afterAll, beforeAll, beforeEach, describe, expect, it } from '@jest/glo
 import { act, fireEvent, screen, waitFor, within } from '@testing-library/react-native';
 
 import { approveRejectInstallation } from '../../../api/approvalRequests';
+import { setServerUrlsForTests } from '../../../api/serverUrls';
 import { getProjectsList } from '../../../api/authRequests';
 import {
   getAllDropdownData,
@@ -36,7 +37,9 @@ import {
   setProjectSelection,
   userData,
 } from '../../../state';
+import { sendOfflineQueues } from '../../../sync/offlineSender';
 import { queueInstallationForm } from '../../../sync/queues/installationQueue';
+import { type ForwardingProxy, startForwardingProxy } from '../../../testing/forwardingProxy';
 import { loginAs, type RecordServer, startRecordServer } from '../../../testing/recordServer';
 import { renderInstallationStack } from '../../../testing/renderInstallationStack';
 import { openTestDatabaseForEachTest } from '../../../testing/testDatabaseHooks';
@@ -289,6 +292,80 @@ describe('online', () => {
     const saved = await serverInstallationNamed(fieldName);
     expect(saved?.installation_no).toBe(entry.installation_no);
     expect(itemOf(await detailOf(saved?.id as number)).installed_qty).toBe(2);
+  });
+});
+
+describe('an answer lost after the server stored the save', () => {
+  let proxy: ForwardingProxy;
+  const SAVES = 'saveInstallation';
+
+  beforeAll(async () => {
+    proxy = await startForwardingProxy(server.baseApiUploads);
+  });
+  afterAll(async () => {
+    await proxy.stop();
+    // The client points at the server again for the tests that follow.
+    setServerUrlsForTests({ baseApi: server.baseApi, baseApiUploads: server.baseApiUploads });
+  });
+  beforeEach(() => proxy.setRule(() => undefined));
+
+  /** The server's installations of the project with this field name. */
+  async function serverCount(fieldName: string): Promise<number> {
+    const page = await listInstallation({ user_id: contractor.user.id, project_id: project.project_id });
+    return (page.data as ApiRecord[]).filter((record) => record.field_name === fieldName).length;
+  }
+
+  it('an online save never says to save again; the waiting entry is sent once', async () => {
+    const fieldName = newFieldName();
+    proxy.setRule((request) => (request.endpoint === SAVES ? { dropAnswer: true } : undefined));
+    await renderForm();
+    await fillNewForm(fieldName);
+    await enterQuantity(ITEM, '1');
+    await pressFormSave();
+
+    await screen.findByText(LIST_STAND_IN);
+    expect(store.getState().successPopupData.text).toBe(
+      'The installation is saved on this phone. It is waiting to send and goes as soon as the server answers.',
+    );
+    expect(await queuedEntries()).toHaveLength(1);
+    expect(await serverCount(fieldName)).toBe(1);
+
+    // The next run sends the same key again: the server answers as it first did, and stores nothing new.
+    proxy.setRule(() => undefined);
+    expect((await sendOfflineQueues(contractor.user)).sent).toHaveLength(1);
+    expect(await queuedEntries()).toEqual([]);
+    expect(await serverCount(fieldName)).toBe(1);
+  });
+
+  it('an entry edited again after its lost answer changes the record its first send made, never a second', async () => {
+    const fieldName = newFieldName();
+    await givenOfflineCopies();
+    await renderForm();
+    await fillNewForm(fieldName);
+    await enterQuantity(ITEM, '1');
+    await pressFormSave();
+    await screen.findByText(LIST_STAND_IN);
+    await screen.unmount();
+    store.dispatch(networkStatus(true));
+    proxy.setRule((request) => (request.endpoint === SAVES ? { dropAnswer: true } : undefined));
+    expect((await sendOfflineQueues(contractor.user)).endedBy).toBe('noAnswer');
+    const [entry] = await queuedEntries();
+    proxy.setRule(() => undefined);
+
+    await renderForm({ formItem: entry, editCondition: true });
+    await enterQuantity(ITEM, '2');
+    await pressFormSave(true);
+
+    // The record the lost answer was about waits for approval now, so the edit of it is refused: said, and
+    // the form stays. Without the earlier key the edit would have been stored as a second installation.
+    await waitFor(() =>
+      expect(store.getState().errorPopupData.text).toBe(
+        'This installation is waiting for approval and can no longer be edited',
+      ),
+    );
+    expect(screen.queryByText(LIST_STAND_IN)).toBeNull();
+    expect(await serverCount(fieldName)).toBe(1);
+    expect(itemOf(await detailOf(Number((await serverInstallationNamed(fieldName))?.id))).installed_qty).toBe(1);
   });
 });
 
@@ -558,14 +635,22 @@ describe('photos', () => {
     expect(await getAllImages()).toEqual([]);
   });
 
-  it('Cancel after a photo taken offline leaves both tables empty and returns to the list', async () => {
+  it('Cancel after a photo asks first; discarding leaves both tables empty and returns to the list', async () => {
     await givenOfflineCopies();
     await renderForm();
     givenNextPhoto(1);
     await fireEvent.press(screen.getByRole('button', { name: 'Capture Images' }));
     await waitFor(() => expect(screen.getAllByRole('imagebutton')).toHaveLength(1));
 
+    // A tap on Cancel beside Save loses nothing: the form asks, and keeping on editing keeps the photo.
     await fireEvent.press(screen.getByRole('button', { name: 'Cancel' }));
+    await screen.findByText('Discard the changes?');
+    await fireEvent.press(screen.getByRole('button', { name: 'Keep editing' }));
+    expect(screen.getAllByRole('imagebutton')).toHaveLength(1);
+    expect(await getImageUrls()).toHaveLength(1);
+
+    await fireEvent.press(screen.getByRole('button', { name: 'Cancel' }));
+    await fireEvent.press(await screen.findByRole('button', { name: 'Discard changes' }));
 
     await screen.findByText(LIST_STAND_IN);
     await waitFor(async () => expect(await getImageUrls()).toEqual([]));
