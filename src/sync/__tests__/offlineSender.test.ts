@@ -522,6 +522,42 @@ describe('discarding a queued entry while the sender runs', () => {
     expect(await queuedEntries()).toEqual([]);
   });
 
+  it.each<[string, readonly string[], string]>([
+    ['only the save\'s answer is lost: the server is asked and it holds it', ['saveInstallation'], 'sent'],
+    ['every answer is lost: never called discarded', ['saveInstallation', 'getKeyedRecords'], 'uncertain'],
+  ])('a discard during a send whose answer is lost: %s', async (_case, lostAnswers, expected) => {
+    const name = uniqueName('Discarded, answer lost');
+    const rowId = await queueInstallationForm(offlineForm(name), contractor);
+    const save = gate();
+    proxy.setRule((request) => {
+      if (!lostAnswers.includes(request.endpoint)) return undefined;
+      return request.endpoint === 'saveInstallation'
+        ? { holdAnswer: save.opened, dropAnswer: true }
+        : { dropAnswer: true };
+    });
+
+    const run = sendOfflineQueues(contractor);
+    await untilRequested('saveInstallation');
+    const discard = discardQueuedEntry(installationQueue, rowId);
+    save.open();
+
+    expect(await discard).toBe(expected);
+    expect((await run).endedBy).toBe('noAnswer');
+    expect(await serverInstallationsNamed(name)).toHaveLength(1);
+    expect(await queuedEntries()).toEqual([]);
+  });
+
+  it('a discard of an entry whose earlier run lost its answer asks the server before calling it discarded', async () => {
+    const name = uniqueName('Discarded after a lost answer');
+    const rowId = await queueInstallationForm(offlineForm(name), contractor);
+    proxy.setRule(onNth('saveInstallation', 1, { dropAnswer: true }));
+    expect((await sendOfflineQueues(contractor)).endedBy).toBe('noAnswer');
+    proxy.setRule(() => undefined);
+
+    expect(await discardQueuedEntry(installationQueue, rowId)).toBe('sent');
+    expect(await serverInstallationsNamed(name)).toHaveLength(1);
+  });
+
   it('an entry the sender is not sending goes at once; one no longer queued says so', async () => {
     const rowId = await queueInstallationForm(offlineForm(uniqueName('Discarded at rest')), contractor);
 
