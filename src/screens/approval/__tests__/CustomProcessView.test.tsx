@@ -15,7 +15,7 @@ import {
   getSingleInstallation,
   saveInstallationForm,
 } from '../../../api/installationRequests';
-import { uploadedFileUrl } from '../../../api/serverUrls';
+import { setServerUrlsForTests, uploadedFileUrl } from '../../../api/serverUrls';
 import type { ApiRecord } from '../../../api/types';
 import { CustomErrorPopup, CustomSuccessPopup } from '../../../app/popups';
 import { onlySpacesErrorMessage } from '../../../components/validation';
@@ -30,12 +30,18 @@ import {
 } from '../../../state';
 import { sendOfflineQueues } from '../../../sync/offlineSender';
 import { approvalQueue, queueDecision } from '../../../sync/queues/approvalQueue';
+import { startForwardingProxy } from '../../../testing/forwardingProxy';
 import { loginAs, type RecordServer, startRecordServer } from '../../../testing/recordServer';
 import { openTestDatabaseForEachTest } from '../../../testing/testDatabaseHooks';
 import { ThemeRoot } from '../../../theme';
 import type { ApprovalStackParamList, ApprovalViewParams } from '../../shared/navigationTypes';
 import { CustomProcessView } from '../CustomProcessView';
-import { DECISION_DISCARDED, NOT_WAITING_FOR_DECISION, OFFLINE_COPY_MISSING } from '../useApprovalView';
+import {
+  DECISION_DISCARDED,
+  DECISION_WAITING,
+  NOT_WAITING_FOR_DECISION,
+  OFFLINE_COPY_MISSING,
+} from '../useApprovalView';
 
 // Given the real record server, a fresh SQLite database and the approver logged in on the project: the
 // approval view is opened from a stand-in of the list, as a row tap does, inside the root's layers.
@@ -312,6 +318,37 @@ describe('the approval view online', () => {
     expect(screen.getByText(/Installation approved/)).toBeOnTheScreen();
     expect(screen.queryByLabelText('Remark')).toBeNull();
     expect(screen.queryByRole('button', { name: 'Approve' })).toBeNull();
+  });
+});
+
+describe('a decision whose answer is lost after the server stored it', () => {
+  it('is never shown as failed: it waits, and its next send is answered as the first, deciding once', async () => {
+    const record = await createWaiting(contractor, contractorFormId);
+    const proxy = await startForwardingProxy(server.baseApiUploads);
+    try {
+      proxy.setRule((request) =>
+        request.endpoint === 'updaterelationaldata' ? { dropAnswer: true } : undefined,
+      );
+      await openView({ id: Number(record.id) });
+      await waitFor(() => expect(remarkField()).toBeOnTheScreen());
+      await fireEvent.changeText(remarkField(), 'All in order.');
+      await fireEvent.press(button('Approve'));
+
+      await screen.findByText(LIST_STAND_IN);
+      expect(store.getState().successPopupData.text).toBe(DECISION_WAITING);
+      expect(await getInstallationApprovalRows()).toHaveLength(1);
+      expect((await statusNow(record)).status).toBe('installation_approved');
+
+      proxy.setRule(() => undefined);
+      const result = await sendOfflineQueues(approver.user);
+      expect(result.sent).toHaveLength(1);
+      expect(result.refused).toEqual([]);
+      expect(await getInstallationApprovalRows()).toEqual([]);
+      expect(proxy.requests.filter((request) => request.endpoint === 'updaterelationaldata')).toHaveLength(2);
+    } finally {
+      await proxy.stop();
+      setServerUrlsForTests({ baseApi: server.baseApi, baseApiUploads: server.baseApiUploads });
+    }
   });
 });
 

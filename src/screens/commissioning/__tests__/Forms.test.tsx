@@ -4,6 +4,7 @@ import { fireEvent, screen, waitFor, within } from '@testing-library/react-nativ
 import { getProjectsList } from '../../../api/authRequests';
 import { listCommissioning } from '../../../api/commissioningRequests';
 import { getSingleInstallation } from '../../../api/installationRequests';
+import { setServerUrlsForTests } from '../../../api/serverUrls';
 import type { ApiRecord } from '../../../api/types';
 import {
   getCommissioningSaveRows,
@@ -25,7 +26,9 @@ import {
   setProjectSelection,
   userData,
 } from '../../../state';
+import { sendOfflineQueues } from '../../../sync/offlineSender';
 import { queueCommissioningForm } from '../../../sync/queues/commissioningQueue';
+import { startForwardingProxy } from '../../../testing/forwardingProxy';
 import { approvedInstallation, commissionOnServer } from '../../../testing/commissioningFixtures';
 import { loginAs, type RecordServer, startRecordServer } from '../../../testing/recordServer';
 import { renderCommissioningStack } from '../../../testing/renderCommissioningStack';
@@ -193,6 +196,39 @@ describe('a new commissioning online', () => {
     expect(await screen.findByText('Only an approved installation can be commissioned')).toBeOnTheScreen();
     expect(screen.getByText('Commissioning Form')).toBeOnTheScreen();
     expect(saveButton()).toBeEnabled();
+  });
+});
+
+describe('a commissioning whose answer is lost after the server stored it', () => {
+  it('waits instead of failing, and its next send is answered as the first: one commissioning', async () => {
+    const entry = await givenApprovedInstallation();
+    const proxy = await startForwardingProxy(server.baseApiUploads);
+    try {
+      proxy.setRule((request) => (request.endpoint === 'saveCommissioning' ? { dropAnswer: true } : undefined));
+      await renderForm();
+      await chooseFieldName(String(entry.field_name));
+      for (const name of rowNames(entry)) await commissionRow(name);
+      await fireEvent.press(saveButton());
+
+      expect(
+        await screen.findByText(
+          'The commissioning is saved on this phone. It is waiting to send and goes as soon as the server answers.',
+        ),
+      ).toBeOnTheScreen();
+      expect(screen.getByText(LIST_STAND_IN)).toBeOnTheScreen();
+      expect(await queued()).toHaveLength(1);
+
+      proxy.setRule(() => undefined);
+      const result = await sendOfflineQueues(contractor.user);
+      expect(result.sent).toHaveLength(1);
+      expect(result.refused).toEqual([]);
+      expect(await queued()).toEqual([]);
+      const page = (await listCommissioning({ project_id: project.project_id })).data as ApiRecord[];
+      expect(page.filter((record) => record.installation_field_id === entry.id)).toHaveLength(1);
+    } finally {
+      await proxy.stop();
+      setServerUrlsForTests({ baseApi: server.baseApi, baseApiUploads: server.baseApiUploads });
+    }
   });
 });
 
