@@ -26,7 +26,11 @@ describe('getKeyedRecords', () => {
   it("answers the record of each of the user's accepted keys, and nothing for unused or others' keys", async () => {
     const decided = await server.post(
       'updaterelationaldata',
-      { modelName: 'installations', id: waitingId, inputData: { status: 'installation_rejected', approval_remark: 'Add the photo' } },
+      {
+        modelName: 'installations',
+        id: waitingId,
+        inputData: { status: 'installation_rejected', approval_remark: 'Add the photo' },
+      },
       approver,
       { 'Idempotency-Key': 'decision-key-1' },
     );
@@ -42,7 +46,12 @@ describe('getKeyedRecords', () => {
   });
 
   it('refuses a question that is not a short list of keys', async () => {
-    for (const body of [{}, { keys: 'decision-key-1' }, { keys: ['bad key'] }, { keys: Array(51).fill('k') }]) {
+    for (const body of [
+      {},
+      { keys: 'decision-key-1' },
+      { keys: ['bad key'] },
+      { keys: Array(51).fill('k') },
+    ]) {
       const answer = await server.post('getKeyedRecords', body, approver);
       assert.equal(answer.status, 400, JSON.stringify(body));
       assert.equal(answer.body.code, 0);

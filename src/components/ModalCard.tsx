@@ -1,5 +1,5 @@
 import type { ReactNode } from 'react';
-import { Modal, StyleSheet, type StyleProp, View, type ViewStyle } from 'react-native';
+import { Modal, type StyleProp, StyleSheet, View, type ViewStyle } from 'react-native';
 
 import { CurrentThemeProvider } from '../theme';
 
@@ -19,7 +19,10 @@ export function ModalCard({ isVisible, onRequestClose, cardStyle, children }: Mo
   return (
     <Modal visible={isVisible} transparent animationType="fade" onRequestClose={onRequestClose}>
       <View style={styles.backdrop}>
-        <View accessibilityViewIsModal style={[styles.card, { backgroundColor: theme.Background }, cardStyle]}>
+        <View
+          accessibilityViewIsModal
+          style={[styles.card, { backgroundColor: theme.Background }, cardStyle]}
+        >
           {children}
         </View>
       </View>

@@ -7,8 +7,7 @@ import { ENTRY_FORMAT_VERSION } from './queuedEntry';
 // cannot bring up stays in its queue, shown with its fields and why it cannot be sent, never dropped.
 
 /** Shown on an entry that an older app wrote in a shape this one cannot send. */
-export const OLDER_FORMAT_PROBLEM =
-  'This entry was saved by an older version of the app and cannot be sent';
+export const OLDER_FORMAT_PROBLEM = 'This entry was saved by an older version of the app and cannot be sent';
 /** Shown on an entry written by a newer app than this one (the app was downgraded). */
 export const NEWER_FORMAT_PROBLEM =
   'This entry was saved by a newer version of the app and cannot be sent by this one';
@@ -39,9 +38,7 @@ export function readEntry(stored: StoredRecord, check: EntryCheck): EntryReading
 
 /** A queue's rows as the lists show them: every readable entry in the current format. */
 export function readRows(rows: readonly QueueRow[], check: EntryCheck): QueueRow[] {
-  return rows.map((row) =>
-    row.isReadable ? { ...row, entry: readEntry(row.entry, check).entry } : row,
-  );
+  return rows.map((row) => (row.isReadable ? { ...row, entry: readEntry(row.entry, check).entry } : row));
 }
 
 // An entry without a version was written before versions were kept: that format is version 1.

@@ -128,15 +128,19 @@ export async function discardQueuedEntry(queue: OfflineQueue, rowId: number): Pr
     return 'sent';
   }
   if (!wasQueued) return 'notQueued';
-  const keys = row?.isReadable ? keysThatMayHaveReachedTheServer(readEntry(row.entry, queue.check).entry) : [];
+  const keys = row?.isReadable
+    ? keysThatMayHaveReachedTheServer(readEntry(row.entry, queue.check).entry)
+    : [];
   if (keys.length === 0) return 'discarded';
   try {
     const held = await getKeyedRecords(keys);
     if (held.length === 0) return 'discarded';
     standardLog(`${TAG} ${queue.name} row ${rowId} had reached the server before it was discarded`);
     return 'sent';
-  } catch (failure) {
-    standardLog(`${TAG} ${queue.name} row ${rowId} discarded; the server could not be asked whether it has it`);
+  } catch {
+    standardLog(
+      `${TAG} ${queue.name} row ${rowId} discarded; the server could not be asked whether it has it`,
+    );
     return 'uncertain';
   }
 }
@@ -200,7 +204,9 @@ async function sendRound(
 ): Promise<RunEnd> {
   const listed: { queue: OfflineQueue; rows: QueueRow[] }[] = [];
   for (const queue of queues) {
-    const rows = (await listQueueRows(queue.table)).filter((row) => !tried.has(`${queue.table}:${row.rowId}`));
+    const rows = (await listQueueRows(queue.table)).filter(
+      (row) => !tried.has(`${queue.table}:${row.rowId}`),
+    );
     listed.push({ queue, rows });
   }
   const mine = listed.flatMap(({ queue, rows }) =>

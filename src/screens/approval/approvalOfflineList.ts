@@ -1,8 +1,4 @@
-import {
-  getApprovalListView,
-  getInstallationApprovalViewArray,
-  type StoredRecord,
-} from '../../database';
+import { getApprovalListView, getInstallationApprovalViewArray, type StoredRecord } from '../../database';
 import { standardErrorLog } from '../../lib/log';
 import {
   fieldNameOf,

@@ -208,7 +208,12 @@ export function useApprovalView(params: ApprovalViewParams, navigation: Navigati
       dispatch(isLoaderVisible(true));
       try {
         const isOnline = state.isNetworkConnected === true;
-        const decision = { mainId: installationId, status, approved_by: user.id, approval_remark: approvalRemark };
+        const decision = {
+          mainId: installationId,
+          status,
+          approved_by: user.id,
+          approval_remark: approvalRemark,
+        };
         let rowId: number;
         try {
           rowId = await queueDecision(decision, user);
@@ -226,7 +231,8 @@ export function useApprovalView(params: ApprovalViewParams, navigation: Navigati
           dispatch(errorPopupData({ isVisible: true, text: outcome.reason || DECISION_FAILED }));
           return;
         }
-        if (outcome.kind === 'waiting') dispatch(successPopupData({ isVisible: true, text: DECISION_WAITING }));
+        if (outcome.kind === 'waiting')
+          dispatch(successPopupData({ isVisible: true, text: DECISION_WAITING }));
         goBack();
       } catch (error) {
         standardErrorLog('The decision could not be taken:', error);

@@ -1,8 +1,7 @@
 import { getCommissioningViewArray } from '../../database';
-import { listQueuedRows } from '../../sync/offlineQueue';
-import { commissioningQueue } from '../../sync/queues/commissioningQueue';
 import { standardErrorLog, standardJsonLog } from '../../lib/log';
-import { isServerEdit } from '../../sync/queues/commissioningQueue';
+import { listQueuedRows } from '../../sync/offlineQueue';
+import { commissioningQueue, isServerEdit } from '../../sync/queues/commissioningQueue';
 import { sortedByIdDescending } from '../installation/installationOfflineList';
 import { isQueuedEntry } from '../shared/QueueMark';
 

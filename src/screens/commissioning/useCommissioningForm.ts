@@ -8,8 +8,8 @@ import type { SaveOutcome } from '../shared/formSaves';
 import type { EditFormParams } from '../shared/navigationTypes';
 import { useExpandedRows } from '../shared/useExpandedRows';
 import { useFormPhotos } from '../shared/useFormPhotos';
-import { useUnsavedChanges } from '../shared/useUnsavedChanges';
 import { formModeOf, type FormNavigation, useFormSaving, useFormSession } from '../shared/useFormSaving';
+import { useUnsavedChanges } from '../shared/useUnsavedChanges';
 import { saveCommissioning } from './commissioningFormFlows';
 import {
   applyDialog,

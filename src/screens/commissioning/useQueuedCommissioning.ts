@@ -1,8 +1,8 @@
 import { useEffect, useState } from 'react';
 
 import type { StoredRecord } from '../../database';
-import { listQueuedRows } from '../../sync/offlineQueue';
 import { standardErrorLog } from '../../lib/log';
+import { listQueuedRows } from '../../sync/offlineQueue';
 import { commissioningQueue } from '../../sync/queues/commissioningQueue';
 import { isQueuedEntry } from '../shared/QueueMark';
 import { type DiscardTexts, useQueuedDiscard } from '../shared/useQueuedDiscard';

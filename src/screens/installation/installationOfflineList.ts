@@ -1,7 +1,7 @@
 import { getInstallationViewArray } from '../../database';
+import { standardErrorLog, standardJsonLog } from '../../lib/log';
 import { listQueuedRows } from '../../sync/offlineQueue';
 import { installationQueue } from '../../sync/queues/installationQueue';
-import { standardErrorLog, standardJsonLog } from '../../lib/log';
 import { isQueuedEntry } from '../shared/QueueMark';
 
 /** A row of the installation list: a server installation record, or a queued entry with its queue row id. */

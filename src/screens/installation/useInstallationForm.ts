@@ -127,7 +127,9 @@ export function useInstallationForm(params: EditFormParams, isFocused: boolean, 
   const referenceId = formReference.id;
   const loadedReferenceId = useRef<unknown>(undefined);
   const currentItems = useRef(items);
-  currentItems.current = items;
+  useEffect(() => {
+    currentItems.current = items;
+  }, [items]);
   useEffect(() => {
     if (mode.isEdit || referenceId === undefined || referenceId === null) return;
     if (loadedReferenceId.current === referenceId && hasEnteredItem(currentItems.current)) return;
@@ -138,8 +140,7 @@ export function useInstallationForm(params: EditFormParams, isFocused: boolean, 
       if (outcome.kind === 'items') {
         loadedReferenceId.current = referenceId;
         setItems(outcome.items);
-      }
-      else if (outcome.kind === 'none') {
+      } else if (outcome.kind === 'none') {
         setItems([]);
         dispatch(errorPopupData({ isVisible: true, text: NO_LIST_DETAILS_MESSAGE }));
       }

@@ -3,11 +3,7 @@ import { useStore } from 'react-redux';
 
 import { errorMessage } from '../../api/client';
 import { sendForApproval } from '../../api/installationRequests';
-import {
-  getInstallationListView,
-  insertInstallationListView,
-  type StoredRecord,
-} from '../../database';
+import { getInstallationListView, insertInstallationListView, type StoredRecord } from '../../database';
 import { standardErrorLog, standardLog } from '../../lib/log';
 import type { InstallationLike } from '../../records/installationFields';
 import { type AppState, errorPopupData, useAppDispatch } from '../../state';
@@ -123,7 +119,9 @@ export function useInstallationView(
     async function showQueuedEntry(): Promise<void> {
       // The list's copy may be older than the row: a photo uploaded since, or a refused try.
       try {
-        const row = (await listQueuedRows(installationQueue)).find((candidate) => sameId(candidate.rowId, params.id));
+        const row = (await listQueuedRows(installationQueue)).find((candidate) =>
+          sameId(candidate.rowId, params.id),
+        );
         if (!isMounted.current) return;
         if (row === undefined) {
           setQueuedEntry(null);

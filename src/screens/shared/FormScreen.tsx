@@ -69,12 +69,7 @@ export function FormScreen({
         <FormPhotos photos={photos} />
         {children}
       </ScrollView>
-      <FormActionBar
-        isEdit={isEdit}
-        isSaveEnabled={isSaveEnabled}
-        onSave={onSave}
-        onCancel={cancel}
-      />
+      <FormActionBar isEdit={isEdit} isSaveEnabled={isSaveEnabled} onSave={onSave} onCancel={cancel} />
       {itemDialog}
       <UnsavedChangesConfirmation
         isVisible={isAskingToDiscard}

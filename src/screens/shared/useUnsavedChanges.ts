@@ -1,4 +1,4 @@
-import { useCallback, useRef, useState } from 'react';
+import { useCallback, useState } from 'react';
 
 /**
  * Whether a form holds changes its user made and has not saved: set by each of the form's own changes, and by
@@ -6,7 +6,7 @@ import { useCallback, useRef, useState } from 'react';
  */
 export function useUnsavedChanges(photos: readonly unknown[]) {
   const [hasChanged, setChanged] = useState(false);
-  const openedWith = useRef(JSON.stringify(photos));
+  const [openedWith] = useState(() => JSON.stringify(photos));
   const markChanged = useCallback(() => setChanged(true), []);
-  return { hasUnsavedChanges: hasChanged || JSON.stringify(photos) !== openedWith.current, markChanged };
+  return { hasUnsavedChanges: hasChanged || JSON.stringify(photos) !== openedWith, markChanged };
 }

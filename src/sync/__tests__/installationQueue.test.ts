@@ -34,7 +34,7 @@ describe('installationSaveInput', () => {
       { created_by: 5, offlineSaveData: true, order_id: 4, installation_no: 'INST-000123' },
     ],
     [
-      'an edit of a server record updates mainId, by the editor, and keeps the server\'s number',
+      "an edit of a server record updates mainId, by the editor, and keeps the server's number",
       { ...BASE, created_by: undefined, updated_by: 5, editCondition: true, mainId: 17, order_id: null },
       { id: 17, editCondition: true, updated_by: 5 },
     ],

@@ -523,7 +523,7 @@ describe('discarding a queued entry while the sender runs', () => {
   });
 
   it.each<[string, readonly string[], string]>([
-    ['only the save\'s answer is lost: the server is asked and it holds it', ['saveInstallation'], 'sent'],
+    ["only the save's answer is lost: the server is asked and it holds it", ['saveInstallation'], 'sent'],
     ['every answer is lost: never called discarded', ['saveInstallation', 'getKeyedRecords'], 'uncertain'],
   ])('a discard during a send whose answer is lost: %s', async (_case, lostAnswers, expected) => {
     const name = uniqueName('Discarded, answer lost');

@@ -22,7 +22,9 @@ export const approvalQueue: OfflineQueue = {
   // A decision names the user who took it.
   ownerOf: (entry) => entry.approved_by,
   check: (entry) =>
-    decidedInstallationId(entry) !== undefined && typeof entry.status === 'string' ? null : OLDER_FORMAT_PROBLEM,
+    decidedInstallationId(entry) !== undefined && typeof entry.status === 'string'
+      ? null
+      : OLDER_FORMAT_PROBLEM,
   send: syncFormWithApi,
 };
 

@@ -1,6 +1,7 @@
 import { type CommissioningSaveInput, saveCommissioningForm } from '../../api/commissioningRequests';
 import type { ApiRecord, OptionalId } from '../../api/types';
 import { type StoredRecord, TABLE_COMMISSIONING_SAVE } from '../../database';
+import { OLDER_FORMAT_PROBLEM } from '../entryFormat';
 import {
   enqueue,
   enqueueEdit,
@@ -8,7 +9,6 @@ import {
   type OfflineQueue,
   replaceQueuedEntry,
 } from '../offlineQueue';
-import { OLDER_FORMAT_PROBLEM } from '../entryFormat';
 import { uploadImagesArray } from '../photoUpload';
 import type { QueueingUser } from '../queuedEntry';
 import { EntryProblem } from '../sendFailure';
@@ -23,7 +23,13 @@ export const commissioningQueue: OfflineQueue = {
     isPresent(entry.project_id) && isPresent(entry.installation_field_id) ? null : OLDER_FORMAT_PROBLEM,
   adoptCreatedRecord: (entry, id) => {
     const { created_by: author, ...rest } = entry;
-    return { ...rest, mainId: id, previous_id: id, editCondition: true, updated_by: rest.updated_by ?? author };
+    return {
+      ...rest,
+      mainId: id,
+      previous_id: id,
+      editCondition: true,
+      updated_by: rest.updated_by ?? author,
+    };
   },
   send: syncCommissioningWithApi,
 };

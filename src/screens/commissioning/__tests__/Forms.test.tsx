@@ -28,8 +28,8 @@ import {
 } from '../../../state';
 import { sendOfflineQueues } from '../../../sync/offlineSender';
 import { queueCommissioningForm } from '../../../sync/queues/commissioningQueue';
-import { startForwardingProxy } from '../../../testing/forwardingProxy';
 import { approvedInstallation, commissionOnServer } from '../../../testing/commissioningFixtures';
+import { startForwardingProxy } from '../../../testing/forwardingProxy';
 import { loginAs, type RecordServer, startRecordServer } from '../../../testing/recordServer';
 import { renderCommissioningStack } from '../../../testing/renderCommissioningStack';
 import { openTestDatabaseForEachTest } from '../../../testing/testDatabaseHooks';
@@ -204,7 +204,9 @@ describe('a commissioning whose answer is lost after the server stored it', () =
     const entry = await givenApprovedInstallation();
     const proxy = await startForwardingProxy(server.baseApiUploads);
     try {
-      proxy.setRule((request) => (request.endpoint === 'saveCommissioning' ? { dropAnswer: true } : undefined));
+      proxy.setRule((request) =>
+        request.endpoint === 'saveCommissioning' ? { dropAnswer: true } : undefined,
+      );
       await renderForm();
       await chooseFieldName(String(entry.field_name));
       for (const name of rowNames(entry)) await commissionRow(name);

@@ -2,7 +2,6 @@ import { afterAll, beforeAll, beforeEach, describe, expect, it } from '@jest/glo
 import { act, fireEvent, screen, waitFor, within } from '@testing-library/react-native';
 
 import { approveRejectInstallation } from '../../../api/approvalRequests';
-import { setServerUrlsForTests } from '../../../api/serverUrls';
 import { getProjectsList } from '../../../api/authRequests';
 import {
   getAllDropdownData,
@@ -11,6 +10,7 @@ import {
   listInstallation,
   saveInstallationForm,
 } from '../../../api/installationRequests';
+import { setServerUrlsForTests } from '../../../api/serverUrls';
 import type { ApiRecord } from '../../../api/types';
 import {
   executeQuery,
@@ -365,7 +365,9 @@ describe('an answer lost after the server stored the save', () => {
     );
     expect(screen.queryByText(LIST_STAND_IN)).toBeNull();
     expect(await serverCount(fieldName)).toBe(1);
-    expect(itemOf(await detailOf(Number((await serverInstallationNamed(fieldName))?.id))).installed_qty).toBe(1);
+    expect(itemOf(await detailOf(Number((await serverInstallationNamed(fieldName))?.id))).installed_qty).toBe(
+      1,
+    );
   });
 });
 

@@ -1,5 +1,6 @@
 import { describe, expect, it } from '@jest/globals';
 
+import { installationSaveInput } from '../../../sync/queues/installationQueue';
 import {
   fieldNameProblem,
   type FormContents,
@@ -10,7 +11,6 @@ import {
   queuedEntryItems,
   withAssignedQuantities,
 } from '../installationSave';
-import { installationSaveInput } from '../../../sync/queues/installationQueue';
 
 // An item as the form holds it after the dialog: the entered quantity still text, the form's own fields set.
 const ENTERED_ITEM = {
