@@ -26,6 +26,8 @@ export const DEMO_USERS = {
   contractor: { email_id: 'contractor@fieldvane.test', password: 'fieldvane-contractor' },
   approver: { email_id: 'approver@fieldvane.test', password: 'fieldvane-approver' },
   lead: { email_id: 'lead@fieldvane.test', password: 'fieldvane-lead' },
+  // The approver of the lead's own installations on the project only the two of them work on.
+  priya: { email_id: 'priya.nair@fieldvane.test', password: 'fieldvane-priya' },
 } as const;
 
 /** A seeded demo account's role. */

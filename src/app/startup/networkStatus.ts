@@ -33,17 +33,17 @@ NetInfo.configure({
 });
 
 let lastNetworkState: NetInfoState | null = null;
-// Counts the monitor's reports, so a re-check can tell that the monitor has spoken since it began.
-let reportCount = 0;
 
 // The module-wide listener lives as long as the process.
 NetInfo.addEventListener((state) => {
   lastNetworkState = state;
-  reportCount += 1;
 });
 
 const evidenceListeners = new Set<(reachability: boolean) => void>();
 let isRechecking = false;
+// Counts the requests that got no answer, so a health answer to a check begun before the latest of them is
+// not taken for the server's return.
+let noAnswerCount = 0;
 
 function tellEvidence(reachability: boolean): void {
   evidenceListeners.forEach((listener) => listener(reachability));
@@ -53,15 +53,15 @@ function wait(ms: number): Promise<void> {
   return new Promise((resolve) => setTimeout(resolve, ms));
 }
 
-// Asks the server's health address until it answers, then says so; stops early once the monitor has reported,
-// since from then on the monitor's own checks follow the server.
+// Asks the server's health address until it answers after the latest request without an answer, then says so.
+// It does not leave this to the monitor: the monitor reports only changes of what it saw itself, and when it
+// never saw the server fall silent, it has nothing to report when the server answers again.
 async function recheckUntilAnswered(): Promise<void> {
-  const reportsBefore = reportCount;
   for (;;) {
     await wait(UNREACHABLE_CHECK_INTERVAL_MS);
-    if (reportCount !== reportsBefore) return;
-    if (await probeRecordServer(CHECK_TIMEOUT_MS)) {
-      if (reportCount === reportsBefore) tellEvidence(true);
+    const noAnswersBefore = noAnswerCount;
+    if ((await probeRecordServer(CHECK_TIMEOUT_MS)) && noAnswerCount === noAnswersBefore) {
+      tellEvidence(true);
       return;
     }
   }
@@ -69,6 +69,7 @@ async function recheckUntilAnswered(): Promise<void> {
 
 // A request without an answer is first-hand news: the monitor may not ask the server again for seconds.
 onNoAnswer(() => {
+  noAnswerCount += 1;
   tellEvidence(false);
   if (isRechecking) return;
   isRechecking = true;

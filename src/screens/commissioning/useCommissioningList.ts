@@ -51,6 +51,7 @@ export function useCommissioningList(isFocused: boolean): CommissioningList {
         standardLog('Commission list inserted.');
       },
       searchTextOf: commissioningSearchText,
+      refreshKeepsSearch: true,
     }),
     [projectId, user],
   );

@@ -4,7 +4,7 @@ import { FlatList, RefreshControl, StyleSheet, Text, View } from 'react-native';
 import { CustomSearchInput } from '../../components/CustomSearchInput';
 import { RefreshButton } from '../../components/RefreshButton';
 import { CurrentThemeProvider, textStyles } from '../../theme';
-import { LoadFailureNotice } from '../shared/LoadFailureNotice';
+import { LoadFailureNotice, showsEmptyText, showsNothingInstead } from '../shared/LoadFailureNotice';
 import type { HomeStackScreenProps } from '../shared/navigationTypes';
 import { OfflineDataSetupPopup } from '../shared/OfflineDataSetupPopup';
 import { useScreenFocus } from '../shared/useScreenFocus';
@@ -60,7 +60,10 @@ export function HomeScreen({ navigation }: HomeScreenProps) {
         />
       </View>
       <RefreshButton onRefresh={refresh} isRefreshing={isRefreshing} />
-      <LoadFailureNotice failure={loadFailure} />
+      <LoadFailureNotice
+        failure={loadFailure}
+        hasNothingToShow={showsNothingInstead(items.length, searchText)}
+      />
       <CountsPanel tiles={tiles} isExpanded={isCountsExpanded} />
       <FlatList<AssignedItem>
         testID="assigned-items"
@@ -78,7 +81,9 @@ export function HomeScreen({ navigation }: HomeScreenProps) {
           />
         }
         ListEmptyComponent={
-          <Text style={[styles.empty, { color: theme.LabelText }]}>No assigned items available</Text>
+          showsEmptyText(loadFailure, searchText) ? (
+            <Text style={[styles.empty, { color: theme.LabelText }]}>No assigned items available</Text>
+          ) : null
         }
       />
       <OfflineDataSetupPopup isVisible={isDownloadPopupVisible} />

@@ -1,7 +1,13 @@
-import { getInstallationListItem, insertInstallationListItem, type RecordId } from '../../database';
+import {
+  getInstallationListItem,
+  insertInstallationListItem,
+  type RecordId,
+  type StoredRecord,
+} from '../../database';
 import { standardErrorLog, standardJsonLog, standardWarnLog } from '../../lib/log';
+import { formIdOf, itemDetailsOf } from '../../records/installationFields';
 import { withAssignedQuantities } from './installationSave';
-import type { FormItem } from './itemEntry';
+import { type FormItem, leadingNumber, roundQuantity, withPositions } from './itemEntry';
 
 /**
  * Lowers the stored form reference's assigned quantities by an offline save's items (as `itemsLeftAssigned`
@@ -25,5 +31,43 @@ export async function updateAssignedQty(formId: unknown, lowered: readonly FormI
     await insertInstallationListItem(stored);
   } catch (error) {
     standardErrorLog('Error updating assigned_qty:', error);
+  }
+}
+
+function isSameItem(left: FormItem, right: FormItem): boolean {
+  return left.item_id === right.item_id && left.buy_item_id === right.buy_item_id;
+}
+
+/**
+ * A queued entry's items with what is still assigned to each for this entry: what the stored form reference
+ * has left (every offline save lowers it, this entry's and those queued after it included) plus what this entry
+ * itself took, but never more than the entry was first checked against. So an edit of a queued entry counts
+ * every other unsent entry, as a new form does.
+ */
+export function withAssignedLeft(items: readonly FormItem[], reference: StoredRecord): FormItem[] {
+  const details = Array.isArray(reference.list_details) ? (reference.list_details as FormItem[]) : [];
+  return items.map((item) => {
+    const stored = details.find(
+      (detail) => typeof detail === 'object' && detail !== null && isSameItem(detail, item),
+    );
+    if (stored === undefined) return item;
+    const left = roundQuantity(leadingNumber(stored.assigned_qty) + leadingNumber(item.installed_qty));
+    return left < leadingNumber(item.assigned_qty) ? { ...item, assigned_qty: left } : item;
+  });
+}
+
+/**
+ * The items of a queued entry with the assigned quantities left for it (`withAssignedLeft`), or null when its
+ * form reference is not stored or cannot be read (logged): the entry's own quantities then stand.
+ */
+export async function readAssignedLeft(entry: StoredRecord): Promise<FormItem[] | null> {
+  const formId = formIdOf(entry);
+  if (typeof formId !== 'number' && typeof formId !== 'string') return null;
+  try {
+    const reference = await getInstallationListItem(formId as RecordId);
+    return reference === null ? null : withAssignedLeft(withPositions(itemDetailsOf(entry)), reference);
+  } catch (error) {
+    standardErrorLog('Error reading the assigned quantities:', error);
+    return null;
   }
 }

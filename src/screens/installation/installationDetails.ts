@@ -12,6 +12,7 @@ import {
 import { INSTALLATION_STATUS } from '../../records/installationStatus';
 import { isNumeric } from '../../records/quantities';
 import type { DisplayRecord } from '../shared/RecordFields';
+import { hasOfflineSaveData } from './installationSave';
 
 function nestedInstallation(record: InstallationLike): Record<string, unknown> | undefined {
   const value = record.installations;
@@ -66,16 +67,27 @@ const LEFT_OUT_OF_CARDS = new Set([
   'default_id',
 ]);
 
-/** Where an item's quantities come from, which decides what its Installed Qty is. */
-export type ItemSource = 'server' | 'queue';
+/**
+ * Where an item's quantities come from, which decides what its Installed Qty is: a server record, a queued new
+ * installation, or a queued edit of a server installation.
+ */
+export type ItemSource = 'server' | 'queue' | 'queuedEdit';
+
+/** The source of a queued entry's items: an entry that edits a server installation replaces its quantities. */
+export function queuedItemSource(entry: InstallationLike): ItemSource {
+  return hasOfflineSaveData(entry) ? 'queue' : 'queuedEdit';
+}
 
 /**
  * The installed quantity a card shows. The server answers an installation's items seen from that installation,
  * with its own quantity as `already_installed_qty` (and again as `installed_qty`), so the loaded record and its
- * stored copy show that one. A queued entry carries what was installed before it and what it installs.
+ * stored copy show that one. A queued edit of a server installation sends its `installed_qty` in place of the
+ * installation's own, which is what the installation will then have. A queued new installation carries what
+ * was installed before it and what it installs.
  */
 export function shownInstalledQty(item: InstallationLike, source: ItemSource): unknown {
   if (source === 'server') return item.already_installed_qty;
+  if (source === 'queuedEdit') return item.installed_qty;
   const before = item.already_installed_qty;
   const now = item.installed_qty;
   if (isNumeric(before) && isNumeric(now)) return Number(before) + Number(now);

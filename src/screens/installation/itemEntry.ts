@@ -32,6 +32,24 @@ export function withPositions(items: readonly unknown[]): FormItem[] {
     .map((item, index) => ({ ...item, default_id: String(index) }));
 }
 
+/** Rounds away the binary noise of differences of fractional quantities (0.3 - 0.1 is not 0.19999...). */
+export function roundQuantity(value: number): number {
+  return Math.round(value * 1e6) / 1e6;
+}
+
+/**
+ * The items of a server installation opened for editing, seen without the installation itself. The server
+ * answers an installation's items with its own quantity counted in `already_installed_qty` (and given again as
+ * `installed_qty`, which the dialog starts from); counted there too, the required check would take it twice.
+ * The server's own check leaves the edited installation out in the same way.
+ */
+export function withoutOwnQuantities(items: readonly FormItem[]): FormItem[] {
+  return items.map((item) => {
+    const before = leadingNumber(item.already_installed_qty) - leadingNumber(item.installed_qty);
+    return { ...item, already_installed_qty: Math.max(roundQuantity(before), 0) };
+  });
+}
+
 /** Whether an item still takes quantities: only when `is_installation_item_completed` is exactly false. */
 export function isItemOpen(item: FormItem): boolean {
   return item.is_installation_item_completed === false;

@@ -13,10 +13,12 @@ import {
 import { drawInstallationNumber } from '../../records/recordNumbers';
 import { errorPopupData, isLoaderVisible, useAppDispatch } from '../../state';
 import type { EditFormParams } from '../shared/navigationTypes';
+import { isQueuedEntry } from '../shared/QueueMark';
 import { useExpandedRows } from '../shared/useExpandedRows';
 import { useFormPhotos } from '../shared/useFormPhotos';
 import { formModeOf, type FormNavigation, useFormSaving, useFormSession } from '../shared/useFormSaving';
 import { useUnsavedChanges } from '../shared/useUnsavedChanges';
+import { readAssignedLeft } from './assignedQuantities';
 import {
   type Choice,
   getListDetails,
@@ -36,6 +38,7 @@ import {
   type ItemEntry,
   itemForEntry,
   noAssignedQuantityMessage,
+  withoutOwnQuantities,
   withPositions,
 } from './itemEntry';
 
@@ -49,6 +52,22 @@ function orderOfEdited(formItem: StoredRecord): OrderRecord {
     return { id: formItem.order_id, order_no: formItem.order_no };
   }
   return {};
+}
+
+/**
+ * The items an edit form starts with: a queued entry's as it holds them; a server installation's seen without
+ * the installation itself, as the server checks an edit.
+ */
+function itemsOfEdited(formItem: StoredRecord): FormItem[] {
+  const items = withPositions(itemDetailsOf(formItem));
+  return isQueuedEntry(formItem) ? items : withoutOwnQuantities(items);
+}
+
+/** A form item with the assigned quantity of the same place in `adjusted`. */
+function withAssignedOf(adjusted: readonly FormItem[], item: FormItem): FormItem {
+  const place = Number(item.default_id);
+  const match = Number.isInteger(place) ? adjusted[place] : undefined;
+  return match === undefined ? item : { ...item, assigned_qty: match.assigned_qty };
 }
 
 function emptyEntry(): ItemEntry {
@@ -78,9 +97,7 @@ export function useInstallationForm(params: EditFormParams, isFocused: boolean, 
     const name = formItem ? fieldNameOf(formItem) : '';
     return typeof name === 'string' ? name : '';
   });
-  const [items, setItems] = useState<FormItem[]>(() =>
-    formItem ? withPositions(itemDetailsOf(formItem)) : [],
-  );
+  const [items, setItems] = useState<FormItem[]>(() => (formItem ? itemsOfEdited(formItem) : []));
   const [order, setOrder] = useState<OrderRecord>(() => (formItem ? orderOfEdited(formItem) : {}));
   const [installationNumber, setInstallationNumber] = useState('');
   const [referenceOptions, setReferenceOptions] = useState<Choice[]>([]);
@@ -121,6 +138,24 @@ export function useInstallationForm(params: EditFormParams, isFocused: boolean, 
       isCurrent = false;
     };
   }, [isFocused, isOnline, userId, projectId, mode.isEdit]);
+
+  // A queued entry's items are checked against what is still assigned, other unsent entries counted.
+  useEffect(() => {
+    if (formItem === null || !isQueuedEntry(formItem)) return;
+    let isCurrent = true;
+    readAssignedLeft(formItem).then((adjusted) => {
+      if (!isCurrent || adjusted === null) return;
+      setItems((current) => current.map((item) => withAssignedOf(adjusted, item)));
+      setEntryItem((current) =>
+        current.default_id === undefined ? current : itemForEntry(withAssignedOf(adjusted, current)),
+      );
+    });
+    return () => {
+      isCurrent = false;
+    };
+    // The edited record is fixed for the life of the form.
+    // eslint-disable-next-line react-hooks/exhaustive-deps
+  }, []);
 
   // A new form loads the items of its form reference when it is chosen, and again when the connection changes
   // only while no item has a quantity: what was typed is never replaced by a reload.

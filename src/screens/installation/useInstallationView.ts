@@ -20,7 +20,7 @@ import {
 } from '../shared/useInstallationLoads';
 import { type DiscardTexts, useQueuedDiscard } from '../shared/useQueuedDiscard';
 import { type ReturnNavigation, useViewReturn } from '../shared/useViewReturn';
-import { isRejectedInstallation, type ItemSource } from './installationDetails';
+import { isRejectedInstallation, type ItemSource, queuedItemSource } from './installationDetails';
 
 export { NO_INSTALLATION_IN_ANSWER, OFFLINE_COPY_MISSING };
 
@@ -190,7 +190,7 @@ export function useInstallationView(
     }
   }, [dispatch, goBack, isMounted, isSendingForApproval, params.id]);
 
-  const itemSource: ItemSource = isQueuedView ? 'queue' : 'server';
+  const itemSource: ItemSource = isQueuedView && shown !== null ? queuedItemSource(shown) : 'server';
   // An entry that left the queue meanwhile is not edited from its old copy: that would queue it a second time.
   const editItem = isQueuedView ? queuedEntry : loaded;
   return {

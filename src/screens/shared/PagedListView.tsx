@@ -4,7 +4,7 @@ import { ActivityIndicator, FlatList, RefreshControl, StyleSheet, Text, View } f
 import { CustomSearchInput } from '../../components/CustomSearchInput';
 import { RefreshButton } from '../../components/RefreshButton';
 import { CurrentThemeProvider, textStyles } from '../../theme';
-import { LoadFailureNotice } from './LoadFailureNotice';
+import { LoadFailureNotice, showsEmptyText, showsNothingInstead } from './LoadFailureNotice';
 import type { PagedList } from './usePagedList';
 
 /** The pull-to-refresh spinner's colour on the record lists. */
@@ -70,7 +70,10 @@ export function PagedListView<T>({
         />
       </View>
       <RefreshButton onRefresh={list.refresh} isRefreshing={list.isRefreshing} />
-      <LoadFailureNotice failure={list.loadFailure} />
+      <LoadFailureNotice
+        failure={list.loadFailure}
+        hasNothingToShow={showsNothingInstead(list.shown.length, list.searchText)}
+      />
       <FlatList<T>
         ref={listRef}
         testID={testID}
@@ -92,7 +95,11 @@ export function PagedListView<T>({
             tintColor={LIST_REFRESH_COLOR}
           />
         }
-        ListEmptyComponent={<Text style={[styles.empty, { color: theme.LabelText }]}>{emptyText}</Text>}
+        ListEmptyComponent={
+          showsEmptyText(list.loadFailure, list.searchText) ? (
+            <Text style={[styles.empty, { color: theme.LabelText }]}>{emptyText}</Text>
+          ) : null
+        }
         ListFooterComponent={
           list.isLoadingMore ? (
             <ActivityIndicator

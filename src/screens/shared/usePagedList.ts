@@ -31,6 +31,8 @@ export type PagedListSource<T> = {
   searchTextOf: (record: T) => string;
   /** Searches on the server instead of filtering while online (the dashboard). */
   searchOnline?: (text: string) => Promise<T[]>;
+  /** Pull-to-refresh keeps the search text and shows the reloaded list through it (the commissioning list). */
+  refreshKeepsSearch?: boolean;
 };
 
 /** When a list loads, and what else a load starts. */
@@ -75,7 +77,6 @@ export function usePagedList<T>(source: PagedListSource<T>, options: PagedListOp
   const dispatch = useAppDispatch();
   const [shown, setShown] = useState<T[]>([]);
   const [searchText, setSearchText] = useState('');
-  const [page, setPage] = useState(1);
   const [isLoadingMore, setLoadingMore] = useState(false);
   const [isRefreshing, setRefreshing] = useState(false);
   const [loadFailure, setLoadFailure] = useState<string | null>(null);
@@ -93,6 +94,16 @@ export function usePagedList<T>(source: PagedListSource<T>, options: PagedListOp
   // Every load and every server search takes a ticket; only the latest of each may change the shown list.
   const loadTicket = useRef(0);
   const searchTicket = useRef(0);
+  // The ticket of the page-1 load still to answer, or null: further pages wait for page 1.
+  const firstPageTicket = useRef<number | null>(null);
+  // The page the next end of the list asks for; a failed page stays counted, so the next end skips it.
+  const nextPage = useRef(2);
+  // Each page 1 shown starts a new run of further pages: a page asked for before it belongs to the old list.
+  const pageRun = useRef(0);
+  // The end of the list was reached while no further page could be asked for (page 1 loading, offline), or
+  // the page it asked for was overtaken by a new page 1. The list reports its end once per content height, and
+  // a new page 1 of ten rows is as high as the ten it replaced, so the end is served when page 1 shows.
+  const isEndPending = useRef(false);
   const refreshTimer = useRef<ReturnType<typeof setTimeout> | null>(null);
 
   useEffect(() => {
@@ -152,42 +163,40 @@ export function usePagedList<T>(source: PagedListSource<T>, options: PagedListOp
     [searched, show],
   );
 
-  const loadFirstPage = useCallback(async () => {
-    const key = currentKey.current;
-    const ticket = ++loadTicket.current;
-    const { name } = sourceRef.current;
-    if (!isFirstLoadDone.current) dispatch(isLoaderVisible(true));
-    try {
-      const records = await sourceRef.current.loadFirstPage();
-      if (key !== currentKey.current) return;
-      fullList.current = records;
-      setPage(1);
-      setLoadFailure(null);
-      if (ticket === loadTicket.current) showLoaded(records);
-      await sourceRef.current.storeList?.(records).catch((error: unknown) => {
-        standardErrorLog(`Error storing the ${name}:`, error);
-      });
-    } catch (failure) {
-      standardErrorLog(`Error loading the ${name}:`, failure);
-      if (key !== currentKey.current) return;
-      setLoadFailure(errorMessage(failure) || LOAD_FAILED_TEXT);
-      // The list keeps what it shows; with nothing loaded yet it shows the copy kept on the device.
-      if (fullList.current.length === 0 && ticket === loadTicket.current) await loadStored(ticket, key);
-    } finally {
-      finishFirstLoad();
-    }
-  }, [dispatch, finishFirstLoad, loadStored, showLoaded]);
+  // A new list drops the further pages asked for on the old one; an end that such a page served stays pending.
+  const startPageRun = useCallback(() => {
+    pageRun.current += 1;
+    nextPage.current = 2;
+    if (isLoadingMoreRef.current) isEndPending.current = true;
+    isLoadingMoreRef.current = false;
+    setLoadingMore(false);
+  }, []);
 
-  const loadMore = useCallback(async (pageNumber: number) => {
+  const canAskForMore = useCallback(
+    () =>
+      optionsRef.current.isFocused &&
+      optionsRef.current.isOnline &&
+      currentKey.current !== null &&
+      firstPageTicket.current === null &&
+      !isLoadingMoreRef.current,
+    [],
+  );
+
+  const loadMore = useCallback(async () => {
     const loadPage = sourceRef.current.loadPage;
-    if (!loadPage) return;
+    if (!loadPage || shownCount.current <= MORE_PAGES_AFTER) return;
     const key = currentKey.current;
+    const run = pageRun.current;
+    const pageNumber = nextPage.current;
+    nextPage.current += 1;
+    isEndPending.current = false;
     const { name } = sourceRef.current;
     isLoadingMoreRef.current = true;
     setLoadingMore(true);
+    const isCurrent = () => key === currentKey.current && run === pageRun.current;
     try {
       const records = await loadPage(pageNumber);
-      if (key !== currentKey.current) return;
+      if (!isCurrent()) return;
       fullList.current = [...fullList.current, ...records];
       shownCount.current += records.length;
       setShown((current) => [...current, ...records]);
@@ -196,13 +205,46 @@ export function usePagedList<T>(source: PagedListSource<T>, options: PagedListOp
         .then(() => standardLog(`${name} inserted.`))
         .catch((error: unknown) => standardErrorLog(`Error inserting ${name}:`, error));
     } catch (error) {
-      // The page stays counted: the next end of the list asks for the page after it.
       standardErrorLog('Error fetching more data:', error);
     } finally {
-      isLoadingMoreRef.current = false;
-      setLoadingMore(false);
+      if (isCurrent()) {
+        isLoadingMoreRef.current = false;
+        setLoadingMore(false);
+      }
     }
   }, []);
+
+  const loadFirstPage = useCallback(async () => {
+    const key = currentKey.current;
+    const ticket = ++loadTicket.current;
+    firstPageTicket.current = ticket;
+    const { name } = sourceRef.current;
+    if (!isFirstLoadDone.current) dispatch(isLoaderVisible(true));
+    // Only the latest load may change the list: an older answer, success or failure, is dropped.
+    const isLatest = () => key === currentKey.current && ticket === loadTicket.current;
+    try {
+      const records = await sourceRef.current.loadFirstPage();
+      if (!isLatest()) return;
+      startPageRun();
+      fullList.current = records;
+      setLoadFailure(null);
+      showLoaded(records);
+      firstPageTicket.current = null;
+      if (isEndPending.current && canAskForMore()) void loadMore();
+      await sourceRef.current.storeList?.(records).catch((error: unknown) => {
+        standardErrorLog(`Error storing the ${name}:`, error);
+      });
+    } catch (failure) {
+      standardErrorLog(`Error loading the ${name}:`, failure);
+      if (!isLatest()) return;
+      setLoadFailure(errorMessage(failure) || LOAD_FAILED_TEXT);
+      // The list keeps what it shows; with nothing loaded yet it shows the copy kept on the device.
+      if (fullList.current.length === 0) await loadStored(ticket, key);
+    } finally {
+      if (firstPageTicket.current === ticket) firstPageTicket.current = null;
+      finishFirstLoad();
+    }
+  }, [canAskForMore, dispatch, finishFirstLoad, loadMore, loadStored, showLoaded, startPageRun]);
 
   // Focus, and while focused a change of the connection or of what the list belongs to, loads the list.
   useEffect(() => {
@@ -213,6 +255,8 @@ export function usePagedList<T>(source: PagedListSource<T>, options: PagedListOp
       show([]);
       setLoadFailure(null);
       isFirstLoadDone.current = false;
+      startPageRun();
+      isEndPending.current = false;
     }
     shownKey.current = listKey;
     searchTextRef.current = '';
@@ -229,14 +273,7 @@ export function usePagedList<T>(source: PagedListSource<T>, options: PagedListOp
     }
     void loadFirstPage();
     return optionsRef.current.onOnlineLoad?.() ?? undefined;
-  }, [isFocused, isOnline, listKey, loadFirstPage, loadStored, show]);
-
-  // A further page is fetched when the page number grows, and again on focus, while the list is long enough.
-  useEffect(() => {
-    if (!isFocused || page === 1 || !optionsRef.current.isOnline) return;
-    if (shownCount.current <= MORE_PAGES_AFTER) return;
-    void loadMore(page);
-  }, [isFocused, page, loadMore]);
+  }, [isFocused, isOnline, listKey, loadFirstPage, loadStored, show, startPageRun]);
 
   // The back button keeps its usual effect; the next load shows the loader again.
   useEffect(() => {
@@ -257,8 +294,10 @@ export function usePagedList<T>(source: PagedListSource<T>, options: PagedListOp
 
   const refresh = useCallback(() => {
     setRefreshing(true);
-    searchTextRef.current = '';
-    setSearchText('');
+    if (!sourceRef.current.refreshKeepsSearch) {
+      searchTextRef.current = '';
+      setSearchText('');
+    }
     if (!optionsRef.current.isOnline) void loadStored(++loadTicket.current, currentKey.current);
     else if (currentKey.current !== null) void loadFirstPage();
     if (refreshTimer.current) clearTimeout(refreshTimer.current);
@@ -290,10 +329,13 @@ export function usePagedList<T>(source: PagedListSource<T>, options: PagedListOp
     [searched, show],
   );
 
+  // The end of the list asks for the next page while the list shows more than nine records; reached while no
+  // page can be asked for yet, it is kept for the moment page 1 shows.
   const handleLoadMore = useCallback(() => {
     if (isLoadingMoreRef.current) return;
-    setPage((current) => current + 1);
-  }, []);
+    if (canAskForMore()) void loadMore();
+    else if (shownCount.current > 0) isEndPending.current = true;
+  }, [canAskForMore, loadMore]);
 
   const resetFirstLoad = useCallback(() => {
     isFirstLoadDone.current = false;

@@ -147,4 +147,39 @@ describe('a request without an answer', () => {
       await proxy.settle();
     }
   }, 30_000);
+
+  it('comes back when the server answers again, also after a monitor report between two lost answers', async () => {
+    // Given a screen that the monitor last told the server is reachable, and requests that get no answer,
+    await render(<Probe />);
+    await act(async () => report(true));
+    let release = () => {};
+    const held = new Promise<void>((resolve) => {
+      release = resolve;
+    });
+    proxy.setRule(() => ({ hold: held }));
+    setRequestTimeoutForTests(300);
+    const lostRequest = () =>
+      postAPIConnection({ baseApi: currentBaseApi(), api: 'getRecords', inputBody: {} }).catch(
+        (error: unknown) => error,
+      );
+
+    try {
+      // when one request is lost, the monitor then reports the state it has seen all along (it never saw the
+      // server fall silent, so it reports nothing more), and a second request is lost,
+      expect(await lostRequest()).toBeInstanceOf(HttpClientError);
+      expect(await screen.findByText('value:false')).toBeOnTheScreen();
+      await act(async () => report(true));
+      expect(await lostRequest()).toBeInstanceOf(HttpClientError);
+      expect(await screen.findByText('value:false')).toBeOnTheScreen();
+
+      // then the re-check still brings the server back within seconds of its answering again.
+      proxy.setRule(() => undefined);
+      release();
+      expect(await screen.findByText('value:true', {}, { timeout: 10_000 })).toBeOnTheScreen();
+    } finally {
+      release();
+      setRequestTimeoutForTests(REQUEST_TIMEOUT_MS);
+      await proxy.settle();
+    }
+  }, 30_000);
 });

@@ -309,6 +309,29 @@ describe('the approval list online', () => {
   });
 });
 
+describe('a first load that fails with nothing kept on the device', () => {
+  it.each([
+    ['a failure answer', { failWith: { status: 500, body: { code: 0, message: 'Service unavailable' } } }],
+    ['a lost answer', { dropAnswer: true }],
+  ])('after %s says it could not load, never that there is nothing to approve', async (_case, rule) => {
+    await createWaiting(uniqueName('Waiting bay'));
+    proxy.setRule((request) => (request.endpoint === 'getRecords' ? rule : undefined));
+
+    await openList();
+
+    expect(await screen.findByText('Could not load the latest data')).toBeOnTheScreen();
+    expect(screen.getByText('Nothing is saved on this device to show instead.')).toBeOnTheScreen();
+    expect(screen.queryByText('No installations items available')).toBeNull();
+    expect(store.getState().isLoading).toBe(false);
+
+    // Once the server answers, a pull shows the list and the notice goes.
+    proxy.setRule(() => undefined);
+    await act(async () => screen.getByTestId('approval-list').props.refreshControl.props.onRefresh());
+    await waitFor(() => expect(shownRows().length).toBeGreaterThan(0));
+    expect(screen.queryByText('Could not load the latest data')).toBeNull();
+  });
+});
+
 describe('the approval list offline', () => {
   it('shows the stored list in stored order without the installations decided offline', async () => {
     const stored = [

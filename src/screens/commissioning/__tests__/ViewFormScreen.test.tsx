@@ -168,6 +168,27 @@ describe('the commissioning list online', () => {
   });
 });
 
+describe('pull-to-refresh on the commissioning list', () => {
+  it.each([
+    ['online', true],
+    ['offline', false],
+  ])('%s keeps the search text and shows the reloaded list through it', async (_case, isOnline) => {
+    if (!isOnline) await insertCommissioningViewArray(await serverPage(1));
+    store.dispatch(networkStatus(isOnline));
+    await openList();
+    await waitFor(() => expect(listed()).toHaveLength(10));
+    const matching = listed().filter((record) => record.is_completed === true);
+    expect(matching.length).toBeGreaterThan(0);
+    const search = screen.getByPlaceholderText('Please enter a search term');
+    await fireEvent.changeText(search, 'completed');
+
+    await act(async () => screen.getByTestId('commissioning-list').props.refreshControl.props.onRefresh());
+
+    await waitFor(() => expect(search.props.value).toBe('completed'));
+    await waitFor(() => expect(listed().map((record) => record.id)).toEqual(matching.map((r) => r.id)));
+  });
+});
+
 describe('the commissioning list offline', () => {
   it('lists queued entries first with their mark, hides a stored record a queued edit stands in for, and keeps the record a queued new commissioning names by previous_id', async () => {
     const stored = (await serverPage(1)).slice(0, 4);

@@ -314,6 +314,32 @@ describe('a queued entry', () => {
     expect(screen.getByText(/"editCondition":true/).props.children).toContain('"field_name":"Queued field"');
   });
 
+  it.each([
+    // A queued edit of server installation 17, made when it had 48 installed: it sends 50 in place of the 48.
+    [
+      'an edit of a server installation',
+      { mainId: 17, previous_id: 17, editCondition: true, offlineSaveData: undefined },
+      48,
+      '- 50',
+    ],
+    // A queued new installation installs its 50 on top of the 48 installed before it.
+    ['a new installation', {}, 48, '- 98'],
+  ])('of %s shows as Installed Qty what the server will then have', async (_case, kind, before, shown) => {
+    store.dispatch(networkStatus(false));
+    const [item] = queuedEntry().installation_items as StoredRecord[];
+    const entry = await queueAndList(
+      queuedEntry({
+        ...kind,
+        installation_items: [{ ...item, already_installed_qty: before, installed_qty: 50 }],
+      }),
+    );
+
+    await renderInstallationView(store, { id: entry.id as number, viewData: entry, offline: true });
+
+    const card = await screen.findByRole('button', { name: /^PV-MOD-550/ });
+    expect(within(card).getByText(shown, { exact: false })).toBeTruthy();
+  });
+
   it('shows a refused entry as not sent, with the reason', async () => {
     const queued = await queueAndList(queuedEntry());
     // The sender marks a refused try on the row it keeps; the list's copy may be older.

@@ -527,6 +527,104 @@ describe('offline', () => {
   });
 });
 
+describe('editing an installation checks as the server does', () => {
+  /** Opens the dialog of the depot's one item and tries each quantity; the last one is saved with the form. */
+  async function tryQuantities(detail: StoredRecord, own: number, tries: [string, string | null][]) {
+    await renderForm({ formItem: detail, editCondition: true });
+    await fireEvent.press(screen.getByRole('button', { name: 'Enter installed quantity of LED-HB-200' }));
+    expect(screen.getByText('Required QTY : 64')).toBeTruthy();
+    expect(screen.getByText('Assigned QTY : 64')).toBeTruthy();
+    // What this installation holds is not counted as installed before it.
+    expect(screen.getByText('Already Installed QTY : 0')).toBeTruthy();
+    expect(screen.getByLabelText('Installed QTY')).toHaveProp('value', String(own));
+    for (const [quantity, message] of tries) {
+      await fireEvent.changeText(screen.getByLabelText('Installed QTY'), quantity);
+      if (message === null) expect(dialogSaveButton()).toBeEnabled();
+      else expect(screen.getByText(message)).toBeTruthy();
+    }
+    await fireEvent.press(dialogSaveButton());
+    await pressFormSave(true);
+    await screen.findByText(LIST_STAND_IN);
+    await screen.unmount();
+  }
+
+  it('a rejected installation of 16 of a required 64 may be raised to 60, then to 64, and no further', async () => {
+    // Given the lead's installation of 16 of the 64 required and assigned, rejected by its approver,
+    const lead = await loginAs('lead');
+    try {
+      const projects = (await getProjectsList(lead.user)).data as ProjectRecord[];
+      const depot = projects.find((candidate) => candidate.project_name === 'Northgate Depot Upgrade');
+      const scope = { user_id: lead.user.id, project_id: depot?.project_id };
+      const listed = (await listInstallation(scope)).data as ApiRecord[];
+      const id = (listed.find((record) => record.field_name === 'Depot Hall - Bays 1-4') as ApiRecord).id;
+      await loginAs('priya');
+      await approveRejectInstallation({
+        id: id as number,
+        status: 'installation_rejected',
+        approval_remark: 'Count again',
+      });
+      await loginAs('lead');
+      const detailNow = async () =>
+        ((await getSingleInstallation({ ...scope, id: id as number })).data as StoredRecord[])[0];
+      const installedNow = async () => ((await detailNow()).list_details as StoredRecord[])[0].installed_qty;
+      store.dispatch(userData(lead));
+      store.dispatch(setProjectSelection(depot as ProjectRecord));
+
+      // when the lead enters more than the 48 left beside its own 16, the dialog takes what the server takes,
+      await tryQuantities(await detailNow(), 16, [
+        ['65', 'Installation quantity is greater than require quantity'],
+        ['60', null],
+      ]);
+      expect(await installedNow()).toBe(60);
+
+      // and so again for the whole required quantity, now beside its own 60.
+      await tryQuantities(await detailNow(), 60, [
+        ['64.5', 'Installation quantity is greater than require quantity'],
+        ['64', null],
+      ]);
+      expect(await installedNow()).toBe(64);
+    } finally {
+      await loginAs('contractor');
+    }
+  });
+});
+
+describe('an offline edit of a queued entry', () => {
+  it('counts the entries queued after it: it may take only what they left', async () => {
+    // Given 4 of the item assigned, entry A queued with 3 of it and entry B after it with 1,
+    const [first, ...rest] = reference.list_details as StoredRecord[];
+    await givenOfflineCopies({ ...reference, list_details: [{ ...first, assigned_qty: 4 }, ...rest] });
+    for (const quantity of ['3', '1']) {
+      await renderForm();
+      await fillNewForm(`${newFieldName()} ${quantity}`);
+      await enterQuantity(ITEM, quantity);
+      await pressFormSave();
+      await screen.findByText(LIST_STAND_IN);
+      await screen.unmount();
+    }
+    const [entryA] = await queuedEntries();
+    expect(itemOf(entryA).installed_qty).toBe(3);
+
+    // when A is opened again offline,
+    await renderForm({ formItem: entryA, editCondition: true });
+    await fireEvent.press(screen.getByRole('button', { name: `Enter installed quantity of ${ITEM}` }));
+
+    // then it is checked against the 3 that B left, not the 4 it was first checked against;
+    expect(await screen.findByText('Assigned QTY : 3')).toBeTruthy();
+    await fireEvent.changeText(screen.getByLabelText('Installed QTY'), '4');
+    expect(screen.getByText('Installation quantity is greater than assigned quantity')).toBeTruthy();
+    expect(dialogSaveButton()).toBeDisabled();
+    await fireEvent.changeText(screen.getByLabelText('Installed QTY'), '2');
+    await fireEvent.press(dialogSaveButton());
+    await pressFormSave(true);
+    await screen.findByText(LIST_STAND_IN);
+
+    // and what is left after the edit counts B too.
+    const stored = await getInstallationListItem<StoredRecord>(reference.id as number);
+    expect(itemOf(stored as StoredRecord).assigned_qty).toBe(1);
+  });
+});
+
 describe('the item dialog', () => {
   const ASSIGNED = 5;
   const ALREADY = 90;

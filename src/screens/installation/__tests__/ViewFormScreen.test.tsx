@@ -329,6 +329,45 @@ describe('the installation list online', () => {
     );
   });
 
+  it.each([
+    ['while the list is offline', false],
+    ['while page 1 is still loading', true],
+  ])('an end reached %s asks for page 2 once page 1 shows, with no second end', async (_case, isHeld) => {
+    // Given the stored copy of ten rows shows offline, and page 1 may be held at the proxy,
+    const all = await serverList();
+    await insertInstallationViewArray(all.slice(0, 10));
+    store.dispatch(networkStatus(false));
+    await openList();
+    await waitFor(() => expect(shownRows()).toHaveLength(10));
+    let release = () => {};
+    const held = new Promise<void>((resolve) => {
+      release = resolve;
+    });
+    proxy.setRule((request) => {
+      if (!isHeld || request.endpoint !== 'getRecords') return undefined;
+      const body = JSON.parse(request.body);
+      return body.relations && body.pagination?.page === 1 ? { hold: held } : undefined;
+    });
+    const reachEnd = () => act(async () => screen.getByTestId('installation-list').props.onEndReached());
+
+    // when the user scrolls to its end before page 1 from the server has shown,
+    if (isHeld) {
+      await act(async () => store.dispatch(networkStatus(true)));
+      await waitFor(() => expect(firstPageLoads()).toHaveLength(1));
+      await reachEnd();
+    } else {
+      await reachEnd();
+      await act(async () => store.dispatch(networkStatus(true)));
+    }
+    release();
+
+    // then page 2 follows page 1 without a further end (the list reports its end once per content height).
+    await waitFor(() => expect(listed()).toHaveLength(Math.min(all.length, 20)));
+    expect(listed().map((record) => record.id)).toEqual(all.slice(0, 20).map((record) => record.id));
+    await proxy.settle(50);
+    expect(listed()).toHaveLength(Math.min(all.length, 20));
+  });
+
   it('never asks for a further page while it shows nine records, and asks after an empty page again', async () => {
     // Given: the second project holds exactly nine installations.
     const first = project;
@@ -382,6 +421,18 @@ describe('the installation list online', () => {
     expect(screen.getByText('form null')).toBeOnTheScreen();
     await fireEvent.press(screen.getByText('form null'));
     await waitFor(() => expect(searchField().props.value).toBe(''));
+    await waitFor(() => expect(shownRows()).toHaveLength(10));
+  });
+
+  it('empties the search on a pull-to-refresh and shows the whole reloaded list', async () => {
+    await openList();
+    await waitFor(() => expect(shownRows()).toHaveLength(10));
+    await fireEvent.changeText(searchField(), 'zz-no-such-installation');
+    expect(shownRows()).toHaveLength(0);
+
+    await act(async () => screen.getByTestId('installation-list').props.refreshControl.props.onRefresh());
+
+    expect(searchField().props.value).toBe('');
     await waitFor(() => expect(shownRows()).toHaveLength(10));
   });
 

@@ -1,5 +1,6 @@
 import { describe, expect, it } from '@jest/globals';
 
+import { withAssignedLeft } from '../assignedQuantities';
 import {
   applyEntry,
   canSaveEntry,
@@ -11,6 +12,7 @@ import {
   panelRecord,
   panelValue,
   quantityProblem,
+  withoutOwnQuantities,
   withPositions,
 } from '../itemEntry';
 
@@ -180,5 +182,36 @@ describe('the items', () => {
     ['uom', undefined, ''],
   ])('a panel shows %s %p as %p', (key, value, shown) => {
     expect(panelValue(key, value)).toBe(shown);
+  });
+});
+
+describe('an edited installation seen without itself', () => {
+  it.each([
+    [
+      'the server’s own quantity counted as installed before',
+      { already_installed_qty: 48, installed_qty: 48 },
+      0,
+    ],
+    ['others installed beside it', { already_installed_qty: 60, installed_qty: 16 }, 44],
+    ['fractions without binary noise', { already_installed_qty: 0.3, installed_qty: 0.1 }, 0.2],
+    ['never below nothing', { already_installed_qty: 2, installed_qty: 5 }, 0],
+  ])('%s', (_case, item, before) => {
+    expect(withoutOwnQuantities([item])[0].already_installed_qty).toBe(before);
+  });
+});
+
+describe('what is left assigned to a queued entry', () => {
+  const item = { item_id: 1, buy_item_id: 1, assigned_qty: 4, installed_qty: 3 };
+  it.each([
+    ['what later entries left plus its own', 0, 3],
+    ['no more than it was first checked against', 2, 4],
+  ])('%s', (_case, storedLeft, assigned) => {
+    const reference = { id: 9, list_details: [{ item_id: 1, buy_item_id: 1, assigned_qty: storedLeft }] };
+    expect(withAssignedLeft([item], reference)[0].assigned_qty).toBe(assigned);
+  });
+
+  it('keeps its own quantity for an item the stored reference does not hold', () => {
+    const reference = { id: 9, list_details: [{ item_id: 2, buy_item_id: 2, assigned_qty: 0 }] };
+    expect(withAssignedLeft([item], reference)).toEqual([item]);
   });
 });

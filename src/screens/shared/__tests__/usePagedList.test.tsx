@@ -45,6 +45,9 @@ function ListProbe({ source, isOnline = true }: { source: PagedListSource<Row>; 
       <Text accessibilityRole="button" onPress={list.handleLoadMore}>
         end of list
       </Text>
+      <Text accessibilityRole="button" onPress={list.reloadFirstPage}>
+        reload
+      </Text>
       <FlatList data={list.shown} renderItem={({ item }) => <Text>{item.name}</Text>} />
       <Text>{`shown ${list.shown.length}`}</Text>
     </>
@@ -91,6 +94,38 @@ describe('usePagedList paging', () => {
     expect(asked).toEqual([2, 3]);
     // The extended full list is kept for offline use.
     await waitFor(() => expect(stored.at(-1)).toHaveLength(20));
+  });
+});
+
+describe('usePagedList while page 1 is loaded again', () => {
+  it('drops a further page asked for on the replaced list, asks for it again, and goes on from there', async () => {
+    // Given ten rows, and page 2 held until the test lets it answer,
+    const releases: (() => void)[] = [];
+    const asked: number[] = [];
+    const source: PagedListSource<Row> = {
+      ...makeSource(rows(1, 10)).source,
+      loadPage: (page) => {
+        asked.push(page);
+        return new Promise<Row[]>((resolve) => {
+          releases.push(() => resolve(rows(page * 10 + 1, 10)));
+        });
+      },
+    };
+    await renderList(source);
+    await screen.findByText('shown 10');
+
+    // when page 2 is asked for, page 1 is loaded again (a queued entry was sent) and only then page 2 answers,
+    await reachEnd();
+    await fireEvent.press(screen.getByRole('button', { name: 'reload' }));
+    await waitFor(() => expect(asked).toEqual([2, 2]));
+    await act(async () => releases.forEach((release) => release()));
+
+    // then the list holds page 2 once, after the new page 1, and the next end asks for page 3.
+    await screen.findByText('shown 20');
+    await reachEnd();
+    expect(asked).toEqual([2, 2, 3]);
+    await act(async () => releases.at(-1)?.());
+    expect(await screen.findByText('shown 30')).toBeOnTheScreen();
   });
 });
 
