@@ -118,7 +118,12 @@ describe('the first start', () => {
     ['a short password', ['a@example.test', 'A', 'B'], 'short\n', /at least 12/],
     ['no password', ['a@example.test', 'A', 'B'], '', /at least 12/],
     ['a missing name', ['a@example.test', 'A'], 'a long enough password\n', /Usage/],
-    ['an unknown right', ['a@example.test', 'A', 'B', 'admin'], 'a long enough password\n', /Unknown right/],
+    [
+      'an unknown right',
+      ['a@example.test', 'A', 'B', 'superuser'],
+      'a long enough password\n',
+      /Unknown right/,
+    ],
     [
       'an address that is no e-mail address',
       ['nobody', 'A', 'B'],
