@@ -1,5 +1,6 @@
 import { buildServerWithContext } from './app';
 import { runCreateUser } from './cli/createUser';
+import { runExport } from './cli/exportCommand';
 import { runImport } from './cli/importCommand';
 import { runMigrate } from './cli/migrateCommand';
 import { loadSettings } from './settings';
@@ -8,6 +9,7 @@ const COMMANDS: Record<string, typeof runCreateUser> = {
   'create-user': runCreateUser,
   migrate: runMigrate,
   import: runImport,
+  export: runExport,
 };
 
 /** Starts the record server from the environment and the command line. */
