@@ -24,6 +24,7 @@ import { registerDashboardRoutes } from './routes/dashboardRoutes';
 import { registerFormRoutes } from './routes/formRoutes';
 import { registerInstallationRoutes } from './routes/installationRoutes';
 import { registerRecordRoutes } from './routes/recordRoutes';
+import { registerReportRoutes } from './routes/reportRoutes';
 import { registerUploadRoutes } from './routes/uploadRoutes';
 import { seedOnFirstStart } from './seed/seedOnFirstStart';
 import { loadSettings, type Settings } from './settings';
@@ -134,6 +135,7 @@ export async function buildServerWithContext(options: Partial<Settings> = {}): P
   registerCommissioningRoutes(app, context);
   registerDashboardRoutes(app, context);
   registerUploadRoutes(app, context);
+  registerReportRoutes(app, context);
   registerStaticFiles(app, uploadsDir, settings.webDir);
   const timer = setInterval(() => void purgeExpired(context), PURGE_INTERVAL_MS);
   timer.unref();
