@@ -18,6 +18,7 @@ import { registerErrorHandler } from './http/errorHandler';
 import { isNestedTooDeeply } from './http/jsonDepth';
 import { registerSecurityHeaders } from './http/securityHeaders';
 import { registerStaticFiles } from './http/staticFiles';
+import { registerAdminRoutes } from './routes/adminRoutes';
 import { registerAuthRoutes } from './routes/authRoutes';
 import { registerCommissioningRoutes } from './routes/commissioningRoutes';
 import { registerDashboardRoutes } from './routes/dashboardRoutes';
@@ -136,6 +137,7 @@ export async function buildServerWithContext(options: Partial<Settings> = {}): P
   registerDashboardRoutes(app, context);
   registerUploadRoutes(app, context);
   registerReportRoutes(app, context);
+  registerAdminRoutes(app, context);
   registerStaticFiles(app, uploadsDir, settings.webDir);
   const timer = setInterval(() => void purgeExpired(context), PURGE_INTERVAL_MS);
   timer.unref();

@@ -70,6 +70,7 @@ describe('the first start', () => {
       assert.equal(users > 0, isSeeded);
       assert.equal(output.includes('lead@fieldvane.test / fieldvane-lead'), isSeeded);
       assert.equal(output.includes('npm run server -- create-user'), !isSeeded);
+      assert.equal(output.includes('npm run server -- import <folder>'), !isSeeded);
     });
   }
 

@@ -6,6 +6,7 @@ import { migrate } from '../data/migrations';
 import { OWNER_FOLDER_MODE } from '../data/ownerOnly';
 import { openStore } from '../data/store';
 import type { CommandIo } from './createUser';
+import { operatorPath } from './operatorPath';
 
 const USAGE =
   'Usage: npm run server -- import [--dry-run] [--passwords-from-stdin] <folder or file>\n' +
@@ -31,7 +32,7 @@ export async function runImport(argv: readonly string[], io: CommandIo): Promise
   const targets = argv.filter((value) => !value.startsWith('--'));
   const unknown = flags.find((flag) => flag !== '--dry-run' && flag !== '--passwords-from-stdin');
   if (targets.length !== 1 || unknown !== undefined) throw new Error(USAGE);
-  const files = readImportFiles(targets[0]);
+  const files = readImportFiles(operatorPath(targets[0]));
   const passwords = flags.includes('--passwords-from-stdin') ? await readPasswords(io) : undefined;
   fs.mkdirSync(io.settings.dataDir, { recursive: true, mode: OWNER_FOLDER_MODE });
   const db = await openStore(io.settings);
