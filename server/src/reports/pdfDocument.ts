@@ -14,7 +14,7 @@ const GREY = '#555555';
 const RULE = '#BBBBBB';
 const PHOTO_GAP = 16;
 const PHOTO_WIDTH = (CONTENT_WIDTH - PHOTO_GAP) / 2;
-const PHOTO_HEIGHT = 300;
+const PHOTO_HEIGHT = 250;
 /** The height of one row of photos with its captions. */
 export const PHOTO_ROW_HEIGHT = PHOTO_HEIGHT + 24;
 
