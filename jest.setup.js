@@ -20,5 +20,6 @@ require('react-native-gesture-handler/jestSetup');
 jest.mock('./src/platform/permissions', () => require('./src/platform/permissions/fake'));
 jest.mock('./src/platform/location', () => require('./src/platform/location/fake'));
 jest.mock('./src/platform/files', () => require('./src/platform/files/fake'));
+jest.mock('./src/platform/share', () => require('./src/platform/share/fake'));
 jest.mock('./src/platform/camera', () => require('./src/platform/camera/fake'));
 jest.mock('./src/platform/imageStamp', () => require('./src/platform/imageStamp/fake'));

@@ -1,9 +1,16 @@
 import { buildServerWithContext } from './app';
 import { runCreateUser } from './cli/createUser';
+import { runExport } from './cli/exportCommand';
+import { runImport } from './cli/importCommand';
 import { runMigrate } from './cli/migrateCommand';
 import { loadSettings } from './settings';
 
-const COMMANDS: Record<string, typeof runCreateUser> = { 'create-user': runCreateUser, migrate: runMigrate };
+const COMMANDS: Record<string, typeof runCreateUser> = {
+  'create-user': runCreateUser,
+  migrate: runMigrate,
+  import: runImport,
+  export: runExport,
+};
 
 /** Starts the record server from the environment and the command line. */
 async function main(): Promise<void> {

@@ -70,6 +70,7 @@ describe('the first start', () => {
       assert.equal(users > 0, isSeeded);
       assert.equal(output.includes('lead@fieldvane.test / fieldvane-lead'), isSeeded);
       assert.equal(output.includes('npm run server -- create-user'), !isSeeded);
+      assert.equal(output.includes('npm run server -- import <folder>'), !isSeeded);
     });
   }
 
@@ -118,7 +119,12 @@ describe('the first start', () => {
     ['a short password', ['a@example.test', 'A', 'B'], 'short\n', /at least 12/],
     ['no password', ['a@example.test', 'A', 'B'], '', /at least 12/],
     ['a missing name', ['a@example.test', 'A'], 'a long enough password\n', /Usage/],
-    ['an unknown right', ['a@example.test', 'A', 'B', 'admin'], 'a long enough password\n', /Unknown right/],
+    [
+      'an unknown right',
+      ['a@example.test', 'A', 'B', 'superuser'],
+      'a long enough password\n',
+      /Unknown right/,
+    ],
     [
       'an address that is no e-mail address',
       ['nobody', 'A', 'B'],

@@ -115,6 +115,51 @@ async function successAnswer(
   return failWith(request, answer, token);
 }
 
+/**
+ * Downloads a file the server makes for the signed-in user (a record's report) by GET under the API base; a
+ * token met expired is renewed once, as for every other request. Fails with the server's envelope, or an
+ * `HttpClientError` without an answer.
+ */
+export async function getAPIFile(api: string): Promise<Uint8Array> {
+  const baseApi = currentBaseApi();
+  const request: ApiRequest = { baseApi, api, inputBody: null };
+  const token = await readAccessToken();
+  const answer = await fetchFile(request, token);
+  if (answer.bytes !== undefined) return answer.bytes;
+  if (!isSuccessStatus(answer) || !isExpiryEnvelope(answer.body)) return failWith(request, answer, token);
+  const newToken = await renewedTokenFor(baseApi, token, answer.body);
+  const retried = await fetchFile(request, newToken);
+  return retried.bytes ?? failWith(request, retried, newToken);
+}
+
+/** One GET of a file: its bytes on success; otherwise the answer with its envelope read from the body. */
+async function fetchFile(
+  request: ApiRequest,
+  token: string | null,
+): Promise<Answer & { bytes?: Uint8Array }> {
+  const headers: Record<string, string> = {};
+  if (typeof token === 'string' && token !== '') headers.Authorization = `Bearer ${token}`;
+  try {
+    const response = await http.get(`${request.baseApi}${request.api}`, {
+      headers,
+      responseType: 'arraybuffer',
+      validateStatus: () => true,
+    });
+    const bytes = new Uint8Array(response.data as ArrayBuffer);
+    const isEnvelope = String(response.headers['content-type'] ?? '').includes('json');
+    if (response.status === 200 && !isEnvelope) return { status: response.status, body: null, bytes };
+    return { status: response.status, body: parsedAnswerText(textOf(bytes)) };
+  } catch (error) {
+    throw noAnswerFailure(error);
+  }
+}
+
+/** UTF-8 bytes as text (an envelope that came where a file was asked for). */
+function textOf(bytes: Uint8Array): string {
+  if (typeof TextDecoder !== 'undefined') return new TextDecoder().decode(bytes);
+  return String.fromCharCode(...bytes);
+}
+
 /** The text a screen shows for a failed request: its `message`, else its `data`. */
 export function errorMessage(errorValue: unknown): string {
   if (typeof errorValue === 'string') return errorValue;

@@ -87,3 +87,11 @@ export const refreshTokenApi = 'auth/refresh';
 
 /** The endpoint that ends the session of the bearer token on the server. */
 export const logoutApi = 'auth/logout';
+
+/** The records a PDF report is made of, as the report addresses name them. */
+export type ReportKind = 'installations' | 'commissionings';
+
+/** The address (under the API base) of one record's PDF report. */
+export function reportApi(kind: ReportKind, id: number): string {
+  return `reports/${kind}/${id}.pdf`;
+}

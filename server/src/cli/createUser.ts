@@ -16,15 +16,18 @@ export type CommandIo = {
 };
 
 const USAGE =
-  'Usage: npm run server -- create-user <e-mail> <first name> <last name> [installation,approval,commissioning]\n' +
-  'The password is read from standard input. The rights default to all three.';
+  'Usage: npm run server -- create-user <e-mail> <first name> <last name> [installation,approval,commissioning,admin]\n' +
+  'The password is read from standard input. The rights default to the first three; admin imports and exports.';
 const MIN_PASSWORD_LENGTH = 12;
 const EMAIL = /^[^\s@]+@[^\s@]+\.[^\s@]+$/;
-const RIGHTS: Record<string, keyof Pick<NewUser, 'canInstall' | 'canApprove' | 'canCommission'>> = {
+type Right = keyof Pick<NewUser, 'canInstall' | 'canApprove' | 'canCommission' | 'canAdminister'>;
+const RIGHTS: Record<string, Right> = {
   installation: 'canInstall',
   approval: 'canApprove',
   commissioning: 'canCommission',
+  admin: 'canAdminister',
 };
+const DEFAULT_RIGHTS = 'installation,approval,commissioning';
 
 function readName(value: string, what: string): string {
   const name = value.trim();
@@ -91,8 +94,9 @@ export async function runCreateUser(argv: readonly string[], io: CommandIo): Pro
     canInstall: false,
     canApprove: false,
     canCommission: false,
+    canAdminister: false,
   };
-  const rights = (argv[3] ?? Object.keys(RIGHTS).join(',')).split(',').map((right) => right.trim());
+  const rights = (argv[3] ?? DEFAULT_RIGHTS).split(',').map((right) => right.trim());
   for (const right of rights) {
     if (!(right in RIGHTS)) throw new Error(`Unknown right "${right}"\n${USAGE}`);
     user[RIGHTS[right]] = true;

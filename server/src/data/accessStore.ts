@@ -15,6 +15,8 @@ export type Actor = {
   canInstall: boolean;
   canApprove: boolean;
   canCommission: boolean;
+  /** The right to import and export a company's data. */
+  canAdminister: boolean;
 };
 
 /** A user row with its password hash, read only by the login. */
@@ -32,6 +34,7 @@ function toLoginUser(row: Record<string, unknown>): LoginUser {
     canInstall: Number(row.installation_access) === 1,
     canApprove: Number(row.installation_approval_access) === 1,
     canCommission: Number(row.commissioning_access) === 1,
+    canAdminister: Number(row.admin_access) === 1,
     passwordHash: String(row.password_hash),
     isActive: Number(row.is_active) === 1,
   };
@@ -101,7 +104,13 @@ export type NewUser = {
   canInstall: boolean;
   canApprove: boolean;
   canCommission: boolean;
+  canAdminister: boolean;
 };
+
+/** The role shown to the app, from the rights: 1 installs and approves, 2 approves, 3 installs. */
+export function roleOf(rights: { canInstall: boolean; canApprove: boolean }): number {
+  return rights.canApprove ? (rights.canInstall ? 1 : 2) : 3;
+}
 
 /** Creates an active user and answers its id; undefined when the address is taken (in any case). */
 export async function createUser(db: Db, user: NewUser): Promise<number | undefined> {
@@ -112,19 +121,55 @@ export async function createUser(db: Db, user: NewUser): Promise<number | undefi
   const now = new Date().toISOString();
   return db.insert(
     `INSERT INTO user_masters (first_name, last_name, email_id, password_hash, photo, role_id, user_type,
-       installation_access, installation_approval_access, commissioning_access, is_active, "createdAt", "updatedAt")
-     VALUES (?, ?, ?, ?, NULL, ?, 1, ?, ?, ?, 1, ?, ?)`,
+       installation_access, installation_approval_access, commissioning_access, admin_access, is_active,
+       "createdAt", "updatedAt")
+     VALUES (?, ?, ?, ?, NULL, ?, 1, ?, ?, ?, ?, 1, ?, ?)`,
     [
       user.firstName,
       user.lastName,
       user.email,
       user.passwordHash,
-      user.canApprove ? (user.canInstall ? 1 : 2) : 3,
+      roleOf(user),
       user.canInstall ? 1 : 0,
       user.canApprove ? 1 : 0,
       user.canCommission ? 1 : 0,
+      user.canAdminister ? 1 : 0,
       now,
       now,
     ],
   );
+}
+
+/** A user's unredeemed set-up code (its hash and expiry), if they have one. */
+export async function findSetupCode(
+  db: Db,
+  email: string,
+): Promise<{ userId: number; codeHash: string; expiresAt: string; isActive: boolean } | undefined> {
+  const row = await db.get(
+    `SELECT id, setup_code_hash, setup_code_expires_at, is_active FROM user_masters
+     WHERE ${equalsIgnoringCase(db, 'email_id')} AND setup_code_hash IS NOT NULL`,
+    [email.trim()],
+  );
+  if (row === undefined) return undefined;
+  return {
+    userId: Number(row.id),
+    codeHash: String(row.setup_code_hash),
+    expiresAt: String(row.setup_code_expires_at),
+    isActive: Number(row.is_active) === 1,
+  };
+}
+
+/** Sets the password of a set-up code and uses the code up; false when it was used up meanwhile. */
+export async function redeemSetupCode(
+  db: Db,
+  userId: number,
+  codeHash: string,
+  passwordHash: string,
+): Promise<boolean> {
+  const { changes } = await db.run(
+    `UPDATE user_masters SET password_hash = ?, setup_code_hash = NULL, setup_code_expires_at = NULL, "updatedAt" = ?
+     WHERE id = ? AND setup_code_hash = ?`,
+    [passwordHash, new Date().toISOString(), userId, codeHash],
+  );
+  return changes === 1;
 }

@@ -547,6 +547,22 @@ CREATE INDEX installations_project_id ON installations (project_id, id);
 CREATE INDEX commissionings_project_id ON commissionings (project_id, id);
 `,
   },
+  {
+    version: 9,
+    name: 'administrators and one-time set-up codes',
+    // An imported user has no password until they redeem the one-time code they were given; only the code's
+    // hash is kept, and it stops counting at its expiry time (ISO).
+    sqlite: `
+ALTER TABLE user_masters ADD COLUMN admin_access INTEGER NOT NULL DEFAULT 0;
+ALTER TABLE user_masters ADD COLUMN setup_code_hash TEXT;
+ALTER TABLE user_masters ADD COLUMN setup_code_expires_at TEXT;
+`,
+    postgres: `
+ALTER TABLE user_masters ADD COLUMN admin_access BIGINT NOT NULL DEFAULT 0;
+ALTER TABLE user_masters ADD COLUMN setup_code_hash TEXT;
+ALTER TABLE user_masters ADD COLUMN setup_code_expires_at TEXT;
+`,
+  },
 ];
 
 /** Only one server process applies migrations at a time; the others wait and then find them applied. */

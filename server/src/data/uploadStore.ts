@@ -147,3 +147,22 @@ export async function claimUploads(
     ...paths,
   ]);
 }
+
+/**
+ * The bytes of a stored photo named by its record's `filePath`, for the server's own use (reports); undefined
+ * when no such upload is stored. Only a path the store made itself is read.
+ */
+export async function readStoredPhoto(
+  db: Db,
+  uploadsDir: string,
+  filePath: unknown,
+): Promise<Buffer | undefined> {
+  const upload = await findUpload(db, filePath);
+  if (upload === undefined) return undefined;
+  try {
+    return fs.readFileSync(path.join(uploadsDir, UPLOAD_FOLDER, upload.fileName));
+  } catch (error) {
+    if ((error as NodeJS.ErrnoException).code === 'ENOENT') return undefined;
+    throw error;
+  }
+}

@@ -2,8 +2,15 @@ import { randomBytes } from 'node:crypto';
 
 import type { FastifyInstance } from 'fastify';
 
-import { DECOY_HASH, verifyPassword } from '../auth/passwords';
-import { accessRecord, findActiveUser, findUserByEmail, loginUserRecord } from '../data/accessStore';
+import { DECOY_HASH, hashPassword, verifyPassword } from '../auth/passwords';
+import {
+  accessRecord,
+  findActiveUser,
+  findSetupCode,
+  findUserByEmail,
+  loginUserRecord,
+  redeemSetupCode,
+} from '../data/accessStore';
 import { endSession, startSession } from '../data/sessionStore';
 import { badRequest, failure, RequestFailure, success } from '../envelope';
 import type { ServerContext } from '../http/context';
@@ -37,8 +44,55 @@ function readLoginBody(body: unknown): LoginInput {
   return { email, password };
 }
 
-/** "auth/login", "auth/refresh" and "auth/logout". */
+const SETUP_FAILED = 'This set-up code is not valid';
+const SETUP_KEYS = new Set(['email_id', 'setup_code', 'password']);
+const MIN_PASSWORD_LENGTH = 12;
+
+function readSetupBody(body: unknown): { email: string; code: string; password: string } {
+  if (typeof body !== 'object' || body === null || Array.isArray(body)) {
+    throw badRequest('The request body must be a JSON object');
+  }
+  const record = body as Record<string, unknown>;
+  for (const key of Object.keys(record)) {
+    if (!SETUP_KEYS.has(key)) throw badRequest(`Unknown request key "${key.slice(0, 64)}"`);
+  }
+  const { email_id: email, setup_code: code, password } = record;
+  if (typeof email !== 'string' || email.trim() === '' || email.length > 254) {
+    throw badRequest('Please enter your email address');
+  }
+  if (typeof code !== 'string' || code.trim() === '' || code.length > 64) {
+    throw badRequest('Please enter your set-up code');
+  }
+  if (typeof password !== 'string' || password.length < MIN_PASSWORD_LENGTH || password.length > 1024) {
+    throw badRequest(`The password must have at least ${MIN_PASSWORD_LENGTH} characters`);
+  }
+  return { email, code: code.trim().toUpperCase(), password };
+}
+
+/** "auth/setup": a user given a one-time set-up code sets their first password with it. */
+function registerSetupRoute(app: FastifyInstance, context: ServerContext): void {
+  app.post('/api/auth/setup', async (request, reply) => {
+    const { email, code, password } = readSetupBody(request.body);
+    // Wrong codes count like failed logins, so codes cannot be guessed either.
+    const attempt = await context.loginLimiter.startAttempt(email, request.ip);
+    if (attempt === undefined) {
+      throw new RequestFailure(429, 'Too many failed attempts. Please wait a few minutes and try again.');
+    }
+    const stored = await findSetupCode(context.db, email);
+    const isCodeRight = await verifyPassword(code, stored?.codeHash ?? DECOY_HASH);
+    const isUsable = stored !== undefined && stored.isActive && Date.parse(stored.expiresAt) > Date.now();
+    if (!isUsable || !isCodeRight) throw new RequestFailure(401, SETUP_FAILED);
+    if (!(await redeemSetupCode(context.db, stored.userId, stored.codeHash, hashPassword(password)))) {
+      throw new RequestFailure(401, SETUP_FAILED);
+    }
+    await context.loginLimiter.recordSuccess(email, request.ip, attempt);
+    return reply.send(success(null, 'Your password is set. You can log in now.'));
+  });
+}
+
+/** "auth/login", "auth/refresh", "auth/logout" and "auth/setup". */
 export function registerAuthRoutes(app: FastifyInstance, context: ServerContext): void {
+  registerSetupRoute(app, context);
   app.post('/api/auth/login', async (request, reply) => {
     const { email, password } = readLoginBody(request.body);
     // Counted before the password check, which waits, so simultaneous attempts all count.

@@ -18,8 +18,14 @@ export type DemoUser = {
   last_name: string;
   role_id: number;
   is_active?: boolean;
-  access: { installation: boolean; installation_approval: boolean; commissioning: boolean };
+  access: { installation: boolean; installation_approval: boolean; commissioning: boolean; admin?: boolean };
 };
+
+// The reference data carries fixed dates, so the demo's import files in docs/import/demo describe it exactly
+// and importing them on a demo server changes nothing.
+const PROJECT_START_DATE = '2026-06-01';
+const ORDER_DATE = '2026-06-03';
+const ASSIGNED_DATE = '2026-06-15';
 
 /** The seed file with the demo logins. */
 export const DEMO_USERS_FILE = path.resolve(__dirname, '..', '..', 'seed', 'demo-users.json');
@@ -498,6 +504,7 @@ export async function seedDemoData(db: Db, uploadsDir: string, users: readonly D
         installation_access: user.access.installation,
         installation_approval_access: user.access.installation_approval,
         commissioning_access: user.access.commissioning,
+        admin_access: user.access.admin === true,
         is_active: user.is_active !== false,
         createdAt: timeAgo(60),
         updatedAt: timeAgo(60),
@@ -564,7 +571,7 @@ export async function seedDemoData(db: Db, uploadsDir: string, users: readonly D
       location: spec.location,
       description: spec.description,
       customer_id: customerId,
-      start_date: timeAgo(75).slice(0, 10),
+      start_date: PROJECT_START_DATE,
       is_active: true,
       createdAt: timeAgo(80),
       updatedAt: timeAgo(80),
@@ -585,7 +592,7 @@ export async function seedDemoData(db: Db, uploadsDir: string, users: readonly D
       project_id: projectId,
       order_no: spec.orderNo,
       customer_id: customerId,
-      order_date: timeAgo(72).slice(0, 10),
+      order_date: ORDER_DATE,
       is_active: true,
       createdAt: timeAgo(72),
       updatedAt: timeAgo(72),
@@ -628,7 +635,7 @@ export async function seedDemoData(db: Db, uploadsDir: string, users: readonly D
             assigned_total: quantity,
             assigned_qty: quantity,
             installed_qty: 0,
-            assigned_date: timeAgo(60),
+            assigned_date: ASSIGNED_DATE,
             createdAt: timeAgo(60),
             updatedAt: timeAgo(60),
           });

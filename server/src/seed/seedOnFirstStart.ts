@@ -36,10 +36,14 @@ export async function seedOnFirstStart(context: ServerContext): Promise<void> {
     }
   } else if (isEmpty && settings.shouldPrintDemoLogins) {
     console.log(
-      'No users yet. Create the first one with:\n' +
-        '  npm run server -- create-user <e-mail> <first name> <last name> [installation,approval,commissioning]\n' +
-        'It reads the password from standard input. The demo logins are seeded only on a server that listens\n' +
-        'on loopback, or with FIELDVANE_SEED=demo.',
+      'No users yet. To set up a company (see "Setting up a company" in the README):\n' +
+        '  1. Create the first admin (the password is read from standard input):\n' +
+        '     npm run server -- create-user <e-mail> <first name> <last name> installation,approval,commissioning,admin\n' +
+        '  2. Check a folder of import files (docs/import/README.md; docs/import/demo is an example), then import it:\n' +
+        '     npm run server -- import --dry-run <folder>\n' +
+        '     npm run server -- import <folder>\n' +
+        '     Each new user is given a one-time set-up code to set their password with.\n' +
+        'The demo logins are seeded only on a server that listens on loopback, or with FIELDVANE_SEED=demo.',
     );
   }
   if (settings.seedScale > 0) await seedBenchmarkProject(context, settings.seedScale);

@@ -2,6 +2,7 @@ import { CurrentThemeProvider } from '../../theme';
 import { DiscardConfirmation } from '../shared/DiscardConfirmation';
 import { Header } from '../shared/header/HeaderWithEdit';
 import type { CommissioningStackScreenProps } from '../shared/navigationTypes';
+import { ShareReportButton } from '../shared/ShareReportButton';
 import { useDiscardConfirmation } from '../shared/useDiscardConfirmation';
 import { useViewPhotos } from '../shared/useViewRecord';
 import {
@@ -66,6 +67,13 @@ export function FormView({ navigation, route }: FormViewProps) {
         />
       ) : null}
       <ViewRecordFields record={formItem} photos={photos} items={COMMISSIONING_ITEMS} />
+      {queued.isQueued ? null : (
+        <ShareReportButton
+          report="commissionings"
+          id={formItem.id}
+          recordNumber={formItem.commissioning_no}
+        />
+      )}
     </ViewScreen>
   );
 }

@@ -1,11 +1,13 @@
 import { StyleSheet, Text, View } from 'react-native';
 
 import { CustomButton } from '../../components/CustomButton';
+import { installationNumberOf } from '../../records/installationFields';
 import { CurrentThemeProvider, textStyles } from '../../theme';
 import { DiscardConfirmation } from '../shared/DiscardConfirmation';
 import { Header } from '../shared/header/HeaderWithEdit';
 import type { InstallationStackScreenProps } from '../shared/navigationTypes';
 import { RecordFields } from '../shared/RecordFields';
+import { ShareReportButton } from '../shared/ShareReportButton';
 import { useDiscardConfirmation } from '../shared/useDiscardConfirmation';
 import { useViewRecord } from '../shared/useViewRecord';
 import { QueuedEntryBox, ViewAlert, ViewRecordFields, ViewScreen } from '../shared/ViewScreen';
@@ -69,6 +71,13 @@ export function FormView({ navigation, route }: FormViewProps) {
             titleAlign: 'right',
             cardRecordOf: (item) => installationCardRecord(item, view.itemSource),
           }}
+        />
+      ) : null}
+      {view.queuedEntry === null && view.shown ? (
+        <ShareReportButton
+          report="installations"
+          id={view.shown.id}
+          recordNumber={installationNumberOf(view.shown)}
         />
       ) : null}
       {view.canSendForApproval ? (
