@@ -9,6 +9,13 @@ export * from './dashboardTables';
 export type { DatabaseDriver, QueryResult, Row, SqlValue } from './driver';
 export * from './imageTables';
 export * from './installationTables';
+export {
+  LOCAL_MIGRATIONS,
+  type LocalMigration,
+  LocalMigrationError,
+  localSchemaVersion,
+  migrateLocalDatabase,
+} from './localMigrations';
 export type { QueuedEntryCounts } from './offlineQueues';
 export { countQueuedEntries } from './offlineQueues';
 export type { ImageRow } from './patterns/imageTable';

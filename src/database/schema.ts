@@ -1,5 +1,5 @@
 import { standardErrorLog } from '../lib/log';
-import type { DatabaseDriver } from './driver';
+import type { DatabaseDriver, StatementRunner } from './driver';
 import { KEYED_ID_EXPRESSION, KEYED_VALID_EXPRESSION } from './patterns/keyedTable';
 import {
   TABLE_COMMISSIONING_DROPDOWN,
@@ -41,7 +41,7 @@ export const COLUMN_SETS = {
 export type ColumnSet = keyof typeof COLUMN_SETS;
 
 /** A creator: makes its table on the given handle when it does not exist yet. */
-export type TableCreator = (database: DatabaseDriver | null | undefined) => Promise<void>;
+export type TableCreator = (database: StatementRunner | null | undefined) => Promise<void>;
 
 /** The statement that creates a table with its column set, leaving an existing table and its rows alone. */
 export function createTableStatement(table: TableName, columns: ColumnSet): string {

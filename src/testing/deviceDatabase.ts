@@ -8,7 +8,7 @@ import { openBetterSqliteDriver } from '../database/betterSqliteDriver';
 import { connectToDatabase, DATABASE_NAME, disconnectDatabase } from '../database/connection';
 import type { DatabaseDriver, QueryResult, SqlValue } from '../database/driver';
 import * as deviceDriver from '../database/expoSqliteDriver';
-import { createAllTables } from '../database/schema';
+import { migrateLocalDatabase } from '../database/localMigrations';
 import { runBetweenBeginAndCommit } from '../database/transaction';
 
 // For tests of what survives the app's end: the app's database as a file in a folder of its own, opened through
@@ -75,7 +75,7 @@ export async function openDeviceDatabase(options: DeviceDatabaseOptions = {}): P
 
   async function start(): Promise<void> {
     disconnectDatabase();
-    await createAllTables(await connectToDatabase());
+    await migrateLocalDatabase(await connectToDatabase());
   }
 
   await start();

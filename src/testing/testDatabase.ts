@@ -1,15 +1,15 @@
 import { connectToDatabase, disconnectDatabase } from '../database/connection';
 import type { DatabaseDriver } from '../database/driver';
-import { createAllTables } from '../database/schema';
+import { migrateLocalDatabase } from '../database/localMigrations';
 
 /**
  * For tests: opens a fresh, empty in-memory database (better-sqlite3 under Jest) as the app's database and
- * creates every table. Call it in `beforeEach`; each call starts from empty tables.
+ * brings it to the current schema, as the app does at start. Call it in `beforeEach`; each call starts from empty tables.
  */
 export async function openTestDatabase(): Promise<DatabaseDriver> {
   disconnectDatabase();
   const handle = await connectToDatabase();
-  await createAllTables(handle);
+  await migrateLocalDatabase(handle);
   return handle;
 }
 

@@ -1,9 +1,13 @@
-import { connectToDatabase, TABLE_CREATORS } from '../../database';
+import { connectToDatabase, migrateLocalDatabase } from '../../database';
 import { runDatabaseSetup } from './databaseSetup';
 
-/** The app's database setup at start: the open, then the twenty creators in order. */
+/** The app's database setup at start: the open, then the local schema's migrations not yet run. */
 export function setUpDatabase(): Promise<void> {
-  return runDatabaseSetup(connectToDatabase, TABLE_CREATORS);
+  return runDatabaseSetup(connectToDatabase, [
+    async (handle) => {
+      await migrateLocalDatabase(handle);
+    },
+  ]);
 }
 
 let setupOnce: Promise<void> | undefined;
