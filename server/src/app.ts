@@ -11,7 +11,8 @@ import { purgeOldAnswers } from './data/idempotencyStore';
 import { keepFirstMeta, migrate } from './data/migrations';
 import { makeOwnerFolder, OWNER_FILE_MODE, OWNER_FOLDER_MODE, restrictToOwner } from './data/ownerOnly';
 import { openStore } from './data/store';
-import { UPLOAD_FOLDER } from './data/uploadStore';
+import { folderPhotoStore } from './data/photoStore';
+import { storedPathOf, UPLOAD_FOLDER } from './data/uploadStore';
 import { badRequest } from './envelope';
 import type { ServerContext } from './http/context';
 import { registerErrorHandler } from './http/errorHandler';
@@ -23,6 +24,7 @@ import { registerCommissioningRoutes } from './routes/commissioningRoutes';
 import { registerDashboardRoutes } from './routes/dashboardRoutes';
 import { registerFormRoutes } from './routes/formRoutes';
 import { registerInstallationRoutes } from './routes/installationRoutes';
+import { registerPhotoRoutes } from './routes/photoRoutes';
 import { registerRecordRoutes } from './routes/recordRoutes';
 import { registerUploadRoutes } from './routes/uploadRoutes';
 import { seedOnFirstStart } from './seed/seedOnFirstStart';
@@ -59,11 +61,15 @@ async function storedSecret(db: Db, dataDir: string): Promise<string> {
   return readOrCreateSecret(dataDir);
 }
 
-/** Forgets stored answers and failed logins that no longer count; a failure is logged, not thrown. */
+/**
+ * Forgets stored answers and failed logins that no longer count and finishes photo uploads a crash cut off;
+ * a failure is logged, not thrown.
+ */
 async function purgeExpired(context: ServerContext): Promise<void> {
   try {
     await purgeOldAnswers(context.db, context.settings.idempotencyRetentionDays);
     await context.loginLimiter.purge();
+    await context.photos.sweep(context.db);
   } catch (error) {
     console.error(
       '[record server] purging expired records failed:',
@@ -101,6 +107,7 @@ export async function buildServerWithContext(options: Partial<Settings> = {}): P
         settings.loginFailureWindowSeconds,
       ),
       uploadsDir,
+      photos: folderPhotoStore(path.join(uploadsDir, UPLOAD_FOLDER), storedPathOf),
     };
     await purgeExpired(context);
     await seedOnFirstStart(context);
@@ -134,7 +141,8 @@ export async function buildServerWithContext(options: Partial<Settings> = {}): P
   registerCommissioningRoutes(app, context);
   registerDashboardRoutes(app, context);
   registerUploadRoutes(app, context);
-  registerStaticFiles(app, uploadsDir, settings.webDir);
+  registerPhotoRoutes(app, context);
+  registerStaticFiles(app, settings.webDir);
   const timer = setInterval(() => void purgeExpired(context), PURGE_INTERVAL_MS);
   timer.unref();
   app.addHook('onClose', async () => {

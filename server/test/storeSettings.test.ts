@@ -63,7 +63,11 @@ describe('the uploads folder setting', () => {
       const stored = upload.body.data[0].filePath as string;
       assert.ok(fs.existsSync(path.join(uploadsDir, stored.replace(/^uploads\//, ''))));
       assert.ok(!fs.existsSync(path.join(server.dataDir, stored)));
-      const served = await server.app.inject({ method: 'GET', url: `/${stored}` });
+      const served = await server.app.inject({
+        method: 'GET',
+        url: `/${stored}`,
+        headers: { authorization: `Bearer ${token}` },
+      });
       assert.equal(served.statusCode, 200);
     } finally {
       await server.close();

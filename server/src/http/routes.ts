@@ -30,7 +30,7 @@ export function bearerToken(request: FastifyRequest): string | undefined {
  * `isTokenExpired: 1`, because the app starts its token refresh only on an answer with a success status;
  * any other bad token is a 401.
  */
-async function authenticate(context: ServerContext, request: FastifyRequest): Promise<Actor> {
+export async function authenticate(context: ServerContext, request: FastifyRequest): Promise<Actor> {
   const token = bearerToken(request);
   if (token === undefined) throw new RequestFailure(401, 'Authorization token is required');
   const check = await checkToken(context, token);

@@ -3,6 +3,7 @@ import path from 'node:path';
 
 import { hashPassword } from '../auth/passwords';
 import type { Db } from '../data/database';
+import type { PhotoStore } from '../data/photoStore';
 import { isCompletedStatus } from '../data/installationStore';
 import { recomputeAllAssignments } from '../data/quantityStore';
 import { formIdByName } from '../data/seedStore';
@@ -481,7 +482,7 @@ const PHOTO_COLOURS: readonly (readonly [number, number, number])[] = [
 ];
 
 /** Seeds the demo projects, users, items, form references, installations and commissionings. */
-export async function seedDemoData(db: Db, uploadsDir: string, users: readonly DemoUser[]): Promise<void> {
+export async function seedDemoData(db: Db, photoStore: PhotoStore, users: readonly DemoUser[]): Promise<void> {
   const now = new Date().toISOString();
   const userIds = new Map<string, number>();
   for (const user of users) {
@@ -543,7 +544,7 @@ export async function seedDemoData(db: Db, uploadsDir: string, users: readonly D
     for (let index = 0; index < count; index += 1) {
       const colour = PHOTO_COLOURS[photoIndex % PHOTO_COLOURS.length];
       photoIndex += 1;
-      list.push(await storeUpload(db, uploadsDir, placeholderPng(colour), 'png', uploader, uploadedAt));
+      list.push(await storeUpload(db, photoStore, placeholderPng(colour), 'png', uploader, uploadedAt));
     }
     return list;
   }
@@ -663,7 +664,7 @@ export async function seedDemoData(db: Db, uploadsDir: string, users: readonly D
           createdAt: created,
           updatedAt: updated,
         });
-        await claimUploads(db, projectId, photoList);
+        await claimUploads(db, { projectId, kind: 'installation', recordId: installationId }, photoList);
         const items = form.items ?? [];
         const storedItems: { id: number; spec: FormItemSpec; quantity: number }[] = [];
         for (const [index, item] of items.entries()) {
@@ -715,8 +716,7 @@ export async function seedDemoData(db: Db, uploadsDir: string, users: readonly D
             };
           });
           const commissioningPhotos = await photos(1, by, updated);
-          await claimUploads(db, projectId, commissioningPhotos);
-          await insertRow(db, 'commissionings', {
+          const commissioningId = await insertRow(db, 'commissionings', {
             commissioning_no: commissioning.no,
             project_id: projectId,
             installation_field_id: installationId,
@@ -732,6 +732,11 @@ export async function seedDemoData(db: Db, uploadsDir: string, users: readonly D
             createdAt: updated,
             updatedAt: updated,
           });
+          await claimUploads(
+            db,
+            { projectId, kind: 'commissioning', recordId: commissioningId },
+            commissioningPhotos,
+          );
         }
       }
     }
