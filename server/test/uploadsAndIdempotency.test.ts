@@ -56,7 +56,9 @@ describe('uploads, idempotency keys and answer headers', () => {
   });
 
   it('accepts a JPEG by its bytes', async () => {
-    const jpeg = await sharp(placeholderPng([10, 200, 10], 8, 8)).jpeg().toBuffer();
+    const jpeg = await sharp(placeholderPng([10, 200, 10], 8, 8))
+      .jpeg()
+      .toBuffer();
     const answer = await upload(`data:image/png;base64,${jpeg.toString('base64')}`);
     assert.equal(answer.body.code, 1);
     assert.match(answer.body.data[0].filePath, /\.jpg$/);

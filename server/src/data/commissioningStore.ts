@@ -4,8 +4,8 @@ import { assertActorField, readId, readObject, readOptionalId, readPhotoList } f
 import { isEveryInstalledItemChecked, readDetails } from './commissioningDetails';
 import { type Db, forUpdate, type Row } from './database';
 import { STATUS } from './installationStore';
-import { type OutRecord, toRecord } from './recordQuery';
 import { claimRecordNo } from './recordNumbers';
+import { type OutRecord, toRecord } from './recordQuery';
 import { MODELS } from './registry';
 import { claimUploads, fileRecordOf } from './uploadStore';
 

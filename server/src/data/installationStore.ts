@@ -14,8 +14,8 @@ import {
 import { type Db, forUpdate, type Row } from './database';
 import { assignedQuantity, findFormItem, QUANTITY_EPSILON, roundQuantity } from './formReferenceStore';
 import { recomputeAssignments } from './quantityStore';
-import { type OutRecord, toRecord } from './recordQuery';
 import { claimRecordNo } from './recordNumbers';
+import { type OutRecord, toRecord } from './recordQuery';
 import { MODELS } from './registry';
 import { claimUploads, fileRecordOf } from './uploadStore';
 
@@ -245,7 +245,10 @@ async function saveInstallationNow(
     if (existing.status === STATUS.completed && !isReassignment) {
       throw conflict('This installation is waiting for approval and can no longer be edited');
     }
-    if (!isReassignment && (!EDITABLE.includes(String(existing.status)) || Number(existing.is_completed) === 1)) {
+    if (
+      !isReassignment &&
+      (!EDITABLE.includes(String(existing.status)) || Number(existing.is_completed) === 1)
+    ) {
       throw conflict('An approved installation can no longer be edited');
     }
     if (Number(existing.project_id) !== projectId || Number(existing.form_id) !== formId) {

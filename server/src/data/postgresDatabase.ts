@@ -2,7 +2,14 @@ import { AsyncLocalStorage } from 'node:async_hooks';
 
 import pg from 'pg';
 
-import { type Db, type Row, runSettles, type SqlValue, StoreUnavailable, type TransactionSettle } from './database';
+import {
+  type Db,
+  type Row,
+  runSettles,
+  type SqlValue,
+  StoreUnavailable,
+  type TransactionSettle,
+} from './database';
 
 /** How the PostgreSQL store connects. */
 export type PostgresOptions = {

@@ -96,7 +96,9 @@ export function isOnRecord(
   upload: Partial<Pick<StoredUpload, 'recordKind' | 'recordId'>>,
   owner: PhotoOwner,
 ): boolean {
-  return upload.recordKind === owner.kind && owner.recordId !== undefined && upload.recordId === owner.recordId;
+  return (
+    upload.recordKind === owner.kind && owner.recordId !== undefined && upload.recordId === owner.recordId
+  );
 }
 
 /** Whether some record (or, before records were told apart, some project) holds the upload. */

@@ -41,11 +41,13 @@ export function registerPhotoRoutes(app: FastifyInstance, context: ServerContext
     if (request.headers['if-none-match'] === etag) return reply.code(304).send();
     const bytes = await context.photos.read(upload.fileName);
     if (bytes === undefined) throw notFound('Photo not found');
-    return reply
-      .header('Content-Type', upload.mimeType)
-      // Only the viewer's own browser may keep it, and it asks again each time, so a lost access shows.
-      .header('Cache-Control', 'private, no-cache')
-      .header('ETag', etag)
-      .send(bytes);
+    return (
+      reply
+        .header('Content-Type', upload.mimeType)
+        // Only the viewer's own browser may keep it, and it asks again each time, so a lost access shows.
+        .header('Cache-Control', 'private, no-cache')
+        .header('ETag', etag)
+        .send(bytes)
+    );
   });
 }

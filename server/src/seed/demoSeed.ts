@@ -3,8 +3,8 @@ import path from 'node:path';
 
 import { hashPassword } from '../auth/passwords';
 import type { Db } from '../data/database';
-import type { PhotoStore } from '../data/photoStore';
 import { isCompletedStatus } from '../data/installationStore';
+import type { PhotoStore } from '../data/photoStore';
 import { recomputeAllAssignments } from '../data/quantityStore';
 import { formIdByName } from '../data/seedStore';
 import { claimUploads, storeUpload, type UploadRecord } from '../data/uploadStore';
@@ -482,7 +482,11 @@ const PHOTO_COLOURS: readonly (readonly [number, number, number])[] = [
 ];
 
 /** Seeds the demo projects, users, items, form references, installations and commissionings. */
-export async function seedDemoData(db: Db, photoStore: PhotoStore, users: readonly DemoUser[]): Promise<void> {
+export async function seedDemoData(
+  db: Db,
+  photoStore: PhotoStore,
+  users: readonly DemoUser[],
+): Promise<void> {
   const now = new Date().toISOString();
   const userIds = new Map<string, number>();
   for (const user of users) {
