@@ -140,8 +140,8 @@ describe('evidence the server vouches for', () => {
 
     it('can be changed by the contractor of an installation that waits for somebody who cannot decide it', async () => {
       const waiting = await savedInstallation(contractor, riverside);
+      // The same form reference: the first one the contractor has an assignment in.
       const body = { ...(await installationBody(contractor, riverside)), id: waiting.id };
-      (body.inputData as Record<string, unknown>).form_id = waiting.form_id;
       const locked = await server.post('saveInstallation', body, contractor.token);
       assert.equal(locked.status, 409, 'one that its approver can decide stays locked');
       // Stored before assignees were checked: it waits for a contractor who can never decide it.
