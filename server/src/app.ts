@@ -10,7 +10,7 @@ import type { Db } from './data/database';
 import { purgeOldAnswers } from './data/idempotencyStore';
 import { keepFirstMeta, migrate } from './data/migrations';
 import { makeOwnerFolder, OWNER_FILE_MODE, OWNER_FOLDER_MODE, restrictToOwner } from './data/ownerOnly';
-import { folderPhotoStore } from './data/photoStore';
+import { photoStoreFor } from './data/photoStore';
 import { openStore } from './data/store';
 import { storedPathOf, UPLOAD_FOLDER } from './data/uploadStore';
 import { badRequest } from './envelope';
@@ -107,7 +107,7 @@ export async function buildServerWithContext(options: Partial<Settings> = {}): P
         settings.loginFailureWindowSeconds,
       ),
       uploadsDir,
-      photos: folderPhotoStore(path.join(uploadsDir, UPLOAD_FOLDER), storedPathOf),
+      photos: photoStoreFor(db, path.join(uploadsDir, UPLOAD_FOLDER), storedPathOf),
     };
     await purgeExpired(context);
     await seedOnFirstStart(context);

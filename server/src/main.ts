@@ -1,9 +1,14 @@
 import { buildServerWithContext } from './app';
 import { runCreateUser } from './cli/createUser';
 import { runMigrate } from './cli/migrateCommand';
+import { runMigratePhotos } from './cli/migratePhotosCommand';
 import { loadSettings } from './settings';
 
-const COMMANDS: Record<string, typeof runCreateUser> = { 'create-user': runCreateUser, migrate: runMigrate };
+const COMMANDS: Record<string, typeof runCreateUser> = {
+  'create-user': runCreateUser,
+  migrate: runMigrate,
+  'migrate-photos': runMigratePhotos,
+};
 
 /** Starts the record server from the environment and the command line. */
 async function main(): Promise<void> {

@@ -5,8 +5,8 @@ import { after, before, describe, it } from 'node:test';
 
 import sharp from 'sharp';
 
-import { PENDING_GRACE_MS } from '../src/data/photoStore';
-import { storeUpload } from '../src/data/uploadStore';
+import { folderPhotoStore, PENDING_GRACE_MS } from '../src/data/photoStore';
+import { storedPathOf, storeUpload } from '../src/data/uploadStore';
 import { placeholderPng } from '../src/seed/placeholderImage';
 import { DEMO, projectId, startTestServer, type TestServer, userId } from './helpers';
 
@@ -440,6 +440,7 @@ describe('evidence the server vouches for', () => {
       const { db, photos } = server.context;
       const before = fs.readdirSync(folder()).sort();
       const rows = await count('SELECT COUNT(*) AS count FROM uploads');
+      const bytesRows = await count('SELECT COUNT(*) AS count FROM photo_bytes');
       await assert.rejects(
         db.transaction(async () => {
           await storeUpload(db, photos, placeholderPng([1, 2, 3], 8, 8), 'png', contractor.id);
@@ -449,6 +450,7 @@ describe('evidence the server vouches for', () => {
       );
       assert.deepEqual(fs.readdirSync(folder()).sort(), before);
       assert.equal(await count('SELECT COUNT(*) AS count FROM uploads'), rows);
+      assert.equal(await count('SELECT COUNT(*) AS count FROM photo_bytes'), bytesRows);
     });
 
     it('leaves no file behind when a keyed upload cannot keep its answer', async () => {
@@ -481,9 +483,11 @@ CREATE TRIGGER refuse_answers BEFORE INSERT ON idempotency_keys FOR EACH ROW EXE
     });
 
     it('finishes an upload a crash cut off after its commit, and removes one that never committed', async () => {
-      const { db, photos } = server.context;
-      const committed = await upload(contractor);
-      const name = String(committed.fileName);
+      const { db } = server.context;
+      // The folder keeps the photos on SQLite and what earlier versions stored on PostgreSQL.
+      const photos = folderPhotoStore(folder(), storedPathOf);
+      const committed = await storeUpload(db, photos, placeholderPng([4, 5, 6], 8, 8), 'png', contractor.id);
+      const name = committed.fileName;
       fs.renameSync(path.join(folder(), name), path.join(folder(), `${name}.pending`));
       const stale = path.join(folder(), `${'a'.repeat(32)}.png.pending`);
       const recent = path.join(folder(), `${'b'.repeat(32)}.png.pending`);

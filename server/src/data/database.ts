@@ -1,5 +1,5 @@
-/** A value bound to a `?` parameter. */
-export type SqlValue = string | number | bigint | null;
+/** A value bound to a `?` parameter (bytes as a BLOB in SQLite, BYTEA in PostgreSQL). */
+export type SqlValue = string | number | bigint | Buffer | null;
 
 /** One result row. */
 export type Row = Record<string, unknown>;

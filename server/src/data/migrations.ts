@@ -595,6 +595,24 @@ CREATE UNIQUE INDEX installations_number ON installations (installation_no);
 CREATE UNIQUE INDEX commissionings_number ON commissionings (commissioning_no);
 `,
   },
+  {
+    version: 10,
+    name: 'photo bytes in the store',
+    // On PostgreSQL the bytes of each photo live beside its row, so processes share no folder; SQLite keeps
+    // its photos in the uploads folder and has the table only so that both schemas stay alike.
+    sqlite: `
+CREATE TABLE photo_bytes (
+  file_name TEXT PRIMARY KEY,
+  bytes BLOB NOT NULL
+);
+`,
+    postgres: `
+CREATE TABLE photo_bytes (
+  file_name TEXT PRIMARY KEY,
+  bytes BYTEA NOT NULL
+);
+`,
+  },
 ];
 
 /** Only one server process applies migrations at a time; the others wait and then find them applied. */

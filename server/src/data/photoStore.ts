@@ -1,3 +1,4 @@
+import { createHash } from 'node:crypto';
 import fs from 'node:fs/promises';
 import path from 'node:path';
 
@@ -79,4 +80,78 @@ export function folderPhotoStore(folder: string, storedPathOf: (fileName: string
       return removed;
     },
   };
+}
+
+/**
+ * Photos as rows of the store (PostgreSQL): written in the upload's own transaction, so a photo exists
+ * exactly when its row does, and every server process serves every photo without a shared folder. Photos
+ * kept in the folder before are still read from there (`fallback`) until `migrate-photos` moves them in.
+ */
+export function databasePhotoStore(db: Db, fallback: PhotoStore): PhotoStore {
+  return {
+    async put(transaction, fileName, bytes) {
+      await transaction.run('INSERT INTO photo_bytes (file_name, bytes) VALUES (?, ?)', [fileName, bytes]);
+    },
+    async read(fileName) {
+      const row = await db.get('SELECT bytes FROM photo_bytes WHERE file_name = ?', [fileName]);
+      if (row !== undefined) return Buffer.from(row.bytes as Uint8Array);
+      return fallback.read(fileName);
+    },
+    sweep: (transaction) => fallback.sweep(transaction),
+  };
+}
+
+/** The photo store of a store: its rows on PostgreSQL, the uploads folder on SQLite. */
+export function photoStoreFor(
+  db: Db,
+  folder: string,
+  storedPathOf: (fileName: string) => string,
+): PhotoStore {
+  const files = folderPhotoStore(folder, storedPathOf);
+  return db.dialect === 'postgres' ? databasePhotoStore(db, files) : files;
+}
+
+/** What moving the folder's photos into the store did. */
+export type PhotoMove = { moved: number; missing: number; damaged: number };
+
+/**
+ * Moves the photos of the uploads folder into the store (PostgreSQL): each file whose row has no bytes yet
+ * and whose content still has its recorded SHA-256 is copied in and then removed; a file whose bytes are in
+ * the store already (a move cut off before its removal) is removed. Servers may keep running meanwhile:
+ * they read the store first and the folder after it.
+ */
+export async function movePhotosIntoStore(db: Db, folder: string): Promise<PhotoMove> {
+  const result: PhotoMove = { moved: 0, missing: 0, damaged: 0 };
+  const rows = await db.all(
+    `SELECT u.file_name, u.sha256, EXISTS (SELECT 1 FROM photo_bytes p WHERE p.file_name = u.file_name) AS stored
+       FROM uploads u ORDER BY u.id`,
+  );
+  for (const row of rows) {
+    const file = path.join(folder, path.basename(String(row.file_name)));
+    let bytes: Buffer;
+    try {
+      bytes = await fs.readFile(file);
+    } catch (error) {
+      if (!isMissing(error)) throw error;
+      if (!isTrue(row.stored)) result.missing += 1;
+      continue;
+    }
+    if (!isTrue(row.stored)) {
+      if (createHash('sha256').update(bytes).digest('hex') !== String(row.sha256)) {
+        result.damaged += 1;
+        continue;
+      }
+      await db.run(
+        'INSERT INTO photo_bytes (file_name, bytes) VALUES (?, ?) ON CONFLICT (file_name) DO NOTHING',
+        [String(row.file_name), bytes],
+      );
+      result.moved += 1;
+    }
+    await fs.rm(file, { force: true });
+  }
+  return result;
+}
+
+function isTrue(value: unknown): boolean {
+  return value === true || Number(value) === 1;
 }
