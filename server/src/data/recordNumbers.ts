@@ -50,3 +50,21 @@ export async function renumberDuplicates(db: Db, kind: NumberedKind): Promise<vo
     ]);
   }
 }
+
+/**
+ * Inside a transaction: a source of numbers of the kind in sequence from the first, skipping those in use,
+ * for seeding many records at once. Seeds that run at the same time (in any server process) take turns.
+ */
+export async function sequentialRecordNos(db: Db, kind: NumberedKind): Promise<() => string> {
+  const { table, column, prefix } = KINDS[kind];
+  await db.lockKey(`record-no-sequence:${kind}`);
+  const used = new Set((await db.all(`SELECT ${column} AS no FROM ${table}`)).map((row) => String(row.no)));
+  let next = 100000;
+  return () => {
+    while (used.has(`${prefix}${next}`)) next += 1;
+    if (next > 999999) throw new Error(`Every ${kind} number is in use`);
+    const number = `${prefix}${next}`;
+    used.add(number);
+    return number;
+  };
+}
