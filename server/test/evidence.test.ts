@@ -348,6 +348,21 @@ describe('evidence the server vouches for', () => {
       }
     });
 
+    it('answers a repeated request of the same member with 304, and a stranger with 404 all the same', async () => {
+      const photo = await upload(contractor);
+      const first = await fetchPhoto(photo.filePath, contractor.token);
+      assert.equal(first.headers['cache-control'], 'private, no-cache');
+      const etag = String(first.headers.etag);
+      const ask = (token: string) =>
+        server.app.inject({
+          method: 'GET',
+          url: `/${String(photo.filePath)}`,
+          headers: { authorization: `Bearer ${token}`, 'if-none-match': etag },
+        });
+      assert.equal((await ask(contractor.token)).statusCode, 304);
+      assert.equal((await ask(approver.token)).statusCode, 404);
+    });
+
     it('serves an upload no record holds yet to its uploader only', async () => {
       const fresh = await upload(contractor);
       assert.equal((await fetchPhoto(fresh.filePath, contractor.token)).statusCode, 200);
