@@ -5,6 +5,7 @@ import { after, before, describe, it } from 'node:test';
 
 import sharp from 'sharp';
 
+import { MIGRATIONS } from '../src/data/migrations';
 import { folderPhotoStore, PENDING_GRACE_MS } from '../src/data/photoStore';
 import { storedPathOf, storeUpload } from '../src/data/uploadStore';
 import { placeholderPng } from '../src/seed/placeholderImage';
@@ -293,6 +294,36 @@ describe('evidence the server vouches for', () => {
         await count('SELECT COUNT(*) AS count FROM commissionings WHERE commissioning_no = ?', [taken]),
         1,
       );
+    });
+
+    it('that records came to share before they were unique are told apart on upgrade, the oldest keeping it', async () => {
+      const { db } = server.context;
+      const upgrade = MIGRATIONS.find((migration) => migration.name.includes('record numbers are unique'));
+      assert.ok(upgrade?.prepare !== undefined);
+      await db.exec('DROP INDEX installations_number');
+      try {
+        const [oldest, second, third] = await db.all(
+          'SELECT id, installation_no FROM installations ORDER BY id LIMIT 3',
+        );
+        await db.run('UPDATE installations SET installation_no = ? WHERE id IN (?, ?)', [
+          String(oldest.installation_no),
+          Number(second.id),
+          Number(third.id),
+        ]);
+        await db.transaction(() => (upgrade.prepare as (store: typeof db) => Promise<void>)(db));
+        const numbers = (
+          await db.all('SELECT installation_no FROM installations WHERE id IN (?, ?, ?) ORDER BY id', [
+            Number(oldest.id),
+            Number(second.id),
+            Number(third.id),
+          ])
+        ).map((row) => String(row.installation_no));
+        assert.equal(numbers[0], oldest.installation_no);
+        assert.equal(new Set(numbers).size, 3);
+        for (const number of numbers) assert.match(number, /^INST-\d{6}$/);
+      } finally {
+        await db.exec('CREATE UNIQUE INDEX installations_number ON installations (installation_no)');
+      }
     });
 
     it('are unique in the store itself', async () => {
