@@ -32,29 +32,37 @@ async function openInstallationList(page) {
   await page.getByText('Installation List').waitFor({ timeout: STEP_TIMEOUT_MS });
 }
 
-/** The photo as the server keeps it, drawn in the page: its size and the colours of two of its corners. */
-async function readUploadedPhoto(page, url) {
-  return page.evaluate(async (address) => {
-    const image = new Image();
-    image.crossOrigin = 'anonymous';
-    await new Promise((resolve, reject) => {
-      image.onload = resolve;
-      image.onerror = () => reject(new Error(`The photo ${address} does not load`));
-      image.src = address;
-    });
-    const canvas = document.createElement('canvas');
-    canvas.width = image.naturalWidth;
-    canvas.height = image.naturalHeight;
-    const context = canvas.getContext('2d');
-    context.drawImage(image, 0, 0);
-    const pixel = (x, y) => [...context.getImageData(x, y, 1, 1).data.slice(0, 3)];
-    return {
-      width: image.naturalWidth,
-      height: image.naturalHeight,
-      bottomLeft: pixel(2, image.naturalHeight - 2),
-      topRight: pixel(image.naturalWidth - 3, 2),
-    };
-  }, url);
+/**
+ * The photo as the server keeps it, fetched with the token (the server shows photos to members only) and drawn
+ * in the page: its size and the colours of two of its corners.
+ */
+async function readUploadedPhoto(page, url, token) {
+  return page.evaluate(
+    async ({ address, bearer }) => {
+      const response = await fetch(address, { headers: { Authorization: `Bearer ${bearer}` } });
+      if (response.status !== 200) throw new Error(`The photo ${address} answers ${response.status}`);
+      const source = URL.createObjectURL(await response.blob());
+      const image = new Image();
+      await new Promise((resolve, reject) => {
+        image.onload = resolve;
+        image.onerror = () => reject(new Error(`The photo ${address} does not load`));
+        image.src = source;
+      });
+      const canvas = document.createElement('canvas');
+      canvas.width = image.naturalWidth;
+      canvas.height = image.naturalHeight;
+      const context = canvas.getContext('2d');
+      context.drawImage(image, 0, 0);
+      const pixel = (x, y) => [...context.getImageData(x, y, 1, 1).data.slice(0, 3)];
+      return {
+        width: image.naturalWidth,
+        height: image.naturalHeight,
+        bottomLeft: pixel(2, image.naturalHeight - 2),
+        topRight: pixel(image.naturalWidth - 3, 2),
+      };
+    },
+    { address: url, bearer: token },
+  );
 }
 
 function isNear(actual, expected, tolerance) {
@@ -154,7 +162,7 @@ async function runInstallationOfflineScenario(browser, origin) {
     );
     assert.equal(installation.file.length, 1, 'one photo');
     const photoUrl = `${origin}/${String(installation.file[0].filePath).replace(/^\/+/, '')}`;
-    const photo = await readUploadedPhoto(page, photoUrl);
+    const photo = await readUploadedPhoto(page, photoUrl, api.token);
     assert.deepEqual([photo.width, photo.height], [300, 400], 'the photo is 300 x 400');
     assert.ok(isNear(photo.topRight, PHOTO_COLOUR, 40), `the photo itself: ${photo.topRight}`);
     assert.ok(

@@ -81,6 +81,7 @@ async function apiAs(origin, login) {
   };
   return {
     user,
+    token,
     post,
     /** The one installation with this field name; fails when there is none or more than one. */
     async installationNamed(fieldName, relations) {

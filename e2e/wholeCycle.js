@@ -320,8 +320,11 @@ async function runWholeCycleScenario(browser, origin, { uploadsDir }) {
     assert.equal(photoPaths.length, 3, `two installation photos and one commissioning photo: ${photoPaths}`);
     assert.equal(new Set(photoPaths).size, 3, 'no photo twice');
     for (const photoPath of photoPaths) {
-      const response = await fetch(`${origin}/${photoPath.replace(/^\/+/, '')}`);
+      const address = `${origin}/${photoPath.replace(/^\/+/, '')}`;
+      // Photos are served only with the token of a member of the project; the address alone opens nothing.
+      const response = await fetch(address, { headers: { authorization: `Bearer ${contractorApi.token}` } });
       assert.equal(response.status, 200, `the server serves ${photoPath}`);
+      assert.equal((await fetch(address)).status, 401, `${photoPath} is not served without a token`);
     }
     assert.equal(filesIn(uploadsDir).length - photosBefore, 3, 'the server stored three photo files');
     assert.deepEqual([...contractor.errors, ...approver.errors], [], 'the pages raised no uncaught errors');

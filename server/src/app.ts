@@ -10,8 +10,9 @@ import type { Db } from './data/database';
 import { purgeOldAnswers } from './data/idempotencyStore';
 import { keepFirstMeta, migrate } from './data/migrations';
 import { makeOwnerFolder, OWNER_FILE_MODE, OWNER_FOLDER_MODE, restrictToOwner } from './data/ownerOnly';
+import { photoStoreFor } from './data/photoStore';
 import { openStore } from './data/store';
-import { UPLOAD_FOLDER } from './data/uploadStore';
+import { storedPathOf, UPLOAD_FOLDER } from './data/uploadStore';
 import { badRequest } from './envelope';
 import type { ServerContext } from './http/context';
 import { registerErrorHandler } from './http/errorHandler';
@@ -25,6 +26,7 @@ import { registerDashboardRoutes } from './routes/dashboardRoutes';
 import { registerFormRoutes } from './routes/formRoutes';
 import { registerInstallationRoutes } from './routes/installationRoutes';
 import { registerKeyedRecordRoutes } from './routes/keyedRecordRoutes';
+import { registerPhotoRoutes } from './routes/photoRoutes';
 import { registerRecordRoutes } from './routes/recordRoutes';
 import { registerReportRoutes } from './routes/reportRoutes';
 import { registerUploadRoutes } from './routes/uploadRoutes';
@@ -62,11 +64,15 @@ async function storedSecret(db: Db, dataDir: string): Promise<string> {
   return readOrCreateSecret(dataDir);
 }
 
-/** Forgets stored answers and failed logins that no longer count; a failure is logged, not thrown. */
+/**
+ * Forgets stored answers and failed logins that no longer count and finishes photo uploads a crash cut off;
+ * a failure is logged, not thrown.
+ */
 async function purgeExpired(context: ServerContext): Promise<void> {
   try {
     await purgeOldAnswers(context.db, context.settings.idempotencyRetentionDays);
     await context.loginLimiter.purge();
+    await context.photos.sweep(context.db);
   } catch (error) {
     console.error(
       '[record server] purging expired records failed:',
@@ -104,6 +110,7 @@ export async function buildServerWithContext(options: Partial<Settings> = {}): P
         settings.loginFailureWindowSeconds,
       ),
       uploadsDir,
+      photos: photoStoreFor(db, path.join(uploadsDir, UPLOAD_FOLDER), storedPathOf),
     };
     await purgeExpired(context);
     await seedOnFirstStart(context);
@@ -140,7 +147,8 @@ export async function buildServerWithContext(options: Partial<Settings> = {}): P
   registerKeyedRecordRoutes(app, context);
   registerReportRoutes(app, context);
   registerAdminRoutes(app, context);
-  registerStaticFiles(app, uploadsDir, settings.webDir);
+  registerPhotoRoutes(app, context);
+  registerStaticFiles(app, settings.webDir);
   const timer = setInterval(() => void purgeExpired(context), PURGE_INTERVAL_MS);
   timer.unref();
   app.addHook('onClose', async () => {

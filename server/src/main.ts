@@ -3,6 +3,7 @@ import { runCreateUser } from './cli/createUser';
 import { runExport } from './cli/exportCommand';
 import { runImport } from './cli/importCommand';
 import { runMigrate } from './cli/migrateCommand';
+import { runMigratePhotos } from './cli/migratePhotosCommand';
 import { loadSettings } from './settings';
 
 const COMMANDS: Record<string, typeof runCreateUser> = {
@@ -10,6 +11,7 @@ const COMMANDS: Record<string, typeof runCreateUser> = {
   migrate: runMigrate,
   import: runImport,
   export: runExport,
+  'migrate-photos': runMigratePhotos,
 };
 
 /** Starts the record server from the environment and the command line. */

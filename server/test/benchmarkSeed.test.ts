@@ -71,5 +71,12 @@ describe('the benchmark seed', () => {
     );
     assert.equal(waiting.body.code, 1, waiting.body.message);
     assert.ok(waiting.body.data.length > 0);
+
+    // A second benchmark project beside it: its numbers are its own, as every record's are.
+    await seedBenchmarkProject(server.context, 60);
+    const numbers = await db.get(
+      'SELECT COUNT(*) AS count, COUNT(DISTINCT installation_no) AS distinct_numbers FROM installations',
+    );
+    assert.equal(Number(numbers?.distinct_numbers), Number(numbers?.count));
   });
 });

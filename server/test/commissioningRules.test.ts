@@ -30,6 +30,9 @@ describe('commissioning rules', () => {
   const count = async (sql: string, params: number[] = []) =>
     Number((await server.context.db.get(sql, params))?.count);
 
+  // Each fixture installation has a number of its own: numbers are unique.
+  let nextNumber = 700000;
+
   /** A fresh approved installation of the contractor's with two installed items and one item of 0. */
   async function approvedInstallation(
     project = riverside,
@@ -46,8 +49,9 @@ describe('commissioning rules', () => {
     const id = await db.insert(
       `INSERT INTO installations (installation_no, project_id, form_id, field_name, status, assigned_to, order_id,
          contractor_id, created_by, updated_by, file, is_active, is_completed, "createdAt", "updatedAt")
-       VALUES ('INST-700001', ?, ?, 'Commissioning bay', 'installation_approved', ?, ?, ?, ?, ?, '[]', 1, 1, ?, ?)`,
+       VALUES (?, ?, ?, 'Commissioning bay', 'installation_approved', ?, ?, ?, ?, ?, '[]', 1, 1, ?, ?)`,
       [
+        `INST-${(nextNumber += 1)}`,
         project,
         Number(source.form_id),
         Number(source.assigned_to),

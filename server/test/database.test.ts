@@ -26,6 +26,41 @@ describe('the database seam', () => {
     }
   });
 
+  it('runs transactions that wait on files one after the other, and what follows each commit before it answers', async () => {
+    const server = await startTestServer();
+    try {
+      const { db } = server.context;
+      await db.exec('CREATE TABLE transaction_order (step INTEGER NOT NULL)');
+      const settled: string[] = [];
+      const steps = await Promise.allSettled(
+        [1, 2, 3, 4].map((step) =>
+          db.transaction(async () => {
+            await db.run('INSERT INTO transaction_order (step) VALUES (?)', [step]);
+            // Real waits between statements: the transactions that queued up meanwhile all wake at its end.
+            await fs.promises.readFile(__filename);
+            await db.afterTransaction(async (isCommitted) => {
+              settled.push(`${step}:${isCommitted}`);
+            });
+            if (step === 3) throw new Error('step 3 fails');
+            return step;
+          }),
+        ),
+      );
+      assert.deepEqual(
+        steps.map((result) => result.status),
+        ['fulfilled', 'fulfilled', 'rejected', 'fulfilled'],
+      );
+      assert.deepEqual(settled.sort(), ['1:true', '2:true', '3:false', '4:true']);
+      const stored = await db.all('SELECT step FROM transaction_order ORDER BY step');
+      assert.deepEqual(
+        stored.map((row) => Number(row.step)),
+        [1, 2, 4],
+      );
+    } finally {
+      await server.close();
+    }
+  });
+
   it('answers rows as lists of their values in the selected order, and as objects from the same statement', async () => {
     const server = await startTestServer();
     try {

@@ -98,7 +98,7 @@ describe('PDF reports', () => {
     const row = await server.context.db.get(`SELECT file FROM ${table} WHERE id = ?`, [id]);
     const photos: PdfImage[] = [];
     for (const photo of JSON.parse(String(row?.file)) as { filePath: string }[]) {
-      const bytes = await readStoredPhoto(server.context.db, server.context.uploadsDir, photo.filePath);
+      const bytes = await readStoredPhoto(server.context.db, server.context.photos, photo.filePath);
       assert.ok(bytes !== undefined);
       photos.push(pngPixels(bytes));
     }

@@ -9,7 +9,7 @@ import { runMigrate } from '../src/cli/migrateCommand';
 import { MIGRATIONS } from '../src/data/migrations';
 import { placeholderPng } from '../src/seed/placeholderImage';
 import { loadSettings } from '../src/settings';
-import { DEMO, dropTestStore, startTestServer, testStoreSettings } from './helpers';
+import { DEMO, dropTestStore, IS_POSTGRES, startTestServer, testStoreSettings } from './helpers';
 
 describe('the store settings', () => {
   it('reads the database URL, schema, pool size and uploads folder, with their defaults', () => {
@@ -52,7 +52,7 @@ describe('the store settings', () => {
 });
 
 describe('the uploads folder setting', () => {
-  it('keeps uploaded photos in the folder it names, and serves them from there', async () => {
+  it('keeps uploaded photos in the folder it names (on SQLite; PostgreSQL keeps them itself), and serves them', async () => {
     const uploadsDir = fs.mkdtempSync(path.join(os.tmpdir(), 'fieldvane-shared-uploads-'));
     const server = await startTestServer({ uploadsDir });
     try {
@@ -61,9 +61,13 @@ describe('the uploads folder setting', () => {
       const upload = await server.post('saveBase64File', [{ filePath: '/installations', file }], token);
       assert.equal(upload.body.code, 1, upload.body.message);
       const stored = upload.body.data[0].filePath as string;
-      assert.ok(fs.existsSync(path.join(uploadsDir, stored.replace(/^uploads\//, ''))));
+      assert.equal(fs.existsSync(path.join(uploadsDir, stored.replace(/^uploads\//, ''))), !IS_POSTGRES);
       assert.ok(!fs.existsSync(path.join(server.dataDir, stored)));
-      const served = await server.app.inject({ method: 'GET', url: `/${stored}` });
+      const served = await server.app.inject({
+        method: 'GET',
+        url: `/${stored}`,
+        headers: { authorization: `Bearer ${token}` },
+      });
       assert.equal(served.statusCode, 200);
     } finally {
       await server.close();

@@ -144,9 +144,17 @@ describe('the photo total of a project', () => {
 
     const saved = await server.post('saveInstallation', await saveBody([first], 'Rows 70-71'), contractor);
     assert.equal(saved.body.code, 1, saved.body.message);
-    // A photo the project holds already does not count twice.
-    const again = await server.post('saveInstallation', await saveBody([first], 'Rows 72-73'), contractor);
-    assert.equal(again.body.code, 1, again.body.message);
+    // An edit (after a rejection) keeping the photo the record holds already does not count it twice.
+    await server.context.db.run(
+      "UPDATE installations SET status = 'installation_rejected', is_completed = 0 WHERE id = ?",
+      [saved.body.data.id],
+    );
+    const edit = await server.post(
+      'saveInstallation',
+      { ...(await saveBody([first], 'Rows 70-71')), id: saved.body.data.id },
+      contractor,
+    );
+    assert.equal(edit.body.code, 1, edit.body.message);
     const full = await server.post('saveInstallation', await saveBody([second], 'Rows 74-75'), contractor);
     assert.equal(full.status, 413);
   });

@@ -4,6 +4,8 @@ import fs from 'node:fs';
 import path from 'node:path';
 import { after, before, describe, it } from 'node:test';
 
+import sharp from 'sharp';
+
 import { placeholderPng } from '../src/seed/placeholderImage';
 import { DEMO, projectId, startTestServer, type TestServer, userId } from './helpers';
 
@@ -34,14 +36,19 @@ describe('uploads, idempotency keys and answer headers', () => {
     assert.equal(record.sha256, createHash('sha256').update(bytes).digest('hex'));
     assert.equal(record.size, bytes.length);
     assert.equal(record.mimeType, 'image/png');
-    const served = await server.app.inject({ method: 'GET', url: `/${record.filePath}` });
+    const served = await server.app.inject({
+      method: 'GET',
+      url: `/${record.filePath}`,
+      headers: { authorization: `Bearer ${contractor}` },
+    });
     assert.equal(served.statusCode, 200);
     assert.deepEqual(served.rawPayload, bytes);
+    assert.equal(served.headers['content-type'], 'image/png');
     assert.equal(served.headers['cross-origin-resource-policy'], 'same-origin');
     const fromDevApp = await server.app.inject({
       method: 'GET',
       url: `/${record.filePath}`,
-      headers: { referer: 'http://localhost:8081/installations' },
+      headers: { referer: 'http://localhost:8081/installations', authorization: `Bearer ${contractor}` },
     });
     assert.equal(fromDevApp.headers['cross-origin-resource-policy'], 'cross-origin');
     const overwrite = await server.app.inject({ method: 'POST', url: `/${record.filePath}`, payload: 'x' });
@@ -49,7 +56,9 @@ describe('uploads, idempotency keys and answer headers', () => {
   });
 
   it('accepts a JPEG by its bytes', async () => {
-    const jpeg = Buffer.concat([Buffer.from([0xff, 0xd8, 0xff, 0xe0]), Buffer.alloc(64, 1)]);
+    const jpeg = await sharp(placeholderPng([10, 200, 10], 8, 8))
+      .jpeg()
+      .toBuffer();
     const answer = await upload(`data:image/png;base64,${jpeg.toString('base64')}`);
     assert.equal(answer.body.code, 1);
     assert.match(answer.body.data[0].filePath, /\.jpg$/);
@@ -60,7 +69,7 @@ describe('uploads, idempotency keys and answer headers', () => {
       'a text file posing as a PNG',
       `data:image/png;base64,${Buffer.from('<script>alert(1)</script>').toString('base64')}`,
       '/installations',
-      400,
+      415,
     ],
     [
       'an SVG',
@@ -127,7 +136,11 @@ describe('uploads, idempotency keys and answer headers', () => {
     '/uploads/installations/',
   ]) {
     it(`serves nothing outside the uploads for ${url}`, async () => {
-      const answer = await server.app.inject({ method: 'GET', url });
+      const answer = await server.app.inject({
+        method: 'GET',
+        url,
+        headers: { authorization: `Bearer ${contractor}` },
+      });
       assert.notEqual(answer.statusCode, 200);
       assert.doesNotMatch(answer.body, /SQLite format|[A-Za-z0-9_-]{40,}/);
     });

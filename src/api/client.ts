@@ -160,6 +160,28 @@ function textOf(bytes: Uint8Array): string {
   return String.fromCharCode(...bytes);
 }
 
+/** A file of the record server fetched with the session's token: its bytes and their type. */
+export type AuthorizedFile = { bytes: Uint8Array; contentType: string };
+
+/**
+ * GETs a file that the server gives only with a token (a stored photo) with the stored token; a token that
+ * has expired is renewed once, as for every request. Fails with an `HttpClientError` without an answer or
+ * with any status but 200.
+ */
+export async function getAuthorizedFile(url: string): Promise<AuthorizedFile> {
+  const token = await readAccessToken();
+  let answer = await fetchPhotoFile(url, token);
+  const refusal = answer.status === 401 ? envelopeOfBytes(answer.bytes) : undefined;
+  if (isRecord(refusal) && Number(refusal.isTokenExpired) === 1) {
+    answer = await fetchPhotoFile(url, await renewedTokenFor(currentBaseApi(), token, refusal));
+  }
+  if (answer.status !== 200) {
+    const code = answer.status >= 500 ? 'ERR_BAD_RESPONSE' : 'ERR_BAD_REQUEST';
+    throw new HttpClientError(`Request failed with status code ${answer.status}`, code);
+  }
+  return { bytes: answer.bytes, contentType: answer.contentType };
+}
+
 /** The text a screen shows for a failed request: its `message`, else its `data`. */
 export function errorMessage(errorValue: unknown): string {
   if (typeof errorValue === 'string') return errorValue;
@@ -412,6 +434,36 @@ async function send(
   } catch (error) {
     throw noAnswerFailure(error);
   }
+}
+
+/** One GET of a file with `token`; resolves with the answer whatever its status, fails without one. */
+async function fetchPhotoFile(
+  url: string,
+  token: string | null,
+): Promise<AuthorizedFile & { status: number }> {
+  const headers: Record<string, string> = {};
+  if (typeof token === 'string' && token !== '') headers.Authorization = `Bearer ${token}`;
+  try {
+    const response = await http.get(url, {
+      headers,
+      responseType: 'arraybuffer',
+      validateStatus: () => true,
+    });
+    const type = response.headers['content-type'];
+    return {
+      status: response.status,
+      bytes: new Uint8Array(response.data as ArrayBuffer),
+      contentType: typeof type === 'string' ? type : '',
+    };
+  } catch (error) {
+    throw noAnswerFailure(error);
+  }
+}
+
+/** A refusal's envelope from the bytes of its body (short JSON text), or undefined when they are none. */
+function envelopeOfBytes(bytes: Uint8Array): unknown {
+  if (bytes.length > 4096) return undefined;
+  return parsedAnswerText(String.fromCharCode(...bytes));
 }
 
 /** The body of an answer read as text, as the HTTP client reads it otherwise: JSON parsed, anything else kept. */

@@ -1,10 +1,11 @@
 import { type ChildProcess, spawn } from 'node:child_process';
 import { mkdtempSync, rmSync } from 'node:fs';
+import { get } from 'node:http';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 
 import { handleLogin, type LoginAnswer } from '../api/authRequests';
-import { resetServerUrlsForTests, setServerUrlsForTests } from '../api/serverUrls';
+import { resetServerUrlsForTests, setServerUrlsForTests, uploadedFileUrl } from '../api/serverUrls';
 import { ACCESS_TOKEN_KEY } from '../lib/storageKeys';
 import { secureStorage } from '../platform/secureStorage';
 
@@ -18,8 +19,8 @@ import { secureStorage } from '../platform/secureStorage';
 // Each server has its own empty data folder (seeded with the demo data on start) and a free port; a fresh
 // server is up in about a second. Requests go over real HTTP (jest.setup.js gives axios its Node build);
 // Jest's global `fetch` is Expo's stand-in, so a test that fetches a file itself uses `node:http`.
-// Photos are shown from `uploadedFileUrl(filePath)` or an endpoint set's `baseApiUploads`, which follow the
-// server. For body tests that need no records, `startEchoServer` (echoServer.ts) records the raw requests.
+// Photos are served from `uploadedFileUrl(filePath)` or an endpoint set's `baseApiUploads`, which follow the
+// server, only with a token: `storedPhotoUri` fetches one as the logged-in user. For body tests that need no records, `startEchoServer` (echoServer.ts) records the raw requests.
 
 /** The seeded demo accounts. */
 export const DEMO_USERS = {
@@ -128,6 +129,25 @@ export async function loginAs(who: DemoUser): Promise<LoginAnswer & { user: { id
   const userData = envelope.data as LoginAnswer & { user: { id: number } };
   await secureStorage.setItem(ACCESS_TOKEN_KEY, userData.token ?? '');
   return userData;
+}
+
+/** A stored photo as a data URI, fetched over plain HTTP with the token stored now; fails on any status but 200. */
+export async function storedPhotoUri(filePath: string): Promise<string> {
+  const token = await secureStorage.getItem(ACCESS_TOKEN_KEY);
+  return new Promise((resolve, reject) => {
+    const headers = token === null ? {} : { authorization: `Bearer ${token}` };
+    get(uploadedFileUrl(filePath), { headers }, (response) => {
+      const chunks: Buffer[] = [];
+      response.on('data', (chunk: Buffer) => chunks.push(chunk));
+      response.on('end', () => {
+        if (response.statusCode !== 200) reject(new Error(`${filePath} answered ${response.statusCode}`));
+        else
+          resolve(
+            `data:${response.headers['content-type']};base64,${Buffer.concat(chunks).toString('base64')}`,
+          );
+      });
+    }).on('error', reject);
+  });
 }
 
 function waitForReadyLine(child: ChildProcess, timeoutMs: number, stderr: () => string): Promise<string> {

@@ -1,6 +1,6 @@
-import { badRequest, forbidden } from '../envelope';
+import { badRequest, conflict, forbidden } from '../envelope';
 import type { Db } from './database';
-import { findUpload, type UploadRecord } from './uploadStore';
+import { findUpload, isClaimed, isOnRecord, type PhotoOwner, type StoredUpload } from './uploadStore';
 
 /** The most photos one installation or commissioning holds. */
 export const MAX_PHOTOS = 10;
@@ -56,6 +56,37 @@ export function readOptionalText(value: unknown, field: string, maxLength = MAX_
   return value;
 }
 
+const ISO_DATE =
+  /^(\d{4})-(\d{2})-(\d{2})(?:T(\d{2}):(\d{2})(?::(\d{2})(?:\.\d{1,9})?)?(?:Z|[+-](\d{2}):(\d{2}))?)?$/;
+
+/** Whether the numbers name a real calendar day and time (no 30 February, no hour 24). */
+function isRealMoment(parts: readonly (string | undefined)[]): boolean {
+  const [year, month, day, hour, minute, second, offsetHours, offsetMinutes] = parts.map((part) =>
+    part === undefined ? 0 : Number(part),
+  );
+  const date = new Date(Date.UTC(year, month - 1, day));
+  return (
+    date.getUTCFullYear() === year &&
+    date.getUTCMonth() === month - 1 &&
+    date.getUTCDate() === day &&
+    hour <= 23 &&
+    minute <= 59 &&
+    second <= 59 &&
+    offsetHours <= 14 &&
+    offsetMinutes <= 59
+  );
+}
+
+/** An optional ISO 8601 date ("2026-03-14") or date and time ("2026-03-14T09:30:00.000Z") of a real day. */
+export function readOptionalIsoDate(value: unknown, field: string): string | null {
+  if (value === undefined || value === null || value === '') return null;
+  const match = typeof value === 'string' ? ISO_DATE.exec(value) : null;
+  if (match === null || !isRealMoment(match.slice(1))) {
+    throw badRequest(`"${field}" must be an ISO date such as 2026-03-14 or 2026-03-14T09:30:00Z`);
+  }
+  return match[0];
+}
+
 /** A field naming a user in a body must name the signed-in user. */
 export function assertActorField(value: unknown, field: string, actorId: number): void {
   if (value === undefined || value === null) return;
@@ -63,19 +94,36 @@ export function assertActorField(value: unknown, field: string, actorId: number)
 }
 
 /**
- * The photo list of a save: every entry must be a file this server stored; the stored record replaces what
- * the client sent, so no client text is kept as a path.
+ * The photo list of a save: every entry must be a file this server stored that the saving user uploaded and
+ * no other record holds, or one this record holds already; the stored record replaces what the client sent,
+ * so no client text is kept as a path. A photo is evidence of one record only: it cannot be borrowed.
  */
-export async function readPhotoList(db: Db, value: unknown): Promise<UploadRecord[]> {
+export async function readPhotoList(
+  db: Db,
+  value: unknown,
+  actorId: number,
+  owner: PhotoOwner,
+): Promise<StoredUpload[]> {
   if (value === undefined || value === null) return [];
   if (!Array.isArray(value) || value.length > MAX_PHOTOS) {
     throw badRequest(`"file" must be a list of at most ${MAX_PHOTOS} uploaded photos`);
   }
-  const uploads: UploadRecord[] = [];
+  const uploads: StoredUpload[] = [];
   for (const [index, entry] of value.entries()) {
     const upload = isPlainRecord(entry) ? await findUpload(db, entry.filePath) : undefined;
     if (upload === undefined) {
       throw badRequest(`Photo ${index + 1} is not a file uploaded to this server; upload it first`);
+    }
+    if (!isOnRecord(upload, owner)) {
+      if (upload.uploadedBy !== actorId) {
+        throw forbidden(`Photo ${index + 1} was uploaded by someone else; take your own photo`);
+      }
+      if (isClaimed(upload)) {
+        throw conflict(`Photo ${index + 1} already belongs to another record; take a new photo`);
+      }
+    }
+    if (uploads.some((kept) => kept.filePath === upload.filePath)) {
+      throw badRequest(`Photo ${index + 1} is listed twice`);
     }
     uploads.push(upload);
   }

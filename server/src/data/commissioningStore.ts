@@ -1,24 +1,15 @@
-import { randomInt } from 'node:crypto';
-
 import { badRequest, conflict, forbidden, notFound } from '../envelope';
 import { type Actor, hasProjectAccess } from './accessStore';
-import {
-  assertActorField,
-  isPlainRecord,
-  readId,
-  readObject,
-  readOptionalId,
-  readOptionalText,
-  readPhotoList,
-} from './bodyChecks';
+import { assertActorField, readId, readObject, readOptionalId, readPhotoList } from './bodyChecks';
+import { isEveryInstalledItemChecked, readDetails } from './commissioningDetails';
 import { type Db, forUpdate, type Row } from './database';
 import { STATUS } from './installationStore';
+import { claimRecordNo } from './recordNumbers';
 import { type OutRecord, toRecord } from './recordQuery';
 import { MODELS } from './registry';
-import { claimUploads } from './uploadStore';
+import { claimUploads, fileRecordOf } from './uploadStore';
 
 const COMMISSIONING_NO = /^COMM-\d{6}$/;
-const MAX_DETAILS = 1000;
 const INPUT_KEYS = [
   'project_id',
   'contractor_id',
@@ -32,99 +23,6 @@ const INPUT_KEYS = [
   'commissioning_no',
   'order_id',
 ];
-/** The fields of a commissioning detail that are kept; anything else the client adds is dropped. */
-const DETAIL_KEYS = [
-  'id',
-  'date',
-  'remark',
-  'is_check',
-  'description',
-  'installed_qty',
-  'installation_item_id',
-  'buy_item_code',
-  'is_make_item',
-  'item_code',
-  'name',
-  'title',
-  'subTitle',
-];
-
-function isChecked(value: unknown): boolean {
-  return value === 'true' || value === true;
-}
-
-/** The checked details of a save, each naming a distinct item of the installation by its id. */
-async function readDetails(
-  db: Db,
-  installationId: number,
-  value: unknown,
-): Promise<Record<string, unknown>[]> {
-  if (!Array.isArray(value) || value.length > MAX_DETAILS) {
-    throw badRequest(`"commissioning_details" must be a list of at most ${MAX_DETAILS} details`);
-  }
-  const itemIds = new Set(
-    (await db.all('SELECT id FROM installation_items WHERE installation_id = ?', [installationId])).map(
-      (row) => Number(row.id),
-    ),
-  );
-  const named = new Set<number>();
-  return value.map((raw, index) => {
-    if (!isPlainRecord(raw)) throw badRequest(`Commissioning detail ${index + 1} must be an object`);
-    const itemId = detailItemId(raw);
-    if (itemId === undefined || !itemIds.has(itemId)) {
-      throw badRequest(`Commissioning detail ${index + 1} is not an item of this installation`);
-    }
-    if (named.has(itemId)) throw badRequest(`Commissioning detail ${index + 1} names an item twice`);
-    named.add(itemId);
-    if (
-      raw.is_check !== undefined &&
-      !['true', 'false', true, false].includes(raw.is_check as string | boolean)
-    ) {
-      throw badRequest('"is_check" must be "true" or "false"');
-    }
-    readOptionalText(raw.remark, 'remark');
-    const detail: Record<string, unknown> = {};
-    for (const key of DETAIL_KEYS) {
-      const field = raw[key];
-      if (field === undefined) continue;
-      if (field !== null && typeof field === 'object')
-        throw badRequest(`"${key}" of a commissioning detail must be a value`);
-      if (typeof field === 'string' && field.length > 2000)
-        throw badRequest(`"${key}" of a commissioning detail is too long`);
-      detail[key] = key === 'is_check' ? String(field) : field;
-    }
-    return detail;
-  });
-}
-
-/**
- * The installation item a detail is about: its `installation_item_id`, which the app also sends as `id`.
- * Undefined when it names none, or two different ones.
- */
-function detailItemId(raw: Record<string, unknown>): number | undefined {
-  const named = [raw.installation_item_id, raw.id].filter((value) => value !== undefined && value !== null);
-  if (named.length === 0) return undefined;
-  const ids = named.map(Number);
-  if (!ids.every((id) => Number.isSafeInteger(id) && id === ids[0])) return undefined;
-  return ids[0];
-}
-
-/** Whether every item installed with a quantity above 0 has a checked detail. */
-async function isEveryInstalledItemChecked(
-  db: Db,
-  installationId: number,
-  details: readonly Record<string, unknown>[],
-): Promise<boolean> {
-  const installed = (
-    await db.all('SELECT id FROM installation_items WHERE installation_id = ? AND installed_qty > 0', [
-      installationId,
-    ])
-  ).map((row) => Number(row.id));
-  const checked = new Set(
-    details.filter((detail) => isChecked(detail.is_check)).map((detail) => detailItemId(detail)),
-  );
-  return installed.length > 0 && installed.every((id) => checked.has(id));
-}
 
 async function commissioningFormFor(db: Db, projectId: number, orderId: unknown): Promise<number | null> {
   const row =
@@ -139,17 +37,21 @@ async function commissioningFormFor(db: Db, projectId: number, orderId: unknown)
   return row === undefined ? null : Number(row.id);
 }
 
+/** The number the app chose for a new commissioning (offline), if it sent one. */
+function readWantedNo(value: unknown): string | undefined {
+  if (value === undefined || value === null) return undefined;
+  if (typeof value !== 'string' || !COMMISSIONING_NO.test(value)) {
+    throw badRequest('"commissioning_no" must be "COMM-" followed by six digits');
+  }
+  return value;
+}
+
 /** The commissioning record as the saving endpoint answers it. */
 export async function commissioningRecord(db: Db, id: number): Promise<OutRecord> {
   return toRecord(
     MODELS.commissionings,
     (await db.get('SELECT * FROM commissionings WHERE id = ?', [id])) as Row,
   );
-}
-
-/** A fresh commissioning number, "COMM-" and six digits. */
-export function newCommissioningNo(): string {
-  return `COMM-${randomInt(100000, 1000000)}`;
 }
 
 /**
@@ -247,19 +149,18 @@ async function saveCommissioningNow(
       commissioningId = Number(current.id);
     }
   }
-  const photos = await readPhotoList(db, input.file);
-  let commissioningNo = existing === undefined ? newCommissioningNo() : String(existing.commissioning_no);
-  if (existing === undefined && input.commissioning_no !== undefined && input.commissioning_no !== null) {
-    if (typeof input.commissioning_no !== 'string' || !COMMISSIONING_NO.test(input.commissioning_no)) {
-      throw badRequest('"commissioning_no" must be "COMM-" followed by six digits');
-    }
-    commissioningNo = input.commissioning_no;
-  }
-
-  await claimUploads(db, projectId, photos, projectUploadLimitBytes);
+  const photos = await readPhotoList(db, input.file, actor.id, {
+    projectId,
+    kind: 'commissioning',
+    recordId: commissioningId,
+  });
+  const wantedNo = existing === undefined ? readWantedNo(input.commissioning_no) : undefined;
   const now = new Date().toISOString();
+  const files = JSON.stringify(photos.map(fileRecordOf));
   let id: number;
   if (existing === undefined) {
+    // A number already in use (an offline entry's, say) is replaced by a fresh one, which the answer carries.
+    const commissioningNo = await claimRecordNo(db, 'commissioning', wantedNo);
     id = await db.insert(
       `INSERT INTO commissionings (commissioning_no, project_id, installation_field_id, form_id, order_id, contractor_id,
          created_by, updated_by, file, commissioning_details, is_completed, is_active, "createdAt", "updatedAt")
@@ -273,7 +174,7 @@ async function saveCommissioningNow(
         actor.id,
         actor.id,
         actor.id,
-        JSON.stringify(photos),
+        files,
         JSON.stringify(details),
         isCompleted ? 1 : 0,
         now,
@@ -284,9 +185,10 @@ async function saveCommissioningNow(
     id = commissioningId as number;
     await db.run(
       'UPDATE commissionings SET file = ?, commissioning_details = ?, is_completed = ?, updated_by = ?, "updatedAt" = ? WHERE id = ?',
-      [JSON.stringify(photos), JSON.stringify(details), isCompleted ? 1 : 0, actor.id, now, id],
+      [files, JSON.stringify(details), isCompleted ? 1 : 0, actor.id, now, id],
     );
   }
+  await claimUploads(db, { projectId, kind: 'commissioning', recordId: id }, photos, projectUploadLimitBytes);
   if (isCompleted) {
     await db.run('UPDATE installations SET status = ?, "updatedAt" = ? WHERE id = ?', [
       STATUS.commissioned,

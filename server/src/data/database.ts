@@ -1,8 +1,25 @@
-/** A value bound to a `?` parameter. */
-export type SqlValue = string | number | bigint | null;
+/** A value bound to a `?` parameter (bytes as a BLOB in SQLite, BYTEA in PostgreSQL). */
+export type SqlValue = string | number | bigint | Buffer | null;
 
 /** One result row. */
 export type Row = Record<string, unknown>;
+
+/** What runs after a transaction: told whether it was committed. */
+export type TransactionSettle = (isCommitted: boolean) => Promise<void>;
+
+/** Runs the settles of an ended transaction in order; a failure is logged and does not stop the others. */
+export async function runSettles(settles: readonly TransactionSettle[], isCommitted: boolean): Promise<void> {
+  for (const settle of settles) {
+    try {
+      await settle(isCommitted);
+    } catch (error) {
+      console.error(
+        '[record server] finishing a transaction failed:',
+        error instanceof Error ? error.message : error,
+      );
+    }
+  }
+}
 
 /** The SQL dialect of a store; the few statements that differ between the two are chosen by it. */
 export type Dialect = 'sqlite' | 'postgres';
@@ -33,6 +50,13 @@ export type Db = {
    * until this one ends. Counts and checks that must not interleave take the same key.
    */
   lockKey(key: string): Promise<void>;
+  /**
+   * Runs `settle` once the transaction the caller is in has ended, with whether it was committed, before
+   * `transaction` answers; outside a transaction at once, as committed. Work outside the store (a file
+   * renamed into place) follows the commit this way and never outlives a rollback. A failing `settle` is
+   * logged: the transaction's outcome stands.
+   */
+  afterTransaction(settle: TransactionSettle): Promise<void>;
   /** Answers when the store can be reached; fails otherwise. */
   ping(): Promise<void>;
   close(): Promise<void>;

@@ -1,5 +1,3 @@
-import { randomInt } from 'node:crypto';
-
 import { badRequest, conflict, forbidden, notFound } from '../envelope';
 import { type Actor, hasProjectAccess } from './accessStore';
 import {
@@ -8,6 +6,7 @@ import {
   readId,
   readObject,
   readOptionalId,
+  readOptionalIsoDate,
   readOptionalText,
   readPhotoList,
   readQuantity,
@@ -15,9 +14,10 @@ import {
 import { type Db, forUpdate, type Row } from './database';
 import { assignedQuantity, findFormItem, QUANTITY_EPSILON, roundQuantity } from './formReferenceStore';
 import { recomputeAssignments } from './quantityStore';
+import { claimRecordNo } from './recordNumbers';
 import { type OutRecord, toRecord } from './recordQuery';
 import { MODELS } from './registry';
-import { claimUploads } from './uploadStore';
+import { claimUploads, fileRecordOf } from './uploadStore';
 
 /** The installation statuses. */
 export const STATUS = {
@@ -129,7 +129,7 @@ async function readItems(db: Db, formId: number, value: unknown): Promise<ItemIn
       code: formItem.code,
       installedQty: readQuantity(raw.installed_qty ?? 0, 'installed_qty'),
       requiredQty: formItem.required_qty,
-      date: readOptionalText(raw.date, 'date', 64),
+      date: readOptionalIsoDate(raw.date, 'date'),
       remark: readOptionalText(raw.remark, 'remark'),
       defaultId: typeof defaultId === 'string' || typeof defaultId === 'number' ? String(defaultId) : null,
     });
@@ -144,20 +144,49 @@ function readFieldName(value: unknown): string {
   return value.trim();
 }
 
-async function assertAssignee(db: Db, value: unknown, projectId: number): Promise<number> {
-  const assignee = readId(value, 'assigned_to');
+/** Whether the user may decide installations of the project: active, with approval rights and access. */
+async function canDecideIn(db: Db, userId: number, projectId: number): Promise<boolean> {
   const row = await db.get(
     `SELECT 1 AS ok FROM user_masters u JOIN project_access pa ON pa.user_id = u.id
-      WHERE u.id = ? AND u.is_active = 1 AND pa.project_id = ? AND pa.access = 1 AND pa.is_active = 1`,
-    [assignee, projectId],
+      WHERE u.id = ? AND u.is_active = 1 AND u.installation_approval_access = 1
+        AND pa.project_id = ? AND pa.access = 1 AND pa.is_active = 1`,
+    [userId, projectId],
   );
-  if (row === undefined) throw badRequest('The chosen assignee has no access to this project');
+  return row !== undefined;
+}
+
+/**
+ * The assignee of an installation: someone else (four eyes) who can decide it, so that every installation
+ * waiting for approval has an approver who can approve or reject it.
+ */
+async function readAssignee(db: Db, value: unknown, projectId: number, actorId: number): Promise<number> {
+  const assignee = readId(value, 'assigned_to');
+  if (assignee === actorId) {
+    throw forbidden('You cannot approve your own installation; assign it to another approver');
+  }
+  if (!(await canDecideIn(db, assignee, projectId))) {
+    throw badRequest('The chosen assignee cannot approve installations of this project; choose an approver');
+  }
   return assignee;
 }
 
-/** A fresh installation number, "INST-" and six digits. */
-export function newInstallationNo(): string {
-  return `INST-${randomInt(100000, 1000000)}`;
+/**
+ * Whether an installation waiting for approval has nobody who can decide it (assigned to its own
+ * contractor, or to someone without approval rights or access): its contractor may then assign it again.
+ */
+async function isWaitingWithoutDecider(db: Db, row: Row): Promise<boolean> {
+  if (row.status !== STATUS.completed) return false;
+  const assignee = Number(row.assigned_to);
+  return assignee === Number(row.contractor_id) || !(await canDecideIn(db, assignee, Number(row.project_id)));
+}
+
+const INSTALLATION_NO_FORMAT = '"installation_no" must be "INST-" followed by six digits';
+
+/** The number the app chose for a new installation (offline), if it sent one. */
+function readWantedNo(value: unknown): string | undefined {
+  if (value === undefined || value === null) return undefined;
+  if (typeof value !== 'string' || !INSTALLATION_NO.test(value)) throw badRequest(INSTALLATION_NO_FORMAT);
+  return value;
 }
 
 /**
@@ -212,10 +241,14 @@ async function saveInstallationNow(
     if (Number(existing.contractor_id) !== actor.id) {
       throw forbidden('Only the contractor who recorded an installation can edit it');
     }
-    if (existing.status === STATUS.completed) {
+    const isReassignment = await isWaitingWithoutDecider(db, existing);
+    if (existing.status === STATUS.completed && !isReassignment) {
       throw conflict('This installation is waiting for approval and can no longer be edited');
     }
-    if (!EDITABLE.includes(String(existing.status)) || Number(existing.is_completed) === 1) {
+    if (
+      !isReassignment &&
+      (!EDITABLE.includes(String(existing.status)) || Number(existing.is_completed) === 1)
+    ) {
       throw conflict('An approved installation can no longer be edited');
     }
     if (Number(existing.project_id) !== projectId || Number(existing.form_id) !== formId) {
@@ -223,21 +256,15 @@ async function saveInstallationNow(
     }
   }
   const fieldName = readFieldName(input.field_name ?? existing?.field_name);
-  const assignedTo = await assertAssignee(db, input.assigned_to ?? existing?.assigned_to, projectId);
-  if (assignedTo === actor.id) {
-    throw forbidden('You cannot approve your own installation; assign it to another approver');
-  }
-  const photos = await readPhotoList(db, input.file);
+  const assignedTo = await readAssignee(db, input.assigned_to ?? existing?.assigned_to, projectId, actor.id);
+  const photos = await readPhotoList(db, input.file, actor.id, {
+    projectId,
+    kind: 'installation',
+    recordId: installationId,
+  });
   const items = await readItems(db, formId, input.installation_items ?? []);
-  let installationNo = existing === undefined ? newInstallationNo() : String(existing.installation_no);
-  if (existing === undefined && input.installation_no !== undefined && input.installation_no !== null) {
-    if (typeof input.installation_no !== 'string' || !INSTALLATION_NO.test(input.installation_no)) {
-      throw badRequest('"installation_no" must be "INST-" followed by six digits');
-    }
-    installationNo = input.installation_no;
-  }
+  const wantedNo = existing === undefined ? readWantedNo(input.installation_no) : undefined;
 
-  await claimUploads(db, projectId, photos, projectUploadLimitBytes);
   await lockAssignments(db, actor.id, formId);
   const previous = new Map<number, number>();
   if (existing !== undefined) {
@@ -258,8 +285,11 @@ async function saveInstallationNow(
     }
   }
   const now = new Date().toISOString();
+  const files = JSON.stringify(photos.map(fileRecordOf));
   let id: number;
   if (existing === undefined) {
+    // A number already in use (an offline entry's, say) is replaced by a fresh one, which the answer carries.
+    const installationNo = await claimRecordNo(db, 'installation', wantedNo);
     id = await db.insert(
       `INSERT INTO installations (installation_no, project_id, form_id, field_name, status, assigned_to, order_id,
          contractor_id, created_by, updated_by, file, is_active, is_completed, "createdAt", "updatedAt")
@@ -275,7 +305,7 @@ async function saveInstallationNow(
         actor.id,
         actor.id,
         actor.id,
-        JSON.stringify(photos),
+        files,
         now,
         now,
       ],
@@ -284,10 +314,11 @@ async function saveInstallationNow(
     id = installationId as number;
     await db.run(
       'UPDATE installations SET field_name = ?, assigned_to = ?, file = ?, updated_by = ?, "updatedAt" = ? WHERE id = ?',
-      [fieldName, assignedTo, JSON.stringify(photos), actor.id, now, id],
+      [fieldName, assignedTo, files, actor.id, now, id],
     );
     await db.run('DELETE FROM installation_items WHERE installation_id = ?', [id]);
   }
+  await claimUploads(db, { projectId, kind: 'installation', recordId: id }, photos, projectUploadLimitBytes);
   for (const item of items) {
     await db.run(
       `INSERT INTO installation_items (installation_id, form_item_id, item_id, buy_item_id, installed_qty, required_qty,

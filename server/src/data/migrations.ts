@@ -1,10 +1,18 @@
 import type { Db } from './database';
+import { renumberDuplicates } from './recordNumbers';
 
 /**
  * One schema step, written for both stores; the list only ever grows at its end, and a step never changes
- * once released.
+ * once released. `prepare` runs first, in the same transaction, for data changes that SQL alone cannot make
+ * alike on both stores.
  */
-export type Migration = { version: number; name: string; sqlite: string; postgres: string };
+export type Migration = {
+  version: number;
+  name: string;
+  sqlite: string;
+  postgres: string;
+  prepare?: (db: Db) => Promise<void>;
+};
 
 export const MIGRATIONS: readonly Migration[] = [
   {
@@ -549,6 +557,64 @@ CREATE INDEX commissionings_project_id ON commissionings (project_id, id);
   },
   {
     version: 9,
+    name: 'photos belong to one record; record numbers are unique',
+    // A photo is evidence of the one record that first held it (its kind and id); records that came to share
+    // a number keep it on the oldest and get fresh ones, so each number names one record from now on.
+    prepare: async (db) => {
+      await renumberDuplicates(db, 'installation');
+      await renumberDuplicates(db, 'commissioning');
+    },
+    sqlite: `
+ALTER TABLE uploads ADD COLUMN record_kind TEXT;
+ALTER TABLE uploads ADD COLUMN record_id INTEGER;
+UPDATE uploads SET record_kind = 'installation', record_id =
+  (SELECT i.id FROM installations i, json_each(i.file) photo
+    WHERE json_extract(photo.value, '$.filePath') = uploads.file_path ORDER BY i.id LIMIT 1);
+UPDATE uploads SET record_kind = 'commissioning', record_id =
+  (SELECT c.id FROM commissionings c, json_each(c.file) photo
+    WHERE json_extract(photo.value, '$.filePath') = uploads.file_path ORDER BY c.id LIMIT 1)
+  WHERE record_id IS NULL;
+UPDATE uploads SET record_kind = NULL WHERE record_id IS NULL;
+CREATE INDEX uploads_record ON uploads (record_kind, record_id);
+CREATE UNIQUE INDEX installations_number ON installations (installation_no);
+CREATE UNIQUE INDEX commissionings_number ON commissionings (commissioning_no);
+`,
+    postgres: `
+ALTER TABLE uploads ADD COLUMN record_kind TEXT;
+ALTER TABLE uploads ADD COLUMN record_id BIGINT;
+UPDATE uploads SET record_kind = 'installation', record_id =
+  (SELECT i.id FROM installations i, jsonb_array_elements(i.file::jsonb) photo
+    WHERE photo->>'filePath' = uploads.file_path ORDER BY i.id LIMIT 1);
+UPDATE uploads SET record_kind = 'commissioning', record_id =
+  (SELECT c.id FROM commissionings c, jsonb_array_elements(c.file::jsonb) photo
+    WHERE photo->>'filePath' = uploads.file_path ORDER BY c.id LIMIT 1)
+  WHERE record_id IS NULL;
+UPDATE uploads SET record_kind = NULL WHERE record_id IS NULL;
+CREATE INDEX uploads_record ON uploads (record_kind, record_id);
+CREATE UNIQUE INDEX installations_number ON installations (installation_no);
+CREATE UNIQUE INDEX commissionings_number ON commissionings (commissioning_no);
+`,
+  },
+  {
+    version: 10,
+    name: 'photo bytes in the store',
+    // On PostgreSQL the bytes of each photo live beside its row, so processes share no folder; SQLite keeps
+    // its photos in the uploads folder and has the table only so that both schemas stay alike.
+    sqlite: `
+CREATE TABLE photo_bytes (
+  file_name TEXT PRIMARY KEY,
+  bytes BLOB NOT NULL
+);
+`,
+    postgres: `
+CREATE TABLE photo_bytes (
+  file_name TEXT PRIMARY KEY,
+  bytes BYTEA NOT NULL
+);
+`,
+  },
+  {
+    version: 11,
     name: 'administrators and one-time set-up codes',
     // An imported user has no password until they redeem the one-time code they were given; only the code's
     // hash is kept, and it stops counting at its expiry time (ISO).
@@ -587,6 +653,7 @@ export async function migrate(db: Db, migrations: readonly Migration[] = MIGRATI
         migration.version,
       ]);
       if (seen !== undefined) return false;
+      await migration.prepare?.(db);
       await db.exec(migration[db.dialect]);
       await db.run('INSERT INTO schema_migrations (version, name, applied_at) VALUES (?, ?, ?)', [
         migration.version,

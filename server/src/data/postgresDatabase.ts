@@ -2,7 +2,14 @@ import { AsyncLocalStorage } from 'node:async_hooks';
 
 import pg from 'pg';
 
-import { type Db, type Row, type SqlValue, StoreUnavailable } from './database';
+import {
+  type Db,
+  type Row,
+  runSettles,
+  type SqlValue,
+  StoreUnavailable,
+  type TransactionSettle,
+} from './database';
 
 /** How the PostgreSQL store connects. */
 export type PostgresOptions = {
@@ -109,6 +116,8 @@ export async function openPostgresDatabase(url: string, options: PostgresOptions
     console.error('[record server] an idle database connection failed:', error.message);
   });
   const clients = new AsyncLocalStorage<pg.PoolClient>();
+  // What runs once the transaction on a connection has ended.
+  const settles = new Map<pg.PoolClient, TransactionSettle[]>();
   const converted = new Map<string, string>();
 
   function numbered(sql: string): string {
@@ -134,6 +143,7 @@ export async function openPostgresDatabase(url: string, options: PostgresOptions
 
   async function runOnce<T>(work: () => Promise<T>): Promise<T> {
     let client: pg.PoolClient;
+    let isCommitted = false;
     try {
       client = await pool.connect();
     } catch (error) {
@@ -150,6 +160,7 @@ export async function openPostgresDatabase(url: string, options: PostgresOptions
       await client.query('BEGIN');
       const result = await clients.run(client, work);
       await client.query('COMMIT');
+      isCommitted = true;
       return result;
     } catch (error) {
       failure = error;
@@ -164,8 +175,11 @@ export async function openPostgresDatabase(url: string, options: PostgresOptions
       throw asStoreError(error);
     } finally {
       client.off('error', onBrokenConnection);
+      const ended = settles.get(client) ?? [];
+      settles.delete(client);
       // A broken connection is closed rather than given to the next request.
       client.release(failure !== undefined && isUnavailableError(failure) ? (failure as Error) : undefined);
+      await runSettles(ended, isCommitted);
     }
   }
 
@@ -205,6 +219,16 @@ export async function openPostgresDatabase(url: string, options: PostgresOptions
           if (attempt >= RETRIES || typeof code !== 'string' || !RETRY_CODES.has(code)) throw error;
         }
       }
+    },
+    async afterTransaction(settle) {
+      const client = clients.getStore();
+      if (client === undefined) {
+        await settle(true);
+        return;
+      }
+      const list = settles.get(client) ?? [];
+      list.push(settle);
+      settles.set(client, list);
     },
     async lockKey(key) {
       if (clients.getStore() === undefined) throw new Error('lockKey needs a transaction');

@@ -3,7 +3,7 @@ import fs from 'node:fs';
 
 import Database from 'better-sqlite3';
 
-import { type Db, type Row, StoreUnavailable } from './database';
+import { type Db, type Row, runSettles, StoreUnavailable, type TransactionSettle } from './database';
 import { OWNER_FILE_MODE, restrictToOwner } from './ownerOnly';
 
 /** The SQLite store, which also says how many prepared statements it keeps. */
@@ -37,7 +37,7 @@ export function openSqliteDatabase(filePath: string): SqliteDb {
   // connection to itself: the transaction open now, and the work it belongs to (found through the async
   // context, however deep the call), run on it; everything else waits until it ends.
   const owners = new AsyncLocalStorage<symbol>();
-  let open: { owner: symbol; ended: Promise<void> } | undefined;
+  let open: { owner: symbol; ended: Promise<void>; settles: TransactionSettle[] } | undefined;
 
   function prepare(sql: string, cache = statements): Database.Statement {
     let statement = cache.get(sql);
@@ -98,10 +98,14 @@ export function openSqliteDatabase(filePath: string): SqliteDb {
     },
     async transaction(work) {
       if (isInOwnTransaction()) return work();
-      await whenFree();
+      // The wait and the claim of the connection happen in one step: awaiting a helper would let every
+      // transaction that woke with this one claim it too.
+      while (open !== undefined) await open.ended;
       const owner = Symbol('transaction');
       let end = () => undefined as void;
-      open = { owner, ended: new Promise<void>((resolve) => (end = resolve)) };
+      const settles: TransactionSettle[] = [];
+      open = { owner, ended: new Promise<void>((resolve) => (end = resolve)), settles };
+      let isCommitted = false;
       try {
         // IMMEDIATE takes the write lock at once, so another process on the same file (create-user) waits
         // at the start instead of failing halfway.
@@ -109,6 +113,7 @@ export function openSqliteDatabase(filePath: string): SqliteDb {
         try {
           const result = await owners.run(owner, work);
           sqlite.exec('COMMIT');
+          isCommitted = true;
           return result;
         } catch (error) {
           if (sqlite.inTransaction) sqlite.exec('ROLLBACK');
@@ -119,7 +124,12 @@ export function openSqliteDatabase(filePath: string): SqliteDb {
       } finally {
         open = undefined;
         end();
+        await runSettles(settles, isCommitted);
       }
+    },
+    async afterTransaction(settle) {
+      if (isInOwnTransaction()) (open as { settles: TransactionSettle[] }).settles.push(settle);
+      else await settle(true);
     },
     async lockKey() {
       // Only one transaction runs at a time on the one connection, so it holds every key already.

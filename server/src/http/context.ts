@@ -2,6 +2,7 @@ import type { LoginRateLimiter } from '../auth/loginRateLimiter';
 import type { TokenService } from '../auth/tokens';
 import type { Actor } from '../data/accessStore';
 import type { Db } from '../data/database';
+import type { PhotoStore } from '../data/photoStore';
 import type { Settings } from '../settings';
 
 /** What every route module is given. */
@@ -11,6 +12,7 @@ export type ServerContext = {
   tokens: TokenService;
   loginLimiter: LoginRateLimiter;
   uploadsDir: string;
+  photos: PhotoStore;
 };
 
 declare module 'fastify' {

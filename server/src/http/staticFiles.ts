@@ -35,26 +35,10 @@ function setWebCacheHeaders(reply: FastifyReply, filePath: string): void {
 }
 
 /**
- * Serves stored uploads read-only under "/uploads/", and the built web app at "/" when it exists: compressed
- * when the browser accepts it, hashed files cached for good, every other file (index.html first) revalidated.
+ * Serves the built web app at "/" when it exists: compressed when the browser accepts it, hashed files cached
+ * for good, every other file (index.html first) revalidated. Photos have their own route, behind the token.
  */
-export function registerStaticFiles(
-  app: FastifyInstance,
-  uploadsDir: string,
-  webDir: string | undefined,
-): void {
-  void app.register(fastifyStatic, {
-    root: uploadsDir,
-    prefix: '/uploads/',
-    decorateReply: false,
-    index: false,
-    list: false,
-    dotfiles: 'deny',
-    serveDotFiles: false,
-    cacheControl: true,
-    maxAge: '7d',
-    immutable: true,
-  });
+export function registerStaticFiles(app: FastifyInstance, webDir: string | undefined): void {
   const hasWebApp = webDir !== undefined && fs.existsSync(path.join(webDir, 'index.html'));
   if (hasWebApp) {
     // A build without its compressed copies (scripts/compress-web.js makes them at export) is served as it is

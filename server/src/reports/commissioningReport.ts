@@ -1,4 +1,5 @@
 import type { Db, Row } from '../data/database';
+import type { PhotoStore } from '../data/photoStore';
 import { recordPhotos } from './installationReport';
 import { type Column, PHOTO_ROW_HEIGHT, quantityText, Report, reportTime } from './pdfDocument';
 
@@ -29,7 +30,7 @@ function checksOf(commissioning: Row): Check[] {
 }
 
 /** The commissioning report: its header, the checklist with ticks and remarks, and every photo. */
-export async function commissioningReport(db: Db, uploadsDir: string, commissioning: Row): Promise<Buffer> {
+export async function commissioningReport(db: Db, photos: PhotoStore, commissioning: Row): Promise<Buffer> {
   const report = new Report(
     `Commissioning ${String(commissioning.commissioning_no)}`,
     `${String(commissioning.project_name)} (${String(commissioning.project_code)})`,
@@ -52,6 +53,6 @@ export async function commissioningReport(db: Db, uploadsDir: string, commission
   report.section('Checklist');
   report.table(CHECK_COLUMNS, checksOf(commissioning), 'No checks.');
   report.section('Photos', PHOTO_ROW_HEIGHT);
-  report.photos(await recordPhotos(db, uploadsDir, commissioning.file));
+  report.photos(await recordPhotos(db, photos, commissioning.file));
   return report.finish();
 }

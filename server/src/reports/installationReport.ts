@@ -1,4 +1,5 @@
 import type { Db, Row } from '../data/database';
+import type { PhotoStore } from '../data/photoStore';
 import { reportedInstallationItems } from '../data/reportStore';
 import { readStoredPhoto } from '../data/uploadStore';
 import { type Column, PHOTO_ROW_HEIGHT, quantityText, Report, reportTime, statusWords } from './pdfDocument';
@@ -6,7 +7,7 @@ import { type Column, PHOTO_ROW_HEIGHT, quantityText, Report, reportTime, status
 /** The photos of a record's `file` list, read from the upload store in their order. */
 export async function recordPhotos(
   db: Db,
-  uploadsDir: string,
+  store: PhotoStore,
   file: unknown,
 ): Promise<(Buffer | undefined)[]> {
   let list: unknown;
@@ -19,7 +20,7 @@ export async function recordPhotos(
   if (!Array.isArray(list)) return [];
   const photos: (Buffer | undefined)[] = [];
   for (const entry of list as { filePath?: unknown }[]) {
-    photos.push(await readStoredPhoto(db, uploadsDir, entry?.filePath));
+    photos.push(await readStoredPhoto(db, store, entry?.filePath));
   }
   return photos;
 }
@@ -40,7 +41,7 @@ const ITEM_COLUMNS: Column<Row>[] = [
 ];
 
 /** The installation report: its header, decision, items with quantities and every photo. */
-export async function installationReport(db: Db, uploadsDir: string, installation: Row): Promise<Buffer> {
+export async function installationReport(db: Db, photos: PhotoStore, installation: Row): Promise<Buffer> {
   const report = new Report(
     `Installation ${String(installation.installation_no)}`,
     `${String(installation.project_name)} (${String(installation.project_code)})`,
@@ -68,6 +69,6 @@ export async function installationReport(db: Db, uploadsDir: string, installatio
   report.section('Items');
   report.table(ITEM_COLUMNS, await reportedInstallationItems(db, Number(installation.id)), 'No items.');
   report.section('Photos', PHOTO_ROW_HEIGHT);
-  report.photos(await recordPhotos(db, uploadsDir, installation.file));
+  report.photos(await recordPhotos(db, photos, installation.file));
   return report.finish();
 }

@@ -29,7 +29,7 @@ const REPORTS: ReportKind[] = [
     find: (context, id) => reportedInstallation(context.db, id),
     projectOf: (record) => record.project_id,
     fileName: (record) => String(record.installation_no),
-    render: (context, record) => installationReport(context.db, context.uploadsDir, record),
+    render: (context, record) => installationReport(context.db, context.photos, record),
   },
   {
     path: 'commissionings',
@@ -37,7 +37,7 @@ const REPORTS: ReportKind[] = [
     find: (context, id) => reportedCommissioning(context.db, id),
     projectOf: (record) => record.project_id,
     fileName: (record) => String(record.commissioning_no),
-    render: (context, record) => commissioningReport(context.db, context.uploadsDir, record),
+    render: (context, record) => commissioningReport(context.db, context.photos, record),
   },
   {
     path: 'projects',

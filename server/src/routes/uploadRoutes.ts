@@ -1,7 +1,8 @@
 import type { FastifyInstance } from 'fastify';
 
 import { isPlainRecord } from '../data/bodyChecks';
-import { assertDailyQuota, detectImageType, storeUpload, UPLOAD_FOLDER } from '../data/uploadStore';
+import { decodedImageKind } from '../data/imageDecode';
+import { assertDailyQuota, storeUpload, UPLOAD_FOLDER } from '../data/uploadStore';
 import { badRequest, forbidden, RequestFailure, success } from '../envelope';
 import type { ServerContext } from '../http/context';
 import { postEndpoint } from '../http/routes';
@@ -10,9 +11,9 @@ const DATA_URI = /^data:image\/(png|jpe?g);base64,/i;
 const BASE64 = /^[A-Za-z0-9+/]*={0,2}$/;
 const FOLDERS = new Set([`/${UPLOAD_FOLDER}`, UPLOAD_FOLDER, `/${UPLOAD_FOLDER}/`]);
 
-/** "saveBase64File": one PNG or JPEG photo per request, stored under a random name. */
+/** "saveBase64File": one PNG or JPEG photo per request that decodes as one, stored under a random name. */
 export function registerUploadRoutes(app: FastifyInstance, context: ServerContext): void {
-  const { db, uploadsDir, settings } = context;
+  const { db, photos, settings } = context;
   const maxBytes = settings.maxUploadBytes;
 
   postEndpoint(
@@ -43,12 +44,14 @@ export function registerUploadRoutes(app: FastifyInstance, context: ServerContex
       if (bytes.length > maxBytes) {
         throw new RequestFailure(413, `The photo is larger than ${Math.round(maxBytes / (1024 * 1024))} MB`);
       }
-      const kind = detectImageType(bytes);
-      if (kind === undefined) throw badRequest('The file must be a PNG or JPEG image');
+      // The bytes must decode, whole, as the image their signature claims: a JPEG header before other data
+      // is no photo.
+      const kind = await decodedImageKind(bytes);
+      if (kind === undefined) throw new RequestFailure(415, 'The file must be a PNG or JPEG image');
       // Checked and recorded in one transaction, so uploads sent at once cannot pass the quota together.
       const record = await db.transaction(async () => {
         await assertDailyQuota(db, actor.id, bytes.length, settings.uploadQuotaBytesPerDay);
-        return storeUpload(db, uploadsDir, bytes, kind, actor.id);
+        return storeUpload(db, photos, bytes, kind, actor.id);
       });
       return success([record], 'File uploaded');
     },

@@ -1,6 +1,7 @@
 import { hashPassword } from '../auth/passwords';
 import { isCompletedStatus } from '../data/installationStore';
 import { readMeta, writeMeta } from '../data/migrations';
+import { sequentialRecordNos } from '../data/recordNumbers';
 import { analyzeAfterBulkLoad, uomIdByCode, userIdByEmail } from '../data/seedStore';
 import type { ServerContext } from '../http/context';
 import { insertRow, timeAgo } from './seedWriter';
@@ -177,6 +178,9 @@ export async function seedBenchmarkProject(context: ServerContext, scale: number
       forms.push({ id: formId, orderId, items });
     }
 
+    // Numbers are unique across the store: the demo project's and other benchmark projects' are skipped.
+    const nextInstallationNo = await sequentialRecordNos(db, 'installation');
+    const nextCommissioningNo = await sequentialRecordNos(db, 'commissioning');
     const installed = new Map<string, number>();
     const assignmentKey = (formItemId: number, contractorId: number) => `${formItemId}:${contractorId}`;
     for (let index = 0; index < scale; index += 1) {
@@ -192,7 +196,7 @@ export async function seedBenchmarkProject(context: ServerContext, scale: number
       const assignee = approvers[Math.floor(index / STATUSES.length) % approvers.length];
       const when = timeAgo(Math.floor(random() * 120), Math.floor(random() * 24));
       const installationId = await insertRow(db, 'installations', {
-        installation_no: `INST-${String(100000 + (index % 900000)).padStart(6, '0')}`,
+        installation_no: nextInstallationNo(),
         project_id: projectId,
         form_id: form.id,
         field_name: `Bench field ${String(index + 1).padStart(6, '0')}`,
@@ -244,7 +248,7 @@ export async function seedBenchmarkProject(context: ServerContext, scale: number
       if (status === 'commissioning_completed' || (status === 'installation_approved' && index % 4 === 0)) {
         const isComplete = status === 'commissioning_completed';
         await insertRow(db, 'commissionings', {
-          commissioning_no: `COMM-${String(100000 + (index % 900000)).padStart(6, '0')}`,
+          commissioning_no: nextCommissioningNo(),
           project_id: projectId,
           installation_field_id: installationId,
           order_id: form.orderId,

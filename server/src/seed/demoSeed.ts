@@ -4,6 +4,7 @@ import path from 'node:path';
 import { hashPassword } from '../auth/passwords';
 import type { Db } from '../data/database';
 import { isCompletedStatus } from '../data/installationStore';
+import type { PhotoStore } from '../data/photoStore';
 import { recomputeAllAssignments } from '../data/quantityStore';
 import { formIdByName } from '../data/seedStore';
 import { claimUploads, storeUpload, type UploadRecord } from '../data/uploadStore';
@@ -487,7 +488,11 @@ const PHOTO_COLOURS: readonly (readonly [number, number, number])[] = [
 ];
 
 /** Seeds the demo projects, users, items, form references, installations and commissionings. */
-export async function seedDemoData(db: Db, uploadsDir: string, users: readonly DemoUser[]): Promise<void> {
+export async function seedDemoData(
+  db: Db,
+  photoStore: PhotoStore,
+  users: readonly DemoUser[],
+): Promise<void> {
   const now = new Date().toISOString();
   const userIds = new Map<string, number>();
   for (const user of users) {
@@ -550,7 +555,7 @@ export async function seedDemoData(db: Db, uploadsDir: string, users: readonly D
     for (let index = 0; index < count; index += 1) {
       const colour = PHOTO_COLOURS[photoIndex % PHOTO_COLOURS.length];
       photoIndex += 1;
-      list.push(await storeUpload(db, uploadsDir, placeholderPng(colour), 'png', uploader, uploadedAt));
+      list.push(await storeUpload(db, photoStore, placeholderPng(colour), 'png', uploader, uploadedAt));
     }
     return list;
   }
@@ -670,7 +675,7 @@ export async function seedDemoData(db: Db, uploadsDir: string, users: readonly D
           createdAt: created,
           updatedAt: updated,
         });
-        await claimUploads(db, projectId, photoList);
+        await claimUploads(db, { projectId, kind: 'installation', recordId: installationId }, photoList);
         const items = form.items ?? [];
         const storedItems: { id: number; spec: FormItemSpec; quantity: number }[] = [];
         for (const [index, item] of items.entries()) {
@@ -722,8 +727,7 @@ export async function seedDemoData(db: Db, uploadsDir: string, users: readonly D
             };
           });
           const commissioningPhotos = await photos(1, by, updated);
-          await claimUploads(db, projectId, commissioningPhotos);
-          await insertRow(db, 'commissionings', {
+          const commissioningId = await insertRow(db, 'commissionings', {
             commissioning_no: commissioning.no,
             project_id: projectId,
             installation_field_id: installationId,
@@ -739,6 +743,11 @@ export async function seedDemoData(db: Db, uploadsDir: string, users: readonly D
             createdAt: updated,
             updatedAt: updated,
           });
+          await claimUploads(
+            db,
+            { projectId, kind: 'commissioning', recordId: commissioningId },
+            commissioningPhotos,
+          );
         }
       }
     }

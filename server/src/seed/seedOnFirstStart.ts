@@ -12,7 +12,7 @@ const DEMO_SEEDED = 'demo_seeded_at';
  * asked for; a server that starts empty says how to create its first user.
  */
 export async function seedOnFirstStart(context: ServerContext): Promise<void> {
-  const { db, settings, uploadsDir } = context;
+  const { db, settings, photos } = context;
   const users = shouldSeedDemo(settings) ? readDemoUsers() : [];
   // Checked and seeded in one transaction that every server process takes in turn, so processes starting
   // together on one database seed it once.
@@ -22,7 +22,7 @@ export async function seedOnFirstStart(context: ServerContext): Promise<void> {
     const shouldSeed =
       shouldSeedDemo(settings) && count === 0 && (await readMeta(db, DEMO_SEEDED)) === undefined;
     if (shouldSeed) {
-      await seedDemoData(db, uploadsDir, users);
+      await seedDemoData(db, photos, users);
       await writeMeta(db, DEMO_SEEDED, new Date().toISOString());
     }
     return { isEmpty: count === 0, hasSeeded: shouldSeed };

@@ -32,6 +32,7 @@ import {
   sendForApproval,
   uploadBinaryImage,
 } from '../installationRequests';
+import { uploadedPhotoDataUri } from '../photoRequests';
 import { photoDataUri } from '../queryBody';
 import { uploadedFileUrl } from '../serverUrls';
 import type { ApiRecord } from '../types';
@@ -139,14 +140,14 @@ describe('one installation through every request', () => {
     state.approverId = approver?.id as number;
   });
 
-  it('uploadBinaryImage: data[0] is the file record, shown from the uploads base', async () => {
+  it('uploadBinaryImage: data[0] is the file record, shown from the uploads base with the token only', async () => {
     const answer = await uploadBinaryImage({ base64Image: photoDataUri(PNG_BASE64) });
     const [photo] = records(answer.data);
     expect(photo.filePath).toEqual(expect.any(String));
     await expect(fetchStatus(uploadedFileUrl(photo.filePath as string))).resolves.toMatchObject({
-      status: 200,
-      type: expect.stringContaining('image/png'),
+      status: 401,
     });
+    await expect(uploadedPhotoDataUri(photo.filePath as string)).resolves.toBe(photoDataUri(PNG_BASE64));
     state.photo = photo;
   });
 

@@ -1,7 +1,8 @@
 import { useEffect, useMemo, useState } from 'react';
 
+import { errorMessage } from '../../api/client';
+import { uploadedPhotoDataUri } from '../../api/photoRequests';
 import { photoDataUri } from '../../api/queryBody';
-import { uploadedFileUrl } from '../../api/serverUrls';
 import type { StripPhoto } from '../../components/PhotoStrip';
 import { standardErrorLog, standardJsonLog, standardLog } from '../../lib/log';
 import { convertImageToBase64 } from '../../platform/files/convertImageToBase64';
@@ -10,8 +11,9 @@ import { getOfflinePhotos, type OfflinePhoto } from '../../sync/sitePhotos';
 
 /**
  * Turns a record's photo references into the strip's photos, in their order. An uploaded photo (a record with
- * `filePath`) is shown from the uploads address while online and as the placeholder offline, when nothing is
- * fetched from the network. A local photo (a text path in the app's storage) is shown from its data URI: the
+ * `filePath`) is fetched with the session's token while online (the server shows photos to the members of
+ * their project only) and shown from its bytes, else as the placeholder; offline, when nothing is fetched
+ * from the network, it is the placeholder. A local photo (a text path in the app's storage) is shown from its data URI: the
  * one kept in the photo tables, else the file read from the device; one that cannot be read shows the
  * placeholder. Anything else is no photo: it is left out with a log line.
  */
@@ -22,20 +24,33 @@ export async function resolvePhotoSources(references: unknown, isOnline: boolean
     return [];
   }
   const kept = references.some(isLocalReference) ? await keptOfflinePhotos() : [];
-  const photos: StripPhoto[] = [];
-  for (const [place, reference] of references.entries()) {
+  const photos = references.map(async (reference, place): Promise<StripPhoto | null> => {
     if (isUploadedPhoto(reference)) {
-      photos.push({
+      return {
         key: `${place}:${reference.filePath}`,
-        uri: isOnline ? uploadedFileUrl(reference.filePath) : null,
-      });
-    } else if (isLocalReference(reference)) {
-      photos.push({ key: `${place}:${reference}`, uri: await localDataUri(reference, kept) });
-    } else {
-      standardJsonLog(reference, 'A photo reference that cannot be shown is left out:');
+        uri: isOnline ? await uploadedDataUri(reference.filePath) : null,
+      };
     }
+    if (isLocalReference(reference)) {
+      return { key: `${place}:${reference}`, uri: await localDataUri(reference, kept) };
+    }
+    standardJsonLog(reference, 'A photo reference that cannot be shown is left out:');
+    return null;
+  });
+  // The photos are fetched side by side; the strip keeps their order.
+  return (await Promise.all(photos)).filter((photo): photo is StripPhoto => photo !== null);
+}
+
+async function uploadedDataUri(filePath: string): Promise<string | null> {
+  try {
+    return await uploadedPhotoDataUri(filePath);
+  } catch (error) {
+    standardLog(
+      errorMessage(error),
+      `The photo ${filePath} could not be fetched and shows as a placeholder:`,
+    );
+    return null;
   }
-  return photos;
 }
 
 /** The strip's photos of `references` for the current connection; empty until they are resolved. */

@@ -1,8 +1,5 @@
-import { get } from 'node:http';
-
 import { afterAll, beforeAll, beforeEach, describe, expect, it, jest } from '@jest/globals';
 
-import { uploadedFileUrl } from '../../api/serverUrls';
 import { executeQuery, getAllImages, getImageUrls } from '../../database';
 import { getFakeCameraRequests, resetFakeCamera, setFakeCameraOutcome } from '../../platform/camera/fake';
 import {
@@ -24,7 +21,7 @@ import {
 } from '../../platform/permissions/fake';
 import { resetFakeSecureStorage } from '../../platform/secureStorage/fake';
 import { type ForwardingProxy, startForwardingProxy } from '../../testing/forwardingProxy';
-import { loginAs, type RecordServer, startRecordServer } from '../../testing/recordServer';
+import { loginAs, type RecordServer, startRecordServer, storedPhotoUri } from '../../testing/recordServer';
 import { openTestDatabaseForEachTest } from '../../testing/testDatabaseHooks';
 import {
   getOfflinePhotos,
@@ -52,18 +49,6 @@ function keptPathOf(photoNumber: number): string {
 /** Given the stamp of the next photos gives a file with this content. */
 function givenStampedFiles(count: number, base64 = PNG_BASE64): void {
   for (let number = 1; number <= count; number += 1) putFakeFile(stampedPathOf(number), base64);
-}
-
-function fetchBytes(url: string): Promise<{ status: number; base64: string }> {
-  return new Promise((resolve, reject) => {
-    get(url, (response) => {
-      const chunks: Buffer[] = [];
-      response.on('data', (chunk: Buffer) => chunks.push(chunk));
-      response.on('end', () =>
-        resolve({ status: response.statusCode ?? 0, base64: Buffer.concat(chunks).toString('base64') }),
-      );
-    }).on('error', reject);
-  });
 }
 
 async function expectNoOfflinePhoto(): Promise<void> {
@@ -320,10 +305,7 @@ describe('online, against the record server', () => {
       localPath: keptPathOf(1),
     });
     const { photo } = outcome as Extract<SitePhotoOutcome, { kind: 'uploaded' }>;
-    await expect(fetchBytes(uploadedFileUrl(photo.filePath))).resolves.toEqual({
-      status: 200,
-      base64: PNG_BASE64,
-    });
+    await expect(storedPhotoUri(photo.filePath)).resolves.toBe(`data:image/png;base64,${PNG_BASE64}`);
     await expectNoOfflinePhoto();
   });
 

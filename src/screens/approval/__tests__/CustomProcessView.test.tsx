@@ -15,7 +15,7 @@ import {
   getSingleInstallation,
   saveInstallationForm,
 } from '../../../api/installationRequests';
-import { setServerUrlsForTests, uploadedFileUrl } from '../../../api/serverUrls';
+import { setServerUrlsForTests } from '../../../api/serverUrls';
 import type { ApiRecord } from '../../../api/types';
 import { CustomErrorPopup, CustomSuccessPopup } from '../../../app/popups';
 import { onlySpacesErrorMessage } from '../../../components/validation';
@@ -31,7 +31,7 @@ import {
 import { sendOfflineQueues } from '../../../sync/offlineSender';
 import { approvalQueue, queueDecision } from '../../../sync/queues/approvalQueue';
 import { startForwardingProxy } from '../../../testing/forwardingProxy';
-import { loginAs, type RecordServer, startRecordServer } from '../../../testing/recordServer';
+import { loginAs, type RecordServer, startRecordServer, storedPhotoUri } from '../../../testing/recordServer';
 import { openTestDatabaseForEachTest } from '../../../testing/testDatabaseHooks';
 import { ThemeRoot } from '../../../theme';
 import type { ApprovalStackParamList, ApprovalViewParams } from '../../shared/navigationTypes';
@@ -214,11 +214,8 @@ describe('the approval view online', () => {
     expect(screen.getByText(/^Assigned To: \S/)).toBeOnTheScreen();
     expect(screen.getByText('Images')).toBeOnTheScreen();
     const firstPhoto = (seeded?.file as { filePath: string }[])[0];
-    await waitFor(() =>
-      expect(screen.getAllByTestId('photo-image')[0].props.source.uri).toBe(
-        uploadedFileUrl(firstPhoto.filePath),
-      ),
-    );
+    const shown = await storedPhotoUri(firstPhoto.filePath);
+    await waitFor(() => expect(screen.getAllByTestId('photo-image')[0].props.source.uri).toBe(shown));
     const items = detail.list_details as ApiRecord[];
     expect(items.length).toBeGreaterThan(0);
     expect(screen.getAllByText(/^Installed Qty/).length).toBe(items.length);

@@ -3,7 +3,6 @@ import { act, fireEvent, screen, waitFor, within } from '@testing-library/react-
 
 import { getProjectsList } from '../../../api/authRequests';
 import { getSingleInstallation, listInstallation } from '../../../api/installationRequests';
-import { uploadedFileUrl } from '../../../api/serverUrls';
 import {
   executeQuery,
   getInstallationListView,
@@ -27,7 +26,7 @@ import {
 import { withSendFailure } from '../../../sync/queuedEntry';
 import { queueInstallationForm } from '../../../sync/queues/installationQueue';
 import { type ForwardingProxy, SERVER_TROUBLE, startForwardingProxy } from '../../../testing/forwardingProxy';
-import { loginAs, type RecordServer, startRecordServer } from '../../../testing/recordServer';
+import { loginAs, type RecordServer, startRecordServer, storedPhotoUri } from '../../../testing/recordServer';
 import {
   FORM_STAND_IN_TEXT,
   installationRouteNames,
@@ -75,7 +74,6 @@ let waiting: Detail;
 let rejected: Detail;
 
 const LOCAL_PHOTO = '/data/user/0/fieldvane/files/photos/queued-1.png';
-const UPLOADED_PHOTO = { filePath: '/installations/not-on-this-server.png' };
 
 async function detailOf(id: number): Promise<Detail> {
   const answer = await getSingleInstallation({ user_id: login.user.id, project_id: project.project_id, id });
@@ -116,7 +114,8 @@ function queuedEntry(overrides: StoredRecord = {}): StoredRecord {
     form_name: 'Queued form',
     form_id: 1,
     field_name: 'Queued field',
-    file: [LOCAL_PHOTO, UPLOADED_PHOTO],
+    // The uploaded one: a photo of the project, which the server shows to its members.
+    file: [LOCAL_PHOTO, waiting.installations.file[0]],
     created_by: login.user.id,
     assigned_to: 3,
     first_name: 'Anna Approver',
@@ -213,12 +212,12 @@ describe('an installation online', () => {
     expect(screen.getByText(`Order No: ${String(waiting.order?.order_no)}`)).toBeOnTheScreen();
     expect(screen.getByText('Images')).toBeOnTheScreen();
     expect(screen.getByText('Installation Details')).toBeOnTheScreen();
-    // Online, every uploaded photo is shown from the uploads address.
+    // Online, every uploaded photo is shown from its bytes, fetched with the session's token.
     await waitFor(() =>
       expect(screen.getAllByTestId('photo-image')).toHaveLength(waiting.installations.file.length),
     );
     expect(screen.getAllByTestId('photo-image')[0].props.source.uri).toBe(
-      uploadedFileUrl(waiting.installations.file[0].filePath),
+      await storedPhotoUri(waiting.installations.file[0].filePath),
     );
     // Each item shows this installation's quantity as its Installed Qty.
     const first = waiting.list_details[0];
@@ -300,6 +299,11 @@ describe('a queued entry', () => {
     // The local photo is read from the device either way; the uploaded one only online.
     await waitFor(() => expect(screen.getAllByTestId('photo-image')).toHaveLength(isOnline ? 2 : 1));
     expect(screen.getAllByTestId('photo-image')[0].props.source.uri).toBe('data:image/png;base64,UVVFVUVE');
+    if (isOnline) {
+      expect(screen.getAllByTestId('photo-image')[1].props.source.uri).toBe(
+        await storedPhotoUri(waiting.installations.file[0].filePath),
+      );
+    }
     // What it installs comes on top of what was installed before it; an empty remark has no row.
     const card = screen.getByRole('button', { name: /^PV-MOD-550/ });
     expect(within(card).getByText('- 92.5', { exact: false })).toBeTruthy();
