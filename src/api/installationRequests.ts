@@ -1,8 +1,9 @@
 import { standardJsonLog, standardLog } from '../lib/log';
 import { type Envelope, postAPIConnection, type RequestOptions } from './client';
 import { installationEndpoints } from './endpoints';
+import type { InstallationSaveInput } from '../records/installationEntry';
 import { type Condition, notIn, pageOf, PHOTO_FOLDER, relation, type WhereCondition } from './queryBody';
-import type { ApiRecord, ListEnvelope, OptionalId } from './types';
+import type { ListEnvelope, OptionalId } from './types';
 
 const INSTALLATION_FORMS_MODEL = 'installation_commissioning_list_masters';
 
@@ -148,24 +149,7 @@ export function getSingleInstallation(params: SingleInstallationParams): Promise
   });
 }
 
-/** An installation to save, as the form or the queue's sync assembles it. */
-export type InstallationSaveInput = {
-  /** The server installation to update; absent for a new one. */
-  id?: OptionalId;
-  editCondition?: boolean;
-  /** Set on an entry that never reached the server: it is always created anew. */
-  offlineSaveData?: boolean | null;
-  project_id?: OptionalId;
-  form_id?: OptionalId;
-  field_name?: string | null;
-  file?: unknown[] | null;
-  created_by?: OptionalId;
-  updated_by?: OptionalId;
-  assigned_to?: OptionalId;
-  installation_items?: ApiRecord[] | null;
-  installation_no?: string | null;
-  order_id?: OptionalId;
-};
+export type { InstallationSaveInput } from '../records/installationEntry';
 
 /** Creates (no `id` sent) or updates an installation with its items; nothing is read from the answer. */
 export function saveInstallationForm(

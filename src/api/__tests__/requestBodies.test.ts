@@ -27,6 +27,7 @@ import {
   getMoreInstallationData,
   getSingleInstallation,
   listInstallation,
+  type InstallationSaveInput,
   saveInstallationForm,
   sendForApproval,
   uploadBinaryImage,
@@ -735,6 +736,18 @@ describe.each([
   });
 });
 
+/** The fields every installation save names; the tests that need no more leave the rest out. */
+function minimalInstallation(): InstallationSaveInput {
+  return {
+    project_id: PROJECT,
+    form_id: undefined,
+    field_name: undefined,
+    file: [],
+    assigned_to: undefined,
+    installation_items: undefined,
+  };
+}
+
 describe('headers', () => {
   it.each([
     ['no stored token', null],
@@ -754,7 +767,7 @@ describe('headers', () => {
   });
 
   it.each<[string, (key: string) => Promise<Envelope>]>([
-    ['saveInstallationForm', (key) => saveInstallationForm({ project_id: PROJECT }, { idempotencyKey: key })],
+    ['saveInstallationForm', (key) => saveInstallationForm(minimalInstallation(), { idempotencyKey: key })],
     [
       'saveCommissioningForm',
       (key) => saveCommissioningForm({ project_id: PROJECT }, { idempotencyKey: key }),
@@ -800,7 +813,7 @@ describe('diagnostic log lines', () => {
     [
       'Create edited',
       'saveInstallation',
-      () => saveInstallationForm({ project_id: PROJECT, created_by: USER }),
+      () => saveInstallationForm({ ...minimalInstallation(), created_by: USER }),
     ],
     [
       'commission form',

@@ -1,5 +1,6 @@
 import type { OptionalId } from '../../api/types';
 import type { StoredRecord } from '../../database';
+import type { KeptId, QueuedInstallation, QueuedInstallationItem } from '../../records/installationEntry';
 import { INSTALLATION_STATUS } from '../../records/installationStatus';
 import { isQueuedEntry } from '../shared/QueueMark';
 import type { FormMode } from '../shared/useFormSaving';
@@ -72,7 +73,7 @@ export function hasOfflineSaveData(record: StoredRecord): boolean {
  * `installed_qty` stays as it is, since the entry sends it to the server; the quantities installed before
  * and still assigned stay those the entry was checked against, so editing the entry again checks alike.
  */
-export function queuedEntryItems(items: readonly FormItem[]): FormItem[] {
+export function queuedEntryItems(items: readonly FormItem[]): QueuedInstallationItem[] {
   return items.map((item) => {
     const { old_installed_qty: _replaced, updated_assigned_qty: _checkedAssigned, ...rest } = item;
     return {
@@ -122,39 +123,36 @@ export function withAssignedQuantities(reference: StoredRecord, lowered: readonl
  * server ids it carries (`mainId`, `previous_id`) and never takes its queue row id for one; a server record
  * gives its own `id` for both.
  */
-export function offlineSaveEntry(contents: FormContents): StoredRecord {
+export function offlineSaveEntry(contents: FormContents): QueuedInstallation {
   const { mode } = contents;
   const formItem = mode.isEdit ? mode.formItem : null;
-  const entry: StoredRecord = {};
-  if (formItem) {
-    const serverIds = serverIdsOf(formItem);
-    if (serverIds.mainId !== undefined) entry.mainId = serverIds.mainId;
-    if (serverIds.previousId !== undefined) entry.previous_id = serverIds.previousId;
-  }
-  entry.project_id = contents.projectId;
-  entry.form_name = contents.formReference.form_name;
-  entry.form_id = contents.formReference.id;
-  entry.field_name = contents.fieldName;
-  entry.file = contents.photos;
-  if (formItem && !hasOfflineSaveData(formItem)) entry.updated_by = contents.userId;
-  else entry.created_by = contents.userId;
-  entry.assigned_to = contents.assignee.id;
-  entry.first_name = contents.assignee.full_name;
-  if (hasOrder(contents.order)) {
-    entry.order_id = contents.order.id;
-    entry.order_no = contents.order.order_no;
-  }
-  entry.is_active = true;
-  entry.is_completed = false;
-  entry.status = INSTALLATION_STATUS.created;
+  const serverIds = formItem ? serverIdsOf(formItem) : {};
+  const isNew = !formItem || hasOfflineSaveData(formItem);
   const ownNumber = formItem ? installationNumberOfEdited(formItem) : undefined;
-  entry.installation_no = formItem ? ownNumber : contents.installationNumber;
-  entry.offlineSave = true;
-  if (formItem && ownNumber !== undefined && ownNumber !== null && ownNumber !== '')
-    entry.editCondition = true;
-  entry.installation_items = queuedEntryItems(contents.items);
-  if (!formItem || hasOfflineSaveData(formItem)) entry.offlineSaveData = true;
-  return entry;
+  const hasOwnNumber = ownNumber !== undefined && ownNumber !== null && ownNumber !== '';
+  return {
+    ...(serverIds.mainId !== undefined ? { mainId: serverIds.mainId as KeptId } : {}),
+    ...(serverIds.previousId !== undefined ? { previous_id: serverIds.previousId as KeptId } : {}),
+    project_id: contents.projectId,
+    form_name: contents.formReference.form_name,
+    form_id: contents.formReference.id as KeptId,
+    field_name: contents.fieldName,
+    file: contents.photos,
+    ...(isNew ? { created_by: contents.userId } : { updated_by: contents.userId }),
+    assigned_to: contents.assignee.id as KeptId,
+    first_name: contents.assignee.full_name,
+    ...(hasOrder(contents.order)
+      ? { order_id: contents.order.id as KeptId, order_no: contents.order.order_no }
+      : {}),
+    is_active: true,
+    is_completed: false,
+    status: INSTALLATION_STATUS.created,
+    installation_no: formItem ? ownNumber : contents.installationNumber,
+    offlineSave: true,
+    ...(formItem && hasOwnNumber ? { editCondition: true as const } : {}),
+    installation_items: queuedEntryItems(contents.items),
+    ...(isNew ? { offlineSaveData: true as const } : {}),
+  };
 }
 
 // An entry's own number; a detail record's under `installations`.

@@ -1,6 +1,6 @@
-import { type InstallationSaveInput, saveInstallationForm } from '../../api/installationRequests';
-import type { ApiRecord, OptionalId } from '../../api/types';
+import { saveInstallationForm } from '../../api/installationRequests';
 import { type StoredRecord, TABLE_INSTALLATION_SAVE } from '../../database';
+import type { InstallationSaveInput, QueuedInstallation } from '../../records/installationEntry';
 import { OLDER_FORMAT_PROBLEM } from '../entryFormat';
 import {
   enqueue,
@@ -78,28 +78,30 @@ export async function syncFormWithApi(entry: StoredRecord, sending: EntrySending
   await saveInstallationForm(installationSaveInput(entry, file), { idempotencyKey: sending.idempotencyKey });
 }
 
-/** The parameters of `saveInstallationForm` for a queued entry whose photos are uploaded (`file`). */
+/**
+ * The parameters of `saveInstallationForm` for a queued entry whose photos are uploaded (`file`): the one
+ * mapping of an installation save to its request. A new entry is created by its author with its number; an
+ * edit names its installation and its editor, and the server keeps its own number.
+ */
 export function installationSaveInput(entry: StoredRecord, file: unknown[]): InstallationSaveInput {
-  const isEdit = entry.editCondition === true;
+  const installation = entry as Partial<QueuedInstallation>;
+  const isEdit = installation.editCondition === true;
   const isNew = hasOfflineSaveData(entry);
-  const input: InstallationSaveInput = {};
-  if (isEdit) {
-    input.id = entry.mainId as OptionalId;
-    input.editCondition = true;
-  }
-  input.project_id = entry.project_id as OptionalId;
-  input.form_id = entry.form_id as OptionalId;
-  input.field_name = entry.field_name as string | null | undefined;
-  input.file = file;
-  input.assigned_to = entry.assigned_to as OptionalId;
-  if (isEdit && !isNew) input.updated_by = entry.updated_by as OptionalId;
-  else input.created_by = entry.created_by as OptionalId;
-  // An edit keeps the server's own number.
-  if (isNew) input.installation_no = entry.installation_no as string | null | undefined;
-  input.installation_items = itemsToSend(entry.installation_items);
-  if (isNew) input.offlineSaveData = true;
-  if (entry.order_id !== null && entry.order_id !== undefined) input.order_id = entry.order_id as OptionalId;
-  return input;
+  return {
+    ...(isEdit ? { id: installation.mainId, editCondition: true } : {}),
+    project_id: installation.project_id,
+    form_id: installation.form_id,
+    field_name: installation.field_name,
+    file,
+    assigned_to: installation.assigned_to,
+    ...(isEdit && !isNew ? { updated_by: installation.updated_by } : { created_by: installation.created_by }),
+    ...(isNew ? { installation_no: installation.installation_no as string | null | undefined } : {}),
+    installation_items: itemsToSend(installation.installation_items),
+    ...(isNew ? { offlineSaveData: true } : {}),
+    ...(installation.order_id !== null && installation.order_id !== undefined
+      ? { order_id: installation.order_id }
+      : {}),
+  };
 }
 
 function hasOfflineSaveData(entry: StoredRecord): boolean {
@@ -116,11 +118,11 @@ function photoListOf(entry: StoredRecord): unknown[] {
 }
 
 // The item texts are shown on the device only; the server knows its items by their ids.
-function itemsToSend(items: unknown): ApiRecord[] | null | undefined {
-  if (!Array.isArray(items)) return items as null | undefined;
-  return items.map((item) => {
-    if (typeof item !== 'object' || item === null) return item as ApiRecord;
-    const { buy_item_code: _code, buy_item_desc: _description, ...rest } = item as ApiRecord;
+function itemsToSend(items: unknown): Record<string, unknown>[] | null | undefined {
+  if (!Array.isArray(items)) return items === null ? null : undefined;
+  return items.map((item: unknown) => {
+    if (typeof item !== 'object' || item === null) return {};
+    const { buy_item_code: _code, buy_item_desc: _description, ...rest } = item as Record<string, unknown>;
     return rest;
   });
 }
