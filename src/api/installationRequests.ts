@@ -1,7 +1,7 @@
 import { standardJsonLog, standardLog } from '../lib/log';
+import type { InstallationSaveInput } from '../records/installationEntry';
 import { type Envelope, postAPIConnection, type RequestOptions } from './client';
 import { installationEndpoints } from './endpoints';
-import type { InstallationSaveInput } from '../records/installationEntry';
 import { type Condition, notIn, pageOf, PHOTO_FOLDER, relation, type WhereCondition } from './queryBody';
 import type { ListEnvelope, OptionalId } from './types';
 
