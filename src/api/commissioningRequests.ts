@@ -1,4 +1,5 @@
 import { standardJsonLog, standardLog } from '../lib/log';
+import type { CommissioningSaveInput } from '../records/commissioningEntry';
 import { type Envelope, postAPIConnection, type RequestOptions } from './client';
 import { commissioningEndpoints } from './endpoints';
 import { oneOf, pageOf, relation } from './queryBody';
@@ -75,22 +76,7 @@ export async function getInstallationFieldName(params: {
   return envelope;
 }
 
-/** A commissioning to save, as the form or the queue's sync assembles it. */
-export type CommissioningSaveInput = {
-  /** The server commissioning to update; sent only with `editCondition`. */
-  id?: OptionalId;
-  editCondition?: boolean;
-  project_id?: OptionalId;
-  installation_field_id?: OptionalId;
-  file?: unknown[] | null;
-  created_by?: OptionalId;
-  updated_by?: OptionalId;
-  is_active?: boolean;
-  commissioning_no?: string | null;
-  is_completed?: boolean | null;
-  commissioning_details?: ApiRecord[] | null;
-  order_id?: OptionalId;
-};
+export type { CommissioningSaveInput } from '../records/commissioningEntry';
 
 /** Creates a commissioning, or with `editCondition` updates the one of `id`; nothing is read from the answer. */
 export function saveCommissioningForm(

@@ -7,6 +7,7 @@ import { approveRejectInstallation } from '../approvalRequests';
 import { getProjectsList, handleLogin } from '../authRequests';
 import type { Envelope } from '../client';
 import {
+  type CommissioningSaveInput,
   getInstallationFieldName,
   getMoreCommissioningData,
   listCommissioning,
@@ -736,6 +737,18 @@ describe.each([
   });
 });
 
+/** The fields every commissioning save names; the tests that need no more leave the rest out. */
+function minimalCommissioning(): CommissioningSaveInput {
+  return {
+    project_id: PROJECT,
+    installation_field_id: undefined,
+    file: [],
+    is_active: true,
+    is_completed: undefined,
+    commissioning_details: undefined,
+  };
+}
+
 /** The fields every installation save names; the tests that need no more leave the rest out. */
 function minimalInstallation(): InstallationSaveInput {
   return {
@@ -770,7 +783,7 @@ describe('headers', () => {
     ['saveInstallationForm', (key) => saveInstallationForm(minimalInstallation(), { idempotencyKey: key })],
     [
       'saveCommissioningForm',
-      (key) => saveCommissioningForm({ project_id: PROJECT }, { idempotencyKey: key }),
+      (key) => saveCommissioningForm(minimalCommissioning(), { idempotencyKey: key }),
     ],
     ['uploadBinaryImage', (key) => uploadBinaryImage({ base64Image: 'data:,' }, { idempotencyKey: key })],
     ['sendForApproval', (key) => sendForApproval({ id: 1 }, { idempotencyKey: key })],
@@ -818,7 +831,7 @@ describe('diagnostic log lines', () => {
     [
       'commission form',
       'saveCommissioning',
-      () => saveCommissioningForm({ project_id: PROJECT, created_by: USER }),
+      () => saveCommissioningForm({ ...minimalCommissioning(), created_by: USER }),
     ],
     ['list data', 'getRecords', () => listInstallation({ user_id: USER, project_id: PROJECT })],
     [

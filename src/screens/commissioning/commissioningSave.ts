@@ -1,5 +1,6 @@
 import type { ApiRecord, OptionalId } from '../../api/types';
 import type { StoredRecord } from '../../database';
+import type { QueuedCommissioning } from '../../records/commissioningEntry';
 import {
   checkText,
   commissioningDetailOf,
@@ -9,6 +10,7 @@ import {
   commissioningPhotosOf,
 } from '../../records/commissioningFields';
 import { isCommissioningComplete } from '../../records/commissioningStatus';
+import type { KeptId } from '../../records/installationEntry';
 import { isServerEdit } from '../../sync/queues/commissioningQueue';
 import { isQueuedEntry } from '../shared/QueueMark';
 import type { FormMode } from '../shared/useFormSaving';
@@ -142,30 +144,30 @@ export function updatesServerRecord(mode: FormMode): boolean {
  * it, by `mainId` and `previous_id`, both that commissioning's server id: an entry that creates one (a new
  * form, or a queued new one edited again) carries neither, so no queue row id is ever taken for a server id.
  */
-export function offlineSaveEntry(contents: FormContents): StoredRecord {
+export function offlineSaveEntry(contents: FormContents): QueuedCommissioning {
   const { mode } = contents;
   const isUpdate = updatesServerRecord(mode);
-  const entry: StoredRecord = {};
-  if (mode.isEdit && isUpdate) {
-    const { formItem } = mode;
-    const serverId = isQueuedEntry(formItem) ? formItem.mainId : formItem.id;
-    entry.mainId = serverId;
-    entry.previous_id = isQueuedEntry(formItem) ? (formItem.previous_id ?? serverId) : serverId;
-  }
-  entry.project_id = contents.projectId;
-  entry.installation_field_id = contents.fieldEntry.id;
-  entry.field_name = contents.fieldEntry.field_name;
-  entry.file = contents.photos;
-  if (contents.order !== null) {
-    entry.order_id = contents.order.id;
-    entry.order_no = contents.order.order_no;
-  }
-  if (isUpdate) entry.updated_by = contents.userId;
-  else entry.created_by = contents.userId;
-  entry.is_active = true;
-  entry.is_completed = isCommissioningComplete(contents.rows);
-  entry.commissioning_no = mode.isEdit ? mode.formItem.commissioning_no : contents.commissioningNumber;
-  entry.commissioning_details = detailsOf(contents);
-  if (isUpdate) entry.editCondition = true;
-  return entry;
+  return {
+    ...(mode.isEdit && isUpdate ? serverIdsOf(mode.formItem) : {}),
+    project_id: contents.projectId,
+    installation_field_id: contents.fieldEntry.id as KeptId,
+    field_name: contents.fieldEntry.field_name,
+    file: contents.photos,
+    ...(contents.order !== null
+      ? { order_id: contents.order.id as KeptId, order_no: contents.order.order_no }
+      : {}),
+    ...(isUpdate ? { updated_by: contents.userId } : { created_by: contents.userId }),
+    is_active: true,
+    is_completed: isCommissioningComplete(contents.rows),
+    commissioning_no: mode.isEdit ? mode.formItem.commissioning_no : contents.commissioningNumber,
+    commissioning_details: detailsOf(contents),
+    ...(isUpdate ? { editCondition: true as const } : {}),
+  };
+}
+
+/** The server commissioning an update names: by `mainId` and `previous_id`, both its server id. */
+function serverIdsOf(formItem: StoredRecord): { mainId: KeptId; previous_id: KeptId } {
+  const serverId = (isQueuedEntry(formItem) ? formItem.mainId : formItem.id) as KeptId;
+  const previousId = isQueuedEntry(formItem) ? (formItem.previous_id ?? serverId) : serverId;
+  return { mainId: serverId, previous_id: previousId as KeptId };
 }

@@ -1,6 +1,6 @@
-import { type CommissioningSaveInput, saveCommissioningForm } from '../../api/commissioningRequests';
-import type { ApiRecord, OptionalId } from '../../api/types';
+import { saveCommissioningForm } from '../../api/commissioningRequests';
 import { type StoredRecord, TABLE_COMMISSIONING_SAVE } from '../../database';
+import type { CommissioningSaveInput, QueuedCommissioning } from '../../records/commissioningEntry';
 import { OLDER_FORMAT_PROBLEM } from '../entryFormat';
 import {
   enqueue,
@@ -80,25 +80,28 @@ export async function syncCommissioningWithApi(entry: StoredRecord, sending: Ent
   });
 }
 
-/** The parameters of `saveCommissioningForm` for a queued entry whose photos are uploaded (`file`). */
+/**
+ * The parameters of `saveCommissioningForm` for a queued entry whose photos are uploaded (`file`): the one
+ * mapping of a commissioning save to its request. A new commissioning is created by its author with its
+ * number; an edit names its commissioning and its editor.
+ */
 export function commissioningSaveInput(entry: StoredRecord, file: unknown[]): CommissioningSaveInput {
+  const commissioning = entry as Partial<QueuedCommissioning>;
   const isEdit = isServerEdit(entry);
-  const input: CommissioningSaveInput = {};
-  if (isEdit) {
-    input.id = entry.mainId as OptionalId;
-    input.editCondition = true;
-  }
-  input.project_id = entry.project_id as OptionalId;
-  input.installation_field_id = entry.installation_field_id as OptionalId;
-  input.file = file;
-  if (isEdit) input.updated_by = entry.updated_by as OptionalId;
-  else input.created_by = entry.created_by as OptionalId;
-  input.is_active = true;
-  input.commissioning_no = entry.commissioning_no as string | null | undefined;
-  input.is_completed = entry.is_completed as boolean | null | undefined;
-  input.commissioning_details = entry.commissioning_details as ApiRecord[] | null | undefined;
-  if (entry.order_id !== null) input.order_id = entry.order_id as OptionalId;
-  return input;
+  return {
+    ...(isEdit ? { id: commissioning.mainId, editCondition: true } : {}),
+    project_id: commissioning.project_id,
+    installation_field_id: commissioning.installation_field_id,
+    file,
+    ...(isEdit ? { updated_by: commissioning.updated_by } : { created_by: commissioning.created_by }),
+    is_active: true,
+    commissioning_no: commissioning.commissioning_no as string | null | undefined,
+    is_completed: commissioning.is_completed,
+    commissioning_details: commissioning.commissioning_details,
+    ...(commissioning.order_id !== null && commissioning.order_id !== undefined
+      ? { order_id: commissioning.order_id }
+      : {}),
+  };
 }
 
 // The photo list of an entry; one that is there but no list cannot be sent without losing photos.
