@@ -67,3 +67,13 @@ export function assigneeIdOf(record: InstallationLike): unknown {
 export function fullNameOf(user: { first_name?: unknown; last_name?: unknown }): string {
   return `${String(user.first_name ?? '')} ${String(user.last_name ?? '')}`.trim();
 }
+
+/** The installation's status: of the nested installation (a details record's) first, else the record's own. */
+export function installationStatusOf(record: InstallationLike): unknown {
+  const nested = record.installations;
+  const nestedStatus =
+    typeof nested === 'object' && nested !== null && !Array.isArray(nested)
+      ? (nested as Record<string, unknown>).status
+      : undefined;
+  return nestedStatus ?? record.status;
+}

@@ -3,13 +3,10 @@ import { StyleSheet, View } from 'react-native';
 import { CustomButton } from '../../components/CustomButton';
 import { CustomInput } from '../../components/CustomInput';
 import type { InstallationLike } from '../../records/installationFields';
+import { installationStatusOf } from '../../records/installationFields';
 import { INSTALLATION_STATUS, statusText } from '../../records/installationStatus';
 import { CurrentThemeProvider } from '../../theme';
-import {
-  installationCardRecord,
-  installationDisplayRecord,
-  installationStatusOf,
-} from '../installation/installationDetails';
+import { installationCardRecord, installationDisplayRecord } from '../installation/installationDetails';
 import { DiscardConfirmation } from '../shared/DiscardConfirmation';
 import { Header } from '../shared/header/HeaderWithoutEdit';
 import type { ApprovalStackScreenProps } from '../shared/navigationTypes';

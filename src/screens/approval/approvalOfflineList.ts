@@ -6,10 +6,10 @@ import {
   type InstallationLike,
   installationNumberOf,
 } from '../../records/installationFields';
+import { installationStatusOf } from '../../records/installationFields';
+import { sortedByIdDescending } from '../../records/recordOrder';
 import { listQueuedRows } from '../../sync/offlineQueue';
 import { approvalQueue, decidedInstallationId } from '../../sync/queues/approvalQueue';
-import { installationStatusOf } from '../installation/installationDetails';
-import { sortedByIdDescending } from '../installation/installationOfflineList';
 import { isQueuedEntry } from '../shared/QueueMark';
 
 /** A row of the approval list: an installation waiting for a decision, or one whose decision is queued. */

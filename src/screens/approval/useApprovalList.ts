@@ -2,8 +2,8 @@ import { useMemo } from 'react';
 
 import { getMoreInstallationData, listInstallation } from '../../api/installationRequests';
 import { insertInstallationApprovalViewArray } from '../../database';
-import { sortedByIdDescending } from '../installation/installationOfflineList';
-import { installationSearchText } from '../installation/installationSearch';
+import { installationSearchText } from '../../records/installationSearch';
+import { sortedByIdDescending } from '../../records/recordOrder';
 import type { RecordList } from '../shared/RecordListScreen';
 import type { PagedListSource } from '../shared/usePagedList';
 import { queuedOrNone, recordsOfAnswer, useListSession, useSendingRecordList } from '../shared/useRecordList';

@@ -6,6 +6,7 @@ import { onlySpacesErrorMessage } from '../../components/validation';
 import { getApprovalListView, insertApprovalListView } from '../../database';
 import { standardErrorLog, standardLog } from '../../lib/log';
 import type { InstallationLike } from '../../records/installationFields';
+import { installationStatusOf } from '../../records/installationFields';
 import { INSTALLATION_STATUS } from '../../records/installationStatus';
 import {
   type AppState,
@@ -17,7 +18,6 @@ import {
 import { type QueuedDecision, queueDecision } from '../../sync/queues/approvalQueue';
 import { approvalQueue } from '../../sync/queues/approvalQueue';
 import { sendQueuedEntryNow, withdrawRefusedEntry } from '../../sync/sendNow';
-import { installationStatusOf } from '../installation/installationDetails';
 import type { ApprovalViewParams } from '../shared/navigationTypes';
 import {
   type InstallationCopies,

@@ -1,8 +1,8 @@
 import { useMemo } from 'react';
 
 import { CustomModalDropdown } from '../../components/CustomModalDropdown';
+import { sortedReferences } from '../../records/choices';
 import { globalVariables } from '../../theme';
-import { sortedReferences } from '../installation/formChoices';
 import { FormItemsHeading, FormOrderField, FormScreen } from '../shared/FormScreen';
 import type { SectionNavigation } from '../shared/header/sectionHeader';
 import type { CommissioningStackScreenProps } from '../shared/navigationTypes';

@@ -1,8 +1,8 @@
 import { getCommissioningViewArray } from '../../database';
 import { standardErrorLog, standardJsonLog } from '../../lib/log';
+import { sortedByIdDescending } from '../../records/recordOrder';
 import { listQueuedRows } from '../../sync/offlineQueue';
 import { commissioningQueue, isServerEdit } from '../../sync/queues/commissioningQueue';
-import { sortedByIdDescending } from '../installation/installationOfflineList';
 import { isQueuedEntry } from '../shared/QueueMark';
 
 /** A row of the commissioning list: a server commissioning record, or a queued entry with its queue row id. */

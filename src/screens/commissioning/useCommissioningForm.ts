@@ -1,9 +1,9 @@
 import { useEffect, useState } from 'react';
 
 import { standardLog } from '../../lib/log';
+import { mergeById } from '../../records/choices';
 import { isRowSaved } from '../../records/commissioningFields';
 import { drawCommissioningNumber } from '../../records/recordNumbers';
-import { mergeById } from '../installation/formChoices';
 import type { SaveOutcome } from '../shared/formSaves';
 import type { EditFormParams } from '../shared/navigationTypes';
 import { useExpandedRows } from '../shared/useExpandedRows';

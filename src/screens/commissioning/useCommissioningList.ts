@@ -4,7 +4,7 @@ import { getMoreCommissioningData, listCommissioning } from '../../api/commissio
 import { insertCommissioningViewArray } from '../../database';
 import { standardLog } from '../../lib/log';
 import { commissioningSearchText } from '../../records/commissioningFields';
-import { sortedByIdDescending } from '../installation/installationOfflineList';
+import { sortedByIdDescending } from '../../records/recordOrder';
 import type { RecordList } from '../shared/RecordListScreen';
 import type { PagedListSource } from '../shared/usePagedList';
 import { queuedOrNone, recordsOfAnswer, useListSession, useSendingRecordList } from '../shared/useRecordList';

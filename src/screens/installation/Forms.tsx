@@ -1,11 +1,11 @@
 import { CustomInput } from '../../components/CustomInput';
 import { CustomModalDropdown } from '../../components/CustomModalDropdown';
+import { sortedReferences } from '../../records/choices';
 import { globalVariables } from '../../theme';
 import { FormItemsHeading, FormOrderField, FormScreen } from '../shared/FormScreen';
 import type { SectionNavigation } from '../shared/header/sectionHeader';
 import type { InstallationStackScreenProps } from '../shared/navigationTypes';
 import { useScreenFocus } from '../shared/useScreenFocus';
-import { sortedReferences } from './formChoices';
 import { InstallationItemRow } from './InstallationItemRow';
 import { InstallationModal } from './InstallationModal';
 import { useInstallationForm } from './useInstallationForm';

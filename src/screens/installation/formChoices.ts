@@ -10,11 +10,11 @@ import {
   type RecordId,
 } from '../../database';
 import { standardErrorLog, standardJsonLog, standardLog } from '../../lib/log';
+import type { Choice } from '../../records/choices';
 import { fullNameOf } from '../../records/installationFields';
 import { type FormItem, withPositions } from './itemEntry';
 
-/** A choice of the form's dropdowns: a form reference or an assignable user. */
-export type Choice = Record<string, unknown>;
+export type { Choice };
 
 /** Who asks and for which project. */
 export type ChoiceScope = { userId: OptionalId; projectId: OptionalId };
@@ -29,22 +29,6 @@ export function withFullNames(users: readonly unknown[]): Choice[] {
   return users
     .filter((user): user is Choice => typeof user === 'object' && user !== null)
     .map((user) => ({ ...user, full_name: fullNameOf(user) }));
-}
-
-/** The current choices with the stored ones merged in by `id`: a stored choice replaces one of its `id`. */
-export function mergeById(current: readonly Choice[], stored: readonly Choice[]): Choice[] {
-  const merged = [...current];
-  for (const choice of stored) {
-    const place = merged.findIndex((existing) => existing.id === choice.id);
-    if (place === -1) merged.push(choice);
-    else merged[place] = choice;
-  }
-  return merged;
-}
-
-/** The form references, highest `id` first, as the dropdown lists them. */
-export function sortedReferences(references: readonly Choice[]): Choice[] {
-  return [...references].sort((left, right) => Number(right.id ?? 0) - Number(left.id ?? 0));
 }
 
 /**

@@ -1,3 +1,4 @@
+import { installationStatusOf } from '../../records/installationFields';
 import {
   assigneeNameOf,
   fieldNameOf,
@@ -111,11 +112,6 @@ export function installationCardRecord(item: InstallationLike, source: ItemSourc
     if (!LEFT_OUT_OF_CARDS.has(key) && !(key in card)) card[key] = value;
   }
   return card;
-}
-
-/** The installation's status: of the nested installation first, else the record's own. */
-export function installationStatusOf(record: InstallationLike): unknown {
-  return nestedInstallation(record)?.status ?? record.status;
 }
 
 /** Whether the approver rejected the installation, so that it may be sent for approval again. */

@@ -1,5 +1,6 @@
 import { getInstallationViewArray } from '../../database';
 import { standardErrorLog, standardJsonLog } from '../../lib/log';
+import { sortedByIdDescending } from '../../records/recordOrder';
 import { listQueuedRows } from '../../sync/offlineQueue';
 import { installationQueue } from '../../sync/queues/installationQueue';
 import { isQueuedEntry } from '../shared/QueueMark';
@@ -18,19 +19,6 @@ function isSet(value: unknown): boolean {
 // Ids are compared as text: a number and the same number kept as text are one record.
 function idKey(value: unknown): string {
   return String(value);
-}
-
-function idNumber(record: InstallationListRecord): number {
-  const id = Number(record.id);
-  return Number.isFinite(id) ? id : Number.NEGATIVE_INFINITY;
-}
-
-/** The records by `id`, highest first; a record without a usable id goes last, keeping its order. */
-export function sortedByIdDescending(records: readonly InstallationListRecord[]): InstallationListRecord[] {
-  return records
-    .map((record, index) => ({ record, index }))
-    .sort((a, b) => idNumber(b.record) - idNumber(a.record) || a.index - b.index)
-    .map(({ record }) => record);
 }
 
 /**

@@ -2,6 +2,7 @@ import { useEffect, useRef, useState } from 'react';
 
 import type { StoredRecord } from '../../database';
 import { standardJsonLog, standardLog } from '../../lib/log';
+import { mergeById } from '../../records/choices';
 import {
   assigneeIdOf,
   assigneeNameOf,
@@ -25,7 +26,6 @@ import {
   loadReferencesOnline,
   loadStoredChoices,
   loadUsersOnline,
-  mergeById,
   NO_LIST_DETAILS_MESSAGE,
 } from './formChoices';
 import { saveInstallation } from './formSaveFlows';

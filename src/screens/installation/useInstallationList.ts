@@ -3,6 +3,8 @@ import { useMemo } from 'react';
 import { getMoreInstallationData, listInstallation } from '../../api/installationRequests';
 import { insertInstallationViewArray } from '../../database';
 import { standardLog } from '../../lib/log';
+import { installationSearchText } from '../../records/installationSearch';
+import { sortedByIdDescending } from '../../records/recordOrder';
 import type { RecordList } from '../shared/RecordListScreen';
 import type { PagedListSource } from '../shared/usePagedList';
 import { queuedOrNone, recordsOfAnswer, useListSession, useSendingRecordList } from '../shared/useRecordList';
@@ -11,10 +13,8 @@ import {
   forStoring,
   type InstallationListRecord,
   readQueuedInstallations,
-  sortedByIdDescending,
   withQueuedEntries,
 } from './installationOfflineList';
-import { installationSearchText } from './installationSearch';
 
 /** Said when the server's answer to a list request carries no list. */
 export const NO_LIST_IN_ANSWER = 'The server sent no installation list.';

@@ -7,6 +7,7 @@ import {
   TABLE_INSTALLATION_SAVE,
 } from '../../../database';
 import { executeQuery } from '../../../database';
+import { searchInstallations } from '../../../records/installationSearch';
 import { openTestDatabaseForEachTest } from '../../../testing/testDatabaseHooks';
 import {
   fetchOfflineData,
@@ -17,7 +18,6 @@ import {
   withoutFieldNameRepeats,
   withQueuedEntries,
 } from '../installationOfflineList';
-import { searchInstallations } from '../installationSearch';
 
 const console = openTestDatabaseForEachTest();
 

@@ -1,6 +1,5 @@
-import { formNameOf } from '../../records/installationFields';
-import { statusTitleText } from '../../records/installationStatus';
-import type { InstallationListRecord } from './installationOfflineList';
+import { formNameOf, type InstallationLike } from './installationFields';
+import { statusTitleText } from './installationStatus';
 
 function textOf(value: unknown): string {
   return typeof value === 'string' ? value : '';
@@ -10,7 +9,7 @@ function textOf(value: unknown): string {
 const FIELD_SEPARATOR = '\u0000';
 
 /** The lower-cased text a search of the installation list looks in: form name, field name, both status forms. */
-export function installationSearchText(record: InstallationListRecord): string {
+export function installationSearchText(record: InstallationLike): string {
   return [
     textOf(formNameOf(record)),
     textOf(record.field_name),
@@ -26,10 +25,7 @@ export function installationSearchText(record: InstallationListRecord): string {
  * is lower-cased but not trimmed. The status matches as stored and as shown with capitals ("Installation
  * Created", which a record without a status reads as). The installation number is not searched.
  */
-export function searchInstallations(
-  records: readonly InstallationListRecord[],
-  text: string,
-): InstallationListRecord[] {
+export function searchInstallations(records: readonly InstallationLike[], text: string): InstallationLike[] {
   const wanted = text.toLowerCase();
   return records.filter((record) => installationSearchText(record).includes(wanted));
 }
