@@ -79,7 +79,6 @@ export function useCommissioningForm(params: EditFormParams, isFocused: boolean,
 
   function chooseFieldEntry(entry: FieldNameEntry): void {
     if (mode.isEdit) return;
-    markChanged();
     setFieldEntry(entry);
     setOrder(orderOfEntry(entry));
     setCommissioningNumber(drawCommissioningNumber());

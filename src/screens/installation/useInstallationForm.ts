@@ -185,7 +185,6 @@ export function useInstallationForm(params: EditFormParams, isFocused: boolean, 
   }, [referenceId, isOnline, mode.isEdit, userId, projectId, dispatch, collapseRows]);
 
   function chooseReference(reference: Choice): void {
-    markChanged();
     setFormReference(reference);
     const referenceOrder = reference.order;
     setOrder(
