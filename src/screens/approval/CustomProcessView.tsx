@@ -7,12 +7,18 @@ import { installationStatusOf } from '../../records/installationFields';
 import { INSTALLATION_STATUS, statusText } from '../../records/installationStatus';
 import { CurrentThemeProvider } from '../../theme';
 import { installationCardRecord, installationDisplayRecord } from '../installation/installationDetails';
-import { DiscardConfirmation } from '../shared/DiscardConfirmation';
 import { Header } from '../shared/header/HeaderWithoutEdit';
 import type { ApprovalStackScreenProps } from '../shared/navigationTypes';
-import { useDiscardConfirmation } from '../shared/useDiscardConfirmation';
-import { useViewRecord } from '../shared/useViewRecord';
-import { QueuedEntryBox, ViewAlert, ViewNotice, ViewRecordFields, ViewScreen } from '../shared/ViewScreen';
+import { DiscardConfirmation } from '../shared/view/DiscardConfirmation';
+import { useDiscardConfirmation } from '../shared/view/useDiscardConfirmation';
+import { useViewRecord } from '../shared/view/useViewRecord';
+import {
+  QueuedEntryBox,
+  ViewAlert,
+  ViewNotice,
+  ViewRecordFields,
+  ViewScreen,
+} from '../shared/view/ViewScreen';
 import type { QueuedDecisionRow } from './approvalOfflineList';
 import { type ApprovalRecordSource, NOT_WAITING_FOR_DECISION, useApprovalView } from './useApprovalView';
 

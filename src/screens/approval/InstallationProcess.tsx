@@ -2,8 +2,8 @@ import { useCallback } from 'react';
 
 import { InstallationRow } from '../installation/InstallationRow';
 import { Header } from '../shared/header/HeaderWithoutEdit';
+import { RecordListScreen } from '../shared/list/RecordListScreen';
 import type { ApprovalStackScreenProps } from '../shared/navigationTypes';
-import { RecordListScreen } from '../shared/RecordListScreen';
 import { useScreenFocus } from '../shared/useScreenFocus';
 import type { ApprovalListRecord } from './approvalOfflineList';
 import { useApprovalList } from './useApprovalList';

@@ -10,7 +10,7 @@ import { installationStatusOf } from '../../records/installationFields';
 import { sortedByIdDescending } from '../../records/recordOrder';
 import { listQueuedRows } from '../../sync/offlineQueue';
 import { approvalQueue, decidedInstallationId } from '../../sync/queues/approvalQueue';
-import { isQueuedEntry } from '../shared/QueueMark';
+import { isQueuedEntry } from '../shared/list/QueueMark';
 
 /** A row of the approval list: an installation waiting for a decision, or one whose decision is queued. */
 export type ApprovalListRecord = Record<string, unknown>;

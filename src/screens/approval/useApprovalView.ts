@@ -25,9 +25,9 @@ import {
   OFFLINE_COPY_MISSING,
   useInstallationLoads,
   viewSessionOf,
-} from '../shared/useInstallationLoads';
-import { type DiscardTexts, useQueuedDiscard } from '../shared/useQueuedDiscard';
-import { type ReturnNavigation, useViewReturn } from '../shared/useViewReturn';
+} from '../shared/view/useInstallationLoads';
+import { type DiscardTexts, useQueuedDiscard } from '../shared/view/useQueuedDiscard';
+import { type ReturnNavigation, useViewReturn } from '../shared/view/useViewReturn';
 import { type QueuedDecisionRow, readQueuedDecisions } from './approvalOfflineList';
 
 export { NO_INSTALLATION_IN_ANSWER, OFFLINE_COPY_MISSING };

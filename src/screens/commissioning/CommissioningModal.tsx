@@ -3,7 +3,7 @@ import { StyleSheet, Text } from 'react-native';
 
 import { CustomCheckbox } from '../../components/CustomCheckbox';
 import { CurrentThemeProvider, globalVariables, textStyles } from '../../theme';
-import { ItemDialog, ItemRemarkInput } from '../shared/ItemDialog';
+import { ItemDialog, ItemRemarkInput } from '../shared/form/ItemDialog';
 import type { DialogValues } from './commissioningSave';
 
 const LABELS = globalVariables.commissioning_installation_form;

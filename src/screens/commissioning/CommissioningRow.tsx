@@ -3,7 +3,7 @@ import { StyleSheet, Text, View } from 'react-native';
 
 import { commissioningFieldNameOf } from '../../records/commissioningFields';
 import { commissioningCompletion } from '../../records/commissioningStatus';
-import { RecordRow, rowDate, RowLine, RowStatusLine, shownValue } from '../shared/RecordRow';
+import { RecordRow, rowDate, RowLine, RowStatusLine, shownValue } from '../shared/list/RecordRow';
 import type { CommissioningListRecord } from './commissioningOfflineList';
 
 /** Props of `CommissioningRow`. */

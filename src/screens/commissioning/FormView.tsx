@@ -1,10 +1,10 @@
 import { CurrentThemeProvider } from '../../theme';
-import { DiscardConfirmation } from '../shared/DiscardConfirmation';
 import { Header } from '../shared/header/HeaderWithEdit';
 import type { CommissioningStackScreenProps } from '../shared/navigationTypes';
-import { ShareReportButton } from '../shared/ShareReportButton';
-import { useDiscardConfirmation } from '../shared/useDiscardConfirmation';
-import { useViewPhotos } from '../shared/useViewRecord';
+import { DiscardConfirmation } from '../shared/view/DiscardConfirmation';
+import { ShareReportButton } from '../shared/view/ShareReportButton';
+import { useDiscardConfirmation } from '../shared/view/useDiscardConfirmation';
+import { useViewPhotos } from '../shared/view/useViewRecord';
 import {
   QueueBox,
   QueuedEntryBox,
@@ -12,7 +12,7 @@ import {
   ViewNotice,
   ViewRecordFields,
   ViewScreen,
-} from '../shared/ViewScreen';
+} from '../shared/view/ViewScreen';
 import { commissioningCardRecord } from './commissioningDetails';
 import { ENTRY_NO_LONGER_QUEUED, useQueuedCommissioning } from './useQueuedCommissioning';
 

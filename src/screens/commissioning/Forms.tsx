@@ -3,7 +3,7 @@ import { useMemo } from 'react';
 import { CustomModalDropdown } from '../../components/CustomModalDropdown';
 import { sortedReferences } from '../../records/choices';
 import { globalVariables } from '../../theme';
-import { FormItemsHeading, FormOrderField, FormScreen } from '../shared/FormScreen';
+import { FormItemsHeading, FormOrderField, FormScreen } from '../shared/form/FormScreen';
 import type { SectionNavigation } from '../shared/header/sectionHeader';
 import type { CommissioningStackScreenProps } from '../shared/navigationTypes';
 import { useScreenFocus } from '../shared/useScreenFocus';

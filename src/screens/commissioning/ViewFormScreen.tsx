@@ -2,8 +2,8 @@ import { useCallback } from 'react';
 
 import { commissioningDisplayRecord } from '../../records/commissioningFields';
 import { Header } from '../shared/header/HeaderWithEdit';
+import { RecordListScreen } from '../shared/list/RecordListScreen';
 import type { CommissioningStackScreenProps } from '../shared/navigationTypes';
-import { RecordListScreen } from '../shared/RecordListScreen';
 import { useScreenFocus } from '../shared/useScreenFocus';
 import type { CommissioningListRecord } from './commissioningOfflineList';
 import { CommissioningRow } from './CommissioningRow';

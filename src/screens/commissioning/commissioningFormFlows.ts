@@ -7,7 +7,7 @@ import {
   queueCommissioningForm,
   replaceQueuedCommissioning,
 } from '../../sync/queues/commissioningQueue';
-import { notSaved, queueRowIdOf, type SaveOutcome, submitQueuedForm } from '../shared/formSaves';
+import { notSaved, queueRowIdOf, type SaveOutcome, submitQueuedForm } from '../shared/form/formSaves';
 import {
   type FormContents,
   isQueuedForm,

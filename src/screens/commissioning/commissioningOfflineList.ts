@@ -3,7 +3,7 @@ import { standardErrorLog, standardJsonLog } from '../../lib/log';
 import { sortedByIdDescending } from '../../records/recordOrder';
 import { listQueuedRows } from '../../sync/offlineQueue';
 import { commissioningQueue, isServerEdit } from '../../sync/queues/commissioningQueue';
-import { isQueuedEntry } from '../shared/QueueMark';
+import { isQueuedEntry } from '../shared/list/QueueMark';
 
 /** A row of the commissioning list: a server commissioning record, or a queued entry with its queue row id. */
 export type CommissioningListRecord = Record<string, unknown>;

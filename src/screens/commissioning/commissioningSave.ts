@@ -12,8 +12,8 @@ import {
 import { isCommissioningComplete } from '../../records/commissioningStatus';
 import type { KeptId } from '../../records/installationEntry';
 import { isServerEdit } from '../../sync/queues/commissioningQueue';
-import { isQueuedEntry } from '../shared/QueueMark';
-import type { FormMode } from '../shared/useFormSaving';
+import type { FormMode } from '../shared/form/useFormSaving';
+import { isQueuedEntry } from '../shared/list/QueueMark';
 
 /** The texts of the form's saves. */
 export const SAVE_MESSAGES = {

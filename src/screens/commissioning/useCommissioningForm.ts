@@ -4,12 +4,12 @@ import { standardLog } from '../../lib/log';
 import { mergeById } from '../../records/choices';
 import { isRowSaved } from '../../records/commissioningFields';
 import { drawCommissioningNumber } from '../../records/recordNumbers';
-import type { SaveOutcome } from '../shared/formSaves';
+import type { SaveOutcome } from '../shared/form/formSaves';
+import { useFormPhotos } from '../shared/form/useFormPhotos';
+import { formModeOf, type FormNavigation, useFormSaving, useFormSession } from '../shared/form/useFormSaving';
+import { useUnsavedChanges } from '../shared/form/useUnsavedChanges';
 import type { EditFormParams } from '../shared/navigationTypes';
 import { useExpandedRows } from '../shared/useExpandedRows';
-import { useFormPhotos } from '../shared/useFormPhotos';
-import { formModeOf, type FormNavigation, useFormSaving, useFormSession } from '../shared/useFormSaving';
-import { useUnsavedChanges } from '../shared/useUnsavedChanges';
 import { saveCommissioning } from './commissioningFormFlows';
 import {
   applyDialog,

@@ -5,9 +5,14 @@ import { insertCommissioningViewArray } from '../../database';
 import { standardLog } from '../../lib/log';
 import { commissioningSearchText } from '../../records/commissioningFields';
 import { sortedByIdDescending } from '../../records/recordOrder';
-import type { RecordList } from '../shared/RecordListScreen';
-import type { PagedListSource } from '../shared/usePagedList';
-import { queuedOrNone, recordsOfAnswer, useListSession, useSendingRecordList } from '../shared/useRecordList';
+import type { RecordList } from '../shared/list/RecordListScreen';
+import type { PagedListSource } from '../shared/list/usePagedList';
+import {
+  queuedOrNone,
+  recordsOfAnswer,
+  useListSession,
+  useSendingRecordList,
+} from '../shared/list/useRecordList';
 import {
   type CommissioningListRecord,
   fetchOfflineData,

@@ -4,9 +4,9 @@ import type { StoredRecord } from '../../database';
 import { standardErrorLog } from '../../lib/log';
 import { listQueuedRows } from '../../sync/offlineQueue';
 import { commissioningQueue } from '../../sync/queues/commissioningQueue';
-import { isQueuedEntry } from '../shared/QueueMark';
-import { type DiscardTexts, useQueuedDiscard } from '../shared/useQueuedDiscard';
-import { type ReturnNavigation, useViewReturn } from '../shared/useViewReturn';
+import { isQueuedEntry } from '../shared/list/QueueMark';
+import { type DiscardTexts, useQueuedDiscard } from '../shared/view/useQueuedDiscard';
+import { type ReturnNavigation, useViewReturn } from '../shared/view/useViewReturn';
 
 /** Said once a queued commissioning has been discarded. */
 export const ENTRY_DISCARDED = 'The commissioning was discarded. It will not be sent.';

@@ -4,7 +4,7 @@ import { FlatList, RefreshControl, StyleSheet, Text, View } from 'react-native';
 import { CustomSearchInput } from '../../components/CustomSearchInput';
 import { RefreshButton } from '../../components/RefreshButton';
 import { CurrentThemeProvider, textStyles } from '../../theme';
-import { LoadFailureNotice, showsEmptyText, showsNothingInstead } from '../shared/LoadFailureNotice';
+import { LoadFailureNotice, showsEmptyText, showsNothingInstead } from '../shared/list/LoadFailureNotice';
 import type { HomeStackScreenProps } from '../shared/navigationTypes';
 import { OfflineDataSetupPopup } from '../shared/OfflineDataSetupPopup';
 import { useScreenFocus } from '../shared/useScreenFocus';

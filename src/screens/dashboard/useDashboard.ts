@@ -8,7 +8,7 @@ import { standardErrorLog } from '../../lib/log';
 import { searchTextOf } from '../../lib/optionSearch';
 import { type AppState, hasProjectSelection, useAppSelector, type UserRecord } from '../../state';
 import { runDailyDownload, whenProjectChoiceDownloaded } from '../../sync/offlineDownload';
-import { type PagedListSource, usePagedList } from '../shared/usePagedList';
+import { type PagedListSource, usePagedList } from '../shared/list/usePagedList';
 import { buildCountTiles, type CountTile } from './countTiles';
 
 /** An assigned item as the server sends it. */

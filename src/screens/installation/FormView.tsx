@@ -3,14 +3,14 @@ import { StyleSheet, Text, View } from 'react-native';
 import { CustomButton } from '../../components/CustomButton';
 import { installationNumberOf } from '../../records/installationFields';
 import { CurrentThemeProvider, textStyles } from '../../theme';
-import { DiscardConfirmation } from '../shared/DiscardConfirmation';
 import { Header } from '../shared/header/HeaderWithEdit';
 import type { InstallationStackScreenProps } from '../shared/navigationTypes';
-import { RecordFields } from '../shared/RecordFields';
-import { ShareReportButton } from '../shared/ShareReportButton';
-import { useDiscardConfirmation } from '../shared/useDiscardConfirmation';
-import { useViewRecord } from '../shared/useViewRecord';
-import { QueuedEntryBox, ViewAlert, ViewRecordFields, ViewScreen } from '../shared/ViewScreen';
+import { DiscardConfirmation } from '../shared/view/DiscardConfirmation';
+import { RecordFields } from '../shared/view/RecordFields';
+import { ShareReportButton } from '../shared/view/ShareReportButton';
+import { useDiscardConfirmation } from '../shared/view/useDiscardConfirmation';
+import { useViewRecord } from '../shared/view/useViewRecord';
+import { QueuedEntryBox, ViewAlert, ViewRecordFields, ViewScreen } from '../shared/view/ViewScreen';
 import {
   installationCardRecord,
   installationDisplayRecord,

@@ -2,7 +2,7 @@ import { CustomInput } from '../../components/CustomInput';
 import { CustomModalDropdown } from '../../components/CustomModalDropdown';
 import { sortedReferences } from '../../records/choices';
 import { globalVariables } from '../../theme';
-import { FormItemsHeading, FormOrderField, FormScreen } from '../shared/FormScreen';
+import { FormItemsHeading, FormOrderField, FormScreen } from '../shared/form/FormScreen';
 import type { SectionNavigation } from '../shared/header/sectionHeader';
 import type { InstallationStackScreenProps } from '../shared/navigationTypes';
 import { useScreenFocus } from '../shared/useScreenFocus';

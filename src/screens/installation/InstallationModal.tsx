@@ -3,7 +3,7 @@ import { StyleSheet, Text } from 'react-native';
 import { CustomInput } from '../../components/CustomInput';
 import { formatQuantity } from '../../records/quantities';
 import { CurrentThemeProvider, globalVariables, textStyles } from '../../theme';
-import { ItemDialog, ItemRemarkInput } from '../shared/ItemDialog';
+import { ItemDialog, ItemRemarkInput } from '../shared/form/ItemDialog';
 import { canSaveEntry, type FormItem, type ItemEntry, quantityProblem } from './itemEntry';
 
 const LABELS = globalVariables.commissioning_installation_form;

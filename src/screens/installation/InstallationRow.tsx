@@ -1,8 +1,8 @@
 import { memo } from 'react';
 
 import { formNameOf } from '../../records/installationFields';
-import { RecordRow, rowDate, RowLine, RowStatusLine, shownValue } from '../shared/RecordRow';
-import { StatusBadge } from '../shared/StatusBadge';
+import { RecordRow, rowDate, RowLine, RowStatusLine, shownValue } from '../shared/list/RecordRow';
+import { StatusBadge } from '../shared/list/StatusBadge';
 import type { InstallationListRecord } from './installationOfflineList';
 
 /** Props of `InstallationRow`. */

@@ -1,9 +1,9 @@
 import { useCallback } from 'react';
 
 import { Header } from '../shared/header/HeaderWithEdit';
+import { isQueuedEntry } from '../shared/list/QueueMark';
+import { RecordListScreen } from '../shared/list/RecordListScreen';
 import type { InstallationStackScreenProps } from '../shared/navigationTypes';
-import { isQueuedEntry } from '../shared/QueueMark';
-import { RecordListScreen } from '../shared/RecordListScreen';
 import { useScreenFocus } from '../shared/useScreenFocus';
 import type { InstallationListRecord } from './installationOfflineList';
 import { InstallationRow } from './InstallationRow';

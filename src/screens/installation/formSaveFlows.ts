@@ -7,8 +7,8 @@ import {
   queueInstallationForm,
   replaceQueuedInstallation,
 } from '../../sync/queues/installationQueue';
-import { notSaved, queueRowIdOf, type SaveOutcome, submitQueuedForm } from '../shared/formSaves';
-import { isQueuedEntry } from '../shared/QueueMark';
+import { notSaved, queueRowIdOf, type SaveOutcome, submitQueuedForm } from '../shared/form/formSaves';
+import { isQueuedEntry } from '../shared/list/QueueMark';
 import { updateAssignedQty } from './assignedQuantities';
 import { fetchOfflineListData } from './installationOfflineList';
 import {

@@ -12,7 +12,7 @@ import {
 } from '../../records/installationFields';
 import { INSTALLATION_STATUS } from '../../records/installationStatus';
 import { isNumeric } from '../../records/quantities';
-import type { DisplayRecord } from '../shared/RecordFields';
+import type { DisplayRecord } from '../shared/view/RecordFields';
 import { hasOfflineSaveData } from './installationSave';
 
 function nestedInstallation(record: InstallationLike): Record<string, unknown> | undefined {

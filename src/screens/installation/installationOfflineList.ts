@@ -3,7 +3,7 @@ import { standardErrorLog, standardJsonLog } from '../../lib/log';
 import { sortedByIdDescending } from '../../records/recordOrder';
 import { listQueuedRows } from '../../sync/offlineQueue';
 import { installationQueue } from '../../sync/queues/installationQueue';
-import { isQueuedEntry } from '../shared/QueueMark';
+import { isQueuedEntry } from '../shared/list/QueueMark';
 
 /** A row of the installation list: a server installation record, or a queued entry with its queue row id. */
 export type InstallationListRecord = Record<string, unknown>;

@@ -2,8 +2,8 @@ import type { OptionalId } from '../../api/types';
 import type { StoredRecord } from '../../database';
 import type { KeptId, QueuedInstallation, QueuedInstallationItem } from '../../records/installationEntry';
 import { INSTALLATION_STATUS } from '../../records/installationStatus';
-import { isQueuedEntry } from '../shared/QueueMark';
-import type { FormMode } from '../shared/useFormSaving';
+import type { FormMode } from '../shared/form/useFormSaving';
+import { isQueuedEntry } from '../shared/list/QueueMark';
 import type { FormItem } from './itemEntry';
 
 /** The form's messages about a save. */

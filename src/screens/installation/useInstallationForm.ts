@@ -13,12 +13,12 @@ import {
 } from '../../records/installationFields';
 import { drawInstallationNumber } from '../../records/recordNumbers';
 import { errorPopupData, isLoaderVisible, useAppDispatch } from '../../state';
+import { useFormPhotos } from '../shared/form/useFormPhotos';
+import { formModeOf, type FormNavigation, useFormSaving, useFormSession } from '../shared/form/useFormSaving';
+import { useUnsavedChanges } from '../shared/form/useUnsavedChanges';
+import { isQueuedEntry } from '../shared/list/QueueMark';
 import type { EditFormParams } from '../shared/navigationTypes';
-import { isQueuedEntry } from '../shared/QueueMark';
 import { useExpandedRows } from '../shared/useExpandedRows';
-import { useFormPhotos } from '../shared/useFormPhotos';
-import { formModeOf, type FormNavigation, useFormSaving, useFormSession } from '../shared/useFormSaving';
-import { useUnsavedChanges } from '../shared/useUnsavedChanges';
 import { readAssignedLeft } from './assignedQuantities';
 import {
   type Choice,

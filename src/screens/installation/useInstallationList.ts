@@ -5,9 +5,14 @@ import { insertInstallationViewArray } from '../../database';
 import { standardLog } from '../../lib/log';
 import { installationSearchText } from '../../records/installationSearch';
 import { sortedByIdDescending } from '../../records/recordOrder';
-import type { RecordList } from '../shared/RecordListScreen';
-import type { PagedListSource } from '../shared/usePagedList';
-import { queuedOrNone, recordsOfAnswer, useListSession, useSendingRecordList } from '../shared/useRecordList';
+import type { RecordList } from '../shared/list/RecordListScreen';
+import type { PagedListSource } from '../shared/list/usePagedList';
+import {
+  queuedOrNone,
+  recordsOfAnswer,
+  useListSession,
+  useSendingRecordList,
+} from '../shared/list/useRecordList';
 import {
   fetchOfflineData,
   forStoring,

@@ -7,7 +7,7 @@ import { FormatLabelKey } from '../../lib/labels';
 import { standardJsonLog } from '../../lib/log';
 import { formatQuantity, isNumeric } from '../../records/quantities';
 import { CurrentThemeProvider, textStyles } from '../../theme';
-import { jsonText } from './RecordFields';
+import { jsonText } from './view/RecordFields';
 
 /** One item detail as a details view receives it. */
 export type ItemRecord = Record<string, unknown>;

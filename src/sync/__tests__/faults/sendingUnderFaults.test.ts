@@ -3,7 +3,7 @@ import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, jest 
 import { readAccessToken } from '../../../api/accessToken';
 import { getInstallationSaveRows, type StoredRecord } from '../../../database';
 import { resetFakeFiles } from '../../../platform/files/fake';
-import { queueMarkText } from '../../../screens/shared/QueueMark';
+import { queueMarkText } from '../../../screens/shared/list/QueueMark';
 import { type DeviceDatabase, openDeviceDatabase } from '../../../testing/deviceDatabase';
 import { type ForwardingProxy, SERVER_TROUBLE, startForwardingProxy } from '../../../testing/forwardingProxy';
 import {

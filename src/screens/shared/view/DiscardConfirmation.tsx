@@ -1,8 +1,8 @@
 import { StyleSheet, Text, View } from 'react-native';
 
-import { CustomButton } from '../../components/CustomButton';
-import { ModalCard } from '../../components/ModalCard';
-import { CurrentThemeProvider, textStyles } from '../../theme';
+import { CustomButton } from '../../../components/CustomButton';
+import { ModalCard } from '../../../components/ModalCard';
+import { CurrentThemeProvider, textStyles } from '../../../theme';
 
 /** Props of `DiscardConfirmation`. */
 export type DiscardConfirmationProps = {

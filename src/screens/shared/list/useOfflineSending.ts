@@ -1,8 +1,8 @@
 import { type RefObject, useCallback } from 'react';
 
-import { standardLog } from '../../lib/log';
-import { errorPopupData, isLoaderVisible, useAppDispatch, type UserRecord } from '../../state';
-import { onOfflineSenderEvent, type SenderEvent, triggerOfflineSend } from '../../sync/offlineSender';
+import { standardLog } from '../../../lib/log';
+import { errorPopupData, isLoaderVisible, useAppDispatch, type UserRecord } from '../../../state';
+import { onOfflineSenderEvent, type SenderEvent, triggerOfflineSend } from '../../../sync/offlineSender';
 
 /**
  * A list's sending of the offline queues on an online focus, as `usePagedList`'s `onOnlineLoad`: the loader

@@ -1,9 +1,9 @@
 import { type RefObject, useCallback, useState } from 'react';
 
-import { standardErrorLog, standardLog } from '../../lib/log';
-import { errorPopupData, successPopupData, useAppDispatch } from '../../state';
-import type { OfflineQueue } from '../../sync/offlineQueue';
-import { type DiscardOutcome, discardQueuedEntry } from '../../sync/offlineSender';
+import { standardErrorLog, standardLog } from '../../../lib/log';
+import { errorPopupData, successPopupData, useAppDispatch } from '../../../state';
+import type { OfflineQueue } from '../../../sync/offlineQueue';
+import { type DiscardOutcome, discardQueuedEntry } from '../../../sync/offlineSender';
 
 /** What a details view says about discarding its queued entry. */
 export type DiscardTexts = {

@@ -1,9 +1,9 @@
 import { useCallback, useEffect, useRef, useState } from 'react';
 import { BackHandler } from 'react-native';
 
-import { errorMessage } from '../../api/client';
-import { standardErrorLog, standardLog } from '../../lib/log';
-import { isLoaderVisible, useAppDispatch } from '../../state';
+import { errorMessage } from '../../../api/client';
+import { standardErrorLog, standardLog } from '../../../lib/log';
+import { isLoaderVisible, useAppDispatch } from '../../../state';
 
 /** How long the pull-to-refresh spinner shows, whether or not the reload has finished. */
 export const REFRESH_SPINNER_MS = 2000;

@@ -1,8 +1,8 @@
-import { resetImageTables, type StoredRecord } from '../../database';
-import { standardErrorLog } from '../../lib/log';
-import type { OfflineQueue } from '../../sync/offlineQueue';
-import type { QueueingUser } from '../../sync/queuedEntry';
-import { sendQueuedEntryNow, withdrawRefusedEntry } from '../../sync/sendNow';
+import { resetImageTables, type StoredRecord } from '../../../database';
+import { standardErrorLog } from '../../../lib/log';
+import type { OfflineQueue } from '../../../sync/offlineQueue';
+import type { QueueingUser } from '../../../sync/queuedEntry';
+import { sendQueuedEntryNow, withdrawRefusedEntry } from '../../../sync/sendNow';
 
 /**
  * What a save came to: saved (with the success popup's text), or not saved (with the error popup's, and the

@@ -1,9 +1,9 @@
 import { type ReactElement, useEffect, useRef, useState } from 'react';
 import { ActivityIndicator, FlatList, RefreshControl, StyleSheet, Text, View } from 'react-native';
 
-import { CustomSearchInput } from '../../components/CustomSearchInput';
-import { RefreshButton } from '../../components/RefreshButton';
-import { CurrentThemeProvider, textStyles } from '../../theme';
+import { CustomSearchInput } from '../../../components/CustomSearchInput';
+import { RefreshButton } from '../../../components/RefreshButton';
+import { CurrentThemeProvider, textStyles } from '../../../theme';
 import { LoadFailureNotice, showsEmptyText, showsNothingInstead } from './LoadFailureNotice';
 import type { PagedList } from './usePagedList';
 

@@ -1,10 +1,10 @@
 import { StyleSheet, View } from 'react-native';
 
-import { CustomButton } from '../../components/CustomButton';
-import { CustomLabelText } from '../../components/CustomLabelText';
-import { ImageViewer } from '../../components/ImageViewer';
-import { PhotoStrip } from '../../components/PhotoStrip';
-import { globalVariables } from '../../theme';
+import { CustomButton } from '../../../components/CustomButton';
+import { CustomLabelText } from '../../../components/CustomLabelText';
+import { ImageViewer } from '../../../components/ImageViewer';
+import { PhotoStrip } from '../../../components/PhotoStrip';
+import { globalVariables } from '../../../theme';
 import type { useFormPhotos } from './useFormPhotos';
 
 const LABELS = globalVariables.commissioning_installation_form;

@@ -1,10 +1,10 @@
 import type { ReactNode } from 'react';
 import { StyleSheet, Text, View } from 'react-native';
 
-import { convertDateFormatWise, INVALID_DATE_TEXT } from '../../lib/dates';
-import { FormatLabelKey } from '../../lib/labels';
-import { formatQuantity } from '../../records/quantities';
-import { CurrentThemeProvider, textStyles } from '../../theme';
+import { convertDateFormatWise, INVALID_DATE_TEXT } from '../../../lib/dates';
+import { FormatLabelKey } from '../../../lib/labels';
+import { formatQuantity } from '../../../records/quantities';
+import { CurrentThemeProvider, textStyles } from '../../../theme';
 
 /** A record as a details view shows it: its fields in the order they are to be shown. */
 export type DisplayRecord = Record<string, unknown>;

@@ -2,10 +2,10 @@ import { MaterialIcons } from '@expo/vector-icons';
 import type { ReactNode } from 'react';
 import { KeyboardAvoidingView, Modal, Platform, ScrollView, StyleSheet, View } from 'react-native';
 
-import { CustomButton } from '../../components/CustomButton';
-import { CustomInput } from '../../components/CustomInput';
-import { CustomTouchableOpacity } from '../../components/CustomTouchableOpacity';
-import { CurrentThemeProvider, globalVariables } from '../../theme';
+import { CustomButton } from '../../../components/CustomButton';
+import { CustomInput } from '../../../components/CustomInput';
+import { CustomTouchableOpacity } from '../../../components/CustomTouchableOpacity';
+import { CurrentThemeProvider, globalVariables } from '../../../theme';
 
 const LABELS = globalVariables.commissioning_installation_form;
 

@@ -1,7 +1,7 @@
 import { describe, expect, it } from '@jest/globals';
 import { render, screen } from '@testing-library/react-native';
 
-import { withSendFailure } from '../../../sync/queuedEntry';
+import { withSendFailure } from '../../../../sync/queuedEntry';
 import { QueueMark } from '../QueueMark';
 import { StatusBadge } from '../StatusBadge';
 

@@ -1,10 +1,10 @@
 import { useCallback } from 'react';
 
-import { errorMessage } from '../../api/client';
-import { getSingleInstallation, type SingleInstallationParams } from '../../api/installationRequests';
-import { standardErrorLog, standardJsonLog, standardLog } from '../../lib/log';
-import type { InstallationLike } from '../../records/installationFields';
-import { type AppState, hasProjectSelection, isLoaderVisible, useAppDispatch } from '../../state';
+import { errorMessage } from '../../../api/client';
+import { getSingleInstallation, type SingleInstallationParams } from '../../../api/installationRequests';
+import { standardErrorLog, standardJsonLog, standardLog } from '../../../lib/log';
+import type { InstallationLike } from '../../../records/installationFields';
+import { type AppState, hasProjectSelection, isLoaderVisible, useAppDispatch } from '../../../state';
 
 /** Said when an installation never opened online is opened offline. */
 export const OFFLINE_COPY_MISSING =

@@ -1,7 +1,7 @@
 import { StyleSheet, View } from 'react-native';
 
-import { CustomButton } from '../../components/CustomButton';
-import { CurrentThemeProvider } from '../../theme';
+import { CustomButton } from '../../../components/CustomButton';
+import { CurrentThemeProvider } from '../../../theme';
 
 /** Props of `FormActionBar`. */
 export type FormActionBarProps = {

@@ -1,8 +1,8 @@
 import { useEffect, useRef, useState } from 'react';
 import { useStore } from 'react-redux';
 
-import { standardErrorLog } from '../../lib/log';
-import { type AppState, hasProjectSelection, useAppSelector, type UserRecord } from '../../state';
+import { standardErrorLog } from '../../../lib/log';
+import { type AppState, hasProjectSelection, useAppSelector, type UserRecord } from '../../../state';
 import type { RecordList } from './RecordListScreen';
 import { useOfflineSending } from './useOfflineSending';
 import { type PagedListSource, usePagedList } from './usePagedList';

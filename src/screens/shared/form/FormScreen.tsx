@@ -1,16 +1,16 @@
 import { type ReactNode, useEffect, useState } from 'react';
 import { type AccessibilityRole, ScrollView, StyleSheet, Text, View } from 'react-native';
 
-import { CustomInput } from '../../components/CustomInput';
-import { resetImageTables } from '../../database';
-import { CurrentThemeProvider, globalVariables, textStyles } from '../../theme';
-import { UnsavedChangesConfirmation } from './DiscardConfirmation';
+import { CustomInput } from '../../../components/CustomInput';
+import { resetImageTables } from '../../../database';
+import { CurrentThemeProvider, globalVariables, textStyles } from '../../../theme';
+import { CustomSubHeader } from '../header/CustomSubHeader';
+import { Header } from '../header/HeaderWithEdit';
+import type { SectionNavigation } from '../header/sectionHeader';
+import type { FormRouteName } from '../navigationTypes';
+import { UnsavedChangesConfirmation } from '../view/DiscardConfirmation';
 import { FormActionBar } from './FormActionBar';
 import { FormPhotos, FormPhotoViewer } from './FormPhotos';
-import { CustomSubHeader } from './header/CustomSubHeader';
-import { Header } from './header/HeaderWithEdit';
-import type { SectionNavigation } from './header/sectionHeader';
-import type { FormRouteName } from './navigationTypes';
 import type { useFormPhotos } from './useFormPhotos';
 
 const LABELS = globalVariables.commissioning_installation_form;

@@ -1,6 +1,6 @@
 import { StyleSheet, Text, View } from 'react-native';
 
-import { CurrentThemeProvider, textStyles } from '../../theme';
+import { CurrentThemeProvider, textStyles } from '../../../theme';
 
 /** Props of `LoadFailureNotice`. */
 export type LoadFailureNoticeProps = {

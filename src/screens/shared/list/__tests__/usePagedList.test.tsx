@@ -4,8 +4,8 @@ import { useState } from 'react';
 import { FlatList, Text, TextInput } from 'react-native';
 import { Provider } from 'react-redux';
 
-import { searchTextOf } from '../../../lib/optionSearch';
-import { createAppStore } from '../../../state';
+import { searchTextOf } from '../../../../lib/optionSearch';
+import { createAppStore } from '../../../../state';
 import { type PagedListSource, usePagedList } from '../usePagedList';
 
 type Row = { id: number; name: string };

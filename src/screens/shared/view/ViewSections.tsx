@@ -1,11 +1,11 @@
 import { useEffect } from 'react';
 import { StyleSheet, Text, type TextStyle, View } from 'react-native';
 
-import { PhotoStrip } from '../../components/PhotoStrip';
-import { standardJsonLog } from '../../lib/log';
-import { CurrentThemeProvider, textStyles } from '../../theme';
-import { ItemCards } from './ItemCards';
-import type { usePhotoSources } from './usePhotoSources';
+import { PhotoStrip } from '../../../components/PhotoStrip';
+import { standardJsonLog } from '../../../lib/log';
+import { CurrentThemeProvider, textStyles } from '../../../theme';
+import { ItemCards } from '../ItemCards';
+import type { usePhotoSources } from '../usePhotoSources';
 
 /** The photo tiles of a details view. */
 const VIEW_TILE = { width: 165, height: 150 };

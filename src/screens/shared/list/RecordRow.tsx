@@ -1,9 +1,9 @@
 import type { ReactNode } from 'react';
 import { StyleSheet, Text, View } from 'react-native';
 
-import { CustomTouchableOpacity } from '../../components/CustomTouchableOpacity';
-import { convertDateFormatWise } from '../../lib/dates';
-import { CurrentThemeProvider, fixedColors, textStyles, type Theme } from '../../theme';
+import { CustomTouchableOpacity } from '../../../components/CustomTouchableOpacity';
+import { convertDateFormatWise } from '../../../lib/dates';
+import { CurrentThemeProvider, fixedColors, textStyles, type Theme } from '../../../theme';
 import { isQueuedEntry, QueueMark } from './QueueMark';
 
 /** A record's value as a row line shows it: nothing for a missing one, JSON for an object. */

@@ -1,8 +1,8 @@
 import type { ReactElement, ReactNode } from 'react';
 import { StyleSheet, View } from 'react-native';
 
-import { CurrentThemeProvider } from '../../theme';
-import { CustomSubHeader } from './header/CustomSubHeader';
+import { CurrentThemeProvider } from '../../../theme';
+import { CustomSubHeader } from '../header/CustomSubHeader';
 import { useListRowKeys } from './listRowKeys';
 import { PagedListView } from './PagedListView';
 import type { PagedList } from './usePagedList';

@@ -1,13 +1,13 @@
 import { useState } from 'react';
 import { StyleSheet, View } from 'react-native';
 
-import { errorMessage } from '../../api/client';
-import { fetchRecordReport, type ReportKind } from '../../api/reportRequests';
-import { CustomButton } from '../../components/CustomButton';
-import { standardErrorLog } from '../../lib/log';
-import { fileSharing } from '../../platform/share';
-import { useAppSelector } from '../../state/store';
-import { CurrentThemeProvider } from '../../theme';
+import { errorMessage } from '../../../api/client';
+import { fetchRecordReport, type ReportKind } from '../../../api/reportRequests';
+import { CustomButton } from '../../../components/CustomButton';
+import { standardErrorLog } from '../../../lib/log';
+import { fileSharing } from '../../../platform/share';
+import { useAppSelector } from '../../../state/store';
+import { CurrentThemeProvider } from '../../../theme';
 import { ViewAlert, ViewNotice } from './ViewScreen';
 
 /** Why the button is unavailable offline: the server makes the report. */

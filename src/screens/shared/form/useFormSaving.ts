@@ -1,4 +1,4 @@
-import type { StoredRecord } from '../../database';
+import type { StoredRecord } from '../../../database';
 import {
   errorPopupData,
   hasProjectSelection,
@@ -6,9 +6,9 @@ import {
   successPopupData,
   useAppDispatch,
   useAppSelector,
-} from '../../state';
+} from '../../../state';
+import type { EditFormParams } from '../navigationTypes';
 import type { SaveOutcome } from './formSaves';
-import type { EditFormParams } from './navigationTypes';
 
 /**
  * A new, empty form, or a form opened to edit a record: a server record, or an entry of the offline queue (a

@@ -1,11 +1,11 @@
 import type { ReactNode } from 'react';
 import { ScrollView, type ScrollViewProps, StyleSheet, Text, type TextStyle, View } from 'react-native';
 
-import { CustomButton } from '../../components/CustomButton';
-import { ImageViewer } from '../../components/ImageViewer';
-import { CurrentThemeProvider, textStyles } from '../../theme';
-import { CustomSubHeader } from './header/CustomSubHeader';
-import { QueueMark } from './QueueMark';
+import { CustomButton } from '../../../components/CustomButton';
+import { ImageViewer } from '../../../components/ImageViewer';
+import { CurrentThemeProvider, textStyles } from '../../../theme';
+import { CustomSubHeader } from '../header/CustomSubHeader';
+import { QueueMark } from '../list/QueueMark';
 import { type DisplayRecord, RecordFields } from './RecordFields';
 import type { ViewPhotos } from './useViewRecord';
 import { ViewItemSection, type ViewItemSectionProps, ViewPhotoSection } from './ViewSections';

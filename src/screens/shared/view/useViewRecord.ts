@@ -1,8 +1,8 @@
 import { useMemo, useState } from 'react';
 
-import { useAppSelector } from '../../state';
+import { useAppSelector } from '../../../state';
+import { usePhotoSources } from '../usePhotoSources';
 import type { DisplayRecord } from './RecordFields';
-import { usePhotoSources } from './usePhotoSources';
 
 /**
  * A details view's photos, as the connection allows them to be shown, and its full-size viewer: closed, or

@@ -2,9 +2,9 @@ import { describe, expect, it } from '@jest/globals';
 import { fireEvent, render, screen, within } from '@testing-library/react-native';
 import { Text } from 'react-native';
 
-import { ThemeRoot } from '../../../theme';
-import { installationCardRecord, installationDisplayRecord } from '../../installation/installationDetails';
-import { cardValueText, ItemCards, itemTitleOf } from '../ItemCards';
+import { ThemeRoot } from '../../../../theme';
+import { installationCardRecord, installationDisplayRecord } from '../../../installation/installationDetails';
+import { cardValueText, ItemCards, itemTitleOf } from '../../ItemCards';
 import { fieldValueText, RecordFields } from '../RecordFields';
 
 const cyclic: Record<string, unknown> = { name: 'loop' };

@@ -1,6 +1,6 @@
 import { StyleSheet, Text, type TextStyle, View, type ViewStyle } from 'react-native';
 
-import { getStatusColor, getStatusTextColor, statusText } from '../../records/installationStatus';
+import { getStatusColor, getStatusTextColor, statusText } from '../../../records/installationStatus';
 
 /** Props of `StatusBadge`. */
 export type StatusBadgeProps = {

@@ -1,8 +1,8 @@
 import { MaterialIcons } from '@expo/vector-icons';
 import { StyleSheet, Text, View } from 'react-native';
 
-import { SEND_STATE_LABELS, type SendState, sendStateOf } from '../../sync/queuedEntry';
-import { CurrentThemeProvider } from '../../theme';
+import { SEND_STATE_LABELS, type SendState, sendStateOf } from '../../../sync/queuedEntry';
+import { CurrentThemeProvider } from '../../../theme';
 
 /** Props of `QueueMark`. */
 export type QueueMarkProps = {

@@ -1,9 +1,9 @@
 import { useEffect, useState } from 'react';
 
-import { standardErrorLog } from '../../lib/log';
-import { errorPopupData, isLoaderVisible, useAppDispatch } from '../../state';
-import { getOfflinePhotos, removeSitePhoto, takeSitePhoto } from '../../sync/sitePhotos';
-import { usePhotoSources } from './usePhotoSources';
+import { standardErrorLog } from '../../../lib/log';
+import { errorPopupData, isLoaderVisible, useAppDispatch } from '../../../state';
+import { getOfflinePhotos, removeSitePhoto, takeSitePhoto } from '../../../sync/sitePhotos';
+import { usePhotoSources } from '../usePhotoSources';
 
 /**
  * The photos of the open form, one list for both connections: uploaded file records and the local paths of

@@ -2,10 +2,10 @@ import { afterAll, afterEach, beforeAll, describe, expect, it } from '@jest/glob
 import { act, fireEvent, render, screen, waitFor } from '@testing-library/react-native';
 import { Provider } from 'react-redux';
 
-import { resetFakeSharing, sharedFakeFiles } from '../../../platform/share/fake';
-import { createAppStore, networkStatus } from '../../../state';
-import { loginAs, type RecordServer, startRecordServer } from '../../../testing/recordServer';
-import { ThemeRoot } from '../../../theme';
+import { resetFakeSharing, sharedFakeFiles } from '../../../../platform/share/fake';
+import { createAppStore, networkStatus } from '../../../../state';
+import { loginAs, type RecordServer, startRecordServer } from '../../../../testing/recordServer';
+import { ThemeRoot } from '../../../../theme';
 import {
   REPORT_NEEDS_CONNECTION,
   ShareReportButton,
