@@ -1,5 +1,5 @@
 import type { ReactNode } from 'react';
-import { Modal, type StyleProp, StyleSheet, View, type ViewStyle } from 'react-native';
+import { Modal, type StyleProp, StyleSheet, View, type ViewProps, type ViewStyle } from 'react-native';
 
 import { CurrentThemeProvider } from '../theme';
 
@@ -10,6 +10,13 @@ export type ModalCardProps = {
   onRequestClose: () => void;
   /** The card's own style on top of the default: a width, a padding, a gap. */
   cardStyle?: StyleProp<ViewStyle>;
+  /** What assistive technology hears of the card: a role, a label, a live region. */
+  cardAccessibility?: Partial<
+    Pick<ViewProps, 'accessibilityRole' | 'accessibilityLabel' | 'accessibilityLiveRegion'>
+  >;
+  /** Whether the dialog also covers the status bar (Android). */
+  isStatusBarCovered?: boolean;
+  testID?: string;
   children: ReactNode;
 };
 

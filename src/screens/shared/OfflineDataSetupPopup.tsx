@@ -1,6 +1,7 @@
 import { useSyncExternalStore } from 'react';
-import { ActivityIndicator, Modal, Pressable, StyleSheet, Text, View } from 'react-native';
+import { ActivityIndicator, Pressable, StyleSheet, Text, View } from 'react-native';
 
+import { ModalCard } from '../../components/ModalCard';
 import {
   type DownloadRoutine,
   type DownloadStatus,
@@ -47,29 +48,26 @@ export function OfflineDataSetupPopup({ isVisible, routine = 'daily' }: OfflineD
     if (hasFailures) status.dismiss();
   };
   return (
-    <Modal visible={isVisible} transparent animationType="fade" statusBarTranslucent onRequestClose={onBack}>
-      <View style={styles.backdrop}>
-        <View
-          style={[styles.card, { backgroundColor: theme.Background }]}
-          accessibilityRole="alert"
-          accessibilityLiveRegion="polite"
-        >
-          {status.phase === 'running' ? (
-            <>
-              <ActivityIndicator size="large" color={theme.PrimaryColor} />
-              <Text style={[styles.title, { color: theme.PrimaryText }]}>Setting Up Offline Data</Text>
-              <Text style={[styles.body, { color: theme.SecondaryText }]}>
-                We’re preparing everything so you can use the app even without internet. This might take a
-                moment.
-              </Text>
-              <Text style={[styles.syncing, { color: theme.PrimaryColor }]}>Syncing...</Text>
-            </>
-          ) : (
-            <Outcome status={status} />
-          )}
-        </View>
-      </View>
-    </Modal>
+    <ModalCard
+      isVisible={isVisible}
+      onRequestClose={onBack}
+      isStatusBarCovered
+      cardStyle={styles.card}
+      cardAccessibility={{ accessibilityRole: 'alert', accessibilityLiveRegion: 'polite' }}
+    >
+      {status.phase === 'running' ? (
+        <>
+          <ActivityIndicator size="large" color={theme.PrimaryColor} />
+          <Text style={[styles.title, { color: theme.PrimaryText }]}>Setting Up Offline Data</Text>
+          <Text style={[styles.body, { color: theme.SecondaryText }]}>
+            We’re preparing everything so you can use the app even without internet. This might take a moment.
+          </Text>
+          <Text style={[styles.syncing, { color: theme.PrimaryColor }]}>Syncing...</Text>
+        </>
+      ) : (
+        <Outcome status={status} />
+      )}
+    </ModalCard>
   );
 }
 
@@ -120,13 +118,6 @@ function Outcome({ status }: { status: FinishedStatus }) {
 }
 
 const styles = StyleSheet.create({
-  backdrop: {
-    flex: 1,
-    backgroundColor: 'rgba(0, 0, 0, 0.55)',
-    alignItems: 'center',
-    justifyContent: 'center',
-    padding: 24,
-  },
   card: {
     width: '100%',
     maxWidth: 380,
