@@ -1,33 +1,48 @@
+import type { FastifyInstance } from 'fastify';
+
 import { buildServerWithContext } from './app';
 import { runCreateUser } from './cli/createUser';
 import { runMigrate } from './cli/migrateCommand';
+import type { ServerContext } from './http/context';
+import { drainThenClose } from './http/drain';
 import { loadSettings } from './settings';
 
 const COMMANDS: Record<string, typeof runCreateUser> = { 'create-user': runCreateUser, migrate: runMigrate };
 
-/** Starts the record server from the environment and the command line. */
-async function main(): Promise<void> {
-  const settings = loadSettings();
-  const { app } = await buildServerWithContext(settings);
-  await app.listen({ host: settings.host, port: settings.port });
-  const bound = app.server.address();
-  const port = typeof bound === 'object' && bound !== null ? bound.port : settings.port;
-  console.log(`Fieldvane record server listening on http://${settings.host}:${port}`);
-  let isClosing = false;
-  const shutdown = (signal: string) => {
-    if (isClosing) return;
-    isClosing = true;
-    console.log(`Received ${signal}, shutting down`);
-    app.close().then(
+/**
+ * The first SIGTERM (or SIGINT) drains and then closes the server; a second one stops the process at once,
+ * for an operator who cannot wait for the drain.
+ */
+function stopOnSignals(app: FastifyInstance, context: ServerContext): void {
+  let isStopping = false;
+  const stop = (signal: string) => {
+    if (isStopping) {
+      app.log.warn({ code: 'FV_STOPPED_AT_ONCE', signal }, 'second signal: stopping at once');
+      process.exit(1);
+    }
+    isStopping = true;
+    app.log.info({ signal }, `received ${signal}`);
+    drainThenClose(app, context.drain, context.settings.drainSeconds, app.log).then(
       () => process.exit(0),
       (error: unknown) => {
-        console.error('[record server] shutdown failed:', error);
+        app.log.error({ err: error }, 'shutdown failed');
         process.exit(1);
       },
     );
   };
-  process.on('SIGTERM', () => shutdown('SIGTERM'));
-  process.on('SIGINT', () => shutdown('SIGINT'));
+  process.on('SIGTERM', () => stop('SIGTERM'));
+  process.on('SIGINT', () => stop('SIGINT'));
+}
+
+/** Starts the record server from the environment and the command line. */
+async function main(): Promise<void> {
+  const settings = loadSettings();
+  const { app, context } = await buildServerWithContext(settings);
+  await app.listen({ host: settings.host, port: settings.port });
+  const bound = app.server.address();
+  const port = typeof bound === 'object' && bound !== null ? bound.port : settings.port;
+  console.log(`Fieldvane record server listening on http://${settings.host}:${port}`);
+  stopOnSignals(app, context);
 }
 
 const [commandName, ...commandArguments] = process.argv.slice(2);

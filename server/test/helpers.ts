@@ -88,6 +88,7 @@ export async function startTestServer(options: Partial<Settings> = {}): Promise<
     uploadsDir: path.join(options.dataDir ?? dataDir, 'uploads'),
     jwtSecret: 'test-secret-that-is-long-enough-for-hs256-signing',
     shouldPrintDemoLogins: false,
+    logLevel: 'silent',
     ...testStoreSettings(),
     ...options,
   });

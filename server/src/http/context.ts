@@ -3,6 +3,7 @@ import type { TokenService } from '../auth/tokens';
 import type { Actor } from '../data/accessStore';
 import type { Db } from '../data/database';
 import type { Settings } from '../settings';
+import type { DrainState } from './drain';
 
 /** What every route module is given. */
 export type ServerContext = {
@@ -11,6 +12,7 @@ export type ServerContext = {
   tokens: TokenService;
   loginLimiter: LoginRateLimiter;
   uploadsDir: string;
+  drain: DrainState;
 };
 
 declare module 'fastify' {
