@@ -80,6 +80,8 @@ async function purgeExpired(context: ServerContext, log: FastifyBaseLogger): Pro
 export type ServerRuntime = {
   /** Where the JSON log lines go; unset, standard output. */
   logStream?: NodeJS.WritableStream;
+  /** The clock the login limits count by (milliseconds); unset, the system's. */
+  now?: () => number;
 };
 
 /** Migrates, or with migrating left to `migrate`, checks that the schema is the one this code was written for. */
@@ -88,7 +90,11 @@ async function prepareSchema(db: Db, settings: Settings): Promise<void> {
   else await checkSchemaIsCurrent(db);
 }
 
-async function openContext(settings: Settings, log: FastifyBaseLogger): Promise<ServerContext> {
+async function openContext(
+  settings: Settings,
+  runtime: ServerRuntime,
+  log: FastifyBaseLogger,
+): Promise<ServerContext> {
   const db = await openStore(settings, log);
   try {
     await prepareSchema(db, settings);
@@ -103,6 +109,7 @@ async function openContext(settings: Settings, log: FastifyBaseLogger): Promise<
         db,
         settings.loginFailureLimit,
         settings.loginFailureWindowSeconds,
+        runtime.now,
       ),
       uploadsDir: settings.uploadsDir,
       drain: createDrainState(),
@@ -159,7 +166,7 @@ export async function buildServerWithContext(
   makeOwnerFolder(uploadsDir);
   makeOwnerFolder(path.join(uploadsDir, UPLOAD_FOLDER));
   const app = createApp(settings, runtime);
-  const context = await openContext(settings, app.log);
+  const context = await openContext(settings, runtime, app.log);
   registerRequestLog(app);
   registerDrainHeaders(app, context.drain);
   registerSecurityHeaders(app, settings.corsOrigins);
