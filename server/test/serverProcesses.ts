@@ -21,7 +21,7 @@ export type ServerProcess = {
   login(email: string, password: string): Promise<string>;
   /** Sends the process a signal (as an orchestrator stopping it would). */
   signal(name: NodeJS.Signals): void;
-  /** Settles with the exit code once the process has ended. */
+  /** Settles with the exit code once the process has ended and its output has been read. */
   exited: Promise<number | null>;
   /** Resolves once the process has logged a JSON line with this `code`; fails if it ends first. */
   waitForLog(code: string): Promise<void>;
@@ -33,6 +33,8 @@ function followLog(child: ChildProcess): (code: string) => Promise<void> {
   const seen = new Set<string>();
   const waiting = new Map<string, () => void>();
   let pending = '';
+  let isClosed = false;
+  child.once('close', () => (isClosed = true));
   child.stdout?.on('data', (chunk: Buffer) => {
     pending += chunk.toString();
     const lines = pending.split('\n');
@@ -51,8 +53,13 @@ function followLog(child: ChildProcess): (code: string) => Promise<void> {
         resolve();
         return;
       }
+      if (isClosed) {
+        reject(new Error(`the process ended without logging ${code}`));
+        return;
+      }
       waiting.set(code, resolve);
-      child.once('exit', () => reject(new Error(`the process ended before logging ${code}`)));
+      // 'close' comes once the output has been read to its end, so no line is missed.
+      child.once('close', () => reject(new Error(`the process ended before logging ${code}`)));
     });
 }
 
@@ -76,7 +83,7 @@ export async function startServerProcess(env: Record<string, string>): Promise<S
   child.stderr.on('data', (chunk: Buffer) => {
     errors = (errors + chunk.toString()).slice(-4000);
   });
-  const exited = new Promise<number | null>((resolve) => child.once('exit', resolve));
+  const exited = new Promise<number | null>((resolve) => child.once('close', resolve));
   const waitForLog = followLog(child);
   let origin: string;
   try {

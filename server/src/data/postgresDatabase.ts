@@ -19,6 +19,8 @@ export type PostgresOptions = {
   poolSize?: number;
   /** The database ends a statement that runs longer (set on every connection); unset, 20 s. */
   statementTimeoutMs?: number;
+  /** How long a request waits for a connection, from the pool or a new one; unset, 5 s. */
+  connectTimeoutMs?: number;
   log?: StoreLog;
 };
 
@@ -123,7 +125,7 @@ export async function openPostgresDatabase(url: string, options: PostgresOptions
   const pool = new pg.Pool({
     connectionString: url,
     max: options.poolSize ?? 10,
-    connectionTimeoutMillis: 5000,
+    connectionTimeoutMillis: options.connectTimeoutMs ?? 5000,
     idleTimeoutMillis: 30000,
     // The database ends a statement that runs too long (a lock waited on for ever, a runaway query), and
     // the connection stays usable; the driver's own read time-out is only the last resort.
