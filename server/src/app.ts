@@ -8,7 +8,7 @@ import { createLoginRateLimiter } from './auth/loginRateLimiter';
 import { createTokenService } from './auth/tokens';
 import type { Db } from './data/database';
 import { purgeOldAnswers } from './data/idempotencyStore';
-import { checkSchemaIsCurrent, keepFirstMeta, migrate } from './data/migrations';
+import { keepFirstMeta, prepareSchema } from './data/migrations';
 import { makeOwnerFolder, OWNER_FILE_MODE, OWNER_FOLDER_MODE, restrictToOwner } from './data/ownerOnly';
 import { openStore } from './data/store';
 import { UPLOAD_FOLDER } from './data/uploadStore';
@@ -84,12 +84,6 @@ export type ServerRuntime = {
   now?: () => number;
 };
 
-/** Migrates, or with migrating left to `migrate`, checks that the schema is the one this code was written for. */
-async function prepareSchema(db: Db, settings: Settings): Promise<void> {
-  if (settings.shouldMigrateOnStart) await migrate(db);
-  else await checkSchemaIsCurrent(db);
-}
-
 async function openContext(
   settings: Settings,
   runtime: ServerRuntime,
@@ -97,7 +91,7 @@ async function openContext(
 ): Promise<ServerContext> {
   const db = await openStore(settings, log);
   try {
-    await prepareSchema(db, settings);
+    await prepareSchema(db, settings.shouldMigrateOnStart);
     const context: ServerContext = {
       db,
       settings,

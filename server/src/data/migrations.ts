@@ -651,6 +651,15 @@ export async function migrate(db: Db, migrations: readonly Migration[] = MIGRATI
   return newlyApplied;
 }
 
+/**
+ * Before a server or a command uses the store: migrates it, or where migrating is left to `migrate`, checks
+ * that the schema is the one this code was written for.
+ */
+export async function prepareSchema(db: Db, shouldMigrate: boolean): Promise<void> {
+  if (shouldMigrate) await migrate(db);
+  else await checkSchemaIsCurrent(db);
+}
+
 /** Reads one value of the server's own bookkeeping. */
 export async function readMeta(db: Db, key: string): Promise<string | undefined> {
   const row = await db.get('SELECT value FROM app_meta WHERE key = ?', [key]);
