@@ -38,11 +38,13 @@ function stopOnSignals(app: FastifyInstance, context: ServerContext): void {
 async function main(): Promise<void> {
   const settings = loadSettings();
   const { app, context } = await buildServerWithContext(settings);
+  // Before the listen line: whoever reads it may signal at once, and a signal without a listener ends the
+  // process on the spot.
+  stopOnSignals(app, context);
   await app.listen({ host: settings.host, port: settings.port });
   const bound = app.server.address();
   const port = typeof bound === 'object' && bound !== null ? bound.port : settings.port;
   console.log(`Fieldvane record server listening on http://${settings.host}:${port}`);
-  stopOnSignals(app, context);
 }
 
 const [commandName, ...commandArguments] = process.argv.slice(2);

@@ -29,7 +29,7 @@ export type ServerProcess = {
 };
 
 /** Follows the JSON log lines of a process, so a test can wait for one of them. */
-function followLog(child: ChildProcess): (code: string) => Promise<void> {
+function followLog(child: ChildProcess, errors: () => string): (code: string) => Promise<void> {
   const seen = new Set<string>();
   const waiting = new Map<string, () => void>();
   let pending = '';
@@ -54,12 +54,14 @@ function followLog(child: ChildProcess): (code: string) => Promise<void> {
         return;
       }
       if (isClosed) {
-        reject(new Error(`the process ended without logging ${code}`));
+        reject(new Error(`the process ended without logging ${code}: ${errors()}`));
         return;
       }
       waiting.set(code, resolve);
       // 'close' comes once the output has been read to its end, so no line is missed.
-      child.once('close', () => reject(new Error(`the process ended before logging ${code}`)));
+      child.once('close', (exitCode, signal) =>
+        reject(new Error(`the process ended (${exitCode ?? signal}) before logging ${code}: ${errors()}`)),
+      );
     });
 }
 
@@ -84,7 +86,7 @@ export async function startServerProcess(env: Record<string, string>): Promise<S
     errors = (errors + chunk.toString()).slice(-4000);
   });
   const exited = new Promise<number | null>((resolve) => child.once('close', resolve));
-  const waitForLog = followLog(child);
+  const waitForLog = followLog(child, () => errors);
   let origin: string;
   try {
     origin = await new Promise<string>((resolve, reject) => {
