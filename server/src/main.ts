@@ -10,19 +10,20 @@ import { loadSettings } from './settings';
 const COMMANDS: Record<string, typeof runCreateUser> = { 'create-user': runCreateUser, migrate: runMigrate };
 
 /**
- * The first SIGTERM (or SIGINT) drains and then closes the server; a second one stops the process at once,
- * for an operator who cannot wait for the drain.
+ * The first SIGTERM drains and then closes the server; SIGINT (Ctrl-C at a terminal) closes it without the
+ * drain window, still letting requests in flight finish. A second signal stops the process at once, for an
+ * operator who cannot wait.
  */
 function stopOnSignals(app: FastifyInstance, context: ServerContext): void {
   let isStopping = false;
-  const stop = (signal: string) => {
+  const stop = (signal: string, drainSeconds: number) => {
     if (isStopping) {
       app.log.warn({ code: 'FV_STOPPED_AT_ONCE', signal }, 'second signal: stopping at once');
       process.exit(1);
     }
     isStopping = true;
     app.log.info({ signal }, `received ${signal}`);
-    drainThenClose(app, context.drain, context.settings.drainSeconds, app.log).then(
+    drainThenClose(app, context.drain, drainSeconds, app.log).then(
       () => process.exit(0),
       (error: unknown) => {
         app.log.error({ err: error }, 'shutdown failed');
@@ -30,8 +31,8 @@ function stopOnSignals(app: FastifyInstance, context: ServerContext): void {
       },
     );
   };
-  process.on('SIGTERM', () => stop('SIGTERM'));
-  process.on('SIGINT', () => stop('SIGINT'));
+  process.on('SIGTERM', () => stop('SIGTERM', context.settings.drainSeconds));
+  process.on('SIGINT', () => stop('SIGINT', 0));
 }
 
 /** Starts the record server from the environment and the command line. */
