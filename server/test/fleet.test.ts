@@ -1,7 +1,10 @@
 import assert from 'node:assert/strict';
+import { randomBytes } from 'node:crypto';
 import http from 'node:http';
 import { after, before, describe, it } from 'node:test';
 
+import { hashPassword } from '../src/auth/passwords';
+import { createUser } from '../src/data/accessStore';
 import type { Db } from '../src/data/database';
 import { openPostgresDatabase } from '../src/data/postgresDatabase';
 import { DEMO, dropTestStore, IS_POSTGRES, TEST_DATABASE_URL, testStoreSettings } from './helpers';
@@ -100,39 +103,66 @@ describe('a server fleet behind a load balancer', { skip: SKIP }, () => {
   it('drains on SIGTERM: not ready at once, still serving, and what it accepted is answered after the port closes', async () => {
     const draining = await startServerProcess({
       ...env,
-      FIELDVANE_DRAIN_SECONDS: '3',
+      FIELDVANE_DRAIN_SECONDS: '5',
       FIELDVANE_LOG_LEVEL: 'info',
+      // The held logins wait on their lock for the whole drain, however slow the machine.
+      FIELDVANE_DATABASE_STATEMENT_TIMEOUT_SECONDS: '300',
     });
-    const [email, password] = DEMO.contractor;
-    const user = await db.get('SELECT id FROM user_masters WHERE email_id = ?', [email]);
+    try {
+      await drainUnderLoad(draining);
+    } finally {
+      await draining.stop();
+    }
+  });
+
+  /**
+   * The test holds the key lock its user's logins take, so the logins are accepted and still in flight
+   * when the drain ends and the port closes; they are let go only then.
+   */
+  async function drainUnderLoad(draining: ServerProcess): Promise<void> {
+    // A user of this run only: key locks are shared by every schema of the database, so a demo login's key
+    // would also hold up other test files logging in meanwhile.
+    const email = `drain-${randomBytes(6).toString('hex')}@fieldvane.test`;
+    const password = 'a password for the drain';
+    const userId = await createUser(db, {
+      email,
+      firstName: 'Drain',
+      lastName: 'Test',
+      passwordHash: hashPassword(password),
+      canInstall: true,
+      canApprove: false,
+      canCommission: false,
+    });
     const sessions = async () =>
       Number(
-        (await db.get('SELECT COUNT(*) AS count FROM sessions WHERE user_id = ?', [Number(user?.id)]))?.count,
+        (await db.get('SELECT COUNT(*) AS count FROM sessions WHERE user_id = ?', [Number(userId)]))?.count,
       );
     // A keep-alive connection from before the signal, as a balancer keeps them.
     assert.equal((await draining.post('auth/login', loginBody(email, password))).status, 200);
     const sessionsBefore = await sessions();
 
-    // The test holds the key lock the contractor's logins take, so its logins are accepted and still in
-    // flight when the drain ends and the port closes; they are let go only then.
     const lockKey = `login:email:${email}`;
     let letGo: () => void = () => undefined;
     const released = new Promise<void>((resolve) => (letGo = resolve));
-    let inFlight: Promise<{ status: number; code: number }[]> = Promise.resolve([]);
+    let onLocked: () => void = () => undefined;
+    const isLocked = new Promise<void>((resolve) => (onLocked = resolve));
     const holding = db.transaction(async () => {
       await db.lockKey(lockKey);
-      inFlight = Promise.all(
-        Array.from({ length: PARALLEL_CLIENTS }, async () => {
-          const answer = await draining.post('auth/login', loginBody(email, password));
-          return { status: answer.status, code: answer.body.code };
-        }),
-      );
-      await waitUntil(async () => (await waitingForLock(db, lockKey)) >= PARALLEL_CLIENTS);
+      onLocked();
       await released;
     });
-
+    let inFlight: Promise<{ status: number; code: number | string }[]> = Promise.resolve([]);
     try {
-      await waitUntil(async () => (await waitingForLock(db, lockKey)) >= PARALLEL_CLIENTS);
+      await isLocked;
+      inFlight = Promise.all(
+        Array.from({ length: PARALLEL_CLIENTS }, () =>
+          draining.post('auth/login', loginBody(email, password)).then(
+            (answer) => ({ status: answer.status, code: answer.body.code }),
+            (error: unknown) => ({ status: 0, code: String((error as { cause?: unknown }).cause ?? error) }),
+          ),
+        ),
+      );
+      await waitUntil(async () => (await waitingForLock(db, lockKey)) >= PARALLEL_CLIENTS, 6000);
       draining.signal('SIGTERM');
       await draining.waitForLog('FV_DRAIN_STARTED');
       const health = [
@@ -159,7 +189,7 @@ describe('a server fleet behind a load balancer', { skip: SKIP }, () => {
         }
       }
       assert.deepEqual(
-        [...new Set(readiness)].filter((status) => status !== 503),
+        readiness.filter((status) => status !== 503),
         [],
       );
     } finally {
@@ -168,7 +198,6 @@ describe('a server fleet behind a load balancer', { skip: SKIP }, () => {
     }
     assert.deepEqual(await inFlight, Array(PARALLEL_CLIENTS).fill({ status: 200, code: 1 }));
     assert.equal(await draining.exited, 0);
-    await draining.stop();
     assert.equal((await sessions()) - sessionsBefore, PARALLEL_CLIENTS);
-  });
+  }
 });

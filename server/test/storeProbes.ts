@@ -47,9 +47,9 @@ export async function waitingForLock(db: Db, key?: string): Promise<number> {
   return Number((await db.get(sql, key === undefined ? [] : [key]))?.count);
 }
 
-/** Asks again until the condition holds (the save reaching its lock), at most a few seconds. */
-export async function waitUntil(condition: () => Promise<boolean>): Promise<void> {
-  for (let attempt = 0; attempt < 200; attempt += 1) {
+/** Asks again until the condition holds (the save reaching its lock), at most `attempts` times (10 ms apart). */
+export async function waitUntil(condition: () => Promise<boolean>, attempts = 200): Promise<void> {
+  for (let attempt = 0; attempt < attempts; attempt += 1) {
     if (await condition()) return;
     await new Promise((resolve) => setImmediate(resolve));
     await new Promise((resolve) => setTimeout(resolve, 10));
