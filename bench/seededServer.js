@@ -19,6 +19,9 @@ function startSeededServer(scale) {
       FIELDVANE_SEED: 'on',
       FIELDVANE_WEB_DIR: '',
       FIELDVANE_DATABASE_URL: '',
+      // The access log would cost every measured request a line; only warnings are written.
+      FIELDVANE_LOG_LEVEL: 'warn',
+      FIELDVANE_DRAIN_SECONDS: '0',
     },
     stdio: ['ignore', 'pipe', 'pipe'],
   });

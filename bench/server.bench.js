@@ -46,6 +46,9 @@ function startServer(dataDir, storeEnv = {}) {
       FIELDVANE_WEB_DIR: '',
       FIELDVANE_DATABASE_URL: '',
       FIELDVANE_DATABASE_SCHEMA: '',
+      // The access log would cost every measured request a line; only warnings are written.
+      FIELDVANE_LOG_LEVEL: 'warn',
+      FIELDVANE_DRAIN_SECONDS: '0',
       ...storeEnv,
     },
     stdio: ['ignore', 'pipe', 'pipe'],

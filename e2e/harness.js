@@ -70,6 +70,8 @@ async function startRecordServer({ port, dataDir, webDir, logFile }) {
       FIELDVANE_PORT: String(port),
       FIELDVANE_DATA_DIR: dataDir,
       FIELDVANE_WEB_DIR: webDir,
+      // Stopped between scenarios with nobody to drain for; its port must come free at once.
+      FIELDVANE_DRAIN_SECONDS: '0',
     },
     stdio: ['ignore', log, log],
     detached: true,

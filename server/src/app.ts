@@ -2,21 +2,25 @@ import { randomBytes } from 'node:crypto';
 import fs from 'node:fs';
 import path from 'node:path';
 
-import Fastify, { type FastifyInstance } from 'fastify';
+import Fastify, { type FastifyBaseLogger, type FastifyInstance } from 'fastify';
 
 import { createLoginRateLimiter } from './auth/loginRateLimiter';
 import { createTokenService } from './auth/tokens';
 import type { Db } from './data/database';
 import { purgeOldAnswers } from './data/idempotencyStore';
-import { keepFirstMeta, migrate } from './data/migrations';
+import { keepFirstMeta, prepareSchema } from './data/migrations';
 import { makeOwnerFolder, OWNER_FILE_MODE, OWNER_FOLDER_MODE, restrictToOwner } from './data/ownerOnly';
 import { photoStoreFor } from './data/photoStore';
 import { openStore } from './data/store';
 import { storedPathOf, UPLOAD_FOLDER } from './data/uploadStore';
 import { badRequest } from './envelope';
+import { trustProxyOption } from './http/clientAddress';
 import type { ServerContext } from './http/context';
+import { createDrainState, registerDrainHeaders } from './http/drain';
 import { registerErrorHandler } from './http/errorHandler';
+import { registerHealthRoutes, uploadFolderCheck } from './http/health';
 import { isNestedTooDeeply } from './http/jsonDepth';
+import { loggerOptions, registerRequestLog } from './http/requestLog';
 import { registerSecurityHeaders } from './http/securityHeaders';
 import { registerStaticFiles } from './http/staticFiles';
 import { registerAdminRoutes } from './routes/adminRoutes';
@@ -68,36 +72,36 @@ async function storedSecret(db: Db, dataDir: string): Promise<string> {
  * Forgets stored answers and failed logins that no longer count and finishes photo uploads a crash cut off;
  * a failure is logged, not thrown.
  */
-async function purgeExpired(context: ServerContext): Promise<void> {
+async function purgeExpired(context: ServerContext, log: FastifyBaseLogger): Promise<void> {
   try {
     await purgeOldAnswers(context.db, context.settings.idempotencyRetentionDays);
     await context.loginLimiter.purge();
     await context.photos.sweep(context.db);
   } catch (error) {
-    console.error(
-      '[record server] purging expired records failed:',
-      error instanceof Error ? error.message : error,
+    log.error(
+      { code: 'FV_PURGE_FAILED', reason: error instanceof Error ? error.message : String(error) },
+      'purging expired records failed',
     );
   }
 }
 
-/** Builds the record server and its context; settings given here override the environment's. */
-export async function buildServerWithContext(options: Partial<Settings> = {}): Promise<{
-  app: FastifyInstance;
-  context: ServerContext;
-}> {
-  const settings: Settings = { ...loadSettings(process.env, []), ...options };
-  // A data folder that already exists keeps its mode (it may be a mount the operator set up); what the
-  // server creates inside it is private.
-  fs.mkdirSync(settings.dataDir, { recursive: true, mode: OWNER_FOLDER_MODE });
-  const { uploadsDir } = settings;
-  makeOwnerFolder(uploadsDir);
-  makeOwnerFolder(path.join(uploadsDir, UPLOAD_FOLDER));
-  const db = await openStore(settings);
-  let context: ServerContext;
+/** What a server is built with besides its settings. */
+export type ServerRuntime = {
+  /** Where the JSON log lines go; unset, standard output. */
+  logStream?: NodeJS.WritableStream;
+  /** The clock the login limits count by (milliseconds); unset, the system's. */
+  now?: () => number;
+};
+
+async function openContext(
+  settings: Settings,
+  runtime: ServerRuntime,
+  log: FastifyBaseLogger,
+): Promise<ServerContext> {
+  const db = await openStore(settings, log);
   try {
-    await migrate(db);
-    context = {
+    await prepareSchema(db, settings.shouldMigrateOnStart);
+    const context: ServerContext = {
       db,
       settings,
       tokens: createTokenService(
@@ -108,18 +112,30 @@ export async function buildServerWithContext(options: Partial<Settings> = {}): P
         db,
         settings.loginFailureLimit,
         settings.loginFailureWindowSeconds,
+        runtime.now,
       ),
-      uploadsDir,
-      photos: photoStoreFor(db, path.join(uploadsDir, UPLOAD_FOLDER), storedPathOf),
+      uploadsDir: settings.uploadsDir,
+      photos: photoStoreFor(db, path.join(settings.uploadsDir, UPLOAD_FOLDER), storedPathOf),
+      drain: createDrainState(),
     };
-    await purgeExpired(context);
+    await purgeExpired(context, log);
     await seedOnFirstStart(context);
+    return context;
   } catch (error) {
     await db.close();
     throw error;
   }
+}
 
-  const app = Fastify({ logger: false, bodyLimit: JSON_BODY_LIMIT, trustProxy: false });
+function createApp(settings: Settings, runtime: ServerRuntime): FastifyInstance {
+  const app = Fastify({
+    ...loggerOptions(settings.logLevel, runtime.logStream),
+    bodyLimit: JSON_BODY_LIMIT,
+    trustProxy: trustProxyOption(settings.trustProxy),
+    // A drain serves what still comes on open connections instead of refusing it; each answer then closes
+    // its connection, so the client's next request goes through the balancer to another process.
+    return503OnClosing: false,
+  });
   const parseJson = app.getDefaultJsonParser('error', 'error');
   app.removeContentTypeParser('application/json');
   app.addContentTypeParser('application/json', { parseAs: 'string' }, (request, body, done) => {
@@ -135,8 +151,31 @@ export async function buildServerWithContext(options: Partial<Settings> = {}): P
     parseJson(request, body as string, done);
   });
   app.decorateRequest('actor', null);
+  return app;
+}
+
+/** Builds the record server and its context; settings given here override the environment's. */
+export async function buildServerWithContext(
+  options: Partial<Settings> = {},
+  runtime: ServerRuntime = {},
+): Promise<{
+  app: FastifyInstance;
+  context: ServerContext;
+}> {
+  const settings: Settings = { ...loadSettings(process.env, []), ...options };
+  // A data folder that already exists keeps its mode (it may be a mount the operator set up); what the
+  // server creates inside it is private.
+  fs.mkdirSync(settings.dataDir, { recursive: true, mode: OWNER_FOLDER_MODE });
+  const { uploadsDir } = settings;
+  makeOwnerFolder(uploadsDir);
+  makeOwnerFolder(path.join(uploadsDir, UPLOAD_FOLDER));
+  const app = createApp(settings, runtime);
+  const context = await openContext(settings, runtime, app.log);
+  registerRequestLog(app);
+  registerDrainHeaders(app, context.drain);
   registerSecurityHeaders(app, settings.corsOrigins);
   registerErrorHandler(app);
+  registerHealthRoutes(app, context, uploadFolderCheck(path.join(uploadsDir, UPLOAD_FOLDER)));
   registerAuthRoutes(app, context);
   registerRecordRoutes(app, context);
   registerFormRoutes(app, context);
@@ -149,11 +188,11 @@ export async function buildServerWithContext(options: Partial<Settings> = {}): P
   registerAdminRoutes(app, context);
   registerPhotoRoutes(app, context);
   registerStaticFiles(app, settings.webDir);
-  const timer = setInterval(() => void purgeExpired(context), PURGE_INTERVAL_MS);
+  const timer = setInterval(() => void purgeExpired(context, app.log), PURGE_INTERVAL_MS);
   timer.unref();
   app.addHook('onClose', async () => {
     clearInterval(timer);
-    await db.close();
+    await context.db.close();
   });
   return { app, context };
 }

@@ -1,9 +1,13 @@
+import type { FastifyInstance } from 'fastify';
+
 import { buildServerWithContext } from './app';
 import { runCreateUser } from './cli/createUser';
 import { runExport } from './cli/exportCommand';
 import { runImport } from './cli/importCommand';
 import { runMigrate } from './cli/migrateCommand';
 import { runMigratePhotos } from './cli/migratePhotosCommand';
+import type { ServerContext } from './http/context';
+import { drainThenClose } from './http/drain';
 import { loadSettings } from './settings';
 
 const COMMANDS: Record<string, typeof runCreateUser> = {
@@ -14,29 +18,43 @@ const COMMANDS: Record<string, typeof runCreateUser> = {
   'migrate-photos': runMigratePhotos,
 };
 
-/** Starts the record server from the environment and the command line. */
-async function main(): Promise<void> {
-  const settings = loadSettings();
-  const { app } = await buildServerWithContext(settings);
-  await app.listen({ host: settings.host, port: settings.port });
-  const bound = app.server.address();
-  const port = typeof bound === 'object' && bound !== null ? bound.port : settings.port;
-  console.log(`Fieldvane record server listening on http://${settings.host}:${port}`);
-  let isClosing = false;
-  const shutdown = (signal: string) => {
-    if (isClosing) return;
-    isClosing = true;
-    console.log(`Received ${signal}, shutting down`);
-    app.close().then(
+/**
+ * The first SIGTERM drains and then closes the server; SIGINT (Ctrl-C at a terminal) closes it without the
+ * drain window, still letting requests in flight finish. A second signal stops the process at once, for an
+ * operator who cannot wait.
+ */
+function stopOnSignals(app: FastifyInstance, context: ServerContext): void {
+  let isStopping = false;
+  const stop = (signal: string, drainSeconds: number) => {
+    if (isStopping) {
+      app.log.warn({ code: 'FV_STOPPED_AT_ONCE', signal }, 'second signal: stopping at once');
+      process.exit(1);
+    }
+    isStopping = true;
+    app.log.info({ signal }, `received ${signal}`);
+    drainThenClose(app, context.drain, drainSeconds, app.log).then(
       () => process.exit(0),
       (error: unknown) => {
-        console.error('[record server] shutdown failed:', error);
+        app.log.error({ err: error }, 'shutdown failed');
         process.exit(1);
       },
     );
   };
-  process.on('SIGTERM', () => shutdown('SIGTERM'));
-  process.on('SIGINT', () => shutdown('SIGINT'));
+  process.on('SIGTERM', () => stop('SIGTERM', context.settings.drainSeconds));
+  process.on('SIGINT', () => stop('SIGINT', 0));
+}
+
+/** Starts the record server from the environment and the command line. */
+async function main(): Promise<void> {
+  const settings = loadSettings();
+  const { app, context } = await buildServerWithContext(settings);
+  // Before the listen line: whoever reads it may signal at once, and a signal without a listener ends the
+  // process on the spot.
+  stopOnSignals(app, context);
+  await app.listen({ host: settings.host, port: settings.port });
+  const bound = app.server.address();
+  const port = typeof bound === 'object' && bound !== null ? bound.port : settings.port;
+  console.log(`Fieldvane record server listening on http://${settings.host}:${port}`);
 }
 
 const [commandName, ...commandArguments] = process.argv.slice(2);

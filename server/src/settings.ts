@@ -1,9 +1,20 @@
+import net from 'node:net';
 import path from 'node:path';
 
 import { SCHEMA_NAME } from './data/postgresDatabase';
 
 /** When the demo data is seeded; see `Settings.seedMode`. */
 export type SeedMode = 'auto' | 'demo' | 'off';
+
+/**
+ * Which proxies in front of the server are trusted to name the client's address: none, a number of hops
+ * (counted from the server), or the proxies' own addresses (CIDR ranges too), as Fastify takes them.
+ */
+export type TrustProxy = false | number | string[];
+
+/** How much the server logs: Fastify's (pino's) levels. */
+export const LOG_LEVELS = ['fatal', 'error', 'warn', 'info', 'debug', 'trace', 'silent'] as const;
+export type LogLevel = (typeof LOG_LEVELS)[number];
 
 /** Everything the record server can be configured with. */
 export type Settings = {
@@ -16,6 +27,14 @@ export type Settings = {
   databaseSchema: string | undefined;
   /** The most PostgreSQL connections one server process keeps open. */
   databasePoolSize: number;
+  /** PostgreSQL ends a statement that runs longer than this (set on each connection). */
+  databaseStatementTimeoutSeconds: number;
+  /** Whether a start applies the migrations the store has not seen; off, `migrate` does it beforehand. */
+  shouldMigrateOnStart: boolean;
+  trustProxy: TrustProxy;
+  /** How long a process that was told to stop keeps serving (saying it is not ready) before it closes. */
+  drainSeconds: number;
+  logLevel: LogLevel;
   /** Where uploaded photos are kept: a folder every server process on one database shares. */
   uploadsDir: string;
   /** When unset, a secret is generated once and kept in the data folder. */
@@ -50,16 +69,16 @@ export const EXPO_DEV_ORIGIN = 'http://localhost:8081';
 
 const DEFAULT_DATA_DIR = path.resolve(__dirname, '..', 'data');
 const MEGABYTE = 1024 * 1024;
-const SEED_OFF_WORDS = new Set(['off', 'false', '0', 'no']);
-const SEED_AUTO_WORDS = new Set(['', 'on', 'true', '1', 'yes']);
+const OFF_WORDS = new Set(['off', 'false', '0', 'no']);
+const ON_WORDS = new Set(['', 'on', 'true', '1', 'yes']);
 
 /** Reads FIELDVANE_SEED: "demo", one of the usual "no" words, or unset (or "on") for loopback only. */
 export function readSeedMode(value: string | undefined): SeedMode {
   const word = (value ?? '').trim().toLowerCase();
   if (word === 'demo') return 'demo';
   // Any of the usual "no" words turns seeding off, so no demo login with a published password appears by accident.
-  if (SEED_OFF_WORDS.has(word)) return 'off';
-  if (SEED_AUTO_WORDS.has(word)) return 'auto';
+  if (OFF_WORDS.has(word)) return 'off';
+  if (ON_WORDS.has(word)) return 'auto';
   throw new Error(`FIELDVANE_SEED must be "demo", "off" or unset, got "${value}"`);
 }
 
@@ -112,6 +131,57 @@ function readSchema(value: string | undefined): string | undefined {
   return schema;
 }
 
+/** Reads FIELDVANE_MIGRATE: unset (or "on") migrates at start, one of the usual "no" words does not. */
+export function readMigrateOnStart(value: string | undefined): boolean {
+  const word = (value ?? '').trim().toLowerCase();
+  if (OFF_WORDS.has(word)) return false;
+  if (ON_WORDS.has(word)) return true;
+  throw new Error(`FIELDVANE_MIGRATE must be "on" or "off", got "${value}"`);
+}
+
+function isProxyAddress(entry: string): boolean {
+  const [address, prefix, ...rest] = entry.split('/');
+  const family = net.isIP(address);
+  if (family === 0 || rest.length > 0) return false;
+  if (prefix === undefined) return true;
+  const bits = Number(prefix);
+  return /^\d{1,3}$/.test(prefix) && bits <= (family === 4 ? 32 : 128);
+}
+
+/**
+ * Reads FIELDVANE_TRUST_PROXY: unset or off trusts no proxy (the client is the connection's peer), a whole
+ * number trusts that many hops, else a comma list of proxy addresses or CIDR ranges. Trusting every proxy is
+ * refused: the first forwarded address is then whatever the client wrote, and the login limit would count
+ * made-up addresses.
+ */
+export function readTrustProxy(value: string | undefined): TrustProxy {
+  const text = (value ?? '').trim();
+  if (OFF_WORDS.has(text.toLowerCase()) || text === '') return false;
+  if (/^\d+$/.test(text)) return Number(text);
+  const entries = text
+    .split(',')
+    .map((entry) => entry.trim())
+    .filter((entry) => entry !== '');
+  const wrong = entries.find((entry) => !isProxyAddress(entry));
+  if (entries.length === 0 || wrong !== undefined) {
+    throw new Error(
+      `FIELDVANE_TRUST_PROXY must be off, a number of proxy hops or a comma list of proxy addresses, got "${value}"`,
+    );
+  }
+  return entries;
+}
+
+/** Reads FIELDVANE_LOG_LEVEL; unset, "info" (one line per request). */
+export function readLogLevel(value: string | undefined): LogLevel {
+  const word = (value ?? '').trim().toLowerCase();
+  if (word === '') return 'info';
+  const level = LOG_LEVELS.find((known) => known === word);
+  if (level === undefined) {
+    throw new Error(`FIELDVANE_LOG_LEVEL must be one of ${LOG_LEVELS.join(', ')}, got "${value}"`);
+  }
+  return level;
+}
+
 /** Reads the `--seed-scale N` (or `--seed-scale=N`) flag; 0 when absent. */
 export function readSeedScale(argv: readonly string[]): number {
   for (let index = 0; index < argv.length; index += 1) {
@@ -151,6 +221,15 @@ export function loadSettings(
       10,
       'FIELDVANE_DATABASE_POOL_SIZE',
     ),
+    databaseStatementTimeoutSeconds: readPositiveInteger(
+      env.FIELDVANE_DATABASE_STATEMENT_TIMEOUT_SECONDS,
+      20,
+      'FIELDVANE_DATABASE_STATEMENT_TIMEOUT_SECONDS',
+    ),
+    shouldMigrateOnStart: readMigrateOnStart(env.FIELDVANE_MIGRATE),
+    trustProxy: readTrustProxy(env.FIELDVANE_TRUST_PROXY),
+    drainSeconds: readInteger(env.FIELDVANE_DRAIN_SECONDS, 10, 'FIELDVANE_DRAIN_SECONDS'),
+    logLevel: readLogLevel(env.FIELDVANE_LOG_LEVEL),
     uploadsDir: env.FIELDVANE_UPLOADS_DIR?.trim()
       ? path.resolve(env.FIELDVANE_UPLOADS_DIR)
       : path.join(dataDir, 'uploads'),

@@ -41,6 +41,7 @@ describe('the first start', () => {
       const { app, context } = await buildServerWithContext({
         dataDir: dataFolder(),
         jwtSecret: 'test-secret-that-is-long-enough-for-hs256-signing',
+        logLevel: 'silent',
         ...freshStore(),
         ...settings,
       });
@@ -95,7 +96,11 @@ describe('the first start', () => {
       write: (text) => output.push(text),
     });
     assert.match(output.join(''), /Created ops@example\.test/);
-    const { app, context } = await buildServerWithContext({ ...settings, shouldPrintDemoLogins: false });
+    const { app, context } = await buildServerWithContext({
+      ...settings,
+      shouldPrintDemoLogins: false,
+      logLevel: 'silent',
+    });
     const login = await app.inject({
       method: 'POST',
       url: '/api/auth/login',

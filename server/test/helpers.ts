@@ -5,7 +5,7 @@ import path from 'node:path';
 
 import type { FastifyInstance } from 'fastify';
 
-import { buildServerWithContext } from '../src/app';
+import { buildServerWithContext, type ServerRuntime } from '../src/app';
 import { dropPostgresSchema } from '../src/data/postgresDatabase';
 import type { ServerContext } from '../src/http/context';
 import { readDatabaseUrl, type Settings } from '../src/settings';
@@ -80,17 +80,24 @@ export const DEMO = {
   priya: ['priya.nair@fieldvane.test', 'fieldvane-priya'],
 } as const;
 
-/** Starts a seeded server; `options` override its settings. */
-export async function startTestServer(options: Partial<Settings> = {}): Promise<TestServer> {
+/** Starts a seeded server; `options` override its settings, `runtime` gives it a log stream or a clock. */
+export async function startTestServer(
+  options: Partial<Settings> = {},
+  runtime: ServerRuntime = {},
+): Promise<TestServer> {
   const dataDir = fs.mkdtempSync(path.join(os.tmpdir(), 'fieldvane-server-test-'));
-  const { app, context } = await buildServerWithContext({
-    dataDir,
-    uploadsDir: path.join(options.dataDir ?? dataDir, 'uploads'),
-    jwtSecret: 'test-secret-that-is-long-enough-for-hs256-signing',
-    shouldPrintDemoLogins: false,
-    ...testStoreSettings(),
-    ...options,
-  });
+  const { app, context } = await buildServerWithContext(
+    {
+      dataDir,
+      uploadsDir: path.join(options.dataDir ?? dataDir, 'uploads'),
+      jwtSecret: 'test-secret-that-is-long-enough-for-hs256-signing',
+      shouldPrintDemoLogins: false,
+      logLevel: 'silent',
+      ...testStoreSettings(),
+      ...options,
+    },
+    runtime,
+  );
   await app.ready();
   const server: TestServer = {
     app,

@@ -16,6 +16,7 @@ describe('restarting on the same store', () => {
       uploadsDir: path.join(dataDir, 'uploads'),
       jwtSecret: undefined,
       shouldPrintDemoLogins: false,
+      logLevel: 'silent' as const,
       ...testStoreSettings(),
     };
     try {

@@ -2,7 +2,14 @@ import assert from 'node:assert/strict';
 import path from 'node:path';
 import { describe, it } from 'node:test';
 
-import { EXPO_DEV_ORIGIN, loadSettings, readSeedScale } from '../src/settings';
+import {
+  EXPO_DEV_ORIGIN,
+  loadSettings,
+  readLogLevel,
+  readMigrateOnStart,
+  readSeedScale,
+  readTrustProxy,
+} from '../src/settings';
 
 describe('settings', () => {
   it('has the documented defaults', () => {
@@ -16,6 +23,44 @@ describe('settings', () => {
     assert.equal(settings.seedScale, 0);
     assert.equal(settings.webDir, undefined);
     assert.deepEqual(settings.corsOrigins, [EXPO_DEV_ORIGIN]);
+    assert.equal(settings.trustProxy, false);
+    assert.equal(settings.drainSeconds, 10);
+    assert.equal(settings.shouldMigrateOnStart, true);
+    assert.equal(settings.logLevel, 'info');
+    assert.equal(settings.databaseStatementTimeoutSeconds, 20);
+  });
+
+  for (const [value, trust] of [
+    [undefined, false],
+    ['off', false],
+    ['0', false],
+    ['2', 2],
+    ['10.0.0.5', ['10.0.0.5']],
+    [' 10.0.0.5, 10.0.1.0/24 ,fd00::1 ', ['10.0.0.5', '10.0.1.0/24', 'fd00::1']],
+  ] as const) {
+    it(`reads FIELDVANE_TRUST_PROXY ${JSON.stringify(value)} as ${JSON.stringify(trust)}`, () => {
+      assert.deepEqual(readTrustProxy(value), trust);
+    });
+  }
+
+  // Trusting every proxy would take the first forwarded address, which the client writes itself.
+  for (const value of ['true', 'on', 'balancer.internal', '10.0.0.5/33', '-1', ',']) {
+    it(`refuses FIELDVANE_TRUST_PROXY "${value}"`, () => {
+      assert.throws(() => readTrustProxy(value), /FIELDVANE_TRUST_PROXY must be off/);
+    });
+  }
+
+  it('reads FIELDVANE_MIGRATE and FIELDVANE_LOG_LEVEL, refusing other words', () => {
+    assert.deepEqual(
+      ['off', 'no', 'on', ''].map((word) => readMigrateOnStart(word)),
+      [false, false, true, true],
+    );
+    assert.throws(() => readMigrateOnStart('later'), /FIELDVANE_MIGRATE/);
+    assert.deepEqual(
+      ['debug', 'WARN', undefined].map((word) => readLogLevel(word)),
+      ['debug', 'warn', 'info'],
+    );
+    assert.throws(() => readLogLevel('loud'), /FIELDVANE_LOG_LEVEL/);
   });
 
   it('reads every setting from the environment', () => {

@@ -19,6 +19,7 @@ describe('the server process', () => {
         ...process.env,
         FIELDVANE_PORT: '0',
         FIELDVANE_DATA_DIR: dataDir,
+        FIELDVANE_DRAIN_SECONDS: '0',
         ...(store.databaseSchema === undefined ? {} : { FIELDVANE_DATABASE_SCHEMA: store.databaseSchema }),
       },
       stdio: ['ignore', 'pipe', 'pipe'],

@@ -1,11 +1,10 @@
 import assert from 'node:assert/strict';
 import fs from 'node:fs';
-import net from 'node:net';
 import os from 'node:os';
 import path from 'node:path';
 import { after, before, describe, it } from 'node:test';
 
-import { type Db } from '../src/data/database';
+import type { Db } from '../src/data/database';
 import { migrate, type Migration, MIGRATIONS } from '../src/data/migrations';
 import { openPostgresDatabase, toNumberedParameters } from '../src/data/postgresDatabase';
 import { openStore } from '../src/data/store';
@@ -22,6 +21,7 @@ import {
   testStoreSettings,
   userId,
 } from './helpers';
+import { startRelay, waitingForLock, waitUntil } from './storeProbes';
 
 describe('a migration that fails', () => {
   it('leaves the schema as the migration before it left it', async () => {
@@ -61,57 +61,6 @@ describe('numbered parameters for PostgreSQL', () => {
     });
   }
 });
-
-/** A TCP relay between the server and PostgreSQL that a test can cut, as when the database goes away. */
-async function startRelay(target: URL): Promise<{ port: number; cut(): void; close(): Promise<void> }> {
-  const sockets = new Set<net.Socket>();
-  let isCut = false;
-  const relay = net.createServer((client) => {
-    if (isCut) {
-      client.destroy();
-      return;
-    }
-    const upstream = net.connect(Number(target.port || 5432), target.hostname);
-    for (const socket of [client, upstream]) {
-      sockets.add(socket);
-      socket.on('close', () => sockets.delete(socket));
-      socket.on('error', () => socket.destroy());
-    }
-    client.pipe(upstream).pipe(client);
-  });
-  await new Promise<void>((resolve) => relay.listen(0, '127.0.0.1', resolve));
-  const port = (relay.address() as net.AddressInfo).port;
-  return {
-    port,
-    cut() {
-      isCut = true;
-      for (const socket of sockets) socket.destroy();
-    },
-    close: () =>
-      new Promise((resolve) => {
-        for (const socket of sockets) socket.destroy();
-        relay.close(() => resolve());
-      }),
-  };
-}
-
-/** How many transactions wait for a key lock (PostgreSQL's advisory locks). */
-async function waitingForLock(db: Db): Promise<number> {
-  return Number(
-    (await db.get("SELECT COUNT(*) AS count FROM pg_locks WHERE locktype = 'advisory' AND NOT granted"))
-      ?.count,
-  );
-}
-
-/** Asks again until the condition holds (the save reaching its lock), at most a few seconds. */
-async function waitUntil(condition: () => Promise<boolean>): Promise<void> {
-  for (let attempt = 0; attempt < 200; attempt += 1) {
-    if (await condition()) return;
-    await new Promise((resolve) => setImmediate(resolve));
-    await new Promise((resolve) => setTimeout(resolve, 10));
-  }
-  throw new Error('the condition never held');
-}
 
 const SKIP = IS_POSTGRES ? false : 'needs PostgreSQL: set FIELDVANE_DATABASE_URL to run it';
 

@@ -82,6 +82,9 @@ export async function startRecordServer(options: RecordServerOptions = {}): Prom
     FIELDVANE_PORT: '0',
     FIELDVANE_DATA_DIR: dataDir,
     FIELDVANE_TOKEN_TTL_SECONDS: String(options.tokenTtlSeconds ?? 3600),
+    // Warnings only, and no drain: a test server is stopped at once and nobody reads its access log.
+    FIELDVANE_LOG_LEVEL: 'warn',
+    FIELDVANE_DRAIN_SECONDS: '0',
   };
   if (options.jwtSecret !== undefined) env.FIELDVANE_JWT_SECRET = options.jwtSecret;
   Object.assign(env, options.env);

@@ -2,7 +2,7 @@ import fs from 'node:fs';
 
 import { hashPassword } from '../auth/passwords';
 import { createUser, type NewUser } from '../data/accessStore';
-import { migrate } from '../data/migrations';
+import { prepareSchema } from '../data/migrations';
 import { OWNER_FOLDER_MODE } from '../data/ownerOnly';
 import { openStore } from '../data/store';
 import type { Settings } from '../settings';
@@ -109,7 +109,7 @@ export async function runCreateUser(argv: readonly string[], io: CommandIo): Pro
   fs.mkdirSync(io.settings.dataDir, { recursive: true, mode: OWNER_FOLDER_MODE });
   const db = await openStore(io.settings);
   try {
-    await migrate(db);
+    await prepareSchema(db, io.settings.shouldMigrateOnStart);
     const id = await createUser(db, user);
     if (id === undefined) throw new Error(`A user with the address ${email} already exists`);
     io.write(

@@ -63,15 +63,29 @@ export type Db = {
 };
 
 /**
- * The store cannot be reached (the database server went away, refuses connections, or the file is busy
- * beyond the time-out): the request may succeed later, so it answers 503 and never the driver's text.
+ * Why the store could not do its part: no free pooled connection in time, the database refusing more
+ * connections, the database unreachable (gone, refusing, broken connection), a statement running past its
+ * time-out, or the SQLite file locked beyond its busy time-out. Each is logged under its own code.
+ */
+export type StoreFailureReason =
+  'pool_timeout' | 'too_many_connections' | 'unreachable' | 'statement_timeout' | 'busy';
+
+/**
+ * The store could not answer in time or at all: the request may succeed later, so it answers 503 and never
+ * the driver's text.
  */
 export class StoreUnavailable extends Error {
-  constructor(cause: unknown) {
+  readonly reason: StoreFailureReason;
+
+  constructor(cause: unknown, reason: StoreFailureReason = 'unreachable') {
     super('The record store cannot be reached', { cause });
     this.name = 'StoreUnavailable';
+    this.reason = reason;
   }
 }
+
+/** Where the stores log what happens outside any request (a pooled connection that broke while idle). */
+export type StoreLog = { error(details: object, message: string): void };
 
 /** ` FOR UPDATE` on PostgreSQL, where it locks the rows read until the transaction ends; SQLite runs one
  * writing transaction at a time, so there it is not needed (and not known). */

@@ -1,17 +1,25 @@
 import type { Db } from './database';
 
-/** How many failures each key has since `since` (milliseconds); keys without any are left out. */
+/** The failures of one key in a window: how many, and when the latest was counted (milliseconds). */
+export type FailureCount = { failures: number; latestAt: number };
+
+/** The failures each key has since `since` (milliseconds); keys without any are left out. */
 export async function countFailuresSince(
   db: Db,
   keys: readonly string[],
   since: number,
-): Promise<Map<string, number>> {
+): Promise<Map<string, FailureCount>> {
   const rows = await db.all(
-    `SELECT limit_key, COUNT(*) AS failures FROM login_failures
+    `SELECT limit_key, COUNT(*) AS failures, MAX(failed_at) AS latest_at FROM login_failures
       WHERE limit_key IN (${keys.map(() => '?').join(', ')}) AND failed_at > ? GROUP BY limit_key`,
     [...keys, since],
   );
-  return new Map(rows.map((row) => [String(row.limit_key), Number(row.failures)]));
+  return new Map(
+    rows.map((row) => [
+      String(row.limit_key),
+      { failures: Number(row.failures), latestAt: Number(row.latest_at) },
+    ]),
+  );
 }
 
 /** Counts one failure for each key at `at` and answers the ids it was counted under. */

@@ -634,9 +634,73 @@ ALTER TABLE user_masters ADD COLUMN setup_code_expires_at TEXT;
 /** Only one server process applies migrations at a time; the others wait and then find them applied. */
 const MIGRATION_LOCK = 'schema_migrations';
 
+/** The store's schema does not fit this release of the server, which therefore does not start. */
+export class SchemaMismatch extends Error {
+  constructor(message: string) {
+    super(message);
+    this.name = 'SchemaMismatch';
+  }
+}
+
+function latestVersion(migrations: readonly Migration[]): number {
+  return migrations.length === 0 ? 0 : migrations[migrations.length - 1].version;
+}
+
+async function hasMigrationTable(db: Db): Promise<boolean> {
+  const sql =
+    db.dialect === 'postgres'
+      ? "SELECT to_regclass('schema_migrations') IS NOT NULL AS found"
+      : "SELECT COUNT(*) > 0 AS found FROM sqlite_master WHERE type = 'table' AND name = 'schema_migrations'";
+  const row = await db.get(sql);
+  return row?.found === true || Number(row?.found) === 1;
+}
+
+/** The migration versions the store has recorded, in order; none before its first migration. */
+async function recordedVersions(db: Db): Promise<number[]> {
+  if (!(await hasMigrationTable(db))) return [];
+  const rows = await db.all('SELECT version FROM schema_migrations ORDER BY version');
+  return rows.map((row) => Number(row.version));
+}
+
+/**
+ * Refuses a schema that a newer release wrote: migrations recorded that this code does not know. Old code on
+ * a new schema would read and write tables it was not written for, as during a rolling deployment.
+ */
+function refuseNewerSchema(recorded: readonly number[], migrations: readonly Migration[]): void {
+  const known = new Set(migrations.map((migration) => migration.version));
+  const unknown = recorded.filter((version) => !known.has(version));
+  if (unknown.length === 0) return;
+  throw new SchemaMismatch(
+    `The database schema is newer than this server: it has migration${unknown.length === 1 ? '' : 's'} ` +
+      `${unknown.join(', ')}, and this server knows migrations up to ${latestVersion(migrations)}. ` +
+      'Start the release of the server that wrote it (or a newer one).',
+  );
+}
+
+/**
+ * For a start that leaves migrating to `migrate`: refuses a schema that is newer than the code, or one that
+ * still lacks some of its migrations.
+ */
+export async function checkSchemaIsCurrent(
+  db: Db,
+  migrations: readonly Migration[] = MIGRATIONS,
+): Promise<void> {
+  const recorded = await recordedVersions(db);
+  refuseNewerSchema(recorded, migrations);
+  const applied = new Set(recorded);
+  const missing = migrations.filter((migration) => !applied.has(migration.version));
+  if (missing.length === 0) return;
+  throw new SchemaMismatch(
+    `The database schema is older than this server: migration${missing.length === 1 ? '' : 's'} ` +
+      `${missing.map((migration) => migration.version).join(', ')} ${missing.length === 1 ? 'is' : 'are'} ` +
+      'not applied, and FIELDVANE_MIGRATE is off. Run "npm run server -- migrate" first.',
+  );
+}
+
 /**
  * Applies every migration that the database has not seen yet, each in its own transaction, so a step that
  * fails leaves the schema as the step before it left it (PostgreSQL's schema changes are transactional too).
+ * A schema with migrations this code does not know is refused before anything is applied.
  */
 export async function migrate(db: Db, migrations: readonly Migration[] = MIGRATIONS): Promise<number[]> {
   await db.transaction(async () => {
@@ -644,6 +708,7 @@ export async function migrate(db: Db, migrations: readonly Migration[] = MIGRATI
     await db.exec(
       'CREATE TABLE IF NOT EXISTS schema_migrations (version INTEGER PRIMARY KEY, name TEXT NOT NULL, applied_at TEXT NOT NULL)',
     );
+    refuseNewerSchema(await recordedVersions(db), migrations);
   });
   const newlyApplied: number[] = [];
   for (const migration of migrations) {
@@ -653,6 +718,8 @@ export async function migrate(db: Db, migrations: readonly Migration[] = MIGRATI
         migration.version,
       ]);
       if (seen !== undefined) return false;
+      // A schema step may take longer than any request's statement is allowed to.
+      if (db.dialect === 'postgres') await db.exec('SET LOCAL statement_timeout = 0');
       await migration.prepare?.(db);
       await db.exec(migration[db.dialect]);
       await db.run('INSERT INTO schema_migrations (version, name, applied_at) VALUES (?, ?, ?)', [
@@ -665,6 +732,15 @@ export async function migrate(db: Db, migrations: readonly Migration[] = MIGRATI
     if (isApplied) newlyApplied.push(migration.version);
   }
   return newlyApplied;
+}
+
+/**
+ * Before a server or a command uses the store: migrates it, or where migrating is left to `migrate`, checks
+ * that the schema is the one this code was written for.
+ */
+export async function prepareSchema(db: Db, shouldMigrate: boolean): Promise<void> {
+  if (shouldMigrate) await migrate(db);
+  else await checkSchemaIsCurrent(db);
 }
 
 /** Reads one value of the server's own bookkeeping. */

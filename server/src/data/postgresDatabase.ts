@@ -7,6 +7,8 @@ import {
   type Row,
   runSettles,
   type SqlValue,
+  type StoreFailureReason,
+  type StoreLog,
   StoreUnavailable,
   type TransactionSettle,
 } from './database';
@@ -17,6 +19,11 @@ export type PostgresOptions = {
   schema?: string;
   /** The most connections one server process keeps open. */
   poolSize?: number;
+  /** The database ends a statement that runs longer (set on every connection); unset, 20 s. */
+  statementTimeoutMs?: number;
+  /** How long a request waits for a connection, from the pool or a new one; unset, 5 s. */
+  connectTimeoutMs?: number;
+  log?: StoreLog;
 };
 
 /** A schema name the server accepts: it is written into the connection's search path. */
@@ -27,12 +34,11 @@ const NUMERIC = 1700;
 const RETRIES = 5;
 /** A deadlock or a serialization conflict: the transaction did nothing and may simply run again. */
 const RETRY_CODES = new Set(['40001', '40P01']);
-/** Connection failures of the driver, the socket and the server (class 08, shutdown, too many clients). */
-const UNAVAILABLE_CODES = new Set([
+/** Connection failures of the driver, the socket and the server (besides class 08 and too many clients). */
+const UNREACHABLE_CODES = new Set([
   '57P01',
   '57P02',
   '57P03',
-  '53300',
   'ECONNREFUSED',
   'ECONNRESET',
   'ETIMEDOUT',
@@ -42,8 +48,15 @@ const UNAVAILABLE_CODES = new Set([
   'EHOSTUNREACH',
   'ENETUNREACH',
 ]);
-const UNAVAILABLE_MESSAGE =
-  /Connection terminated|timeout exceeded when trying to connect|connection error|Query read timeout|Client was closed|Cannot use a pool after calling end/i;
+const TOO_MANY_CONNECTIONS = '53300';
+const STATEMENT_TIMEOUT = '57014';
+/** What the pool says when every connection stayed in use for the whole connection time-out. */
+const POOL_TIMEOUT_MESSAGE = 'timeout exceeded when trying to connect';
+const UNREACHABLE_MESSAGE =
+  /Connection terminated|connection error|Query read timeout|Client was closed|Cannot use a pool after calling end/i;
+const DEFAULT_STATEMENT_TIMEOUT_MS = 20000;
+/** The driver gives up on an answer this long after the database should have ended the statement itself. */
+const READ_TIMEOUT_MARGIN_MS = 5000;
 const CONVERTED_CACHE_SIZE = 500;
 
 // Counts and sums of whole numbers come back as int8 or numeric, which the driver gives as text to keep
@@ -55,18 +68,28 @@ const TYPES = {
   },
 };
 
+/** Why the store could not do its part, or undefined for a statement that simply failed. */
+export function storeFailureReason(error: unknown): StoreFailureReason | undefined {
+  if (error instanceof StoreUnavailable) return error.reason;
+  const { code, message } = (error ?? {}) as { code?: unknown; message?: unknown };
+  if (code === TOO_MANY_CONNECTIONS) return 'too_many_connections';
+  if (code === STATEMENT_TIMEOUT) return 'statement_timeout';
+  if (typeof code === 'string' && (code.startsWith('08') || UNREACHABLE_CODES.has(code)))
+    return 'unreachable';
+  if (message === POOL_TIMEOUT_MESSAGE) return 'pool_timeout';
+  return typeof message === 'string' && UNREACHABLE_MESSAGE.test(message) ? 'unreachable' : undefined;
+}
+
 /** Whether an error means that the database cannot be reached, rather than that a statement failed. */
 export function isUnavailableError(error: unknown): boolean {
-  if (error instanceof StoreUnavailable) return true;
-  const { code, message } = (error ?? {}) as { code?: unknown; message?: unknown };
-  if (typeof code === 'string' && (code.startsWith('08') || UNAVAILABLE_CODES.has(code))) return true;
-  return typeof message === 'string' && UNAVAILABLE_MESSAGE.test(message);
+  const reason = storeFailureReason(error);
+  return reason !== undefined && reason !== 'statement_timeout';
 }
 
 function asStoreError(error: unknown): unknown {
-  return isUnavailableError(error) && !(error instanceof StoreUnavailable)
-    ? new StoreUnavailable(error)
-    : error;
+  if (error instanceof StoreUnavailable) return error;
+  const reason = storeFailureReason(error);
+  return reason === undefined ? error : new StoreUnavailable(error, reason);
 }
 
 /**
@@ -96,16 +119,20 @@ export function toNumberedParameters(sql: string): string {
 
 /** Opens a pool on the PostgreSQL database of `url`; the schema is created when it is missing. */
 export async function openPostgresDatabase(url: string, options: PostgresOptions = {}): Promise<Db> {
-  const { schema } = options;
+  const { schema, log } = options;
+  const statementTimeoutMs = options.statementTimeoutMs ?? DEFAULT_STATEMENT_TIMEOUT_MS;
   if (schema !== undefined && !SCHEMA_NAME.test(schema)) {
     throw new Error(`The database schema must be lower-case letters, digits and _, got "${schema}"`);
   }
   const pool = new pg.Pool({
     connectionString: url,
     max: options.poolSize ?? 10,
-    connectionTimeoutMillis: 5000,
+    connectionTimeoutMillis: options.connectTimeoutMs ?? 5000,
     idleTimeoutMillis: 30000,
-    query_timeout: 25000,
+    // The database ends a statement that runs too long (a lock waited on for ever, a runaway query), and
+    // the connection stays usable; the driver's own read time-out is only the last resort.
+    statement_timeout: statementTimeoutMs,
+    query_timeout: statementTimeoutMs + READ_TIMEOUT_MARGIN_MS,
     keepAlive: true,
     types: TYPES,
     ...(schema === undefined ? {} : { options: `-c search_path=${schema}` }),
@@ -113,7 +140,10 @@ export async function openPostgresDatabase(url: string, options: PostgresOptions
   // An idle connection that the database closes is dropped by the pool; without a listener the process
   // would end.
   pool.on('error', (error) => {
-    console.error('[record server] an idle database connection failed:', error.message);
+    const details = { code: 'FV_DB_IDLE_CONNECTION_LOST', reason: error.message };
+    if (log === undefined)
+      console.error('[record server] an idle database connection failed:', error.message);
+    else log.error(details, 'an idle database connection failed; the pool drops it');
   });
   const clients = new AsyncLocalStorage<pg.PoolClient>();
   // What runs once the transaction on a connection has ended.

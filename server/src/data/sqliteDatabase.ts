@@ -152,5 +152,6 @@ export function openSqliteDatabase(filePath: string): SqliteDb {
 
 function asStoreError(error: unknown): unknown {
   const code = (error as { code?: unknown } | null)?.code;
-  return typeof code === 'string' && UNAVAILABLE_CODE.test(code) ? new StoreUnavailable(error) : error;
+  if (typeof code !== 'string' || !UNAVAILABLE_CODE.test(code)) return error;
+  return new StoreUnavailable(error, /^SQLITE_(BUSY|LOCKED)/.test(code) ? 'busy' : 'unreachable');
 }

@@ -1,6 +1,6 @@
 import path from 'node:path';
 
-import type { Db } from './database';
+import type { Db, StoreLog } from './database';
 import { openPostgresDatabase } from './postgresDatabase';
 import { openSqliteDatabase } from './sqliteDatabase';
 
@@ -13,14 +13,19 @@ export type StoreSettings = {
   databaseUrl: string | undefined;
   databaseSchema: string | undefined;
   databasePoolSize: number;
+  /** Unset, the PostgreSQL store's default. */
+  databaseStatementTimeoutSeconds?: number;
 };
 
 /** Opens the store the settings name. */
-export async function openStore(settings: StoreSettings): Promise<Db> {
+export async function openStore(settings: StoreSettings, log?: StoreLog): Promise<Db> {
   if (settings.databaseUrl !== undefined) {
+    const timeoutSeconds = settings.databaseStatementTimeoutSeconds;
     return openPostgresDatabase(settings.databaseUrl, {
       schema: settings.databaseSchema,
       poolSize: settings.databasePoolSize,
+      statementTimeoutMs: timeoutSeconds === undefined ? undefined : timeoutSeconds * 1000,
+      log,
     });
   }
   return openSqliteDatabase(path.join(settings.dataDir, DATABASE_FILE));

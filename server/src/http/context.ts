@@ -4,6 +4,7 @@ import type { Actor } from '../data/accessStore';
 import type { Db } from '../data/database';
 import type { PhotoStore } from '../data/photoStore';
 import type { Settings } from '../settings';
+import type { DrainState } from './drain';
 
 /** What every route module is given. */
 export type ServerContext = {
@@ -13,6 +14,7 @@ export type ServerContext = {
   loginLimiter: LoginRateLimiter;
   uploadsDir: string;
   photos: PhotoStore;
+  drain: DrainState;
 };
 
 declare module 'fastify' {

@@ -12,9 +12,8 @@ import {
   redeemSetupCode,
 } from '../data/accessStore';
 import { endSession, startSession } from '../data/sessionStore';
-import { badRequest, failure, RequestFailure, success } from '../envelope';
+import { badRequest, RequestFailure, success } from '../envelope';
 import type { ServerContext } from '../http/context';
-import { STORE_UNAVAILABLE_MESSAGE } from '../http/errorHandler';
 import { bearerToken } from '../http/routes';
 import { liveSessionOf, nowSeconds, sessionClaimOf } from '../http/session';
 
@@ -74,10 +73,12 @@ function registerSetupRoute(app: FastifyInstance, context: ServerContext): void 
   app.post('/api/auth/setup', async (request, reply) => {
     const { email, code, password } = readSetupBody(request.body);
     // Wrong codes count like failed logins, so codes cannot be guessed either.
-    const attempt = await context.loginLimiter.startAttempt(email, request.ip);
-    if (attempt === undefined) {
+    const decision = await context.loginLimiter.startAttempt(email, request.ip);
+    if (decision.kind !== 'allowed') {
+      if (decision.kind === 'slowed') reply.header('retry-after', String(decision.retryAfterSeconds));
       throw new RequestFailure(429, 'Too many failed attempts. Please wait a few minutes and try again.');
     }
+    const { attempt } = decision;
     const stored = await findSetupCode(context.db, email);
     const isCodeRight = await verifyPassword(code, stored?.codeHash ?? DECOY_HASH);
     const isUsable = stored !== undefined && stored.isActive && Date.parse(stored.expiresAt) > Date.now();
@@ -96,13 +97,22 @@ export function registerAuthRoutes(app: FastifyInstance, context: ServerContext)
   app.post('/api/auth/login', async (request, reply) => {
     const { email, password } = readLoginBody(request.body);
     // Counted before the password check, which waits, so simultaneous attempts all count.
-    const attempt = await context.loginLimiter.startAttempt(email, request.ip);
-    if (attempt === undefined) {
+    const decision = await context.loginLimiter.startAttempt(email, request.ip);
+    if (decision.kind === 'blocked') {
       throw new RequestFailure(
         429,
         'Too many failed login attempts. Please wait a few minutes and try again.',
       );
     }
+    if (decision.kind === 'slowed') {
+      reply.header('retry-after', String(decision.retryAfterSeconds));
+      throw new RequestFailure(
+        429,
+        `This account has had too many failed login attempts. Please wait ${decision.retryAfterSeconds} seconds and try again.`,
+        { data: { retryAfterSeconds: decision.retryAfterSeconds } },
+      );
+    }
+    const { attempt } = decision;
     const user = await findUserByEmail(context.db, email);
     // The decoy hash is checked for an unknown address too, so both failures look and take the same.
     const isPasswordRight = await verifyPassword(password, user?.passwordHash ?? DECOY_HASH);
@@ -147,18 +157,5 @@ export function registerAuthRoutes(app: FastifyInstance, context: ServerContext)
     if (check.kind === 'invalid') throw new RequestFailure(401, 'Token Not Valid!');
     await endSession(context.db, sessionClaimOf(token, check), nowSeconds());
     return reply.send(success(null, 'Logged out'));
-  });
-
-  // The app counts the server as reachable only while this answers 200, so it also says whether the store
-  // can be reached: a server that lost its database answers 503.
-  app.get('/api/health', async (_request, reply) => {
-    try {
-      await context.db.ping();
-    } catch (error) {
-      const reason = error instanceof Error ? error.message : String(error);
-      console.error(`[record server] health check: the record store cannot be reached (${reason})`);
-      return reply.code(503).send(failure(STORE_UNAVAILABLE_MESSAGE, { status: 'unavailable' }));
-    }
-    return reply.send({ code: 1, message: 'OK', data: { status: 'ok' } });
   });
 }
