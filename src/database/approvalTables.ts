@@ -1,12 +1,7 @@
 import { clearTableRows, getKeyedRecord, putKeyedRecord } from './patterns/keyedTable';
 import { type ListWriteGroup, readAllRows, replaceAllRows } from './patterns/listTable';
-import { appendQueueEntry, listQueueRows, type QueueRow, removeQueueRow } from './patterns/queueTable';
 import type { RecordId, StoredRecord } from './storedJson';
-import {
-  TABLE_INSTALLATION_APPROVAL_LIST_VIEW,
-  TABLE_INSTALLATION_APPROVAL_SAVE,
-  TABLE_INSTALLATION_APPROVAL_VIEW,
-} from './tableNames';
+import { TABLE_INSTALLATION_APPROVAL_LIST_VIEW, TABLE_INSTALLATION_APPROVAL_VIEW } from './tableNames';
 
 /** Replaces the stored list of installations awaiting approval; fails with "Failed to insert array.". */
 export function insertInstallationApprovalViewArray(list: unknown, group?: ListWriteGroup): Promise<void> {
@@ -38,19 +33,4 @@ export function getApprovalListView<T = StoredRecord>(id: RecordId): Promise<T |
 /** Empties "installationApprovalListView"; never fails. */
 export function clearApprovalListViewTable(): Promise<void> {
   return clearTableRows(TABLE_INSTALLATION_APPROVAL_LIST_VIEW);
-}
-
-/** Appends a decision taken offline to the decision queue; yields its row id; fails when not stored. */
-export function insertInstallationApprovalSaveForm(decision: StoredRecord): Promise<number> {
-  return appendQueueEntry(TABLE_INSTALLATION_APPROVAL_SAVE, decision);
-}
-
-/** The decision queue's rows in the order taken, with their row ids; fails when the queue cannot be read. */
-export function getInstallationApprovalRows(): Promise<QueueRow[]> {
-  return listQueueRows(TABLE_INSTALLATION_APPROVAL_SAVE);
-}
-
-/** Removes one decision queue row by its row id; yields whether it was there; fails when not removed. */
-export function removeInstallationApprovalRow(rowId: number): Promise<boolean> {
-  return removeQueueRow(TABLE_INSTALLATION_APPROVAL_SAVE, rowId);
 }

@@ -6,20 +6,11 @@ import {
   updateKeyedRecordInPlace,
 } from './patterns/keyedTable';
 import { type ListWriteGroup, readAllRows, replaceAllRows } from './patterns/listTable';
-import {
-  appendQueueEntry,
-  listQueueRows,
-  putQueueEntryByMainId,
-  type QueueRow,
-  removeQueueRow,
-  replaceQueueRow,
-} from './patterns/queueTable';
 import { isRecord, type RecordId, type StoredRecord, toJsonText } from './storedJson';
 import {
   TABLE_FORMDATA,
   TABLE_INSTALLATION_LIST_ITEM,
   TABLE_INSTALLATION_LIST_VIEW,
-  TABLE_INSTALLATION_SAVE,
   TABLE_INSTALLATION_USER,
   TABLE_INSTALLATION_VIEW,
 } from './tableNames';
@@ -64,31 +55,6 @@ export function insertInstallationViewArray(list: unknown, group?: ListWriteGrou
 /** The stored installation list; fails with "Failed to retrieve array.". */
 export function getInstallationViewArray<T = unknown>(): Promise<T[]> {
   return readAllRows<T>(TABLE_INSTALLATION_VIEW);
-}
-
-/** Appends an offline save entry to the installation queue; yields its row id; fails when not stored. */
-export function insertInstallationSaveForm(entry: StoredRecord): Promise<number> {
-  return appendQueueEntry(TABLE_INSTALLATION_SAVE, entry);
-}
-
-/** Queues an offline edit of a server installation, replacing an earlier queued edit of the same `mainId`. */
-export function putInstallationSaveFormByMainId(entry: StoredRecord): Promise<number> {
-  return putQueueEntryByMainId(TABLE_INSTALLATION_SAVE, entry);
-}
-
-/** The installation queue's rows in row order, with their row ids; fails when the queue cannot be read. */
-export function getInstallationSaveRows(): Promise<QueueRow[]> {
-  return listQueueRows(TABLE_INSTALLATION_SAVE);
-}
-
-/** Rewrites one queued installation form in place by its row id; yields false when the row is gone. */
-export async function updateInstallationSaveRow(rowId: number, entry: StoredRecord): Promise<boolean> {
-  return (await replaceQueueRow(TABLE_INSTALLATION_SAVE, rowId, entry)) !== null;
-}
-
-/** Removes one installation queue row by its row id; yields whether it was there; fails when not removed. */
-export function removeInstallationSaveRow(rowId: number): Promise<boolean> {
-  return removeQueueRow(TABLE_INSTALLATION_SAVE, rowId);
 }
 
 /** Caches an installation detail record under its `id`; never fails. */

@@ -1,6 +1,12 @@
 import { beforeEach, describe, expect, it, jest } from '@jest/globals';
 
 import { captureConsole } from '../../testing/consoleCapture';
+import {
+  getCommissioningSaveRows,
+  getInstallationSaveRows,
+  insertInstallationApprovalSaveForm,
+  insertInstallationSaveForm,
+} from '../../testing/queueRows';
 import { closeTestDatabase } from '../../testing/testDatabase';
 import { closeTestDatabaseAfterEach, openTestDatabaseForEachTest } from '../../testing/testDatabaseHooks';
 import {
@@ -15,18 +21,14 @@ import {
   executeQuery,
   getAllImages,
   getApprovalListView,
-  getCommissioningSaveRows,
   getCount,
   getImageUrls,
   getInstallationListView,
-  getInstallationSaveRows,
   getStoredArray,
   getStoredDashboardArray,
   insertArray,
   insertCount,
-  insertInstallationApprovalSaveForm,
   insertInstallationListView,
-  insertInstallationSaveForm,
   type SqlValue,
   storeMultipleImages,
   TABLE_CREATORS,

@@ -3,7 +3,6 @@ import AsyncStorage from '@react-native-async-storage/async-storage';
 
 import { getProjectsList } from '../../api/authRequests';
 import { postAPIConnection } from '../../api/client';
-import { getInstallationSaveRows, insertInstallationSaveForm } from '../../database';
 import {
   ACCESS_TOKEN_KEY,
   IS_USER_LOGGED_IN_KEY,
@@ -20,6 +19,7 @@ import {
   setProjectSelection,
 } from '../../state';
 import { type ForwardingProxy, startForwardingProxy } from '../../testing/forwardingProxy';
+import { getInstallationSaveRows, insertInstallationSaveForm } from '../../testing/queueRows';
 import { DEMO_USERS, type DemoUser, type RecordServer, startRecordServer } from '../../testing/recordServer';
 import { closeTestDatabase, openTestDatabase } from '../../testing/testDatabase';
 import { logIn } from '../logIn';

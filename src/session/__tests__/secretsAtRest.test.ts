@@ -3,7 +3,6 @@ import AsyncStorage from '@react-native-async-storage/async-storage';
 
 import { readAccessToken } from '../../api/accessToken';
 import { getProjectsList } from '../../api/authRequests';
-import { getInstallationSaveRows } from '../../database';
 import { ACCESS_TOKEN_KEY } from '../../lib/storageKeys';
 import { secureStorage } from '../../platform/secureStorage';
 import { createAppStore, type ProjectRecord } from '../../state';
@@ -19,6 +18,7 @@ import {
   serverInstallations,
   takeLocalPhotos,
 } from '../../testing/installationEntries';
+import { getInstallationSaveRows } from '../../testing/queueRows';
 import { DEMO_USERS, type RecordServer, startRecordServer } from '../../testing/recordServer';
 import { logIn } from '../logIn';
 

@@ -5,14 +5,7 @@ import { postAPIConnection } from '../../api/client';
 import { installationEndpoints } from '../../api/endpoints';
 import { getAllDropdownData, getAssignedDropdownData } from '../../api/installationRequests';
 import type { ApiRecord } from '../../api/types';
-import {
-  executeQuery,
-  getImageUrls,
-  getInstallationSaveRows,
-  insertInstallationSaveForm,
-  type StoredRecord,
-  storeMultipleImageUrls,
-} from '../../database';
+import { executeQuery, getImageUrls, type StoredRecord, storeMultipleImageUrls } from '../../database';
 import { putFakeFile, resetFakeFiles } from '../../platform/files/fake';
 import {
   type ForwardingProxy,
@@ -20,6 +13,7 @@ import {
   SERVER_TROUBLE,
   startForwardingProxy,
 } from '../../testing/forwardingProxy';
+import { getInstallationSaveRows, insertInstallationSaveForm } from '../../testing/queueRows';
 import { loginAs, type RecordServer, startRecordServer } from '../../testing/recordServer';
 import { openTestDatabaseForEachTest } from '../../testing/testDatabaseHooks';
 import {

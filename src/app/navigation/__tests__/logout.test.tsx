@@ -4,15 +4,7 @@ import { createNativeStackNavigator } from '@react-navigation/native-stack';
 import { fireEvent, screen, waitFor } from '@testing-library/react-native';
 import { Text } from 'react-native';
 
-import {
-  getInstallationApprovalRows,
-  getInstallationSaveRows,
-  getStoredArray,
-  insertArray,
-  insertCommissioningSaveForm,
-  insertInstallationApprovalSaveForm,
-  insertInstallationSaveForm,
-} from '../../../database';
+import { getStoredArray, insertArray } from '../../../database';
 import type { RootStackParamList } from '../../../screens/shared/navigationTypes';
 import {
   createAppStore,
@@ -22,6 +14,13 @@ import {
   USER_DATA_KEY,
   userData,
 } from '../../../state';
+import {
+  getInstallationApprovalRows,
+  getInstallationSaveRows,
+  insertCommissioningSaveForm,
+  insertInstallationApprovalSaveForm,
+  insertInstallationSaveForm,
+} from '../../../testing/queueRows';
 import { openDrawer, renderInNavigation } from '../../../testing/renderInNavigation';
 import { closeTestDatabase, openTestDatabase } from '../../../testing/testDatabase';
 import { DrawerStackNavigation } from '../DrawerStackNavigation';

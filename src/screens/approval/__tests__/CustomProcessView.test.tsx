@@ -19,7 +19,7 @@ import { setServerUrlsForTests } from '../../../api/serverUrls';
 import type { ApiRecord } from '../../../api/types';
 import { CustomErrorPopup, CustomSuccessPopup } from '../../../app/popups';
 import { onlySpacesErrorMessage } from '../../../components/validation';
-import { getApprovalListView, getInstallationApprovalRows, insertApprovalListView } from '../../../database';
+import { getApprovalListView, insertApprovalListView } from '../../../database';
 import {
   type AppStore,
   createAppStore,
@@ -31,6 +31,7 @@ import {
 import { sendOfflineQueues } from '../../../sync/offlineSender';
 import { approvalQueue, queueDecision } from '../../../sync/queues/approvalQueue';
 import { startForwardingProxy } from '../../../testing/forwardingProxy';
+import { getInstallationApprovalRows } from '../../../testing/queueRows';
 import { loginAs, type RecordServer, startRecordServer, storedPhotoUri } from '../../../testing/recordServer';
 import { openTestDatabaseForEachTest } from '../../../testing/testDatabaseHooks';
 import { ThemeRoot } from '../../../theme';

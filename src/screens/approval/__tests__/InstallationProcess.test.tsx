@@ -15,11 +15,7 @@ import {
 import type { ApiRecord } from '../../../api/types';
 import { createSectionStack } from '../../../app/navigation/createSectionStack';
 import { DrawerStackNavigation } from '../../../app/navigation/DrawerStackNavigation';
-import {
-  getInstallationApprovalRows,
-  getInstallationApprovalViewArray,
-  insertInstallationApprovalViewArray,
-} from '../../../database';
+import { getInstallationApprovalViewArray, insertInstallationApprovalViewArray } from '../../../database';
 import {
   type AppStore,
   createAppStore,
@@ -30,6 +26,7 @@ import {
 } from '../../../state';
 import { type QueuedDecision, queueDecision } from '../../../sync/queues/approvalQueue';
 import { type ForwardingProxy, startForwardingProxy } from '../../../testing/forwardingProxy';
+import { getInstallationApprovalRows } from '../../../testing/queueRows';
 import { loginAs, type RecordServer, startRecordServer } from '../../../testing/recordServer';
 import { openDrawer, renderInNavigation } from '../../../testing/renderInNavigation';
 import { openTestDatabaseForEachTest } from '../../../testing/testDatabaseHooks';

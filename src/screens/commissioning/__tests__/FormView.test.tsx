@@ -1,11 +1,12 @@
 import { beforeEach, describe, expect, it } from '@jest/globals';
 import { fireEvent, screen, waitFor } from '@testing-library/react-native';
 
-import { getCommissioningSaveRows, type StoredRecord } from '../../../database';
+import { type StoredRecord } from '../../../database';
 import { putFakeFile, resetFakeFiles } from '../../../platform/files/fake';
 import { commissioningDisplayRecord } from '../../../records/commissioningFields';
 import { type AppStore, createAppStore, networkStatus, userData } from '../../../state';
 import { queueCommissioningForm } from '../../../sync/queues/commissioningQueue';
+import { getCommissioningSaveRows } from '../../../testing/queueRows';
 import { renderCommissioningStack } from '../../../testing/renderCommissioningStack';
 import { openTestDatabaseForEachTest } from '../../../testing/testDatabaseHooks';
 import { readQueuedCommissionings } from '../commissioningOfflineList';

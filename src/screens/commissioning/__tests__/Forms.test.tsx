@@ -6,13 +6,7 @@ import { listCommissioning } from '../../../api/commissioningRequests';
 import { getSingleInstallation } from '../../../api/installationRequests';
 import { setServerUrlsForTests } from '../../../api/serverUrls';
 import type { ApiRecord } from '../../../api/types';
-import {
-  getCommissioningSaveRows,
-  getImageUrls,
-  insertCommissionFieldnameArray,
-  removeCommissioningSaveRow,
-  type StoredRecord,
-} from '../../../database';
+import { getImageUrls, insertCommissionFieldnameArray, type StoredRecord } from '../../../database';
 import { resetFakeCamera } from '../../../platform/camera/fake';
 import { putFakeFile, resetFakeFiles } from '../../../platform/files/fake';
 import { resetFakeImageStamp } from '../../../platform/imageStamp/fake';
@@ -30,6 +24,7 @@ import { sendOfflineQueues } from '../../../sync/offlineSender';
 import { queueCommissioningForm } from '../../../sync/queues/commissioningQueue';
 import { approvedInstallation, commissionOnServer } from '../../../testing/commissioningFixtures';
 import { startForwardingProxy } from '../../../testing/forwardingProxy';
+import { getCommissioningSaveRows, removeCommissioningSaveRow } from '../../../testing/queueRows';
 import { loginAs, type RecordServer, startRecordServer } from '../../../testing/recordServer';
 import { renderCommissioningStack } from '../../../testing/renderCommissioningStack';
 import { openTestDatabaseForEachTest } from '../../../testing/testDatabaseHooks';

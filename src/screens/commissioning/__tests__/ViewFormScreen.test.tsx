@@ -5,7 +5,6 @@ import { getProjectsList } from '../../../api/authRequests';
 import { getMoreCommissioningData, listCommissioning } from '../../../api/commissioningRequests';
 import type { ApiRecord } from '../../../api/types';
 import {
-  getCommissioningSaveRows,
   getCommissioningViewArray,
   insertCommissioningViewArray,
   type StoredRecord,
@@ -21,6 +20,7 @@ import {
 } from '../../../state';
 import { queueCommissioningEdit, queueCommissioningForm } from '../../../sync/queues/commissioningQueue';
 import { approvedInstallation, commissionOnServer } from '../../../testing/commissioningFixtures';
+import { getCommissioningSaveRows } from '../../../testing/queueRows';
 import { loginAs, type RecordServer, startRecordServer } from '../../../testing/recordServer';
 import { renderCommissioningStack } from '../../../testing/renderCommissioningStack';
 import { openTestDatabaseForEachTest } from '../../../testing/testDatabaseHooks';

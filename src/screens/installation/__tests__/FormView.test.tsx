@@ -6,12 +6,9 @@ import { getSingleInstallation, listInstallation } from '../../../api/installati
 import {
   executeQuery,
   getInstallationListView,
-  getInstallationSaveRows,
   insertInstallationListView,
-  removeInstallationSaveRow,
   type StoredRecord,
   TABLE_INSTALLATION_SAVE,
-  updateInstallationSaveRow,
 } from '../../../database';
 import { putFakeFile, resetFakeFiles } from '../../../platform/files/fake';
 import { INSTALLATION_STATUS } from '../../../records/installationStatus';
@@ -26,6 +23,11 @@ import {
 import { withSendFailure } from '../../../sync/queuedEntry';
 import { queueInstallationForm } from '../../../sync/queues/installationQueue';
 import { type ForwardingProxy, SERVER_TROUBLE, startForwardingProxy } from '../../../testing/forwardingProxy';
+import {
+  getInstallationSaveRows,
+  removeInstallationSaveRow,
+  updateInstallationSaveRow,
+} from '../../../testing/queueRows';
 import { loginAs, type RecordServer, startRecordServer, storedPhotoUri } from '../../../testing/recordServer';
 import {
   FORM_STAND_IN_TEXT,

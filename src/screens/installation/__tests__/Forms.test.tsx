@@ -17,7 +17,6 @@ import {
   getAllImages,
   getImageUrls,
   getInstallationListItem,
-  getInstallationSaveRows,
   insertDropdownArray,
   insertInstallationListItem,
   insertInstallationViewArray,
@@ -40,6 +39,7 @@ import {
 import { sendOfflineQueues } from '../../../sync/offlineSender';
 import { queueInstallationForm } from '../../../sync/queues/installationQueue';
 import { type ForwardingProxy, startForwardingProxy } from '../../../testing/forwardingProxy';
+import { getInstallationSaveRows } from '../../../testing/queueRows';
 import { loginAs, type RecordServer, startRecordServer } from '../../../testing/recordServer';
 import { renderInstallationStack } from '../../../testing/renderInstallationStack';
 import { openTestDatabaseForEachTest } from '../../../testing/testDatabaseHooks';

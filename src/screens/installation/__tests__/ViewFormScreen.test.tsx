@@ -15,12 +15,7 @@ import {
 import type { ApiRecord } from '../../../api/types';
 import { createSectionStack } from '../../../app/navigation/createSectionStack';
 import { DrawerStackNavigation } from '../../../app/navigation/DrawerStackNavigation';
-import {
-  getInstallationSaveRows,
-  getInstallationViewArray,
-  insertInstallationViewArray,
-  type StoredRecord,
-} from '../../../database';
+import { getInstallationViewArray, insertInstallationViewArray, type StoredRecord } from '../../../database';
 import { putFakeFile, resetFakeFiles } from '../../../platform/files/fake';
 import { statusText } from '../../../records/installationStatus';
 import {
@@ -33,6 +28,7 @@ import {
 } from '../../../state';
 import { queueInstallationForm } from '../../../sync/queues/installationQueue';
 import { type ForwardingProxy, startForwardingProxy } from '../../../testing/forwardingProxy';
+import { getInstallationSaveRows } from '../../../testing/queueRows';
 import { loginAs, type RecordServer, startRecordServer } from '../../../testing/recordServer';
 import { openDrawer, renderInNavigation } from '../../../testing/renderInNavigation';
 import { openTestDatabaseForEachTest } from '../../../testing/testDatabaseHooks';

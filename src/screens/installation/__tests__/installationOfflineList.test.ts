@@ -1,13 +1,9 @@
 import { describe, expect, it } from '@jest/globals';
 
-import {
-  insertInstallationSaveForm,
-  insertInstallationViewArray,
-  type StoredRecord,
-  TABLE_INSTALLATION_SAVE,
-} from '../../../database';
+import { insertInstallationViewArray, type StoredRecord, TABLE_INSTALLATION_SAVE } from '../../../database';
 import { executeQuery } from '../../../database';
 import { searchInstallations } from '../../../records/installationSearch';
+import { insertInstallationSaveForm } from '../../../testing/queueRows';
 import { openTestDatabaseForEachTest } from '../../../testing/testDatabaseHooks';
 import {
   fetchOfflineData,

@@ -9,14 +9,7 @@ import { SafeAreaProvider } from 'react-native-safe-area-context';
 import { Provider } from 'react-redux';
 
 import { getProjectsList } from '../../../api/authRequests';
-import {
-  getInstallationSaveRows,
-  getStoredArray,
-  getStoredDropdownArray,
-  insertArray,
-  insertDropdownArray,
-  insertInstallationSaveForm,
-} from '../../../database';
+import { getStoredArray, getStoredDropdownArray, insertArray, insertDropdownArray } from '../../../database';
 import { LAST_EXECUTION_DATE_KEY, PROJECT_DATA_KEY } from '../../../lib/storageKeys';
 import {
   type AppStore,
@@ -27,6 +20,7 @@ import {
   userData,
 } from '../../../state';
 import { type ForwardingProxy, startForwardingProxy } from '../../../testing/forwardingProxy';
+import { getInstallationSaveRows, insertInstallationSaveForm } from '../../../testing/queueRows';
 import { loginAs, type RecordServer, startRecordServer } from '../../../testing/recordServer';
 import { renderHomeStack } from '../../../testing/renderHomeStack';
 import { openTestDatabase } from '../../../testing/testDatabase';

@@ -1,7 +1,7 @@
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, jest } from '@jest/globals';
 
 import type { ApiRecord } from '../../../api/types';
-import { getInstallationSaveRows, type StoredRecord } from '../../../database';
+import { type StoredRecord } from '../../../database';
 import { resetFakeFiles } from '../../../platform/files/fake';
 import { type DeviceDatabase, openDeviceDatabase } from '../../../testing/deviceDatabase';
 import { type ForwardingProxy, type ProxyRule, startForwardingProxy } from '../../../testing/forwardingProxy';
@@ -14,6 +14,7 @@ import {
   startRecordServerWithFiles,
   takeLocalPhotos,
 } from '../../../testing/installationEntries';
+import { getInstallationSaveRows } from '../../../testing/queueRows';
 import { sendOfflineQueues } from '../../offlineSender';
 import { queueInstallationForm } from '../../queues/installationQueue';
 

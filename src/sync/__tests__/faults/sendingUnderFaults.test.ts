@@ -1,7 +1,7 @@
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, jest } from '@jest/globals';
 
 import { readAccessToken } from '../../../api/accessToken';
-import { getInstallationSaveRows, type StoredRecord } from '../../../database';
+import { type StoredRecord } from '../../../database';
 import { resetFakeFiles } from '../../../platform/files/fake';
 import { queueMarkText } from '../../../screens/shared/list/QueueMark';
 import { type DeviceDatabase, openDeviceDatabase } from '../../../testing/deviceDatabase';
@@ -15,6 +15,7 @@ import {
   startRecordServerWithFiles,
   takeLocalPhotos,
 } from '../../../testing/installationEntries';
+import { getInstallationSaveRows } from '../../../testing/queueRows';
 import { loginAs } from '../../../testing/recordServer';
 import { sendOfflineQueues } from '../../offlineSender';
 import { sendStateOf } from '../../queuedEntry';
