@@ -1,8 +1,9 @@
 import { MaterialIcons } from '@expo/vector-icons';
-import { Modal, StyleSheet, View } from 'react-native';
+import { StyleSheet } from 'react-native';
 
-import { CurrentThemeProvider, fixedColors } from '../theme';
+import { fixedColors } from '../theme';
 import { CustomTouchableOpacity } from './CustomTouchableOpacity';
+import { ModalCard } from './ModalCard';
 import { PhotoImage } from './PhotoStrip';
 
 /** Props of `ImageViewer`. */
@@ -17,47 +18,31 @@ export type ImageViewerProps = {
 
 /** A photo at full size in a dialog over the dimmed screen, shown whole inside a box of 300 by 400. */
 export function ImageViewer({ isVisible, uri, onClose }: ImageViewerProps) {
-  const theme = CurrentThemeProvider();
   return (
-    <Modal
-      visible={isVisible}
-      transparent
-      animationType="fade"
+    <ModalCard
+      isVisible={isVisible}
       onRequestClose={onClose}
       testID="image-viewer"
+      cardStyle={styles.box}
+      cardAccessibility={{ accessibilityLabel: 'Photo' }}
     >
-      <View style={styles.backdrop}>
-        <View
-          accessibilityViewIsModal
-          accessibilityLabel="Photo"
-          style={[styles.box, { backgroundColor: theme.Background }]}
-        >
-          <PhotoImage key={uri ?? 'none'} uri={uri} resizeMode="contain" />
-          <CustomTouchableOpacity
-            accessibilityRole="button"
-            accessibilityLabel="Close photo"
-            hitSlop={10}
-            onPress={onClose}
-            style={styles.close}
-          >
-            <MaterialIcons name="close" size={20} color={fixedColors.ButtonTextWhite} />
-          </CustomTouchableOpacity>
-        </View>
-      </View>
-    </Modal>
+      <PhotoImage key={uri ?? 'none'} uri={uri} resizeMode="contain" />
+      <CustomTouchableOpacity
+        accessibilityRole="button"
+        accessibilityLabel="Close photo"
+        hitSlop={10}
+        onPress={onClose}
+        style={styles.close}
+      >
+        <MaterialIcons name="close" size={20} color={fixedColors.ButtonTextWhite} />
+      </CustomTouchableOpacity>
+    </ModalCard>
   );
 }
 
 const styles = StyleSheet.create({
-  backdrop: {
-    flex: 1,
-    backgroundColor: 'rgba(0, 0, 0, 0.5)',
-    alignItems: 'center',
-    justifyContent: 'center',
-    padding: 16,
-  },
   // The box keeps its 300 by 400 where the screen allows and shrinks with its shape on a smaller one.
-  box: { width: 300, maxWidth: '100%', aspectRatio: 3 / 4, borderRadius: 12, overflow: 'hidden' },
+  box: { width: 300, maxWidth: '100%', aspectRatio: 3 / 4, padding: 0, overflow: 'hidden' },
   close: {
     position: 'absolute',
     top: 8,

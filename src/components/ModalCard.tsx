@@ -21,13 +21,29 @@ export type ModalCardProps = {
 };
 
 /** A dimmed screen with one centred card on top: the frame every dialog of the app shares. */
-export function ModalCard({ isVisible, onRequestClose, cardStyle, children }: ModalCardProps) {
+export function ModalCard({
+  isVisible,
+  onRequestClose,
+  cardStyle,
+  cardAccessibility,
+  isStatusBarCovered = false,
+  testID,
+  children,
+}: ModalCardProps) {
   const theme = CurrentThemeProvider();
   return (
-    <Modal visible={isVisible} transparent animationType="fade" onRequestClose={onRequestClose}>
+    <Modal
+      visible={isVisible}
+      transparent
+      animationType="fade"
+      statusBarTranslucent={isStatusBarCovered}
+      onRequestClose={onRequestClose}
+      testID={testID}
+    >
       <View style={styles.backdrop}>
         <View
           accessibilityViewIsModal
+          {...cardAccessibility}
           style={[styles.card, { backgroundColor: theme.Background }, cardStyle]}
         >
           {children}

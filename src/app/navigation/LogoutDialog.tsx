@@ -1,6 +1,7 @@
-import { Modal, StyleSheet, Text, View } from 'react-native';
+import { StyleSheet, Text, View } from 'react-native';
 
 import { CustomTouchableOpacity } from '../../components/CustomTouchableOpacity';
+import { ModalCard } from '../../components/ModalCard';
 import { type UnsentWork, unsentWorkWarning } from '../../session/unsentWork';
 import { CurrentThemeProvider } from '../../theme';
 
@@ -23,52 +24,45 @@ export function LogoutDialog({ isVisible, unsentWork, onCancel, onConfirm }: Log
   // OK waits for the count, so nobody logs out past a warning that has not appeared yet.
   const isCounting = unsentWork === undefined;
   return (
-    <Modal transparent visible={isVisible} animationType="slide" onRequestClose={onCancel}>
-      <View style={styles.dim}>
-        <View style={[styles.box, { backgroundColor: theme.Background }]} accessibilityRole="alert">
-          <Text accessibilityRole="header" style={[styles.title, { color: theme.PrimaryText }]}>
-            Confirm Logout
-          </Text>
-          <Text style={[styles.text, { color: theme.SecondaryText }]}>Are you sure you want to log out?</Text>
-          {warning ? (
-            <Text style={[styles.text, styles.warning, { color: theme.error }]}>{warning}</Text>
-          ) : null}
-          <View style={styles.buttons}>
-            <CustomTouchableOpacity
-              onPress={onCancel}
-              style={[styles.button, { backgroundColor: theme.DisableBackground }]}
-              accessibilityRole="button"
-              accessibilityLabel="Cancel"
-            >
-              <Text style={[styles.buttonText, { color: theme.PrimaryText }]}>Cancel</Text>
-            </CustomTouchableOpacity>
-            <CustomTouchableOpacity
-              onPress={onConfirm}
-              disabled={isCounting}
-              style={[
-                styles.button,
-                { backgroundColor: isCounting ? theme.DisableBackground : theme.PrimaryColor },
-              ]}
-              accessibilityRole="button"
-              accessibilityLabel="OK"
-            >
-              <Text style={[styles.buttonText, { color: '#FFFFFF' }]}>OK</Text>
-            </CustomTouchableOpacity>
-          </View>
-        </View>
+    <ModalCard
+      isVisible={isVisible}
+      onRequestClose={onCancel}
+      cardStyle={styles.box}
+      cardAccessibility={{ accessibilityRole: 'alert' }}
+    >
+      <Text accessibilityRole="header" style={[styles.title, { color: theme.PrimaryText }]}>
+        Confirm Logout
+      </Text>
+      <Text style={[styles.text, { color: theme.SecondaryText }]}>Are you sure you want to log out?</Text>
+      {warning ? <Text style={[styles.text, styles.warning, { color: theme.error }]}>{warning}</Text> : null}
+      <View style={styles.buttons}>
+        <CustomTouchableOpacity
+          onPress={onCancel}
+          style={[styles.button, { backgroundColor: theme.DisableBackground }]}
+          accessibilityRole="button"
+          accessibilityLabel="Cancel"
+        >
+          <Text style={[styles.buttonText, { color: theme.PrimaryText }]}>Cancel</Text>
+        </CustomTouchableOpacity>
+        <CustomTouchableOpacity
+          onPress={onConfirm}
+          disabled={isCounting}
+          style={[
+            styles.button,
+            { backgroundColor: isCounting ? theme.DisableBackground : theme.PrimaryColor },
+          ]}
+          accessibilityRole="button"
+          accessibilityLabel="OK"
+        >
+          <Text style={[styles.buttonText, { color: '#FFFFFF' }]}>OK</Text>
+        </CustomTouchableOpacity>
       </View>
-    </Modal>
+    </ModalCard>
   );
 }
 
 const styles = StyleSheet.create({
-  dim: {
-    flex: 1,
-    alignItems: 'center',
-    justifyContent: 'center',
-    backgroundColor: 'rgba(115, 115, 115, 0.9)',
-  },
-  box: { width: '70%', maxWidth: 420, borderRadius: 12, padding: 20 },
+  box: { width: '70%', maxWidth: 420, gap: 0 },
   title: { fontSize: 18, lineHeight: 26, fontWeight: '600', marginBottom: 8 },
   text: { fontSize: 14, lineHeight: 21, marginBottom: 8 },
   warning: { fontWeight: '500' },
