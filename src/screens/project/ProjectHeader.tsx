@@ -2,7 +2,6 @@ import { Ionicons, MaterialCommunityIcons } from '@expo/vector-icons';
 import { DrawerActions, type NavigationProp, type ParamListBase } from '@react-navigation/native';
 import {
   Image,
-  Modal,
   Pressable,
   type StyleProp,
   StyleSheet,
@@ -15,6 +14,7 @@ import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { uploadedFileUrl } from '../../api/serverUrls';
 import { CustomModalDropdown } from '../../components/CustomModalDropdown';
+import { ModalCard } from '../../components/ModalCard';
 import { getInitials } from '../../lib/getInitials';
 import { hasProjectSelection } from '../../state';
 import { CurrentThemeProvider, textStyles } from '../../theme';
@@ -138,37 +138,28 @@ export function ProjectHeader({
         </Pressable>
       ) : null}
 
-      <Modal
-        visible={isProjectPopupVisible}
-        transparent
-        animationType="fade"
-        onRequestClose={closeProjectPopup}
-      >
-        <View style={styles.dimmed}>
-          <View style={[styles.card, { backgroundColor: theme.Background }]}>
-            <Pressable
-              accessibilityRole="button"
-              accessibilityLabel="Close project selection"
-              hitSlop={10}
-              onPress={closeProjectPopup}
-              style={styles.closeButton}
-            >
-              <Ionicons name="close" size={26} color={theme.PrimaryText} />
-            </Pressable>
-            <CustomModalDropdown
-              labelText="Select Project"
-              labelField="project_name"
-              data={projects}
-              value={hasProjectSelection(selection) ? selection : {}}
-              onChange={(option) => chooseProject(option as (typeof projects)[number])}
-              onCloseModal={onDropdownClosed}
-            />
-            <Text style={[styles.hint, { color: theme.LabelText }]}>
-              A new project is downloaded for offline use. Forms and decisions waiting to be sent are kept.
-            </Text>
-          </View>
-        </View>
-      </Modal>
+      <ModalCard isVisible={isProjectPopupVisible} onRequestClose={closeProjectPopup} cardStyle={styles.card}>
+        <Pressable
+          accessibilityRole="button"
+          accessibilityLabel="Close project selection"
+          hitSlop={10}
+          onPress={closeProjectPopup}
+          style={styles.closeButton}
+        >
+          <Ionicons name="close" size={26} color={theme.PrimaryText} />
+        </Pressable>
+        <CustomModalDropdown
+          labelText="Select Project"
+          labelField="project_name"
+          data={projects}
+          value={hasProjectSelection(selection) ? selection : {}}
+          onChange={(option) => chooseProject(option as (typeof projects)[number])}
+          onCloseModal={onDropdownClosed}
+        />
+        <Text style={[styles.hint, { color: theme.LabelText }]}>
+          A new project is downloaded for offline use. Forms and decisions waiting to be sent are kept.
+        </Text>
+      </ModalCard>
       <OfflineDataSetupPopup isVisible={isOfflinePopupVisible} routine="projectChoice" />
     </View>
   );
@@ -219,12 +210,6 @@ const styles = StyleSheet.create({
   },
   pressed: { opacity: 0.7 },
   projectName: { ...textStyles.Title3, fontSize: 15, textAlign: 'right', flexShrink: 1 },
-  dimmed: {
-    flex: 1,
-    backgroundColor: 'rgba(0, 0, 0, 0.5)',
-    justifyContent: 'center',
-    padding: 20,
-  },
   card: {
     width: '100%',
     maxWidth: 460,
@@ -233,6 +218,7 @@ const styles = StyleSheet.create({
     paddingTop: 44,
     paddingHorizontal: 20,
     paddingBottom: 24,
+    gap: 0,
     elevation: 8,
     shadowColor: '#000',
     shadowOpacity: 0.25,
