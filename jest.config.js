@@ -24,3 +24,14 @@ module.exports.moduleNameMapper = {
   '^immer$': '<rootDir>/node_modules/immer/dist/cjs/index.js',
   '^react-redux$': '<rootDir>/node_modules/react-redux/dist/cjs/index.js',
 };
+
+// The web build's SQLite engine (wa-sqlite) tells its asynchronous file-system methods apart by their kind, so
+// its modules keep native async functions: only their ES module syntax is turned into CommonJS.
+const presetTransform = require('jest-expo/jest-preset').transform;
+module.exports.transform = {
+  '/node_modules/expo-sqlite/web/wa-sqlite/.+\\.js$': [
+    'babel-jest',
+    { babelrc: false, configFile: false, plugins: ['@babel/plugin-transform-modules-commonjs'] },
+  ],
+  ...presetTransform,
+};

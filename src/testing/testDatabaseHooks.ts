@@ -1,7 +1,7 @@
 import { afterEach, beforeEach, jest } from '@jest/globals';
 
 import { captureConsole, type ConsoleCapture } from './consoleCapture';
-import { closeTestDatabase, openTestDatabase } from './testDatabase';
+import { closeTestDatabase, openTestDatabase, type TestEngine } from './testDatabase';
 
 /** For tests: after each test of the file or block, restores every mock and forgets the open database. */
 export function closeTestDatabaseAfterEach(): void {
@@ -12,10 +12,10 @@ export function closeTestDatabaseAfterEach(): void {
 }
 
 /**
- * For tests: each test of the file or block starts with a captured console and a fresh, empty database, and
- * both are undone after it. The capture returned always reads the lines of the test that is running.
+ * For tests: each test of the file or block starts with a captured console and a fresh, empty database (on
+ * `engine`), and both are undone after it. The capture returned always reads the lines of the test that is running.
  */
-export function openTestDatabaseForEachTest(): ConsoleCapture {
+export function openTestDatabaseForEachTest(engine: TestEngine = 'better-sqlite3'): ConsoleCapture {
   let capture: ConsoleCapture | undefined;
   function running(): ConsoleCapture {
     if (!capture) throw new Error('The console is captured only while a test runs.');
@@ -24,7 +24,7 @@ export function openTestDatabaseForEachTest(): ConsoleCapture {
 
   beforeEach(async () => {
     capture = captureConsole();
-    await openTestDatabase();
+    await openTestDatabase(engine);
   });
   closeTestDatabaseAfterEach();
 
