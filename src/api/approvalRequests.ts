@@ -9,6 +9,8 @@ export type Decision = {
   status?: 'installation_approved' | 'installation_rejected' | string;
   approved_by?: OptionalId;
   approval_remark?: string;
+  /** The version of the installation the decision was taken on, when it is known. */
+  base_version?: number;
 };
 
 /** Sends a decision as given (nothing trimmed or checked); on success the installation leaves the approval list. */
@@ -20,6 +22,7 @@ export function approveRejectInstallation(decision: Decision, options?: RequestO
       status: decision.status,
       approved_by: decision.approved_by,
       approval_remark: decision.approval_remark,
+      ...(decision.base_version === undefined ? {} : { base_version: decision.base_version }),
     },
   };
   standardJsonLog(body, 'Approve&Reject');

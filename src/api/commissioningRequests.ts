@@ -99,6 +99,7 @@ export function saveCommissioningForm(
   inputData.is_active = true;
   inputData.commissioning_no = input.commissioning_no;
   inputData.order_id = input.order_id;
+  if (input.base_version !== undefined) inputData.base_version = input.base_version;
   body.inputData = inputData;
   standardJsonLog(body, 'commission form');
   return postAPIConnection(

@@ -172,6 +172,7 @@ export function saveInstallationForm(
   inputData.installation_items = input.installation_items;
   inputData.installation_no = input.installation_no;
   inputData.order_id = input.order_id;
+  if (input.base_version !== undefined) inputData.base_version = input.base_version;
   body.inputData = inputData;
   body.relation = [
     { modelName: 'installation_items', moduleAs: 'installation_items', foreignKey: 'installation_id' },

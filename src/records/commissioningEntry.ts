@@ -30,6 +30,11 @@ export type QueuedCommissioning = {
   commissioning_details: QueuedCommissioningDetail[];
   /** An edit of a server commissioning (`mainId`). */
   editCondition?: true;
+  /**
+   * The `version` the entry was made on: of the server commissioning an edit changes, or of the installation a
+   * new commissioning commissions; the server refuses it once that record has moved on.
+   */
+  base_version?: number;
 };
 
 /** What a save of a commissioning sends, as the request function takes it. */
@@ -48,4 +53,6 @@ export type CommissioningSaveInput = {
   is_completed: boolean | null | undefined;
   commissioning_details: QueuedCommissioningDetail[] | null | undefined;
   order_id?: KeptId;
+  /** The version the entry was made on, when it is known. */
+  base_version?: number;
 };

@@ -56,6 +56,8 @@ export type QueuedInstallation = {
   installation_items: QueuedInstallationItem[];
   /** An entry that never reached the server: it creates an installation. */
   offlineSaveData?: true;
+  /** The `version` of the server installation an edit was made on; the server refuses it once moved on. */
+  base_version?: number;
 };
 
 /** What a save of an installation sends, as the request function takes it. */
@@ -76,4 +78,6 @@ export type InstallationSaveInput = {
   installation_items: Record<string, unknown>[] | null | undefined;
   installation_no?: string | null;
   order_id?: KeptId;
+  /** The version of the installation the edit was made on, when it is known. */
+  base_version?: number;
 };

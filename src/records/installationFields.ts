@@ -77,3 +77,15 @@ export function installationStatusOf(record: InstallationLike): unknown {
       : undefined;
   return nestedStatus ?? record.status;
 }
+
+/** The server version of a record (of its nested installation first), when it carries one. */
+export function versionOf(record: InstallationLike | null | undefined): number | undefined {
+  if (record === null || record === undefined) return undefined;
+  const nested = record.installations;
+  const nestedVersion =
+    typeof nested === 'object' && nested !== null && !Array.isArray(nested)
+      ? (nested as Record<string, unknown>).version
+      : undefined;
+  const version = nestedVersion ?? record.version;
+  return typeof version === 'number' && Number.isInteger(version) && version > 0 ? version : undefined;
+}

@@ -8,12 +8,14 @@ import type { OfflineQueue } from './offlineQueue';
 import {
   earlierKeysOf,
   idempotencyKeyOf,
+  isFinallyRefused,
   keysThatMayHaveReachedTheServer,
   queuedByOf,
+  STALE_ENTRY_REASON,
   withSendFailure,
 } from './queuedEntry';
 import { OFFLINE_QUEUES } from './queues/allQueues';
-import { classifySendFailure, refusalReason } from './sendFailure';
+import { classifySendFailure, currentOfStaleRefusal, refusalReason } from './sendFailure';
 
 // The offline sender: one run at a time, app-wide, sends the queues in order and each queue in row order, one
 // entry at a time. An entry stays in its row until the server accepted it; every step that changes it (its
@@ -37,6 +39,8 @@ export type SenderRunResult = {
   unreadable: (ReportedEntry & { problem: string })[];
   /** Entries queued by another user: they wait for that user. */
   otherUsers: ReportedEntry[];
+  /** Entries refused for good on an earlier try (their record changed since): they wait for their user. */
+  waitingForUser: ReportedEntry[];
   endedBy: RunEnd;
 };
 
@@ -266,6 +270,10 @@ async function sendRow(
     result.otherUsers.push(entryRef);
     return 'skipped';
   }
+  if (isFinallyRefused(row.entry)) {
+    result.waitingForUser.push(entryRef);
+    return 'skipped';
+  }
   const reading = readEntry(row.entry, queue.check);
   if (reading.kind === 'unsendable') {
     standardLog(`${TAG} ${queue.name} row ${row.rowId} is kept unsent: ${reading.problem}`);
@@ -340,6 +348,14 @@ async function handleFailure(
     case 'local':
       standardErrorLog(`${TAG} a local failure while sending ${where}; the run ends`, failure);
       return 'error';
+    case 'stale': {
+      standardLog(`${TAG} ${where} was made on a version the server has moved past; it waits for its user`);
+      const marked = withSendFailure(entry, STALE_ENTRY_REASON, new Date(), currentOfStaleRefusal(failure));
+      if (!(await keep(marked))) return changedMeanwhile(queue, entryRef.rowId);
+      result.refused.push({ ...entryRef, reason: STALE_ENTRY_REASON });
+      emit({ kind: 'entryRefused', reason: STALE_ENTRY_REASON, ...entryRef });
+      return 'refused';
+    }
     default: {
       const reason = refusalReason(failure);
       standardLog(`${TAG} ${where} not sent, kept for the next run: ${reason}`);
@@ -385,7 +401,7 @@ function isOwnedBy(queue: OfflineQueue, entry: StoredRecord, user: SenderUser): 
 }
 
 function emptyResult(): SenderRunResult {
-  return { sent: [], refused: [], unreadable: [], otherUsers: [], endedBy: 'done' };
+  return { sent: [], refused: [], unreadable: [], otherUsers: [], waitingForUser: [], endedBy: 'done' };
 }
 
 // A listener's own failure must not change the run.

@@ -14,8 +14,21 @@ import { isIdempotencyKey, newIdempotencyKey } from './idempotencyKeys';
 /** The format every entry is written in now; older entries are upgraded when they are read. */
 export const ENTRY_FORMAT_VERSION = 2;
 
-/** Why the last try of an entry failed, and when. */
-export type SendFailure = { reason: string; lastTriedAt: string };
+/**
+ * Why the last try of an entry failed, and when. A final refusal (the record changed on the server since the
+ * entry was made on it) is not sent again until the user acts; it keeps what the server holds now.
+ */
+export type SendFailure = {
+  reason: string;
+  lastTriedAt: string;
+  isFinal?: true;
+  /** The record's status and version on the server when it refused a stale entry. */
+  currentStatus?: string;
+  currentVersion?: number;
+};
+
+/** What a list says of an entry the server refused because its record changed since. */
+export const STALE_ENTRY_REASON = 'Changed on the server since you opened it';
 
 /** The sender's own fields of a queued entry. */
 export type SenderFields = {
@@ -29,6 +42,17 @@ export type SenderFields = {
 
 /** Where a queued entry stands: waiting for its next run, or refused on its last try (it still waits). */
 export type SendState = { kind: 'waiting' } | ({ kind: 'refused' } & SendFailure);
+
+/** The failure of an entry's last try, when it has one. */
+export function sendFailureOf(entry: StoredRecord): SendFailure | undefined {
+  const state = sendStateOf(entry);
+  return state.kind === 'refused' ? state : undefined;
+}
+
+/** Whether the entry was refused for good: it waits for its user, and no run sends it again. */
+export function isFinallyRefused(entry: StoredRecord): boolean {
+  return sendFailureOf(entry)?.isFinal === true;
+}
 
 /** The mark a list shows on a queued record. */
 export const SEND_STATE_LABELS = { waiting: 'Waiting to send', refused: 'Not sent' } as const;
@@ -98,15 +122,38 @@ export function queuedByOf(entry: StoredRecord): number | undefined {
 export function sendStateOf(entry: StoredRecord): SendState {
   const failure = entry.sendFailure;
   if (typeof failure === 'object' && failure !== null) {
-    const { reason, lastTriedAt } = failure as Partial<SendFailure>;
+    const { reason, lastTriedAt, isFinal, currentStatus, currentVersion } = failure as Partial<SendFailure>;
     if (typeof reason === 'string' && typeof lastTriedAt === 'string') {
-      return { kind: 'refused', reason, lastTriedAt };
+      return {
+        kind: 'refused',
+        reason,
+        lastTriedAt,
+        ...(isFinal === true ? { isFinal } : {}),
+        ...(typeof currentStatus === 'string' ? { currentStatus } : {}),
+        ...(typeof currentVersion === 'number' ? { currentVersion } : {}),
+      };
     }
   }
   return { kind: 'waiting' };
 }
 
-/** The entry marked with the reason of a refused try and its time. */
-export function withSendFailure(entry: StoredRecord, reason: string, triedAt: Date): StoredRecord {
-  return { ...entry, sendFailure: { reason, lastTriedAt: triedAt.toISOString() } };
+/** The entry marked with the reason of a refused try and its time (and, for a final one, what is current). */
+export function withSendFailure(
+  entry: StoredRecord,
+  reason: string,
+  triedAt: Date,
+  final?: Pick<SendFailure, 'currentStatus' | 'currentVersion'>,
+): StoredRecord {
+  const failure: SendFailure = { reason, lastTriedAt: triedAt.toISOString() };
+  return { ...entry, sendFailure: final === undefined ? failure : { ...failure, isFinal: true, ...final } };
+}
+
+/**
+ * The version of the server record an edit is made on: an entry edited again after a stale refusal is made on
+ * what the server held then (the user has seen the conflict and chose to send the entry again).
+ */
+export function baseVersionForReedit(entry: StoredRecord): number | undefined {
+  const current = sendFailureOf(entry)?.currentVersion;
+  if (current !== undefined) return current;
+  return typeof entry.base_version === 'number' ? entry.base_version : undefined;
 }

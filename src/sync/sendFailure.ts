@@ -7,7 +7,7 @@ import { errorMessage, HttpClientError } from '../api/client';
  * - `refused`: the server (or the entry itself) refused this entry: it is marked and kept, the next is sent;
  * - `local`: this device failed (its database): the run ends and everything is kept.
  */
-export type SendFailureKind = 'noAnswer' | 'sessionEnded' | 'refused' | 'local';
+export type SendFailureKind = 'noAnswer' | 'sessionEnded' | 'refused' | 'stale' | 'local';
 
 /** A fault of one entry that no retry by itself mends (a photo file that cannot be read, a broken list). */
 export class EntryProblem extends Error {
@@ -30,6 +30,7 @@ export function classifySendFailure(failure: unknown): SendFailureKind {
   if (isRecord(failure) && (isTruthyFlag(failure.isTokenExpired) || failure.message === TOKEN_NOT_VALID)) {
     return 'sessionEnded';
   }
+  if (isRecord(failure) && isTruthyFlag(failure.isStale)) return 'stale';
   return 'refused';
 }
 
@@ -39,6 +40,16 @@ export function refusalReason(failure: unknown): string {
   if (text === '') return 'The server did not accept this entry.';
   // A gateway may answer a whole page; the mark keeps its start.
   return text.length > MAX_REASON_LENGTH ? `${text.slice(0, MAX_REASON_LENGTH)}…` : text;
+}
+
+/** What the server holds now, from its refusal of a stale entry: the record's status and version. */
+export function currentOfStaleRefusal(failure: unknown): { currentStatus?: string; currentVersion?: number } {
+  const current = isRecord(failure) && isRecord(failure.data) ? failure.data : {};
+  const nested = isRecord(current.installations) ? current.installations : current;
+  return {
+    ...(typeof nested.status === 'string' ? { currentStatus: nested.status } : {}),
+    ...(typeof current.version === 'number' ? { currentVersion: current.version } : {}),
+  };
 }
 
 function isTruthyFlag(value: unknown): boolean {

@@ -5,8 +5,7 @@ import { errorMessage } from '../../api/client';
 import { onlySpacesErrorMessage } from '../../components/validation';
 import { getApprovalListView, insertApprovalListView } from '../../database';
 import { standardErrorLog, standardLog } from '../../lib/log';
-import type { InstallationLike } from '../../records/installationFields';
-import { installationStatusOf } from '../../records/installationFields';
+import { type InstallationLike, installationStatusOf, versionOf } from '../../records/installationFields';
 import { INSTALLATION_STATUS } from '../../records/installationStatus';
 import {
   type AppState,
@@ -208,11 +207,13 @@ export function useApprovalView(params: ApprovalViewParams, navigation: Navigati
       dispatch(isLoaderVisible(true));
       try {
         const isOnline = state.isNetworkConnected === true;
+        const baseVersion = versionOf(shown);
         const decision = {
           mainId: installationId,
           status,
           approved_by: user.id,
           approval_remark: approvalRemark,
+          ...(baseVersion === undefined ? {} : { base_version: baseVersion }),
         };
         let rowId: number;
         try {
@@ -243,7 +244,7 @@ export function useApprovalView(params: ApprovalViewParams, navigation: Navigati
         dispatch(isLoaderVisible(false));
       }
     },
-    [dispatch, goBack, installationId, isMounted, remark, store],
+    [dispatch, goBack, installationId, isMounted, remark, shown, store],
   );
 
   return {

@@ -11,6 +11,8 @@ import {
 } from '../../records/commissioningFields';
 import { isCommissioningComplete } from '../../records/commissioningStatus';
 import type { KeptId } from '../../records/installationEntry';
+import { versionOf } from '../../records/installationFields';
+import { baseVersionForReedit } from '../../sync/queuedEntry';
 import { isServerEdit } from '../../sync/queues/commissioningQueue';
 import type { FormMode } from '../shared/form/useFormSaving';
 import { isQueuedEntry } from '../shared/list/QueueMark';
@@ -162,7 +164,18 @@ export function offlineSaveEntry(contents: FormContents): QueuedCommissioning {
     commissioning_no: mode.isEdit ? mode.formItem.commissioning_no : contents.commissioningNumber,
     commissioning_details: detailsOf(contents),
     ...(isUpdate ? { editCondition: true as const } : {}),
+    ...baseVersionOf(contents),
   };
+}
+
+// An edit names the version of the commissioning it changes; a new one that of the installation it commissions.
+function baseVersionOf(contents: FormContents): { base_version?: number } {
+  const { mode } = contents;
+  let version: number | undefined;
+  if (!mode.isEdit) version = versionOf(contents.fieldEntry);
+  else if (isQueuedEntry(mode.formItem)) version = baseVersionForReedit(mode.formItem);
+  else version = versionOf(mode.formItem);
+  return version === undefined ? {} : { base_version: version };
 }
 
 /** The server commissioning an update names: by `mainId` and `previous_id`, both its server id. */

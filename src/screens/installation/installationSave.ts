@@ -1,7 +1,9 @@
 import type { OptionalId } from '../../api/types';
 import type { StoredRecord } from '../../database';
 import type { KeptId, QueuedInstallation, QueuedInstallationItem } from '../../records/installationEntry';
+import { versionOf } from '../../records/installationFields';
 import { INSTALLATION_STATUS } from '../../records/installationStatus';
+import { baseVersionForReedit } from '../../sync/queuedEntry';
 import type { FormMode } from '../shared/form/useFormSaving';
 import { isQueuedEntry } from '../shared/list/QueueMark';
 import type { FormItem } from './itemEntry';
@@ -152,7 +154,15 @@ export function offlineSaveEntry(contents: FormContents): QueuedInstallation {
     ...(formItem && hasOwnNumber ? { editCondition: true as const } : {}),
     installation_items: queuedEntryItems(contents.items),
     ...(isNew ? { offlineSaveData: true as const } : {}),
+    ...baseVersionOf(formItem),
   };
+}
+
+// An edit names the version of the installation it was made on; a new installation has none.
+function baseVersionOf(formItem: StoredRecord | null): { base_version?: number } {
+  if (formItem === null) return {};
+  const version = isQueuedEntry(formItem) ? baseVersionForReedit(formItem) : versionOf(formItem);
+  return version === undefined ? {} : { base_version: version };
 }
 
 // An entry's own number; a detail record's under `installations`.

@@ -13,6 +13,8 @@ export type QueuedDecision = {
   /** The id of the deciding user. */
   approved_by: number;
   approval_remark: string;
+  /** The version of the installation the decision was taken on, when the copy shown carried one. */
+  base_version?: number;
 };
 
 /** The approval decisions taken offline ("installationApproval"), sent by `approveRejectInstallation`. */
@@ -36,6 +38,7 @@ export function queueDecision(decision: QueuedDecision, user: QueueingUser): Pro
     status: decision.status,
     approved_by: decision.approved_by,
     approval_remark: decision.approval_remark,
+    ...(decision.base_version === undefined ? {} : { base_version: decision.base_version }),
   };
   return enqueue(approvalQueue, record, user);
 }
@@ -60,6 +63,7 @@ export async function syncFormWithApi(entry: StoredRecord, sending: EntrySending
       status: entry.status as string | undefined,
       approved_by: entry.approved_by as number | undefined,
       approval_remark: entry.approval_remark as string | undefined,
+      ...(typeof entry.base_version === 'number' ? { base_version: entry.base_version } : {}),
     },
     { idempotencyKey: sending.idempotencyKey },
   );

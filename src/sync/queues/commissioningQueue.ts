@@ -101,6 +101,7 @@ export function commissioningSaveInput(entry: StoredRecord, file: unknown[]): Co
     ...(commissioning.order_id !== null && commissioning.order_id !== undefined
       ? { order_id: commissioning.order_id }
       : {}),
+    ...(typeof commissioning.base_version === 'number' ? { base_version: commissioning.base_version } : {}),
   };
 }
 

@@ -101,6 +101,9 @@ export function installationSaveInput(entry: StoredRecord, file: unknown[]): Ins
     ...(installation.order_id !== null && installation.order_id !== undefined
       ? { order_id: installation.order_id }
       : {}),
+    ...(isEdit && typeof installation.base_version === 'number'
+      ? { base_version: installation.base_version }
+      : {}),
   };
 }
 
