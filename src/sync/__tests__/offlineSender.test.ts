@@ -16,6 +16,7 @@ import {
 import { getInstallationSaveRows, insertInstallationSaveForm } from '../../testing/queueRows';
 import { loginAs, type RecordServer, startRecordServer } from '../../testing/recordServer';
 import { openTestDatabaseForEachTest } from '../../testing/testDatabaseHooks';
+import { replaceQueuedEntry } from '../offlineQueue';
 import {
   discardQueuedEntry,
   onOfflineSenderEvent,
@@ -453,6 +454,51 @@ describe('sending the installation queue', () => {
     expect(result.sent).toEqual([]);
     expect(savesSent()).toEqual([]);
     expect(await queuedEntries()).toEqual([expect.objectContaining({ field_name: `${name} v2` })]);
+  });
+});
+
+describe('an entry made on a copy the server has moved past', () => {
+  const STALE_ANSWER = {
+    status: 409,
+    body: {
+      code: 0,
+      message: 'Changed on the server since you opened it',
+      isStale: 1,
+      data: { id: 41, status: 'installation_approved', version: 3 },
+    },
+  };
+
+  it('is kept, marked with what the server holds now, and not sent again until it is edited', async () => {
+    const name = uniqueName('Stale edit');
+    const rowId = await queueInstallationForm(offlineForm(name, { base_version: 1 }), contractor);
+    proxy.setRule((request) =>
+      request.endpoint === 'saveInstallation' ? { failWith: STALE_ANSWER } : undefined,
+    );
+
+    const first = await sendOfflineQueues(contractor);
+    expect(first.refused).toEqual([
+      { queue: installationQueue.name, rowId, reason: 'Changed on the server since you opened it' },
+    ]);
+    const [marked] = await queuedEntries();
+    expect(sendStateOf(marked)).toMatchObject({
+      kind: 'refused',
+      isFinal: true,
+      currentStatus: 'installation_approved',
+      currentVersion: 3,
+    });
+
+    // Later runs (every list visit) leave it alone: no request, no second popup.
+    const later = await sendOfflineQueues(contractor);
+    expect(later.refused).toEqual([]);
+    expect(later.waitingForUser).toEqual([{ queue: installationQueue.name, rowId }]);
+    expect(savesSent()).toHaveLength(1);
+
+    // Edited again, it is a new request and goes.
+    proxy.setRule(() => undefined);
+    const { sendFailure: _failure, ...edited } = marked;
+    await replaceQueuedEntry(installationQueue, rowId, edited, contractor);
+    expect((await sendOfflineQueues(contractor)).sent).toEqual([{ queue: installationQueue.name, rowId }]);
+    expect(await serverInstallationsNamed(name)).toHaveLength(1);
   });
 });
 
