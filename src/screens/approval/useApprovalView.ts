@@ -38,8 +38,7 @@ export const NOT_WAITING_FOR_DECISION = 'This installation is not waiting for a 
 /** Said when a decision sent at once fails without a text of its own. */
 export const DECISION_FAILED = 'The decision could not be sent. Please try again.';
 /** Said when a decision sent online got no answer in time: it waits in the queue and goes by itself. */
-export const DECISION_WAITING =
-  'The decision is kept on this phone. It is waiting to send and goes as soon as the server answers.';
+export const DECISION_WAITING = 'Kept on this phone; sent once the server answers.';
 /** Said when a decision taken offline could not be kept on the device. */
 export const DECISION_NOT_KEPT =
   'The decision could not be kept on this device, so it was not taken. Please try again.';

@@ -26,8 +26,8 @@ export const SAVE_MESSAGES = {
   sentMeanwhile:
     'This commissioning was sent to the server meanwhile, so this change is not saved. Open it again from the list to change it.',
   notSaved: 'The commissioning could not be saved. Please try again.',
-  waiting:
-    'The commissioning is saved on this phone. It is waiting to send and goes as soon as the server answers.',
+  // One line of the success popup: the list row says "Waiting to send" beside it.
+  waiting: 'Saved on this phone; sent once the server answers.',
   noUser: 'Please log in again to save this commissioning.',
 } as const;
 

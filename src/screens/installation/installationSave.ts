@@ -18,8 +18,8 @@ export const SAVE_MESSAGES = {
   notKept: 'The installation could not be kept on this device, so it is not saved. Please try again.',
   sentMeanwhile:
     'This installation was sent to the server meanwhile, so this change is not saved. Open it again from the list to change it.',
-  waiting:
-    'The installation is saved on this phone. It is waiting to send and goes as soon as the server answers.',
+  // One line of the success popup: the list row says "Waiting to send" beside it.
+  waiting: 'Saved on this phone; sent once the server answers.',
 } as const;
 
 /** The longest field name the record server keeps. */

@@ -207,11 +207,7 @@ describe('a commissioning whose answer is lost after the server stored it', () =
       for (const name of rowNames(entry)) await commissionRow(name);
       await fireEvent.press(saveButton());
 
-      expect(
-        await screen.findByText(
-          'The commissioning is saved on this phone. It is waiting to send and goes as soon as the server answers.',
-        ),
-      ).toBeOnTheScreen();
+      expect(await screen.findByText('Saved on this phone; sent once the server answers.')).toBeOnTheScreen();
       expect(screen.getByText(LIST_STAND_IN)).toBeOnTheScreen();
       expect(await queued()).toHaveLength(1);
 

@@ -324,9 +324,7 @@ describe('an answer lost after the server stored the save', () => {
     await pressFormSave();
 
     await screen.findByText(LIST_STAND_IN);
-    expect(store.getState().successPopupData.text).toBe(
-      'The installation is saved on this phone. It is waiting to send and goes as soon as the server answers.',
-    );
+    expect(store.getState().successPopupData.text).toBe('Saved on this phone; sent once the server answers.');
     expect(await queuedEntries()).toHaveLength(1);
     expect(await serverCount(fieldName)).toBe(1);
 
