@@ -379,6 +379,29 @@ describe('record versions', () => {
     assert.deepEqual(await storedCommissionings(id), []);
   });
 
+  it('stores exactly one of several writes sent at once on the same version, and refuses the others as stale', async () => {
+    const id = await approvedInstallation('Parallel edits bay');
+    const first = await server.post('saveCommissioning', await commissioningBody(id, false, {}), contractor);
+    const commissioningId = Number(first.body.data.id);
+    const bodies = await Promise.all(
+      [1, 2, 3, 4, 5, 6].map((phone) =>
+        commissioningBody(id, false, { base_version: 1 }, commissioningId, `phone ${phone}`),
+      ),
+    );
+    const answers = await Promise.all(
+      bodies.map((body) => server.post('saveCommissioning', body, contractor)),
+    );
+    const stored = answers.filter((answer) => answer.body.code === 1);
+    assert.equal(stored.length, 1);
+    assert.ok(answers.every((answer) => answer.body.code === 1 || answer.status === 409));
+    const row = (await storedCommissionings(id))[0];
+    assert.equal(Number(row.version), 2);
+    assert.equal(
+      JSON.parse(String(row.commissioning_details))[0].remark,
+      stored[0].body.data.commissioning_details[0].remark,
+    );
+  });
+
   for (const [label, value] of [
     ['0', 0],
     ['a negative number', -2],

@@ -116,7 +116,9 @@ async function saveCommissioningNow(
   const baseVersion = readBaseVersion(input.base_version);
   let existing: Row | undefined;
   if (commissioningId !== undefined) {
-    existing = await db.get('SELECT * FROM commissionings WHERE id = ? AND project_id = ?', [
+    // Locked until the save ends, so two edits of it (in any server process) take their turns and the second
+    // is checked against the version the first stored.
+    existing = await db.get(`SELECT * FROM commissionings WHERE id = ? AND project_id = ?${forUpdate(db)}`, [
       commissioningId,
       projectId,
     ]);
@@ -124,10 +126,8 @@ async function saveCommissioningNow(
     if (Number(existing.contractor_id) !== actor.id) {
       throw forbidden('Only the engineer who recorded a commissioning can edit it');
     }
-    const current = existing;
-    await assertCurrentVersion(baseVersion, current.version, () =>
-      commissioningRecord(db, Number(current.id)),
-    );
+    const edited = existing;
+    await assertCurrentVersion(baseVersion, edited.version, () => commissioningRecord(db, Number(edited.id)));
     if (Number(existing.is_completed) === 1)
       throw conflict('A complete commissioning can no longer be edited');
   }

@@ -378,7 +378,8 @@ async function updateInstallationStatusNow(db: Db, actor: Actor, body: unknown):
   const baseVersion = readBaseVersion(input.base_version);
   const row = await findInstallationRow(db, actor.id, id);
   if (row === undefined) throw notFound('Installation not found');
-  const isCurrent = () => assertCurrentVersion(baseVersion, row.version, () => installationRecord(db, id));
+  const assertCurrent = () =>
+    assertCurrentVersion(baseVersion, row.version, () => installationRecord(db, id));
   const status = input.status;
   const now = new Date().toISOString();
   if (status === STATUS.completed) {
@@ -388,7 +389,7 @@ async function updateInstallationStatusNow(db: Db, actor: Actor, body: unknown):
     if (!actor.canInstall || Number(row.contractor_id) !== actor.id) {
       throw forbidden('Only the contractor who recorded an installation can send it for approval');
     }
-    await isCurrent();
+    await assertCurrent();
     if (row.status !== STATUS.rejected && row.status !== STATUS.created) {
       throw conflict('Only a created or rejected installation can be sent for approval');
     }
@@ -410,7 +411,7 @@ async function updateInstallationStatusNow(db: Db, actor: Actor, body: unknown):
   if (Number(row.assigned_to) !== actor.id) throw forbidden('This installation is not assigned to you');
   // A decision on an older copy is refused before the status check, so the phone learns the current record
   // (another phone may have decided it already).
-  await isCurrent();
+  await assertCurrent();
   assertActorField(input.approved_by, 'approved_by', actor.id);
   const remark = readOptionalText(input.approval_remark, 'approval_remark');
   if (remark === null || remark.trim() === '') throw badRequest('Please enter a remark');
