@@ -3,9 +3,10 @@ import { type Actor, hasProjectAccess } from './accessStore';
 import { assertActorField, readId, readObject, readOptionalId, readPhotoList } from './bodyChecks';
 import { isEveryInstalledItemChecked, readDetails } from './commissioningDetails';
 import { type Db, forUpdate, type Row } from './database';
-import { STATUS } from './installationStore';
+import { installationRecord, STATUS } from './installationStore';
 import { claimRecordNo } from './recordNumbers';
 import { type OutRecord, toRecord } from './recordQuery';
+import { assertCurrentVersion, NEXT_VERSION, readBaseVersion, staleRefusal } from './recordVersions';
 import { MODELS } from './registry';
 import { claimUploads, fileRecordOf } from './uploadStore';
 
@@ -22,6 +23,7 @@ const INPUT_KEYS = [
   'is_active',
   'commissioning_no',
   'order_id',
+  'base_version',
 ];
 
 async function commissioningFormFor(db: Db, projectId: number, orderId: unknown): Promise<number | null> {
@@ -51,6 +53,29 @@ export async function commissioningRecord(db: Db, id: number): Promise<OutRecord
   return toRecord(
     MODELS.commissionings,
     (await db.get('SELECT * FROM commissionings WHERE id = ?', [id])) as Row,
+  );
+}
+
+/**
+ * A new commissioning names the installation's version it was made on. It is made on an older copy when the
+ * installation changed since, or when the engineer's own commissioning of it (from another phone, or an
+ * earlier unsent copy) has reached the server meanwhile: instead of folding into that one unseen, it is
+ * refused with the record to continue from. Another engineer's commissioning is refused as before.
+ */
+async function assertNewCommissioningIsCurrent(
+  db: Db,
+  actor: Actor,
+  installation: Row,
+  baseVersion: number | undefined,
+): Promise<void> {
+  if (baseVersion === undefined) return;
+  const own = await db.get(
+    'SELECT id FROM commissionings WHERE installation_field_id = ? AND is_active = 1 AND contractor_id = ?',
+    [installation.id as number, actor.id],
+  );
+  if (own !== undefined) throw staleRefusal(await commissioningRecord(db, Number(own.id)));
+  await assertCurrentVersion(baseVersion, installation.version, () =>
+    installationRecord(db, Number(installation.id)),
   );
 }
 
@@ -88,9 +113,12 @@ async function saveCommissioningNow(
     throw forbidden('You do not have access to this project');
   }
   let commissioningId = readOptionalId(request.id, 'id');
+  const baseVersion = readBaseVersion(input.base_version);
   let existing: Row | undefined;
   if (commissioningId !== undefined) {
-    existing = await db.get('SELECT * FROM commissionings WHERE id = ? AND project_id = ?', [
+    // Locked until the save ends, so two edits of it (in any server process) take their turns and the second
+    // is checked against the version the first stored.
+    existing = await db.get(`SELECT * FROM commissionings WHERE id = ? AND project_id = ?${forUpdate(db)}`, [
       commissioningId,
       projectId,
     ]);
@@ -98,6 +126,8 @@ async function saveCommissioningNow(
     if (Number(existing.contractor_id) !== actor.id) {
       throw forbidden('Only the engineer who recorded a commissioning can edit it');
     }
+    const edited = existing;
+    await assertCurrentVersion(baseVersion, edited.version, () => commissioningRecord(db, Number(edited.id)));
     if (Number(existing.is_completed) === 1)
       throw conflict('A complete commissioning can no longer be edited');
   }
@@ -115,6 +145,7 @@ async function saveCommissioningNow(
     [installationId, projectId],
   );
   if (installation === undefined) throw badRequest('The installation does not belong to this project');
+  if (existing === undefined) await assertNewCommissioningIsCurrent(db, actor, installation, baseVersion);
   if (installation.status !== STATUS.approved || Number(installation.is_completed) !== 1) {
     throw conflict('Only an approved installation can be commissioned');
   }
@@ -184,13 +215,13 @@ async function saveCommissioningNow(
   } else {
     id = commissioningId as number;
     await db.run(
-      'UPDATE commissionings SET file = ?, commissioning_details = ?, is_completed = ?, updated_by = ?, "updatedAt" = ? WHERE id = ?',
+      `UPDATE commissionings SET file = ?, commissioning_details = ?, is_completed = ?, updated_by = ?, "updatedAt" = ?, ${NEXT_VERSION} WHERE id = ?`,
       [files, JSON.stringify(details), isCompleted ? 1 : 0, actor.id, now, id],
     );
   }
   await claimUploads(db, { projectId, kind: 'commissioning', recordId: id }, photos, projectUploadLimitBytes);
   if (isCompleted) {
-    await db.run('UPDATE installations SET status = ?, "updatedAt" = ? WHERE id = ?', [
+    await db.run(`UPDATE installations SET status = ?, "updatedAt" = ?, ${NEXT_VERSION} WHERE id = ?`, [
       STATUS.commissioned,
       now,
       installationId,

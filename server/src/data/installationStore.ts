@@ -16,6 +16,7 @@ import { assignedQuantity, findFormItem, QUANTITY_EPSILON, roundQuantity } from 
 import { recomputeAssignments } from './quantityStore';
 import { claimRecordNo } from './recordNumbers';
 import { type OutRecord, toRecord } from './recordQuery';
+import { assertCurrentVersion, NEXT_VERSION, readBaseVersion } from './recordVersions';
 import { MODELS } from './registry';
 import { claimUploads, fileRecordOf } from './uploadStore';
 
@@ -43,6 +44,7 @@ const INPUT_KEYS = [
   'installation_items',
   'installation_no',
   'order_id',
+  'base_version',
 ];
 
 type ItemInput = {
@@ -234,6 +236,7 @@ async function saveInstallationNow(
     throw badRequest('The order does not belong to this form reference');
   }
   const installationId = readOptionalId(request.id, 'id');
+  const baseVersion = readBaseVersion(input.base_version);
   const existing =
     installationId === undefined ? undefined : await findInstallationRow(db, actor.id, installationId);
   if (installationId !== undefined) {
@@ -241,6 +244,7 @@ async function saveInstallationNow(
     if (Number(existing.contractor_id) !== actor.id) {
       throw forbidden('Only the contractor who recorded an installation can edit it');
     }
+    await assertCurrentVersion(baseVersion, existing.version, () => installationRecord(db, installationId));
     const isReassignment = await isWaitingWithoutDecider(db, existing);
     if (existing.status === STATUS.completed && !isReassignment) {
       throw conflict('This installation is waiting for approval and can no longer be edited');
@@ -313,7 +317,7 @@ async function saveInstallationNow(
   } else {
     id = installationId as number;
     await db.run(
-      'UPDATE installations SET field_name = ?, assigned_to = ?, file = ?, updated_by = ?, "updatedAt" = ? WHERE id = ?',
+      `UPDATE installations SET field_name = ?, assigned_to = ?, file = ?, updated_by = ?, "updatedAt" = ?, ${NEXT_VERSION} WHERE id = ?`,
       [fieldName, assignedTo, files, actor.id, now, id],
     );
     await db.run('DELETE FROM installation_items WHERE installation_id = ?', [id]);
@@ -365,24 +369,32 @@ export function updateInstallationStatus(db: Db, actor: Actor, body: unknown): P
 async function updateInstallationStatusNow(db: Db, actor: Actor, body: unknown): Promise<OutRecord> {
   const request = readObject(body, ['modelName', 'id', 'inputData'], 'the request body');
   if (request.modelName !== 'installations') throw badRequest('"modelName" must be "installations"');
-  const input = readObject(request.inputData, ['status', 'approved_by', 'approval_remark'], '"inputData"');
+  const input = readObject(
+    request.inputData,
+    ['status', 'approved_by', 'approval_remark', 'base_version'],
+    '"inputData"',
+  );
   const id = readId(request.id, 'id');
+  const baseVersion = readBaseVersion(input.base_version);
   const row = await findInstallationRow(db, actor.id, id);
   if (row === undefined) throw notFound('Installation not found');
+  const assertCurrent = () =>
+    assertCurrentVersion(baseVersion, row.version, () => installationRecord(db, id));
   const status = input.status;
   const now = new Date().toISOString();
   if (status === STATUS.completed) {
     if (input.approved_by !== undefined || input.approval_remark !== undefined) {
-      throw badRequest('Sending for approval takes only "status"');
+      throw badRequest('Sending for approval takes only "status" and "base_version"');
     }
     if (!actor.canInstall || Number(row.contractor_id) !== actor.id) {
       throw forbidden('Only the contractor who recorded an installation can send it for approval');
     }
+    await assertCurrent();
     if (row.status !== STATUS.rejected && row.status !== STATUS.created) {
       throw conflict('Only a created or rejected installation can be sent for approval');
     }
     await db.run(
-      'UPDATE installations SET status = ?, is_completed = 1, updated_by = ?, "updatedAt" = ? WHERE id = ?',
+      `UPDATE installations SET status = ?, is_completed = 1, updated_by = ?, "updatedAt" = ?, ${NEXT_VERSION} WHERE id = ?`,
       [status, actor.id, now, id],
     );
     return installationRecord(db, id);
@@ -397,6 +409,9 @@ async function updateInstallationStatusNow(db: Db, actor: Actor, body: unknown):
     throw forbidden('You recorded this installation, so another approver must decide it');
   }
   if (Number(row.assigned_to) !== actor.id) throw forbidden('This installation is not assigned to you');
+  // A decision on an older copy is refused before the status check, so the phone learns the current record
+  // (another phone may have decided it already).
+  await assertCurrent();
   assertActorField(input.approved_by, 'approved_by', actor.id);
   const remark = readOptionalText(input.approval_remark, 'approval_remark');
   if (remark === null || remark.trim() === '') throw badRequest('Please enter a remark');
@@ -404,7 +419,7 @@ async function updateInstallationStatusNow(db: Db, actor: Actor, body: unknown):
     throw conflict('Only an installation waiting for approval can be approved or rejected');
   }
   await db.run(
-    'UPDATE installations SET status = ?, approved_by = ?, approval_remark = ?, approved_at = ?, is_completed = ?, "updatedAt" = ? WHERE id = ?',
+    `UPDATE installations SET status = ?, approved_by = ?, approval_remark = ?, approved_at = ?, is_completed = ?, "updatedAt" = ?, ${NEXT_VERSION} WHERE id = ?`,
     [status, actor.id, remark, now, isCompletedStatus(status) ? 1 : 0, now, id],
   );
   return installationRecord(db, id);

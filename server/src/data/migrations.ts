@@ -629,6 +629,19 @@ ALTER TABLE user_masters ADD COLUMN setup_code_hash TEXT;
 ALTER TABLE user_masters ADD COLUMN setup_code_expires_at TEXT;
 `,
   },
+  {
+    version: 12,
+    name: 'installations and commissionings carry a version',
+    // Raised by every change of the record, so a write made on an older copy can be told apart and refused.
+    sqlite: `
+ALTER TABLE installations ADD COLUMN version INTEGER NOT NULL DEFAULT 1;
+ALTER TABLE commissionings ADD COLUMN version INTEGER NOT NULL DEFAULT 1;
+`,
+    postgres: `
+ALTER TABLE installations ADD COLUMN version BIGINT NOT NULL DEFAULT 1;
+ALTER TABLE commissionings ADD COLUMN version BIGINT NOT NULL DEFAULT 1;
+`,
+  },
 ];
 
 /** Only one server process applies migrations at a time; the others wait and then find them applied. */

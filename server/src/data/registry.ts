@@ -170,6 +170,7 @@ export const MODELS: Readonly<Record<string, ModelDef>> = {
       file: 'json',
       is_active: 'bool',
       is_completed: 'bool',
+      version: 'int',
       ...timestamps,
     },
     relations: [
@@ -227,6 +228,7 @@ export const MODELS: Readonly<Record<string, ModelDef>> = {
       commissioning_details: 'json',
       is_completed: 'bool',
       is_active: 'bool',
+      version: 'int',
       ...timestamps,
     },
     relations: [
