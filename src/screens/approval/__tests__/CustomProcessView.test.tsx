@@ -7,6 +7,7 @@ import { Text } from 'react-native';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 import { Provider } from 'react-redux';
 
+import { approveRejectInstallation } from '../../../api/approvalRequests';
 import { getProjectsList } from '../../../api/authRequests';
 import { postAPIConnection } from '../../../api/client';
 import { installationEndpoints } from '../../../api/endpoints';
@@ -417,6 +418,43 @@ describe('the approval view offline', () => {
     });
     // Nothing went to the server.
     expect((await statusNow(record)).status).toBe('installation_completed');
+  });
+
+  it('a decision taken offline on a copy another phone has since decided is refused once, kept, and not resent', async () => {
+    const record = await createWaiting(contractor, contractorFormId);
+    await insertApprovalListView(await detailOf(record.id));
+    store.dispatch(networkStatus(false));
+    await openView({ id: Number(record.id) });
+    await waitFor(() => expect(remarkField()).toBeOnTheScreen());
+    await fireEvent.changeText(remarkField(), 'Approved from the site.');
+    await fireEvent.press(button('Approve'));
+    await waitFor(() => expect(screen.getByText(LIST_STAND_IN)).toBeOnTheScreen());
+    const [queued] = await getInstallationApprovalRows();
+    expect(queued.isReadable && queued.entry.base_version).toBe((await statusNow(record)).version);
+
+    // The approver's other phone rejects it first, on the same copy.
+    const other = await approveRejectInstallation({
+      id: Number(record.id),
+      status: 'installation_rejected',
+      approval_remark: 'Rejected from the office.',
+      base_version: Number((await statusNow(record)).version),
+    });
+    expect(other.code).toBe(1);
+
+    const first = await sendOfflineQueues(approver.user);
+    expect(first.refused).toEqual([
+      expect.objectContaining({ reason: 'Changed on the server since you opened it' }),
+    ]);
+    const second = await sendOfflineQueues(approver.user);
+    expect(second.refused).toEqual([]);
+    expect(second.waitingForUser).toHaveLength(1);
+    const [kept] = await getInstallationApprovalRows();
+    expect(kept.isReadable && kept.entry.sendFailure).toMatchObject({
+      isFinal: true,
+      currentStatus: 'installation_rejected',
+    });
+    // One decision on the server: the other phone's.
+    expect((await statusNow(record)).status).toBe('installation_rejected');
   });
 
   it('says that no copy is kept and returns to the list', async () => {
