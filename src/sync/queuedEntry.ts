@@ -49,6 +49,11 @@ export function sendFailureOf(entry: StoredRecord): SendFailure | undefined {
   return state.kind === 'refused' ? state : undefined;
 }
 
+/** The record's status on the server, when a stale refusal of the entry said it: the lists show that one. */
+export function serverStatusOf(entry: StoredRecord): string | undefined {
+  return sendFailureOf(entry)?.currentStatus;
+}
+
 /** Whether the entry was refused for good: it waits for its user, and no run sends it again. */
 export function isFinallyRefused(entry: StoredRecord): boolean {
   return sendFailureOf(entry)?.isFinal === true;

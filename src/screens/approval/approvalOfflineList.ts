@@ -9,6 +9,7 @@ import {
 import { installationStatusOf } from '../../records/installationFields';
 import { sortedByIdDescending } from '../../records/recordOrder';
 import { listQueuedRows } from '../../sync/offlineQueue';
+import { serverStatusOf } from '../../sync/queuedEntry';
 import { approvalQueue, decidedInstallationId } from '../../sync/queues/approvalQueue';
 import { isQueuedEntry } from '../shared/list/QueueMark';
 
@@ -90,7 +91,7 @@ export function queuedDecisionRecord(
     installation_no: installationNumberOf(known),
     form_name: formNameOf(known),
     field_name: fieldNameOf(known),
-    status: installationStatusOf(known),
+    status: serverStatusOf(row.entry) ?? installationStatusOf(known),
     offlineSave: true,
     queueRowId: row.rowId,
     decision: row.entry.status,

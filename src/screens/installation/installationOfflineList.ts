@@ -2,6 +2,7 @@ import { getInstallationViewArray } from '../../database';
 import { standardErrorLog, standardJsonLog } from '../../lib/log';
 import { sortedByIdDescending } from '../../records/recordOrder';
 import { listQueuedRows } from '../../sync/offlineQueue';
+import { serverStatusOf } from '../../sync/queuedEntry';
 import { installationQueue } from '../../sync/queues/installationQueue';
 import { isQueuedEntry } from '../shared/list/QueueMark';
 
@@ -30,7 +31,10 @@ export async function readQueuedInstallations(): Promise<InstallationListRecord[
   const rows = await listQueuedRows(installationQueue);
   const queued: InstallationListRecord[] = [];
   for (const row of rows) {
-    if (row.isReadable) queued.push({ ...row.entry, id: row.rowId });
+    // A stale entry shows what the server holds now, once its refusal said it.
+    const status = row.isReadable ? serverStatusOf(row.entry) : undefined;
+    if (row.isReadable)
+      queued.push({ ...row.entry, id: row.rowId, ...(status === undefined ? {} : { status }) });
     else standardErrorLog('Unreadable queued installation left out of the list:', row.problem);
   }
   return queued;

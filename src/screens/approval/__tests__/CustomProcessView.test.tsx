@@ -37,6 +37,7 @@ import { loginAs, type RecordServer, startRecordServer, storedPhotoUri } from '.
 import { openTestDatabaseForEachTest } from '../../../testing/testDatabaseHooks';
 import { ThemeRoot } from '../../../theme';
 import type { ApprovalStackParamList, ApprovalViewParams } from '../../shared/navigationTypes';
+import { queuedDecisionRecords, readQueuedDecisions } from '../approvalOfflineList';
 import { CustomProcessView } from '../CustomProcessView';
 import {
   DECISION_DISCARDED,
@@ -452,6 +453,13 @@ describe('the approval view offline', () => {
     expect(kept.isReadable && kept.entry.sendFailure).toMatchObject({
       isFinal: true,
       currentStatus: 'installation_rejected',
+    });
+    // Its row in the list shows what the server holds now, not the copy it was decided on.
+    const [row] = await queuedDecisionRecords(await readQueuedDecisions(), project.project_id);
+    expect(row).toMatchObject({
+      id: record.id,
+      status: 'installation_rejected',
+      decision: 'installation_approved',
     });
     // One decision on the server: the other phone's.
     expect((await statusNow(record)).status).toBe('installation_rejected');
