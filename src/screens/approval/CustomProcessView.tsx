@@ -68,6 +68,7 @@ export function CustomProcessView({ navigation, route }: CustomProcessViewProps)
       }
     >
       <ViewAlert text={view.loadFailure} />
+      <ViewAlert text={view.copyNotice} />
       {view.queuedDecision === null ? null : (
         <QueuedEntryBox
           record={{ ...view.queuedDecision.entry, offlineSave: true }}

@@ -1,5 +1,6 @@
 import { useCallback } from 'react';
 
+import { versionOf } from '../../records/installationFields';
 import { InstallationRow } from '../installation/InstallationRow';
 import { Header } from '../shared/header/HeaderWithoutEdit';
 import { RecordListScreen } from '../shared/list/RecordListScreen';
@@ -23,7 +24,10 @@ export function InstallationProcess({ navigation }: InstallationProcessProps) {
   // One callback for every row, kept across renders, so a memoised row is drawn again only when its record changes.
   const handleViewNavigation = useCallback(
     (record: ApprovalListRecord) => {
-      navigation.navigate('ViewInstallationProcess', { id: record.id as number | string });
+      navigation.navigate('ViewInstallationProcess', {
+        id: record.id as number | string,
+        listVersion: versionOf(record),
+      });
     },
     [navigation],
   );

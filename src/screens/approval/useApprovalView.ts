@@ -22,6 +22,7 @@ import {
   type InstallationCopies,
   NO_INSTALLATION_IN_ANSWER,
   OFFLINE_COPY_MISSING,
+  OLDER_COPY_NOTICE,
   useInstallationLoads,
   viewSessionOf,
 } from '../shared/view/useInstallationLoads';
@@ -62,6 +63,8 @@ export type ApprovalView = {
   source: ApprovalRecordSource;
   /** Why nothing is shown; null while all is well. */
   loadFailure: string | null;
+  /** Said over a kept copy older than the version the list showed; null otherwise. */
+  copyNotice: string | null;
   /** The decision on this installation still in the queue, with its send state; null when there is none. */
   queuedDecision: QueuedDecisionRow | null;
   /** Whether Remark, Approve and Reject are offered: an installation that waits, with no decision queued. */
@@ -121,6 +124,7 @@ export function useApprovalView(params: ApprovalViewParams, navigation: Navigati
     installationId === undefined ? NO_INSTALLATION_IN_ANSWER : null,
   );
   const [queuedDecision, setQueuedDecision] = useState<QueuedDecisionRow | null>(null);
+  const [copyNotice, setCopyNotice] = useState<string | null>(null);
   // Until the queue has been read, a decision might already wait there: none is offered before.
   const [isQueueRead, setQueueRead] = useState(false);
   const [remark, setRemarkText] = useState('');
@@ -164,9 +168,10 @@ export function useApprovalView(params: ApprovalViewParams, navigation: Navigati
     }
 
     async function loadStoredCopy(id: number | string): Promise<void> {
-      const copy = await loads.readStoredCopy(id);
+      const copy = await loads.readStoredCopy(id, params.listVersion);
       if (!isMounted.current) return;
       if (copy.kind === 'found') {
+        if (copy.isOlderThanList) setCopyNotice(OLDER_COPY_NOTICE);
         setSource('stored');
         setShown(copy.record);
       } else if (copy.kind === 'missing') {
@@ -250,6 +255,7 @@ export function useApprovalView(params: ApprovalViewParams, navigation: Navigati
     shown,
     source,
     loadFailure,
+    copyNotice,
     queuedDecision,
     canDecide: isQueueRead && queuedDecision === null && isWaitingForDecision(shown),
     remark,

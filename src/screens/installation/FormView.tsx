@@ -45,6 +45,7 @@ export function FormView({ navigation, route }: FormViewProps) {
       dialogs={<DiscardConfirmation {...confirmation.dialog} recordName="installation" />}
     >
       <ViewAlert text={view.loadFailure} />
+      <ViewAlert text={view.copyNotice} />
       {view.queuedEntry === null ? null : (
         <QueuedEntryBox
           record={view.queuedEntry}

@@ -1,5 +1,6 @@
 import { useCallback } from 'react';
 
+import { versionOf } from '../../records/installationFields';
 import { Header } from '../shared/header/HeaderWithEdit';
 import { isQueuedEntry } from '../shared/list/QueueMark';
 import { RecordListScreen } from '../shared/list/RecordListScreen';
@@ -28,7 +29,7 @@ export function ViewFormScreen({ navigation, route }: ViewFormScreenProps) {
       if (isQueuedEntry(record)) {
         navigation.navigate('ViewInstallationForms', { id, viewData: record, offline: true });
       } else {
-        navigation.navigate('ViewInstallationForms', { id });
+        navigation.navigate('ViewInstallationForms', { id, listVersion: versionOf(record) });
       }
     },
     [navigation],

@@ -15,6 +15,7 @@ import {
   isInstallationRecord,
   NO_INSTALLATION_IN_ANSWER,
   OFFLINE_COPY_MISSING,
+  OLDER_COPY_NOTICE,
   useInstallationLoads,
   viewSessionOf,
 } from '../shared/view/useInstallationLoads';
@@ -48,6 +49,8 @@ export type InstallationView = {
   editItem: InstallationLike | null;
   /** Why nothing (or only an old copy) is shown; null while all is well. */
   loadFailure: string | null;
+  /** Said over a kept copy older than the version the list showed; null otherwise. */
+  copyNotice: string | null;
   /** Whether "Send For Approval" is offered: for a loaded record of a rejected installation only. */
   canSendForApproval: boolean;
   isSendingForApproval: boolean;
@@ -101,6 +104,7 @@ export function useInstallationView(
     isQueuedView ? params.viewData : null,
   );
   const [loadFailure, setLoadFailure] = useState<string | null>(null);
+  const [copyNotice, setCopyNotice] = useState<string | null>(null);
   const [isSendingForApproval, setSendingForApproval] = useState(false);
   const { isMounted, goBack, goBackAfter } = useViewReturn(navigation);
   const loads = useInstallationLoads(INSTALLATION_COPIES);
@@ -157,9 +161,10 @@ export function useInstallationView(
 
     // A copy that cannot be read leaves the view empty; the read's failure is logged.
     async function loadStoredCopy(): Promise<void> {
-      const copy = await loads.readStoredCopy(params.id);
+      const copy = await loads.readStoredCopy(params.id, params.offline ? undefined : params.listVersion);
       if (!isMounted.current) return;
       if (copy.kind === 'found') {
+        if (copy.isOlderThanList) setCopyNotice(OLDER_COPY_NOTICE);
         setLoaded(copy.record);
         setShown(copy.record);
       } else if (copy.kind === 'missing') {
@@ -199,6 +204,7 @@ export function useInstallationView(
     queuedEntry: isQueuedView ? queuedEntry : null,
     editItem,
     loadFailure,
+    copyNotice,
     canSendForApproval: !isQueuedView && isRejectedInstallation(loaded),
     isSendingForApproval,
     handleSendForApproval,

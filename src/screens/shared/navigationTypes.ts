@@ -19,7 +19,7 @@ export type InstallationListParams = { filterStatus?: string[] } | undefined;
  * the entry itself as `viewData` and `offline` true.
  */
 export type InstallationViewParams =
-  | { id: number | string; viewData?: undefined; offline?: undefined }
+  | { id: number | string; viewData?: undefined; offline?: undefined; listVersion?: number }
   | { id: number | string; viewData: EditableRecord; offline: true };
 
 /** Parameters of the commissioning details view, all set by the list: what it shows and the record to edit. */
@@ -29,8 +29,11 @@ export type CommissioningViewParams = {
   header?: string;
 };
 
-/** Parameters of the approval view: the id of the installation waiting for a decision. */
-export type ApprovalViewParams = { id: number | string };
+/**
+ * Parameters of the approval view: the id of the installation waiting for a decision, and the version its
+ * list row showed (an offline view says when its kept copy is older).
+ */
+export type ApprovalViewParams = { id: number | string; listVersion?: number };
 
 /** The root stack: splash, login and the drawer. */
 export type RootStackParamList = {

@@ -37,6 +37,7 @@ import { loginAs, type RecordServer, startRecordServer, storedPhotoUri } from '.
 import { openTestDatabaseForEachTest } from '../../../testing/testDatabaseHooks';
 import { ThemeRoot } from '../../../theme';
 import type { ApprovalStackParamList, ApprovalViewParams } from '../../shared/navigationTypes';
+import { OLDER_COPY_NOTICE } from '../../shared/view/useInstallationLoads';
 import { queuedDecisionRecords, readQueuedDecisions } from '../approvalOfflineList';
 import { CustomProcessView } from '../CustomProcessView';
 import {
@@ -463,6 +464,21 @@ describe('the approval view offline', () => {
     });
     // One decision on the server: the other phone's.
     expect((await statusNow(record)).status).toBe('installation_rejected');
+  });
+
+  it.each<[string, number, boolean]>([
+    ['says so over a kept copy older than the version its list row showed', 1, true],
+    ['says nothing over a copy as new as its list row', 0, false],
+  ])('%s', async (_case, newerBy, isNoticed) => {
+    const record = await createWaiting(contractor, contractorFormId);
+    const kept = await detailOf(record.id);
+    await insertApprovalListView(kept);
+    store.dispatch(networkStatus(false));
+
+    await openView({ id: Number(record.id), listVersion: Number(record.version) + newerBy });
+
+    await waitFor(() => expect(remarkField()).toBeOnTheScreen());
+    expect(screen.queryByText(OLDER_COPY_NOTICE) !== null).toBe(isNoticed);
   });
 
   it('says that no copy is kept and returns to the list', async () => {

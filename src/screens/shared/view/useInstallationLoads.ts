@@ -3,7 +3,7 @@ import { useCallback } from 'react';
 import { errorMessage } from '../../../api/client';
 import { getSingleInstallation, type SingleInstallationParams } from '../../../api/installationRequests';
 import { standardErrorLog, standardJsonLog, standardLog } from '../../../lib/log';
-import type { InstallationLike } from '../../../records/installationFields';
+import { type InstallationLike, versionOf } from '../../../records/installationFields';
 import { type AppState, hasProjectSelection, isLoaderVisible, useAppDispatch } from '../../../state';
 
 /** Said when an installation never opened online is opened offline. */
@@ -36,9 +36,18 @@ export type InstallationCopies = {
 export type OnlineLoad =
   { record: InstallationLike; failure?: undefined } | { record: null; failure: string };
 
-/** The stored copy of an installation: found, never kept, or not readable. */
+/** Said offline over a kept copy older than the version the list showed. */
+export const OLDER_COPY_NOTICE =
+  'This is the copy kept when you last opened it; the list shows a newer version. Connect to see the current one.';
+
+/**
+ * The stored copy of an installation: found (and whether it is older than the version its list row showed),
+ * never kept, or not readable.
+ */
 export type StoredCopy =
-  { kind: 'found'; record: InstallationLike } | { kind: 'missing' } | { kind: 'unreadable' };
+  | { kind: 'found'; record: InstallationLike; isOlderThanList: boolean }
+  | { kind: 'missing' }
+  | { kind: 'unreadable' };
 
 /** How a details view loads one installation, under the loader: from the server, or its stored copy. */
 export function useInstallationLoads(copies: InstallationCopies) {
@@ -63,7 +72,7 @@ export function useInstallationLoads(copies: InstallationCopies) {
   );
 
   const readStoredCopy = useCallback(
-    (id: number | string) => underLoader(() => readCopy(id, copies)),
+    (id: number | string, listVersion?: number) => underLoader(() => readCopy(id, copies, listVersion)),
     [copies, underLoader],
   );
 
@@ -90,10 +99,20 @@ async function loadAndKeep(
   }
 }
 
-async function readCopy(id: number | string, copies: InstallationCopies): Promise<StoredCopy> {
+async function readCopy(
+  id: number | string,
+  copies: InstallationCopies,
+  listVersion: number | undefined,
+): Promise<StoredCopy> {
   try {
     const stored = await copies.read(id);
-    return isInstallationRecord(stored) ? { kind: 'found', record: stored } : { kind: 'missing' };
+    if (!isInstallationRecord(stored)) return { kind: 'missing' };
+    const keptVersion = versionOf(stored) ?? 0;
+    return {
+      kind: 'found',
+      record: stored,
+      isOlderThanList: listVersion !== undefined && keptVersion < listVersion,
+    };
   } catch (error) {
     standardErrorLog(`Stored ${copies.viewName} could not be read:`, error);
     return { kind: 'unreadable' };
