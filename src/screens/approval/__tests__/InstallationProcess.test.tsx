@@ -272,7 +272,10 @@ describe('the approval list online', () => {
     await waitFor(async () => expect(await getInstallationApprovalViewArray()).toHaveLength(10));
 
     await fireEvent.press(rowOf(expected[0]));
-    expect(screen.getByText(`view ${JSON.stringify({ id: expected[0].id })}`)).toBeOnTheScreen();
+    // The view is told the row's version, so an offline copy older than the row says so.
+    expect(
+      screen.getByText(`view ${JSON.stringify({ id: expected[0].id, listVersion: expected[0].version })}`),
+    ).toBeOnTheScreen();
   });
 
   it('at the end of a list of ten asks for the next page and appends it', async () => {

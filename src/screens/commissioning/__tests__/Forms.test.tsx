@@ -188,7 +188,8 @@ describe('a new commissioning online', () => {
 
     await fireEvent.press(saveButton());
 
-    expect(await screen.findByText('Only an approved installation can be commissioned')).toBeOnTheScreen();
+    // The form was made on the installation as it stood; the server has moved on since, and says so.
+    expect(await screen.findByText('Changed on the server since you opened it')).toBeOnTheScreen();
     expect(screen.getByText('Commissioning Form')).toBeOnTheScreen();
     expect(saveButton()).toBeEnabled();
   });

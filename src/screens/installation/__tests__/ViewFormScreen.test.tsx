@@ -440,7 +440,10 @@ describe('the installation list online', () => {
       await screen.findByRole('button', { name: `Open installation ${first.installation_no}` }),
     );
 
-    expect(screen.getByText(`view ${JSON.stringify({ id: first.id })}`)).toBeOnTheScreen();
+    // The view is told the row's version, so an offline copy older than the row says so.
+    expect(
+      screen.getByText(`view ${JSON.stringify({ id: first.id, listVersion: first.version })}`),
+    ).toBeOnTheScreen();
   });
 
   it('keeps only the statuses of its route, sent to the server in place of the default filter', async () => {
