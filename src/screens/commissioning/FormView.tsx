@@ -1,5 +1,7 @@
+import { useAppSelector } from '../../state';
 import { CurrentThemeProvider } from '../../theme';
 import { Header } from '../shared/header/HeaderWithEdit';
+import { isQueuedEntry } from '../shared/list/QueueMark';
 import type { CommissioningStackScreenProps } from '../shared/navigationTypes';
 import { DiscardConfirmation } from '../shared/view/DiscardConfirmation';
 import { ShareReportButton } from '../shared/view/ShareReportButton';
@@ -28,12 +30,23 @@ const COMMISSIONING_ITEMS: ViewItems = {
 };
 
 /**
+ * Whether the user may edit the commissioning: an incomplete one, queued on this phone or recorded by the user
+ * (the server refuses an edit by another engineer, so it is not offered).
+ */
+function isEditableBy(record: Record<string, unknown> | null | undefined, userId: unknown): boolean {
+  if (record === null || record === undefined || record.is_completed !== false) return false;
+  if (isQueuedEntry(record) || record.created_by === undefined || record.created_by === null) return true;
+  return Number(record.created_by) === userId;
+}
+
+/**
  * The read-only page of one commissioning as the list handed it: its number, field, order, photos and
  * details. Only a commissioning whose `is_completed` is exactly false can be edited; a queued one shows its
  * send state and can be discarded after a confirmation.
  */
 export function FormView({ navigation, route }: FormViewProps) {
   const theme = CurrentThemeProvider();
+  const userId = useAppSelector((state) => state.userData.user?.id);
   const { formItem, editData } = route.params;
   const queued = useQueuedCommissioning(editData, navigation);
   const confirmation = useDiscardConfirmation(queued.discard);
@@ -48,7 +61,7 @@ export function FormView({ navigation, route }: FormViewProps) {
           navigation={navigation}
           formRoute="CommissioningFormStackScreen"
           title="Commissioning View"
-          editItem={editItem?.is_completed === false ? editItem : null}
+          editItem={isEditableBy(editItem, userId) ? editItem : null}
         />
       }
       photos={photos}

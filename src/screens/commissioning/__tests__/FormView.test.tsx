@@ -105,6 +105,15 @@ describe('the commissioning view', () => {
     expect(screen.queryByRole('button', { name: 'Edit form' }) !== null).toBe(hasEdit);
   });
 
+  it.each<[string, StoredRecord, boolean]>([
+    ['offers Edit on an incomplete commissioning the user recorded', { created_by: 7 }, true],
+    ["offers no Edit on another engineer's, which the server would refuse", { created_by: 9 }, false],
+  ])('%s', async (_case, extra, isOffered) => {
+    await renderView(serverRecord(extra));
+
+    expect(screen.queryByRole('button', { name: 'Edit form' }) !== null).toBe(isOffered);
+  });
+
   it('leaves out the Images section and the order line when there are none', async () => {
     await renderView(serverRecord({ file: [], order: undefined }));
 
