@@ -1,9 +1,10 @@
 import { standardJsonLog, standardLog } from '../lib/log';
 import type { CommissioningSaveInput } from '../records/commissioningEntry';
+import type { CommissionableInstallation, CommissioningRecord } from '../records/wireRecords';
 import { type Envelope, postAPIConnection, type RequestOptions } from './client';
 import { commissioningEndpoints } from './endpoints';
 import { oneOf, pageOf, relation } from './queryBody';
-import type { ApiRecord, ListEnvelope, OptionalId } from './types';
+import type { OptionalId } from './types';
 
 /** Parameters of the commissioning list; the user's id is accepted but not sent (the list is the project's). */
 export type CommissioningListParams = {
@@ -13,7 +14,7 @@ export type CommissioningListParams = {
 };
 
 /** The first page (10) of the project's commissionings, with their form, installation and order. */
-export function listCommissioning(params: CommissioningListParams): Promise<ListEnvelope> {
+export function listCommissioning(params: CommissioningListParams): Promise<Envelope<CommissioningRecord[]>> {
   const body = {
     modelName: 'commissionings',
     whereCondition: { project_id: params.project_id },
@@ -35,7 +36,7 @@ export function listCommissioning(params: CommissioningListParams): Promise<List
 /** Page `page` of the commissioning list (its records carry no `order`). */
 export function getMoreCommissioningData(
   params: CommissioningListParams & { page: number },
-): Promise<ListEnvelope> {
+): Promise<Envelope<CommissioningRecord[]>> {
   const body = {
     modelName: 'commissionings',
     whereCondition: { project_id: params.project_id },
@@ -57,7 +58,7 @@ export function getMoreCommissioningData(
 export async function getInstallationFieldName(params: {
   project_id: OptionalId;
   userId?: OptionalId;
-}): Promise<ListEnvelope> {
+}): Promise<Envelope<CommissionableInstallation[]>> {
   const body = {
     modelName: 'installations',
     whereCondition: {
@@ -67,7 +68,7 @@ export async function getInstallationFieldName(params: {
     },
   };
   standardJsonLog(body, 'getInstallationFieldName');
-  const envelope = await postAPIConnection<ApiRecord[]>({
+  const envelope = await postAPIConnection<CommissionableInstallation[]>({
     baseApi: commissioningEndpoints.baseUrl,
     api: commissioningEndpoints.getApprovedInstallationDetails,
     inputBody: body,

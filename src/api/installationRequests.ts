@@ -1,5 +1,6 @@
 import { standardJsonLog, standardLog } from '../lib/log';
 import type { InstallationSaveInput } from '../records/installationEntry';
+import type { InstallationDetailRecord, InstallationRecord } from '../records/wireRecords';
 import { type Envelope, postAPIConnection, type RequestOptions } from './client';
 import { installationEndpoints } from './endpoints';
 import { type Condition, notIn, pageOf, PHOTO_FOLDER, relation, type WhereCondition } from './queryBody';
@@ -92,7 +93,7 @@ function applyListFilters(whereCondition: WhereCondition, params: InstallationLi
 }
 
 /** The first page (10) of the project's installations, without the commissioned ones unless filtered. */
-export function listInstallation(params: InstallationListParams): Promise<ListEnvelope> {
+export function listInstallation(params: InstallationListParams): Promise<Envelope<InstallationRecord[]>> {
   const body = {
     modelName: 'installations',
     pagination: pageOf(1),
@@ -111,7 +112,9 @@ export function listInstallation(params: InstallationListParams): Promise<ListEn
 }
 
 /** Page `page` of the same list; an empty list past its end. */
-export function getMoreInstallationData(params: MoreInstallationParams): Promise<ListEnvelope> {
+export function getMoreInstallationData(
+  params: MoreInstallationParams,
+): Promise<Envelope<InstallationRecord[]>> {
   const body = {
     modelName: 'installations',
     whereCondition: applyListFilters(
@@ -133,7 +136,9 @@ export function getMoreInstallationData(params: MoreInstallationParams): Promise
 export type SingleInstallationParams = { user_id: OptionalId; project_id: OptionalId; id?: OptionalId };
 
 /** One installation in detail: `data[0]` is its form reference with the installation under `installations`. */
-export function getSingleInstallation(params: SingleInstallationParams): Promise<ListEnvelope> {
+export function getSingleInstallation(
+  params: SingleInstallationParams,
+): Promise<Envelope<InstallationDetailRecord[]>> {
   const body = {
     contractor_id: params.user_id,
     listInstallation: true,

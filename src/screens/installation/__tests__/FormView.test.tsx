@@ -79,7 +79,7 @@ const LOCAL_PHOTO = '/data/user/0/fieldvane/files/photos/queued-1.png';
 
 async function detailOf(id: number): Promise<Detail> {
   const answer = await getSingleInstallation({ user_id: login.user.id, project_id: project.project_id, id });
-  return (answer.data as Detail[])[0];
+  return (answer.data as unknown as Detail[])[0];
 }
 
 async function findDetail(status: string, isWanted: (detail: Detail) => boolean): Promise<Detail> {
