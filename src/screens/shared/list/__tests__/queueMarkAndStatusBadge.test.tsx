@@ -8,7 +8,7 @@ import { StatusBadge } from '../StatusBadge';
 describe('StatusBadge', () => {
   it.each([
     ['installation_created', 'Installation created', '#F5E882', '#000000'],
-    ['installation_rejected', 'Installation rejected', '#F95151', '#FFFFFF'],
+    ['installation_rejected', 'Installation rejected', '#D32F2F', '#FFFFFF'],
     ['site_checked', 'Site checked', '#E0E0E0', '#000000'],
     [undefined, 'Installation created', '#E0E0E0', '#000000'],
   ])('shows %p as "%s" on %s with %s text', async (status, text, background, color) => {
