@@ -46,6 +46,9 @@ import {
   OFFLINE_COPY_MISSING,
 } from '../useInstallationView';
 
+// A photo tile by its name, whether it opens the photo or only shows it.
+const PHOTO_TILE = /^Photo \d+ of \d+/;
+
 // Given the real record server behind a proxy that can fail single requests, a fresh SQLite database and the
 // contractor logged in on the first project, the details view is opened from the list as a row tap opens it.
 
@@ -259,7 +262,7 @@ describe('an installation offline', () => {
     await renderInstallationView(store, { id: waiting.id });
 
     expect(await screen.findByText(`Field Name: ${waiting.installations.field_name}`)).toBeOnTheScreen();
-    expect(screen.getAllByRole('imagebutton')).toHaveLength(waiting.installations.file.length);
+    expect(screen.getAllByLabelText(PHOTO_TILE)).toHaveLength(waiting.installations.file.length);
     expect(screen.queryAllByTestId('photo-image')).toHaveLength(0);
     expect(screen.getAllByTestId('photo-placeholder')).toHaveLength(waiting.installations.file.length);
     const first = waiting.list_details[0];
