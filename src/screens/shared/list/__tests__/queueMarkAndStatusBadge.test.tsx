@@ -3,6 +3,7 @@ import { render, screen } from '@testing-library/react-native';
 
 import { withSendFailure } from '../../../../sync/queuedEntry';
 import { QueueMark } from '../QueueMark';
+import { rowName } from '../RecordRow';
 import { StatusBadge } from '../StatusBadge';
 
 describe('StatusBadge', () => {
@@ -41,5 +42,38 @@ describe('QueueMark', () => {
     await render(<QueueMark record={{ id: 7, status: 'installation_created' }} />);
 
     expect(screen.queryByText(/send|sent/)).toBeNull();
+  });
+});
+
+describe('rowName', () => {
+  const lines = ['Installation No - INST-000001', 'Field Name - Bay 4'];
+  const refused = withSendFailure({ offlineSave: true }, 'Installation field already exists.', new Date());
+
+  it.each<[string, Record<string, unknown>, string]>([
+    [
+      'a record of the server',
+      { id: 1 },
+      'INST-000001, Installation rejected. Installation No - INST-000001, Field Name - Bay 4, Date - 01-01-2027',
+    ],
+    [
+      'a waiting entry, with its mark before the date',
+      { offlineSave: true },
+      'INST-000001, Installation rejected. Installation No - INST-000001, Field Name - Bay 4, Waiting to send, ' +
+        'Date - 01-01-2027',
+    ],
+    [
+      'a refused entry, with its reason',
+      refused,
+      'INST-000001, Installation rejected. Installation No - INST-000001, Field Name - Bay 4, ' +
+        'Not sent - Installation field already exists., Date - 01-01-2027',
+    ],
+  ])('begins with the number and status, then reads what %s shows', (_case, record, name) => {
+    expect(rowName(record, ['INST-000001', 'Installation rejected'], lines, 'Date - 01-01-2027')).toBe(name);
+  });
+
+  it('leaves out an empty lead', () => {
+    expect(rowName({}, ['', 'Installation created'], ['Field Name - Bay 4'])).toBe(
+      'Installation created. Field Name - Bay 4',
+    );
   });
 });
