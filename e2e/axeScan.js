@@ -31,12 +31,36 @@ async function runAxe(page) {
   }, WCAG_21_AA);
 }
 
-/** Lets the page settle at a new size: two frames for the layout, then whatever the fonts still load. */
+/**
+ * Lets the screen settle before it is judged: colours read mid-fade are no colours of the app. Waits for two
+ * frames, the fonts, no running animation and a quarter second without a change to the page (at most 5 s).
+ */
 async function settle(page) {
   await page.evaluate(
-    () => new Promise((resolve) => requestAnimationFrame(() => requestAnimationFrame(() => resolve()))),
+    () =>
+      new Promise((resolve) => {
+        const deadline = Date.now() + 5000;
+        let lastChange = Date.now();
+        const observer = new MutationObserver(() => {
+          lastChange = Date.now();
+        });
+        observer.observe(document.body, {
+          subtree: true,
+          childList: true,
+          attributes: true,
+          characterData: true,
+        });
+        const check = () => {
+          const isAnimating = document.getAnimations().some((animation) => animation.playState === 'running');
+          const isQuiet = !isAnimating && Date.now() - lastChange >= 250;
+          if ((isQuiet && document.fonts.status === 'loaded') || Date.now() > deadline) {
+            observer.disconnect();
+            resolve();
+          } else requestAnimationFrame(check);
+        };
+        requestAnimationFrame(() => requestAnimationFrame(check));
+      }),
   );
-  await page.evaluate(() => document.fonts.ready.then(() => undefined));
 }
 
 /**
@@ -50,10 +74,8 @@ async function scanScreen(page, screen) {
     const key = `${screen} @ ${sizeName(size)}`;
     if (scanned.has(key)) continue;
     scanned.add(key);
-    if (sizeName(size) !== sizeName(page.viewportSize())) {
-      await page.setViewportSize(size);
-      await settle(page);
-    }
+    if (sizeName(size) !== sizeName(page.viewportSize())) await page.setViewportSize(size);
+    await settle(page);
     for (const violation of await runAxe(page)) violations.push({ screen: key, ...violation });
   }
   if (sizeName(page.viewportSize()) !== sizeName(original)) {

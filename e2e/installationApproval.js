@@ -31,7 +31,7 @@ async function openApprovalList(page, firstName) {
 
 /** The field names of the approval list's rows, top to bottom. */
 async function listedFieldNames(page) {
-  const rows = page.getByRole('button', { name: /^Open installation / });
+  const rows = page.getByRole('button', { name: /Installation No - / });
   await rows.first().waitFor({ timeout: STEP_TIMEOUT_MS });
   const texts = await rows.allTextContents();
   return texts.map((text) => (/Field Name - (.*?)Installation Status/.exec(text) ?? [])[1]).filter(Boolean);

@@ -152,7 +152,7 @@ async function goOffline(page, context) {
 /** The installation list's (or the approval list's) row of the installation with this field name. */
 function rowNamed(page, fieldName) {
   return page
-    .getByRole('button', { name: /^Open installation / })
+    .getByRole('button', { name: /Installation No - / })
     .filter({ hasText: `Field Name - ${fieldName}` });
 }
 

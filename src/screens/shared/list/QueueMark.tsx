@@ -49,6 +49,7 @@ export function QueueMark({ record }: QueueMarkProps) {
         ) : (
           <Text style={styles.label}>{SEND_STATE_LABELS.waiting}</Text>
         )}
+        {/* The space parts the mark from the row's next line where a row's text is read as one. */}{' '}
       </Text>
     </View>
   );

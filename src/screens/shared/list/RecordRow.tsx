@@ -40,6 +40,10 @@ function useThemedStyles(): ReturnType<typeof makeThemedStyles> {
   return made;
 }
 
+// Each line's text ends in a space: the lines sit in separate boxes, and text read across the row (its name
+// checked against what it shows) would otherwise run one line's last word into the next line's first.
+const LINE_END = ' ';
+
 /** One "Label - value" line of a row. */
 export function RowLine({ label, value, lines }: { label: string; value: string; lines?: number }) {
   const themed = useThemedStyles();
@@ -47,6 +51,7 @@ export function RowLine({ label, value, lines }: { label: string; value: string;
     <Text style={themed.line} numberOfLines={lines}>
       <Text style={themed.label}>{`${label} - `}</Text>
       {value}
+      {LINE_END}
     </Text>
   );
 }
@@ -58,6 +63,7 @@ export function RowStatusLine({ label, children }: { label: string; children: Re
     <View style={styles.statusLine}>
       <Text style={themed.label}>{`${label} - `}</Text>
       {children}
+      <Text style={themed.label}>{LINE_END}</Text>
     </View>
   );
 }
