@@ -34,7 +34,8 @@ async function listedFieldNames(page) {
   const rows = page.getByRole('button', { name: /Installation No - / });
   await rows.first().waitFor({ timeout: STEP_TIMEOUT_MS });
   const texts = await rows.allTextContents();
-  return texts.map((text) => (/Field Name - (.*?)Installation Status/.exec(text) ?? [])[1]).filter(Boolean);
+  // Each line ends in a space before the next one begins.
+  return texts.map((text) => (/Field Name - (.*?) Installation Status/.exec(text) ?? [])[1]).filter(Boolean);
 }
 
 async function runInstallationApprovalScenario(browser, origin) {
