@@ -60,7 +60,7 @@ async function runCommissioningOfflineScenario(browser, origin) {
     await openFromDrawer(page, 'Commissioning', LOGIN.firstName);
     await page.getByText('Commissioning List').waitFor({ timeout: STEP_TIMEOUT_MS });
     await page
-      .getByRole('button', { name: /^Open commissioning / })
+      .getByRole('button', { name: /Commissioning No - / })
       .first()
       .waitFor({ timeout: STEP_TIMEOUT_MS });
     // Online the form is opened once, as before a day in the field: the web build loads its icon fonts on first
@@ -76,7 +76,7 @@ async function runCommissioningOfflineScenario(browser, origin) {
     await page.getByText('Commissioning has been saved successfully.').waitFor({ timeout: STEP_TIMEOUT_MS });
 
     step('the list shows it first, complete and marked "Waiting to send"');
-    const first = page.getByRole('button', { name: /^Open commissioning / }).first();
+    const first = page.getByRole('button', { name: /Commissioning No - / }).first();
     await first.getByText('Waiting to send').waitFor({ timeout: STEP_TIMEOUT_MS });
     assert.ok((await first.textContent()).includes(FIELD_NAME), 'the queued commissioning is the first row');
     await first.getByLabel('Status: Commissioning completed').waitFor({ timeout: STEP_TIMEOUT_MS });
@@ -106,7 +106,7 @@ async function runCommissioningOfflineScenario(browser, origin) {
     await openFromDrawer(page, 'Installation', LOGIN.firstName);
     await page.getByText('Installation List').waitFor({ timeout: STEP_TIMEOUT_MS });
     await page
-      .getByRole('button', { name: /^Open installation / })
+      .getByRole('button', { name: /Installation No - / })
       .first()
       .waitFor({ timeout: STEP_TIMEOUT_MS });
     await page.getByPlaceholder('Please enter a search term').filter({ visible: true }).fill(FIELD_NAME);

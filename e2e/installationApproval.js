@@ -4,6 +4,7 @@
 // back in the list.
 const assert = require('node:assert/strict');
 const path = require('node:path');
+const { scanScreen } = require('./axeScan');
 
 const {
   OUTPUT_DIR,
@@ -31,10 +32,11 @@ async function openApprovalList(page, firstName) {
 
 /** The field names of the approval list's rows, top to bottom. */
 async function listedFieldNames(page) {
-  const rows = page.getByRole('button', { name: /^Open installation / });
+  const rows = page.getByRole('button', { name: /Installation No - / });
   await rows.first().waitFor({ timeout: STEP_TIMEOUT_MS });
   const texts = await rows.allTextContents();
-  return texts.map((text) => (/Field Name - (.*?)Installation Status/.exec(text) ?? [])[1]).filter(Boolean);
+  // Each line ends in a space before the next one begins.
+  return texts.map((text) => (/Field Name - (.*?) Installation Status/.exec(text) ?? [])[1]).filter(Boolean);
 }
 
 async function runInstallationApprovalScenario(browser, origin) {
@@ -124,10 +126,12 @@ async function runInstallationApprovalScenario(browser, origin) {
     await page.getByText('Rejected by the approver').waitFor({ timeout: STEP_TIMEOUT_MS });
     await page.getByText(REMARK, { exact: false }).first().waitFor({ timeout: STEP_TIMEOUT_MS });
     await page.screenshot({ path: path.join(OUTPUT_DIR, 'approval-rejection-seen.png') });
+    await scanScreen(page, 'Installation view');
     // The field name of a saved installation stays; the edit saves the form again as it stands.
     const edited = toReject;
     await page.getByRole('button', { name: 'Edit form' }).click();
     await page.getByPlaceholder('Enter field name').waitFor({ timeout: STEP_TIMEOUT_MS });
+    await scanScreen(page, 'Installation edit form');
     await page.getByRole('button', { name: 'Update', exact: true }).click();
     await page.getByText('Installation List').waitFor({ timeout: STEP_TIMEOUT_MS });
     await searchField(page).fill(edited);

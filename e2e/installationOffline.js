@@ -93,7 +93,7 @@ async function runInstallationOfflineScenario(browser, origin) {
     await logIn(page, origin, LOGIN, LOGIN.firstName);
     await openInstallationList(page);
     await page
-      .getByRole('button', { name: /^Open installation / })
+      .getByRole('button', { name: /Installation No - / })
       .first()
       .waitFor({ timeout: STEP_TIMEOUT_MS });
 
@@ -126,7 +126,7 @@ async function runInstallationOfflineScenario(browser, origin) {
     const row = rowNamed(page, fieldName);
     await row.waitFor({ timeout: STEP_TIMEOUT_MS });
     await row.getByText('Waiting to send').waitFor({ timeout: STEP_TIMEOUT_MS });
-    const firstRow = page.getByRole('button', { name: /^Open installation / }).first();
+    const firstRow = page.getByRole('button', { name: /Installation No - / }).first();
     assert.ok((await firstRow.textContent()).includes(fieldName), 'the queued installation is the first row');
     await page.screenshot({ path: path.join(OUTPUT_DIR, 'installation-list-waiting.png') });
     assert.equal(sent.saves + sent.uploads, 0, 'nothing was sent while offline');

@@ -12,6 +12,7 @@ const {
   makeTempDir,
   startRecordServer,
 } = require('./harness');
+const { assertNoViolations, scanScreen, violationReport } = require('./axeScan');
 const { runCommissioningOfflineScenario } = require('./commissioningOffline');
 const { runInstallationApprovalScenario } = require('./installationApproval');
 const { runInstallationOfflineScenario } = require('./installationOffline');
@@ -121,6 +122,7 @@ async function runScenario(page, context) {
   await email.waitFor({ timeout: STEP_TIMEOUT_MS });
   const logIn = page.getByRole('button', { name: 'Log In' });
   assert.equal(await logIn.isDisabled(), true, '"Log In" is disabled on an empty form');
+  await scanScreen(page, 'Login');
 
   step('log in with a demo login');
   await email.fill(LOGIN.email);
@@ -137,17 +139,20 @@ async function runScenario(page, context) {
   assert.equal(await readMostShown(page), 1, 'one "Setting Up Offline Data" popup at the first login');
   const firstTiles = await readTiles(page);
   const firstItems = await readItemCodes(page);
+  await scanScreen(page, 'Dashboard');
   assert.ok(firstTiles['Total Installations'] > 0, `${firstProject} has installations`);
   assert.ok(firstItems.length > 0, `${firstProject} has assigned items`);
   fs.mkdirSync(path.dirname(SCREENSHOT), { recursive: true });
   await page.screenshot({ path: SCREENSHOT });
   if (shouldUpdateReadmeScreenshot) fs.copyFileSync(SCREENSHOT, README_SCREENSHOT);
   const firstCard = page.getByRole('button', { name: firstItems[0], exact: true });
-  const closedHeight = (await firstCard.boundingBox()).height;
+  // The card is the title button's frame: it grows by the details shown under the button.
+  const closedHeight = (await firstCard.locator('..').boundingBox()).height;
   await firstCard.click();
   await page.waitForFunction(
     ([label, closed]) =>
-      document.querySelector(`[role="button"][aria-label="${label}"]`).getBoundingClientRect().height >
+      document.querySelector(`[role="button"][aria-label="${label}"]`).parentElement.getBoundingClientRect()
+        .height >
       closed + 10,
     [firstItems[0], closedHeight],
     { timeout: STEP_TIMEOUT_MS },
@@ -156,6 +161,8 @@ async function runScenario(page, context) {
 
   step('switch to the other project');
   await page.getByRole('button', { name: /^Switch project, / }).click();
+  await page.getByRole('button', { name: 'Select Project' }).waitFor({ timeout: STEP_TIMEOUT_MS });
+  await scanScreen(page, 'Project choice dialog');
   await page.getByRole('button', { name: 'Select Project' }).click();
   const options = await page.getByTestId('options-list').getByRole('button').allTextContents();
   const secondProject = options.map((text) => text.trim()).find((text) => text && text !== firstProject);
@@ -189,6 +196,7 @@ async function runScenario(page, context) {
   await page.getByRole('button', { name: `Hello ${LOGIN.firstName}, open menu` }).click();
   await page.getByRole('button', { name: 'Log Out' }).click();
   await page.getByText('Are you sure you want to log out?').waitFor({ timeout: STEP_TIMEOUT_MS });
+  await scanScreen(page, 'Logout dialog');
   const ok = page.getByRole('button', { name: 'OK', exact: true });
   await ok.click();
   await page.getByPlaceholder('Enter your email').waitFor({ timeout: STEP_TIMEOUT_MS });
@@ -246,6 +254,7 @@ async function runPhoneScenario(browser, origin) {
     await page.waitForFunction(() => document.activeElement?.closest('[data-testid="drawer-panel"]'), null, {
       timeout: STEP_TIMEOUT_MS,
     });
+    await scanScreen(page, 'Open drawer');
     assert.equal(await pageWidth(), phone.width, 'the open drawer does not widen the page');
     await page.setViewportSize({ width: phone.height, height: phone.width });
     assert.equal(await pageWidth(), phone.height, 'nor does it after turning the phone');
@@ -358,9 +367,12 @@ async function main() {
       for (const file of README_SHOTS)
         fs.copyFileSync(path.join(OUTPUT_DIR, file), path.join(ROOT, 'docs', file));
     }
+    assertNoViolations();
     step('passed');
   } catch (error) {
     if (page) await page.screenshot({ path: path.join(OUTPUT_DIR, 'failure.png') }).catch(() => undefined);
+    const report = violationReport();
+    if (report && !/axe found/.test(error.message)) console.error(`[e2e] axe violations so far:\n${report}`);
     throw error;
   } finally {
     await browser.close();

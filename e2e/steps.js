@@ -5,6 +5,7 @@ const fs = require('node:fs');
 const path = require('node:path');
 const zlib = require('node:zlib');
 
+const { scanScreen } = require('./axeScan');
 const { ROOT } = require('./harness');
 
 const STEP_TIMEOUT_MS = 20_000;
@@ -100,11 +101,14 @@ async function apiAs(origin, login) {
 /** Logs in on the login screen and waits until the first offline download is done. */
 async function logIn(page, origin, login, firstName) {
   await page.goto(`${origin}/`);
+  await page.getByPlaceholder('Enter your email').waitFor({ timeout: STEP_TIMEOUT_MS });
+  await scanScreen(page, 'Login');
   await page.getByPlaceholder('Enter your email').fill(login.email);
   await page.getByPlaceholder('Enter your password').fill(login.password);
   await page.getByRole('button', { name: 'Log In' }).click();
   await page.getByText(`Hello ${firstName}`).waitFor({ timeout: STEP_TIMEOUT_MS });
   await page.getByText('Setting Up Offline Data').waitFor({ state: 'detached', timeout: 60_000 });
+  await scanScreen(page, 'Dashboard');
 }
 
 /** Opens a drawer entry, from the dashboard's header or a section's menu button, and waits for it to close. */
@@ -124,12 +128,15 @@ async function openFromDrawer(page, entry, firstName) {
     null,
     { timeout: STEP_TIMEOUT_MS },
   );
+  await scanScreen(page, entry);
 }
 
 async function logOut(page, firstName) {
   await openFromDrawer(page, 'Dashboard', firstName);
   await page.getByRole('button', { name: `Hello ${firstName}, open menu` }).click();
   await page.getByRole('button', { name: 'Log Out' }).click();
+  await page.getByRole('button', { name: 'OK', exact: true }).waitFor({ timeout: STEP_TIMEOUT_MS });
+  await scanScreen(page, 'Logout dialog');
   await page.getByRole('button', { name: 'OK', exact: true }).click();
   await page.getByPlaceholder('Enter your email').waitFor({ timeout: STEP_TIMEOUT_MS });
 }
@@ -145,7 +152,7 @@ async function goOffline(page, context) {
 /** The installation list's (or the approval list's) row of the installation with this field name. */
 function rowNamed(page, fieldName) {
   return page
-    .getByRole('button', { name: /^Open installation / })
+    .getByRole('button', { name: /Installation No - / })
     .filter({ hasText: `Field Name - ${fieldName}` });
 }
 
@@ -178,6 +185,7 @@ async function fillInstallationForm(page, { formName, fieldName, assignee, photo
   await page.getByPlaceholder('Enter field name').fill(fieldName);
   await chooseOption(page, 'Select user', assignee);
   await capturePhoto(page, photoFile, 1);
+  await scanScreen(page, 'Installation form');
   await page
     .getByRole('button', { name: /^Enter installed quantity of / })
     .first()
@@ -204,6 +212,7 @@ async function fillCommissioningForm(page, { fieldName, photoFile }) {
   await page.getByText('Enter field name', { exact: true }).click();
   await page.getByRole('button', { name: fieldName, exact: true }).click();
   await capturePhoto(page, photoFile, 1);
+  await scanScreen(page, 'Commissioning form');
   const rows = page.getByRole('button', { name: /^Commission / });
   const rowCount = await rows.count();
   assert.ok(rowCount > 0, 'the installed items are listed');
@@ -222,6 +231,7 @@ async function fillCommissioningForm(page, { fieldName, photoFile }) {
 async function decide(page, decision, remark) {
   const remarkField = page.getByLabel('Remark', { exact: true }).or(page.getByRole('textbox').last()).first();
   await remarkField.waitFor({ timeout: STEP_TIMEOUT_MS });
+  await scanScreen(page, 'Approval view');
   await remarkField.fill(remark);
   await page.getByRole('button', { name: decision, exact: true }).click();
   await page.getByText('Installation Approval List').waitFor({ timeout: STEP_TIMEOUT_MS });

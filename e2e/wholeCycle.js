@@ -248,7 +248,7 @@ async function runWholeCycleScenario(browser, origin, { uploadsDir }) {
     await page.getByRole('button', { name: 'Save', exact: true }).first().click();
     await page.getByText('Commissioning has been saved successfully.').waitFor({ timeout: STEP_TIMEOUT_MS });
     const commissioningRow = page
-      .getByRole('button', { name: /^Open commissioning / })
+      .getByRole('button', { name: /Commissioning No - / })
       .filter({ hasText: FIELD_NAME });
     await commissioningRow.getByText('Waiting to send').waitFor({ timeout: STEP_TIMEOUT_MS });
     await commissioningRow

@@ -2,6 +2,7 @@ import { type StyleProp, StyleSheet, type TextStyle, type ViewStyle } from 'reac
 import { Dropdown } from 'react-native-element-dropdown';
 
 import { CurrentThemeProvider, fixedColors, textStyles } from '../theme';
+import { choiceName } from './choiceName';
 import { FieldFrame, fieldFrameStyles, type FieldLabelProps } from './FieldFrame';
 
 /** An option of `CustomDropdown`: any record. */
@@ -83,7 +84,10 @@ export function CustomDropdown<T extends DropdownOption = DropdownOption>({
         search={search}
         searchPlaceholder="Search"
         dropdownPosition={dropdownPosition}
-        accessibilityLabel={labelText ?? placeholder}
+        accessibilityLabel={choiceName(
+          labelText || placeholder,
+          selected === null ? undefined : String(selected[labelField] ?? ''),
+        )}
         activeColor={theme.DropDownGreyBackground}
         selectedTextProps={{ numberOfLines: selectedTextNumberOfLines }}
         style={[

@@ -15,6 +15,7 @@ import {
 import { filterOptions } from '../lib/optionSearch';
 import { errorPopupData, useAppDispatch, useAppSelector } from '../state';
 import { CurrentThemeProvider, fixedColors, textStyles } from '../theme';
+import { choiceName } from './choiceName';
 import { CustomTextInput } from './CustomTextInput';
 import { CustomTouchableOpacity } from './CustomTouchableOpacity';
 import { FieldFrame, fieldFrameStyles } from './FieldFrame';
@@ -156,8 +157,7 @@ export function CustomModalDropdown<T extends ModalDropdownOption = ModalDropdow
       <CustomTouchableOpacity
         onPress={openSheet}
         disabled={disable}
-        accessibilityLabel={labelText || placeholder}
-        accessibilityValue={{ text: hasChoice ? fieldText : '' }}
+        accessibilityLabel={choiceName(labelText || placeholder, hasChoice ? fieldText : undefined)}
         style={[
           fieldFrameStyles.box,
           fieldFrameStyles.row,

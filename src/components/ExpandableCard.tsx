@@ -13,7 +13,7 @@ export type ExpandableCardProps = {
   subtitle?: string;
   /** Whether the card shows its details. */
   isOpen: boolean;
-  /** Called on a tap anywhere on the card. */
+  /** Called on a tap of the card's title row. */
   onToggle: () => void;
   /** The details shown while open. */
   children?: ReactNode;
@@ -24,22 +24,20 @@ export type ExpandableCardProps = {
 /** A list card that opens and closes its details on a tap, with a chevron that shows which. */
 export function ExpandableCard({ title, subtitle, isOpen, onToggle, children, style }: ExpandableCardProps) {
   const theme = CurrentThemeProvider();
+  // Only the title row is the button: its name is what it shows, and the details below are read on their own.
   return (
-    <Pressable
-      accessibilityRole="button"
-      accessibilityLabel={subtitle ? `${title} - ${subtitle}` : title}
-      // aria-expanded reaches phones' screen readers and the browser's alike; the browser build drops
-      // accessibilityState.
-      aria-expanded={isOpen}
-      onPress={onToggle}
-      style={({ pressed }) => [
-        styles.card,
-        { backgroundColor: theme.CardBackground, borderColor: theme.BorderColor },
-        pressed && styles.pressed,
-        style,
-      ]}
+    <View
+      style={[styles.card, { backgroundColor: theme.CardBackground, borderColor: theme.BorderColor }, style]}
     >
-      <View style={styles.titleRow}>
+      <Pressable
+        accessibilityRole="button"
+        accessibilityLabel={subtitle ? `${title} - ${subtitle}` : title}
+        // aria-expanded reaches phones' screen readers and the browser's alike; the browser build drops
+        // accessibilityState.
+        aria-expanded={isOpen}
+        onPress={onToggle}
+        style={({ pressed }) => [styles.titleRow, pressed && styles.pressed]}
+      >
         <Text numberOfLines={isOpen ? 3 : 1} style={[styles.title, { color: theme.PrimaryText }]}>
           {title}
           {subtitle ? (
@@ -53,11 +51,11 @@ export function ExpandableCard({ title, subtitle, isOpen, onToggle, children, st
           accessibilityElementsHidden
           importantForAccessibility="no"
         />
-      </View>
+      </Pressable>
       <CustomCollapsableContainer expanded={isOpen}>
         <View style={[styles.details, { borderTopColor: theme.BorderColor }]}>{children}</View>
       </CustomCollapsableContainer>
-    </Pressable>
+    </View>
   );
 }
 

@@ -10,10 +10,13 @@ export type ModalCardProps = {
   onRequestClose: () => void;
   /** The card's own style on top of the default: a width, a padding, a gap. */
   cardStyle?: StyleProp<ViewStyle>;
-  /** What assistive technology hears of the card: a role, a label, a live region. */
-  cardAccessibility?: Partial<
-    Pick<ViewProps, 'accessibilityRole' | 'accessibilityLabel' | 'accessibilityLiveRegion'>
-  >;
+  /**
+   * What assistive technology hears of the card: a label, a live region, and "alertdialog" for a dialog that
+   * interrupts ("dialog" otherwise; a modal card takes one of the two roles aria-modal is allowed on).
+   */
+  cardAccessibility?: Partial<Pick<ViewProps, 'accessibilityLabel' | 'accessibilityLiveRegion'>> & {
+    role?: 'dialog' | 'alertdialog';
+  };
   /** Whether the dialog also covers the status bar (Android). */
   isStatusBarCovered?: boolean;
   testID?: string;
@@ -42,6 +45,7 @@ export function ModalCard({
     >
       <View style={styles.backdrop}>
         <View
+          role="dialog"
           accessibilityViewIsModal
           {...cardAccessibility}
           style={[styles.card, { backgroundColor: theme.Background }, cardStyle]}

@@ -36,8 +36,9 @@ export function PhotoStrip({ photos, onRemove, onOpen, tileSize = FORM_TILE, sty
       {photos.map((photo, index) => (
         <View key={photo.key} style={[styles.tile, tileSize]}>
           <CustomTouchableOpacity
-            accessibilityRole="imagebutton"
-            accessibilityLabel={`Photo ${index + 1} of ${photos.length}`}
+            // "imagebutton" has no web role: a tile that opens is a button, a still one an image.
+            accessibilityRole={onOpen === undefined ? 'image' : 'button'}
+            accessibilityLabel={`Photo ${index + 1} of ${photos.length}${onOpen === undefined ? '' : ', open'}`}
             disabled={onOpen === undefined}
             onPress={() => onOpen?.(index)}
             style={styles.fill}

@@ -14,7 +14,8 @@ const STATUS_COLORS: Record<string, string> = {
   installation_created: '#F5E882',
   installation_completed: '#A8E6CF',
   installation_approved: '#B3E5FC',
-  installation_rejected: '#F95151',
+  // White text reads at 4.98:1 on this red.
+  installation_rejected: '#D32F2F',
   commissioning_completed: '#D0E1F9',
 };
 

@@ -8,6 +8,7 @@ import { useAppSelector } from '../../state';
 import { CurrentThemeProvider } from '../../theme';
 import { CustomDrawer } from './CustomDrawer';
 import { visibleDrawerEntries } from './drawerEntries';
+import { DrawerScene } from './DrawerScene';
 import { HomeStackScreen } from './HomeStackScreen';
 import { registeredSectionStacks, type SectionStacks } from './sectionStacks';
 
@@ -40,6 +41,7 @@ export function DrawerStackNavigation({
     <Drawer.Navigator
       initialRouteName="HomeScreen"
       drawerContent={(props) => <CustomDrawer {...props} />}
+      screenLayout={({ children }) => <DrawerScene>{children}</DrawerScene>}
       screenOptions={{
         headerShown: false,
         drawerType: 'slide',

@@ -28,7 +28,7 @@ export function LogoutDialog({ isVisible, unsentWork, onCancel, onConfirm }: Log
       isVisible={isVisible}
       onRequestClose={onCancel}
       cardStyle={styles.box}
-      cardAccessibility={{ accessibilityRole: 'alert' }}
+      cardAccessibility={{ role: 'alertdialog' }}
     >
       <Text accessibilityRole="header" style={[styles.title, { color: theme.PrimaryText }]}>
         Confirm Logout

@@ -29,7 +29,7 @@ export function ProfileCard({ user }: ProfileCardProps) {
           />
         ) : (
           // Dark initials on the light grey circle, as in the project header.
-          <View style={[styles.avatar, styles.initials, { backgroundColor: theme.PlaceholderColor }]}>
+          <View style={[styles.avatar, styles.initials, { backgroundColor: theme.ProfileCardBG }]}>
             <Text style={[styles.initialsText, { color: theme.PrimaryText }]}>
               {user ? getInitials(displayName.trim()) : ''}
             </Text>

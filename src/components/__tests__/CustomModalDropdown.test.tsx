@@ -48,8 +48,9 @@ function shownRowLabels(): string[] {
     .map((row) => String(row.props.accessibilityLabel));
 }
 
+// The field is named by its label, then by the choice it shows once there is one.
 async function openSheet() {
-  await fireEvent.press(screen.getByRole('button', { name: 'Select Project' }));
+  await fireEvent.press(screen.getByRole('button', { name: /^Select Project(, |$)/ }));
 }
 
 async function search(text: string) {
@@ -92,6 +93,7 @@ describe('CustomModalDropdown', () => {
     expect(onCloseModal).toHaveBeenCalledTimes(1);
     expect(screen.queryByPlaceholderText('Search Option')).toBeNull();
     expect(screen.getByText('South Yard')).toBeOnTheScreen();
+    expect(screen.getByRole('button', { name: 'Select Project, South Yard' })).toBeOnTheScreen();
 
     await openSheet();
     expect(screen.getByPlaceholderText('Search Option')).toHaveDisplayValue('');

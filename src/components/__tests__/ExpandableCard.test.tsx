@@ -1,5 +1,5 @@
 import { describe, expect, it } from '@jest/globals';
-import { fireEvent, render, screen } from '@testing-library/react-native';
+import { fireEvent, render, screen, within } from '@testing-library/react-native';
 import { useState } from 'react';
 import { Text } from 'react-native';
 
@@ -35,5 +35,7 @@ describe('ExpandableCard', () => {
 
     expect(card).toBeExpanded();
     expect(screen.getByText('Warehouse: North Depot')).toBeOnTheScreen();
+    // The details lie beside the button, not in it: the button's name stays all that it shows.
+    expect(within(card).queryByText('Warehouse: North Depot')).toBeNull();
   });
 });

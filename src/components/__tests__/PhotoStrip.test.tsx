@@ -5,6 +5,9 @@ import { ThemeRoot } from '../../theme';
 import { ImageViewer } from '../ImageViewer';
 import { PhotoStrip, type StripPhoto } from '../PhotoStrip';
 
+// A photo tile by its name, whether it opens the photo or only shows it.
+const PHOTO_TILE = /^Photo \d+ of \d+/;
+
 const PHOTOS: StripPhoto[] = [
   { key: 'a', uri: 'http://127.0.0.1:9/installations/a.png' },
   { key: 'b', uri: null },
@@ -21,7 +24,7 @@ describe('PhotoStrip', () => {
       </ThemeRoot>,
     );
 
-    await fireEvent.press(screen.getByRole('imagebutton', { name: 'Photo 3 of 3' }));
+    await fireEvent.press(screen.getByRole('button', { name: 'Photo 3 of 3, open' }));
     await fireEvent.press(screen.getByRole('button', { name: 'Remove photo 2' }));
     expect(onOpen).toHaveBeenCalledWith(2);
     expect(onRemove).toHaveBeenCalledWith(1);
@@ -31,7 +34,7 @@ describe('PhotoStrip', () => {
         <PhotoStrip photos={PHOTOS} onOpen={onOpen} />
       </ThemeRoot>,
     );
-    expect(screen.getAllByRole('imagebutton')).toHaveLength(3);
+    expect(screen.getAllByLabelText(PHOTO_TILE)).toHaveLength(3);
     expect(screen.queryByRole('button', { name: /Remove photo/ })).toBeNull();
   });
 

@@ -11,7 +11,7 @@ describe('installation statuses', () => {
     ['installation_created', 'Installation created', 'Installation Created', '#F5E882', '#000000'],
     ['installation_completed', 'Installation completed', 'Installation Completed', '#A8E6CF', '#000000'],
     ['installation_approved', 'Installation approved', 'Installation Approved', '#B3E5FC', '#000000'],
-    ['installation_rejected', 'Installation rejected', 'Installation Rejected', '#F95151', '#FFFFFF'],
+    ['installation_rejected', 'Installation rejected', 'Installation Rejected', '#D32F2F', '#FFFFFF'],
     ['commissioning_completed', 'Commissioning completed', 'Commissioning Completed', '#D0E1F9', '#000000'],
     ['on_hold_by_site', 'On hold by site', 'On Hold By Site', '#E0E0E0', '#000000'],
     [undefined, 'Installation created', 'Installation Created', '#E0E0E0', '#000000'],

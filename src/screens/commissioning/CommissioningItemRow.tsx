@@ -45,19 +45,22 @@ export function CommissioningItemRow({ row, isExpanded, onToggle, onEdit }: Comm
     ['Installed Qty', quantity === undefined ? '' : formatQuantity(quantity)],
     ['Remark', textOf(row.remark)],
   ];
+  // The head and the edit button sit side by side, never one inside the other: a button holds no control.
   return (
-    <Pressable
-      accessibilityRole="button"
-      accessibilityLabel={name}
-      aria-expanded={isExpanded}
-      onPress={onToggle}
-      style={[styles.card, { backgroundColor: theme.CardBackground, borderColor: theme.BorderColor }]}
-    >
+    <View style={[styles.card, { backgroundColor: theme.CardBackground, borderColor: theme.BorderColor }]}>
       <View style={styles.titleRow}>
-        <Text numberOfLines={1} style={[styles.title, { color: theme.PrimaryText }]}>
-          {title}
-          {subtitle === undefined ? null : <Text style={styles.subtitle}>{` - ${subtitle}`}</Text>}
-        </Text>
+        <Pressable
+          accessibilityRole="button"
+          accessibilityLabel={name}
+          aria-expanded={isExpanded}
+          onPress={onToggle}
+          style={styles.head}
+        >
+          <Text numberOfLines={1} style={[styles.title, { color: theme.PrimaryText }]}>
+            {title}
+            {subtitle === undefined ? null : <Text style={styles.subtitle}>{` - ${subtitle}`}</Text>}
+          </Text>
+        </Pressable>
         <CustomTouchableOpacity
           accessibilityRole="button"
           accessibilityLabel={`Commission ${name}`}
@@ -79,14 +82,15 @@ export function CommissioningItemRow({ row, isExpanded, onToggle, onEdit }: Comm
           ))}
         </View>
       </CustomCollapsableContainer>
-    </Pressable>
+    </View>
   );
 }
 
 const styles = StyleSheet.create({
   card: { borderWidth: 1, borderRadius: 12, paddingHorizontal: 14, paddingVertical: 12, marginVertical: 5 },
   titleRow: { flexDirection: 'row', alignItems: 'center', gap: 12, minHeight: 28 },
-  title: { ...textStyles.Content7, flex: 1 },
+  head: { flex: 1, minHeight: 28, justifyContent: 'center' },
+  title: { ...textStyles.Content7 },
   subtitle: { fontSize: fontSizes.size12, fontWeight: fontWeights.Weight400 },
   panel: { marginTop: 8, paddingTop: 8, borderTopWidth: StyleSheet.hairlineWidth, gap: 4 },
   panelRow: { flexDirection: 'row', gap: 6 },

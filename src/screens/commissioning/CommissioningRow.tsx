@@ -3,7 +3,15 @@ import { StyleSheet, Text, View } from 'react-native';
 
 import { commissioningFieldNameOf } from '../../records/commissioningFields';
 import { commissioningCompletion } from '../../records/commissioningStatus';
-import { RecordRow, rowDate, RowLine, RowStatusLine, shownValue } from '../shared/list/RecordRow';
+import {
+  lineText,
+  RecordRow,
+  rowDate,
+  RowLine,
+  rowName,
+  RowStatusLine,
+  shownValue,
+} from '../shared/list/RecordRow';
 import type { CommissioningListRecord } from './commissioningOfflineList';
 
 /** Props of `CommissioningRow`. */
@@ -27,12 +35,24 @@ export function CompletionBadge({ isCompleted }: { isCompleted: unknown }) {
 export const CommissioningRow = memo(function CommissioningRow({ record, onPress }: CommissioningRowProps) {
   const number = shownValue(record.commissioning_no);
   const fieldName = shownValue(commissioningFieldNameOf(record));
+  const { text: status } = commissioningCompletion(record.is_completed);
+  const date = rowDate(record);
+  const name = rowName(
+    record,
+    [number || fieldName, status],
+    [
+      lineText('Commissioning No', number),
+      lineText('Field Name', fieldName),
+      lineText('Commissioning Status', status),
+    ],
+    lineText('Commissioning Date', date),
+  );
   return (
     <RecordRow
       record={record}
       onPress={() => onPress(record)}
-      accessibilityLabel={`Open commissioning ${number || fieldName}`.trim()}
-      footer={<RowLine label="Commissioning Date" value={rowDate(record)} />}
+      accessibilityLabel={name}
+      footer={<RowLine label="Commissioning Date" value={date} />}
     >
       <RowLine label="Commissioning No" value={number} />
       <RowLine label="Field Name" value={fieldName} lines={2} />

@@ -1,7 +1,16 @@
 import { memo } from 'react';
 
 import { formNameOf } from '../../records/installationFields';
-import { RecordRow, rowDate, RowLine, RowStatusLine, shownValue } from '../shared/list/RecordRow';
+import { statusText } from '../../records/installationStatus';
+import {
+  lineText,
+  RecordRow,
+  rowDate,
+  RowLine,
+  rowName,
+  RowStatusLine,
+  shownValue,
+} from '../shared/list/RecordRow';
 import { StatusBadge } from '../shared/list/StatusBadge';
 import type { InstallationListRecord } from './installationOfflineList';
 
@@ -16,15 +25,29 @@ export type InstallationRowProps = {
 export const InstallationRow = memo(function InstallationRow({ record, onPress }: InstallationRowProps) {
   const number = shownValue(record.installation_no);
   const fieldName = shownValue(record.field_name);
+  const formName = shownValue(formNameOf(record));
+  const status = statusText(record.status);
+  const date = rowDate(record);
+  const name = rowName(
+    record,
+    [number || fieldName, status],
+    [
+      lineText('Installation No', number),
+      lineText('Form Name', formName),
+      lineText('Field Name', fieldName),
+      lineText('Installation Status', status),
+    ],
+    lineText('Installation Date', date),
+  );
   return (
     <RecordRow
       record={record}
       onPress={() => onPress(record)}
-      accessibilityLabel={`Open installation ${number || fieldName}`.trim()}
-      footer={<RowLine label="Installation Date" value={rowDate(record)} />}
+      accessibilityLabel={name}
+      footer={<RowLine label="Installation Date" value={date} />}
     >
       <RowLine label="Installation No" value={number} />
-      <RowLine label="Form Name" value={shownValue(formNameOf(record))} />
+      <RowLine label="Form Name" value={formName} />
       <RowLine label="Field Name" value={fieldName} lines={2} />
       <RowStatusLine label="Installation Status">
         <StatusBadge status={record.status} />

@@ -91,7 +91,7 @@ export function LoginScreen({ navigation }: RootStackScreenProps<'LogInScreen'>)
             placeholder="Enter your password"
             accessibilityLabel="Password"
             secureTextEntry
-            autoComplete="password"
+            autoComplete="current-password"
             customLeftImage={<LockIcon size={20} color={theme.PrimaryColor} />}
             TextInputViewStyle={styles.fieldBox}
             onSubmitEditing={() => {

@@ -97,10 +97,13 @@ export function ProjectHeader({
         ) : (
           <Pressable
             accessibilityRole="button"
-            accessibilityLabel="Profile picture, open menu"
+            // The initials it shows come first in its name.
+            accessibilityLabel={
+              initials ? `${initials}, profile picture, open menu` : 'Profile picture, open menu'
+            }
             hitSlop={6}
             onPress={openDrawer}
-            style={[styles.avatar, { backgroundColor: theme.PlaceholderColor }]}
+            style={[styles.avatar, { backgroundColor: theme.ProfileCardBG }]}
           >
             {user?.photo ? (
               <Image

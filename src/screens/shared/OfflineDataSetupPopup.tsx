@@ -53,7 +53,7 @@ export function OfflineDataSetupPopup({ isVisible, routine = 'daily' }: OfflineD
       onRequestClose={onBack}
       isStatusBarCovered
       cardStyle={styles.card}
-      cardAccessibility={{ accessibilityRole: 'alert', accessibilityLiveRegion: 'polite' }}
+      cardAccessibility={{ role: 'alertdialog', accessibilityLiveRegion: 'polite' }}
     >
       {status.phase === 'running' ? (
         <>

@@ -24,7 +24,7 @@ function ChangeThemeButton() {
 describe('CurrentThemeProvider', () => {
   it('gives lightTheme when no root holds a theme', async () => {
     await render(<PrimaryColorProbe />);
-    expect(screen.getByText('#006eb9')).toBeOnTheScreen();
+    expect(screen.getByText('#0060a3')).toBeOnTheScreen();
   });
 
   it('gives the theme the root holds and redraws when the setter changes it', async () => {

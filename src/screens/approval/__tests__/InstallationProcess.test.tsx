@@ -192,12 +192,17 @@ function loaderStates(): boolean[] {
   return states;
 }
 
+/** The number a row's name begins with. */
+function rowNumber(row: { props: { accessibilityLabel?: unknown } }): string {
+  return String(row.props.accessibilityLabel).split(', ')[0];
+}
+
 function shownRows() {
-  return screen.queryAllByRole('button', { name: /^Open installation/ });
+  return screen.queryAllByRole('button', { name: /Installation No - / });
 }
 
 function rowOf(record: ApiRecord) {
-  return screen.getByRole('button', { name: `Open installation ${String(record.installation_no)}` });
+  return screen.getByRole('button', { name: new RegExp(`^${String(record.installation_no)}, `) });
 }
 
 function listed(): ApiRecord[] {
@@ -253,9 +258,7 @@ describe('the approval list online', () => {
     await waitFor(() => expect(loader).toEqual([false, true, false]));
     expect(screen.getByText('Installation Approval List')).toBeOnTheScreen();
     expect(screen.queryByRole('button', { name: 'Add new form' })).toBeNull();
-    expect(shownRows().map((row) => row.props.accessibilityLabel)).toEqual(
-      expected.map((record) => `Open installation ${String(record.installation_no)}`),
-    );
+    expect(shownRows().map(rowNumber)).toEqual(expected.map((record) => String(record.installation_no)));
     const row = within(rowOf(expected[0]));
     expect(row.getByText(`Installation No - ${String(expected[0].installation_no)}`)).toBeOnTheScreen();
     expect(row.getByText(/^Form Name - \S/)).toBeOnTheScreen();

@@ -74,7 +74,7 @@ describe('the commissioning view', () => {
     expect(screen.getByText('Field Name: Block A - Rows 05-08')).toBeOnTheScreen();
     expect(screen.getByText('Order No: ORD-RSP-2026-014')).toBeOnTheScreen();
     expect(screen.getByRole('header', { name: 'Images' })).toBeOnTheScreen();
-    expect(screen.getByRole('imagebutton', { name: 'Photo 1 of 1' })).toBeOnTheScreen();
+    expect(screen.getByLabelText(/^Photo 1 of 1/)).toBeOnTheScreen();
     expect(screen.getByRole('header', { name: 'Commission Details' })).toBeOnTheScreen();
     expect(screen.getByRole('button', { name: 'STL-CH-41 - MNT-FRAME-2P ' })).toBeOnTheScreen();
     const lines = [
@@ -143,7 +143,7 @@ describe('the commissioning view', () => {
 
     expect(screen.getByText('Field Name: Block A - Rows 09-12')).toBeOnTheScreen();
     expect(await screen.findByLabelText('Waiting to send')).toBeOnTheScreen();
-    expect(screen.getByRole('imagebutton', { name: 'Photo 1 of 1' })).toBeOnTheScreen();
+    expect(screen.getByLabelText(/^Photo 1 of 1/)).toBeOnTheScreen();
     await fireEvent.press(screen.getByRole('button', { name: 'Discard' }));
     expect(await getCommissioningSaveRows()).toHaveLength(1);
     await fireEvent.press(await screen.findByRole('button', { name: 'Discard commissioning' }));

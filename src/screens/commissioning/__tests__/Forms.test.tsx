@@ -88,7 +88,7 @@ async function renderForm(params?: EditFormParams) {
 }
 
 async function chooseFieldName(name: string) {
-  await fireEvent.press(await screen.findByRole('button', { name: 'Field Name' }));
+  await fireEvent.press(await screen.findByRole('button', { name: /^Field Name(, |$)/ }));
   await fireEvent.press(await screen.findByRole('button', { name }));
 }
 

@@ -81,7 +81,7 @@ function listed(): StoredRecord[] {
 }
 
 function rowOf(number: string) {
-  return screen.getByRole('button', { name: `Open commissioning ${number}` });
+  return screen.getByRole('button', { name: new RegExp(`^${number}, `) });
 }
 
 async function serverPage(page: number): Promise<ApiRecord[]> {
@@ -220,7 +220,7 @@ describe('the commissioning list offline', () => {
       ...stored.slice(1).map((record) => record.commissioning_no),
     ]);
     expect(listed()[1].id).toBe(newEntryRow);
-    const queuedRow = within(screen.getAllByRole('button', { name: 'Open commissioning COMM-800001' })[0]);
+    const queuedRow = within(screen.getAllByRole('button', { name: /^COMM-800001, / })[0]);
     expect(queuedRow.getByLabelText('Waiting to send')).toBeOnTheScreen();
     expect(queuedRow.getByText(`Field Name - ${String(uncommissioned[0].field_name)}`)).toBeOnTheScreen();
     expect(queuedRow.getByLabelText('Status: Commissioning created')).toBeOnTheScreen();
@@ -278,7 +278,7 @@ describe('sending the queue on focus online', () => {
     expect(page.find((record) => record.id === serverRecord.id)?.updated_by).toBe(contractor.user.id);
     await waitFor(() =>
       expect(
-        within(screen.getAllByRole('button', { name: 'Open commissioning COMM-800011' })[0]).getByLabelText(
+        within(screen.getAllByRole('button', { name: /^COMM-800011, / })[0]).getByLabelText(
           /^Not sent: A commissioning is complete/,
         ),
       ).toBeOnTheScreen(),

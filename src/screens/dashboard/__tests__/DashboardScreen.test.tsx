@@ -161,7 +161,8 @@ describe('dashboard online', () => {
 
     expect(itemCard(first)).toBeExpanded();
     expect(itemCard(second)).toBeCollapsed();
-    expect(within(itemCard(first)).getByText(new RegExp(`^${FormatLabelKey(key)} - `))).toBeTruthy();
+    // The details lie under the card's title button, in the card that frames both.
+    expect(within(itemCard(first).parent!).getByText(new RegExp(`^${FormatLabelKey(key)} - `))).toBeTruthy();
     await fireEvent.press(itemCard(first));
     expect(itemCard(first)).toBeCollapsed();
   });
@@ -222,7 +223,7 @@ describe('dashboard online', () => {
     await waitFor(() => expect(store.getState().isLoading).toBe(false));
 
     await fireEvent.press(screen.getByRole('button', { name: `Switch project, ${project.project_name}` }));
-    await fireEvent.press(await screen.findByRole('button', { name: 'Select Project' }));
+    await fireEvent.press(await screen.findByRole('button', { name: /^Select Project, / }));
     await fireEvent.press(await screen.findByRole('button', { name: next.project_name }));
 
     await waitFor(() => expect(itemCard(nextItems[0])).toBeTruthy());

@@ -46,6 +46,9 @@ import {
   OFFLINE_COPY_MISSING,
 } from '../useInstallationView';
 
+// A photo tile by its name, whether it opens the photo or only shows it.
+const PHOTO_TILE = /^Photo \d+ of \d+/;
+
 // Given the real record server behind a proxy that can fail single requests, a fresh SQLite database and the
 // contractor logged in on the first project, the details view is opened from the list as a row tap opens it.
 
@@ -223,7 +226,8 @@ describe('an installation online', () => {
     );
     // Each item shows this installation's quantity as its Installed Qty.
     const first = waiting.list_details[0];
-    const card = screen.getByRole('button', { name: new RegExp(`^${String(first.buy_item_code)}`) });
+    // An item card frames its title button and the details under it.
+    const card = screen.getByRole('button', { name: new RegExp(`^${String(first.buy_item_code)}`) }).parent!;
     expect(within(card).getByText(`- ${String(first.already_installed_qty)}`, { exact: false })).toBeTruthy();
     expect(await getInstallationListView(waiting.id)).toEqual(waiting);
     // Waiting for a decision, it is locked: no edit, no send.
@@ -259,11 +263,12 @@ describe('an installation offline', () => {
     await renderInstallationView(store, { id: waiting.id });
 
     expect(await screen.findByText(`Field Name: ${waiting.installations.field_name}`)).toBeOnTheScreen();
-    expect(screen.getAllByRole('imagebutton')).toHaveLength(waiting.installations.file.length);
+    expect(screen.getAllByLabelText(PHOTO_TILE)).toHaveLength(waiting.installations.file.length);
     expect(screen.queryAllByTestId('photo-image')).toHaveLength(0);
     expect(screen.getAllByTestId('photo-placeholder')).toHaveLength(waiting.installations.file.length);
     const first = waiting.list_details[0];
-    const card = screen.getByRole('button', { name: new RegExp(`^${String(first.buy_item_code)}`) });
+    // An item card frames its title button and the details under it.
+    const card = screen.getByRole('button', { name: new RegExp(`^${String(first.buy_item_code)}`) }).parent!;
     expect(within(card).getByText(`- ${String(first.already_installed_qty)}`, { exact: false })).toBeTruthy();
     expect(proxy.requests).toHaveLength(0);
   });
@@ -307,7 +312,8 @@ describe('a queued entry', () => {
       );
     }
     // What it installs comes on top of what was installed before it; an empty remark has no row.
-    const card = screen.getByRole('button', { name: /^PV-MOD-550/ });
+    // An item card frames its title button and the details under it.
+    const card = screen.getByRole('button', { name: /^PV-MOD-550/ }).parent!;
     expect(within(card).getByText('- 92.5', { exact: false })).toBeTruthy();
     expect(within(card).getByText('- 03-05-2026', { exact: false })).toBeTruthy();
     expect(within(card).queryByText('Remark', { exact: false })).toBeNull();
@@ -342,7 +348,8 @@ describe('a queued entry', () => {
 
     await renderInstallationView(store, { id: entry.id as number, viewData: entry, offline: true });
 
-    const card = await screen.findByRole('button', { name: /^PV-MOD-550/ });
+    // An item card frames its title button and the details under it.
+    const card = (await screen.findByRole('button', { name: /^PV-MOD-550/ })).parent!;
     expect(within(card).getByText(shown, { exact: false })).toBeTruthy();
   });
 

@@ -46,6 +46,9 @@ import { openTestDatabaseForEachTest } from '../../../testing/testDatabaseHooks'
 import type { EditFormParams } from '../../shared/navigationTypes';
 import { Forms } from '../Forms';
 
+// A photo tile by its name, whether it opens the photo or only shows it.
+const PHOTO_TILE = /^Photo \d+ of \d+/;
+
 // Given the real record server with its demo data and a fresh SQLite database, the form is opened from the
 // installation list (a stand-in) as the contractor of the first project, with the device fakes.
 
@@ -124,8 +127,9 @@ async function renderForm(params?: EditFormParams) {
   await screen.findByText('Installation Form');
 }
 
+// A choice field is named by its label, then by the choice it shows once there is one.
 async function choose(field: string, option: string) {
-  await fireEvent.press(await screen.findByRole('button', { name: field }));
+  await fireEvent.press(await screen.findByRole('button', { name: new RegExp(`^${field}(, |$)`) }));
   await fireEvent.press(await screen.findByRole('button', { name: option }));
 }
 
@@ -213,7 +217,7 @@ describe('online', () => {
     expect(screen.getByDisplayValue('ORD-RSP-2026-014')).toBeTruthy();
     givenNextPhoto(1);
     await fireEvent.press(screen.getByRole('button', { name: 'Capture Images' }));
-    await waitFor(() => expect(screen.getAllByRole('imagebutton')).toHaveLength(1));
+    await waitFor(() => expect(screen.getAllByLabelText(PHOTO_TILE)).toHaveLength(1));
     expect(formSaveButton()).toBeDisabled();
 
     await enterQuantity(ITEM, '3');
@@ -240,8 +244,9 @@ describe('online', () => {
     await renderForm({ formItem: detail, editCondition: true });
 
     expect(screen.getByLabelText('Field Name')).toHaveProp('editable', false);
-    expect(screen.getByRole('button', { name: 'Select Form' })).toBeDisabled();
-    expect(screen.getByRole('button', { name: 'Assigned To' })).toBeDisabled();
+    // A chosen field is named by its label and then the choice it shows.
+    expect(screen.getByRole('button', { name: /^Select Form, \S/ })).toBeDisabled();
+    expect(screen.getByRole('button', { name: /^Assigned To, \S/ })).toBeDisabled();
     await enterQuantity(ITEM, '2');
     await pressFormSave(true);
 
@@ -377,7 +382,7 @@ describe('offline', () => {
     await fillNewForm(fieldName);
     const keptPath = givenNextPhoto(1);
     await fireEvent.press(screen.getByRole('button', { name: 'Capture Images' }));
-    await waitFor(() => expect(screen.getAllByRole('imagebutton')).toHaveLength(1));
+    await waitFor(() => expect(screen.getAllByLabelText(PHOTO_TILE)).toHaveLength(1));
     expect(getFakeCameraRequests()[0].quality).toBe(0.1);
     await enterQuantity(ITEM, '4');
     await pressFormSave();
@@ -430,7 +435,7 @@ describe('offline', () => {
       await renderForm({ formItem: detail, editCondition: true });
       const keptPath = givenNextPhoto(quantity === '2' ? 1 : 2);
       await fireEvent.press(screen.getByRole('button', { name: 'Capture Images' }));
-      await waitFor(() => expect(screen.getAllByRole('imagebutton')).toHaveLength(2));
+      await waitFor(() => expect(screen.getAllByLabelText(PHOTO_TILE)).toHaveLength(2));
       await enterQuantity(ITEM, quantity);
       await pressFormSave(true);
       await screen.findByText(LIST_STAND_IN);
@@ -496,7 +501,7 @@ describe('offline', () => {
     await fillNewForm(fieldName);
     givenNextPhoto(1);
     await fireEvent.press(screen.getByRole('button', { name: 'Capture Images' }));
-    await waitFor(() => expect(screen.getAllByRole('imagebutton')).toHaveLength(1));
+    await waitFor(() => expect(screen.getAllByLabelText(PHOTO_TILE)).toHaveLength(1));
     await enterQuantity(ITEM, '4');
     await pressFormSave();
 
@@ -699,7 +704,7 @@ describe('photos', () => {
     }));
     const withTen = { ...detail, installations: { ...(detail.installations as StoredRecord), file: photos } };
     await renderForm({ formItem: withTen, editCondition: true });
-    await waitFor(() => expect(screen.getAllByRole('imagebutton')).toHaveLength(10));
+    await waitFor(() => expect(screen.getAllByLabelText(PHOTO_TILE)).toHaveLength(10));
 
     await fireEvent.press(screen.getByRole('button', { name: 'Capture Images' }));
     await waitFor(() =>
@@ -708,10 +713,10 @@ describe('photos', () => {
     expect(getFakeCameraRequests()).toEqual([]);
 
     await fireEvent.press(screen.getByRole('button', { name: 'Remove photo 10' }));
-    await waitFor(() => expect(screen.getAllByRole('imagebutton')).toHaveLength(9));
+    await waitFor(() => expect(screen.getAllByLabelText(PHOTO_TILE)).toHaveLength(9));
     givenNextPhoto(1);
     await fireEvent.press(screen.getByRole('button', { name: 'Capture Images' }));
-    await waitFor(() => expect(screen.getAllByRole('imagebutton')).toHaveLength(10));
+    await waitFor(() => expect(screen.getAllByLabelText(PHOTO_TILE)).toHaveLength(10));
   });
 
   it('offline a photo is kept in both tables, shown, opened, and removed from both', async () => {
@@ -719,16 +724,16 @@ describe('photos', () => {
     await renderForm();
     givenNextPhoto(1);
     await fireEvent.press(screen.getByRole('button', { name: 'Capture Images' }));
-    await waitFor(() => expect(screen.getAllByRole('imagebutton')).toHaveLength(1));
+    await waitFor(() => expect(screen.getAllByLabelText(PHOTO_TILE)).toHaveLength(1));
     expect(await getImageUrls()).toHaveLength(1);
     expect((await getAllImages())[0].image_url).toBe(`data:image/png;base64,${PNG_BASE64}`);
 
-    await fireEvent.press(screen.getByRole('imagebutton', { name: 'Photo 1 of 1' }));
+    await fireEvent.press(screen.getByLabelText(/^Photo 1 of 1/));
     expect(screen.getByRole('button', { name: 'Close photo' })).toBeTruthy();
     await fireEvent.press(screen.getByRole('button', { name: 'Close photo' }));
     await fireEvent.press(screen.getByRole('button', { name: 'Remove photo 1' }));
 
-    await waitFor(() => expect(screen.queryByRole('imagebutton')).toBeNull());
+    await waitFor(() => expect(screen.queryByLabelText(PHOTO_TILE)).toBeNull());
     expect(await getImageUrls()).toEqual([]);
     expect(await getAllImages()).toEqual([]);
   });
@@ -738,13 +743,13 @@ describe('photos', () => {
     await renderForm();
     givenNextPhoto(1);
     await fireEvent.press(screen.getByRole('button', { name: 'Capture Images' }));
-    await waitFor(() => expect(screen.getAllByRole('imagebutton')).toHaveLength(1));
+    await waitFor(() => expect(screen.getAllByLabelText(PHOTO_TILE)).toHaveLength(1));
 
     // A tap on Cancel beside Save loses nothing: the form asks, and keeping on editing keeps the photo.
     await fireEvent.press(screen.getByRole('button', { name: 'Cancel' }));
     await screen.findByText('Discard the changes?');
     await fireEvent.press(screen.getByRole('button', { name: 'Keep editing' }));
-    expect(screen.getAllByRole('imagebutton')).toHaveLength(1);
+    expect(screen.getAllByLabelText(PHOTO_TILE)).toHaveLength(1);
     expect(await getImageUrls()).toHaveLength(1);
 
     await fireEvent.press(screen.getByRole('button', { name: 'Cancel' }));
@@ -764,7 +769,7 @@ describe('photos', () => {
     await fireEvent.press(screen.getByRole('button', { name: 'Capture Images' }));
 
     await waitFor(() => expect(store.getState().errorPopupData.text).toMatch(/location could not be found/));
-    expect(screen.queryByRole('imagebutton')).toBeNull();
+    expect(screen.queryByLabelText(PHOTO_TILE)).toBeNull();
     expect(store.getState().isLoading).toBe(false);
     await act(async () => undefined);
     expect(console.texts().join('\n')).toContain('Error adding marker:');

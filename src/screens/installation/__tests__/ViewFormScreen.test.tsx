@@ -134,8 +134,13 @@ function loaderStates(): boolean[] {
   return states;
 }
 
+/** The number a row's name begins with. */
+function rowNumber(row: { props: { accessibilityLabel?: unknown } }): string {
+  return String(row.props.accessibilityLabel).split(', ')[0];
+}
+
 function rowOf(number: string) {
-  return screen.getByRole('button', { name: `Open installation ${number}` });
+  return screen.getByRole('button', { name: new RegExp(`^${number}, `) });
 }
 
 /** The project's installations as the server answers page by page, every page asked for. */
@@ -264,7 +269,7 @@ afterEach(async () => {
 
 /** The rows rendered; a list renders its first ten until it is scrolled. */
 function shownRows() {
-  return screen.queryAllByRole('button', { name: /^Open installation/ });
+  return screen.queryAllByRole('button', { name: /Installation No - / });
 }
 
 /** The records the list holds, rendered or not. */
@@ -292,9 +297,7 @@ describe('the installation list online', () => {
     await waitFor(() => expect(loader).toEqual([false, true, false]));
     expect(screen.getByText('Installation List')).toBeOnTheScreen();
     expect(screen.getByText(` Project Name: ${project.project_name}`)).toBeOnTheScreen();
-    expect(shownRows().map((row) => row.props.accessibilityLabel)).toEqual(
-      expected.map((record) => `Open installation ${String(record.installation_no)}`),
-    );
+    expect(shownRows().map(rowNumber)).toEqual(expected.map((record) => String(record.installation_no)));
     const first = expected[0];
     const row = within(rowOf(String(first.installation_no)));
     expect(row.getByText(`Installation No - ${String(first.installation_no)}`)).toBeOnTheScreen();
@@ -303,6 +306,14 @@ describe('the installation list online', () => {
     expect(row.getByLabelText(`Status: ${statusText(first.status)}`)).toBeOnTheScreen();
     expect(row.getByText(/^Installation Date - \d{2}-\d{2}-\d{4}$/)).toBeOnTheScreen();
     expect(row.queryByText('Waiting to send')).toBeNull();
+    // The name begins with the number and status, then reads every line as shown.
+    const number = String(first.installation_no);
+    expect(String(rowOf(number).props.accessibilityLabel)).toMatch(
+      new RegExp(
+        `^${number}, ${statusText(first.status)}\\. Installation No - ${number}, Form Name - \\S.*, ` +
+          `Installation Status - ${statusText(first.status)}, Installation Date - \\d{2}-\\d{2}-\\d{4}$`,
+      ),
+    );
     await waitFor(async () => expect(await getInstallationViewArray()).toHaveLength(10));
     const storedCopy = await getInstallationViewArray<ApiRecord>();
     expect(storedCopy.map((record) => record.id)).toEqual(expected.map((record) => record.id));
@@ -437,7 +448,7 @@ describe('the installation list online', () => {
     await openList();
 
     await fireEvent.press(
-      await screen.findByRole('button', { name: `Open installation ${first.installation_no}` }),
+      await screen.findByRole('button', { name: new RegExp(`^${first.installation_no}, `) }),
     );
 
     // The view is told the row's version, so an offline copy older than the row says so.
@@ -535,11 +546,7 @@ describe('the installation list offline', () => {
     await openList();
 
     await waitFor(() => expect(shownRows()).toHaveLength(3));
-    expect(shownRows().map((row) => row.props.accessibilityLabel)).toEqual([
-      `Open installation ${newNumber}`,
-      'Open installation INST-100017',
-      'Open installation INST-100012',
-    ]);
+    expect(shownRows().map(rowNumber)).toEqual([newNumber, 'INST-100017', 'INST-100012']);
     expect(within(rowOf('INST-100017')).getByText('Waiting to send')).toBeOnTheScreen();
     expect(within(rowOf('INST-100017')).getByLabelText('Status: Installation created')).toBeOnTheScreen();
     expect(within(rowOf('INST-100012')).queryByText('Waiting to send')).toBeNull();

@@ -40,6 +40,8 @@ const SAFE_AREA = {
   frame: { x: 0, y: 0, width: 390, height: 844 },
   insets: { top: 0, left: 0, right: 0, bottom: 0 },
 };
+// The project field is named by its label and the project it shows.
+const SELECT_PROJECT = /^Select Project(, |$)/;
 const QUEUED_FORM = { project_id: 1, field_name: 'Waiting offline', installation_no: 'INST-000042' };
 const STALE_FORM_REFERENCE = { id: 'stale', form_name: 'Previous project form' };
 
@@ -131,7 +133,7 @@ describe('project header', () => {
     await fireEvent.press(
       screen.getByRole('button', { name: `Switch project, ${projects[0].project_name}` }),
     );
-    await fireEvent.press(await screen.findByRole('button', { name: 'Select Project' }));
+    await fireEvent.press(await screen.findByRole('button', { name: SELECT_PROJECT }));
     await fireEvent.press(await screen.findByRole('button', { name: projects[1].project_name }));
 
     await waitFor(() => expect(store.getState().projectSelectionData).toEqual(projects[1]));
@@ -139,7 +141,7 @@ describe('project header', () => {
     await waitFor(() => expect(requestsTo('getFormDropdown')).toHaveLength(1));
     const download = JSON.parse(requestsTo('getFormDropdown')[0].body);
     expect(download.whereCondition.project_id).toBe(projects[1].project_id);
-    await waitFor(() => expect(screen.queryByRole('button', { name: 'Select Project' })).toBeNull());
+    await waitFor(() => expect(screen.queryByRole('button', { name: SELECT_PROJECT })).toBeNull());
     await waitFor(() => expect(screen.queryByText('Setting Up Offline Data')).toBeNull(), {
       timeout: 5000,
     });
@@ -159,7 +161,7 @@ describe('project header', () => {
     await fireEvent.press(
       screen.getByRole('button', { name: `Switch project, ${projects[0].project_name}` }),
     );
-    await fireEvent.press(await screen.findByRole('button', { name: 'Select Project' }));
+    await fireEvent.press(await screen.findByRole('button', { name: SELECT_PROJECT }));
     await fireEvent.press(await screen.findByRole('button', { name: projects[1].project_name }));
 
     expect(await screen.findByText('Offline Data Incomplete', {}, { timeout: 5000 })).toBeTruthy();
@@ -205,7 +207,7 @@ describe('project header', () => {
     await fireEvent.press(
       screen.getByRole('button', { name: `Switch project, ${projects[0].project_name}` }),
     );
-    await fireEvent.press(await screen.findByRole('button', { name: 'Select Project' }));
+    await fireEvent.press(await screen.findByRole('button', { name: SELECT_PROJECT }));
     await fireEvent.press(await screen.findByRole('button', { name: projects[0].project_name }));
 
     await waitFor(() => expect(requestsTo('getFormDropdown')).toHaveLength(1));
@@ -228,7 +230,7 @@ describe('project header', () => {
       screen.getByRole('button', { name: `Switch project, ${projects[0].project_name}` }),
     );
     expect(await screen.findByText(OFFLINE_SWITCH_MESSAGE)).toBeTruthy();
-    expect(screen.queryByRole('button', { name: 'Select Project' })).toBeNull();
+    expect(screen.queryByRole('button', { name: SELECT_PROJECT })).toBeNull();
     expect(await AsyncStorage.getItem(PROJECT_DATA_KEY)).toBeNull();
     expect(proxy.requests).toHaveLength(0);
   });
@@ -258,7 +260,9 @@ describe('project header in the drawer', () => {
 
   it.each([['avatar'], ['greeting']])('opens the drawer from the %s', async (control) => {
     const name =
-      control === 'avatar' ? 'Profile picture, open menu' : `Hello ${login.user.first_name}, open menu`;
+      control === 'avatar'
+        ? /^[A-Z]{1,2}, profile picture, open menu$/
+        : `Hello ${login.user.first_name}, open menu`;
     store.dispatch(networkStatus(false));
     await render(
       <SafeAreaProvider initialMetrics={SAFE_AREA}>

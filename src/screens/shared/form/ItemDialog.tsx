@@ -39,6 +39,7 @@ export function ItemDialog({
     <Modal visible={isVisible} transparent animationType="slide" onRequestClose={onClose}>
       <KeyboardAvoidingView behavior={Platform.OS === 'ios' ? 'padding' : undefined} style={styles.backdrop}>
         <View
+          role="dialog"
           accessibilityViewIsModal
           accessibilityLabel={accessibilityLabel}
           style={[styles.sheet, { backgroundColor: theme.Background }]}

@@ -21,6 +21,12 @@ export function queueMarkText(state: SendState): string {
   return `${SEND_STATE_LABELS.refused}: ${state.reason}`;
 }
 
+/** The words a queued entry's mark shows, as a row's name reads them: the reason after " - ". */
+export function queueMarkShownText(state: SendState): string {
+  if (state.kind === 'waiting') return SEND_STATE_LABELS.waiting;
+  return `${SEND_STATE_LABELS.refused} - ${state.reason}`;
+}
+
 /**
  * The mark of a record that waits in an offline queue: nothing is queued unseen. A refused entry says why, and
  * that it is still kept for the next send.
@@ -43,6 +49,7 @@ export function QueueMark({ record }: QueueMarkProps) {
         ) : (
           <Text style={styles.label}>{SEND_STATE_LABELS.waiting}</Text>
         )}
+        {/* The space parts the mark from the row's next line where a row's text is read as one. */}{' '}
       </Text>
     </View>
   );

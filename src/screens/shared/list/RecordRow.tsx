@@ -3,8 +3,9 @@ import { StyleSheet, Text, View } from 'react-native';
 
 import { CustomTouchableOpacity } from '../../../components/CustomTouchableOpacity';
 import { convertDateFormatWise } from '../../../lib/dates';
+import { sendStateOf } from '../../../sync/queuedEntry';
 import { CurrentThemeProvider, fixedColors, textStyles, type Theme } from '../../../theme';
-import { isQueuedEntry, QueueMark } from './QueueMark';
+import { isQueuedEntry, QueueMark, queueMarkShownText } from './QueueMark';
 
 /** A record's value as a row line shows it: nothing for a missing one, JSON for an object. */
 export function shownValue(value: unknown): string {
@@ -39,6 +40,10 @@ function useThemedStyles(): ReturnType<typeof makeThemedStyles> {
   return made;
 }
 
+// Each line's text ends in a space: the lines sit in separate boxes, and text read across the row (its name
+// checked against what it shows) would otherwise run one line's last word into the next line's first.
+const LINE_END = ' ';
+
 /** One "Label - value" line of a row. */
 export function RowLine({ label, value, lines }: { label: string; value: string; lines?: number }) {
   const themed = useThemedStyles();
@@ -46,6 +51,7 @@ export function RowLine({ label, value, lines }: { label: string; value: string;
     <Text style={themed.line} numberOfLines={lines}>
       <Text style={themed.label}>{`${label} - `}</Text>
       {value}
+      {LINE_END}
     </Text>
   );
 }
@@ -57,14 +63,37 @@ export function RowStatusLine({ label, children }: { label: string; children: Re
     <View style={styles.statusLine}>
       <Text style={themed.label}>{`${label} - `}</Text>
       {children}
+      <Text style={themed.label}>{LINE_END}</Text>
     </View>
   );
+}
+
+/** A "Label - value" line as the row's name reads it. */
+export function lineText(label: string, value: string): string {
+  return `${label} - ${value}`;
+}
+
+/**
+ * A row's accessible name: its number and status first, then every line it shows, in the order shown, so what
+ * is seen can be said to reach the row and the whole row is heard.
+ */
+export function rowName(
+  record: Record<string, unknown>,
+  lead: string[],
+  lines: string[],
+  footerLine?: string,
+): string {
+  const mark = isQueuedEntry(record) ? [queueMarkShownText(sendStateOf(record))] : [];
+  const shown = [...lines, ...mark, ...(footerLine === undefined ? [] : [footerLine])];
+  const start = lead.filter((part) => part !== '').join(', ');
+  return `${start}. ${shown.join(', ')}`;
 }
 
 /** Props of `RecordRow`. */
 export type RecordRowProps = {
   /** The record: a queued entry also shows its "Waiting to send" or "Not sent" mark. */
   record: Record<string, unknown>;
+  /** The row's name, from `rowName`. */
   accessibilityLabel: string;
   onPress: () => void;
   /** The lines above the mark. */

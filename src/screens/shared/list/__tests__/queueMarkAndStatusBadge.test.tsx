@@ -3,12 +3,13 @@ import { render, screen } from '@testing-library/react-native';
 
 import { withSendFailure } from '../../../../sync/queuedEntry';
 import { QueueMark } from '../QueueMark';
+import { rowName } from '../RecordRow';
 import { StatusBadge } from '../StatusBadge';
 
 describe('StatusBadge', () => {
   it.each([
     ['installation_created', 'Installation created', '#F5E882', '#000000'],
-    ['installation_rejected', 'Installation rejected', '#F95151', '#FFFFFF'],
+    ['installation_rejected', 'Installation rejected', '#D32F2F', '#FFFFFF'],
     ['site_checked', 'Site checked', '#E0E0E0', '#000000'],
     [undefined, 'Installation created', '#E0E0E0', '#000000'],
   ])('shows %p as "%s" on %s with %s text', async (status, text, background, color) => {
@@ -41,5 +42,38 @@ describe('QueueMark', () => {
     await render(<QueueMark record={{ id: 7, status: 'installation_created' }} />);
 
     expect(screen.queryByText(/send|sent/)).toBeNull();
+  });
+});
+
+describe('rowName', () => {
+  const lines = ['Installation No - INST-000001', 'Field Name - Bay 4'];
+  const refused = withSendFailure({ offlineSave: true }, 'Installation field already exists.', new Date());
+
+  it.each<[string, Record<string, unknown>, string]>([
+    [
+      'a record of the server',
+      { id: 1 },
+      'INST-000001, Installation rejected. Installation No - INST-000001, Field Name - Bay 4, Date - 01-01-2027',
+    ],
+    [
+      'a waiting entry, with its mark before the date',
+      { offlineSave: true },
+      'INST-000001, Installation rejected. Installation No - INST-000001, Field Name - Bay 4, Waiting to send, ' +
+        'Date - 01-01-2027',
+    ],
+    [
+      'a refused entry, with its reason',
+      refused,
+      'INST-000001, Installation rejected. Installation No - INST-000001, Field Name - Bay 4, ' +
+        'Not sent - Installation field already exists., Date - 01-01-2027',
+    ],
+  ])('begins with the number and status, then reads what %s shows', (_case, record, name) => {
+    expect(rowName(record, ['INST-000001', 'Installation rejected'], lines, 'Date - 01-01-2027')).toBe(name);
+  });
+
+  it('leaves out an empty lead', () => {
+    expect(rowName({}, ['', 'Installation created'], ['Field Name - Bay 4'])).toBe(
+      'Installation created. Field Name - Bay 4',
+    );
   });
 });

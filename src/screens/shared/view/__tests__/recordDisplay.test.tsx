@@ -210,7 +210,8 @@ describe('RecordFields and ItemCards', () => {
     // Two of the four elements are items: the empty one has an empty title, the other its code.
     const cards = screen.getAllByRole('button');
     expect(cards).toHaveLength(2);
-    const card = screen.getByRole('button', { name: 'PV-550' });
+    // The card's details lie under its title button, in the card that frames both.
+    const card = screen.getByRole('button', { name: 'PV-550' }).parent!;
     expect(within(card).getByText('Warehouse - {"name":"North"}')).toBeOnTheScreen();
     expect(within(card).getByText('Serials - ["S1","S2"]')).toBeOnTheScreen();
     expect(within(card).getByText('Installed Qty - abc')).toBeOnTheScreen();
