@@ -8,6 +8,29 @@ function elementOf(panel: RefObject<View | null>): HTMLElement | null {
   return panel.current as unknown as HTMLElement | null;
 }
 
+/** Frames in which the drawer keeps trying to take the focus as it opens. */
+const FOCUS_FRAMES = 30;
+
+/**
+ * Moves the focus to the panel's first entry, trying again on the next frames while the page is still settling
+ * (the screen behind turns inert in the same update, and the browser may move the focus off it afterwards);
+ * yields the way to stop trying.
+ */
+function focusFirstEntry(element: HTMLElement): () => void {
+  let frame = 0;
+  let handle: number | null = null;
+  function attempt(): void {
+    handle = null;
+    if (!element.contains(document.activeElement)) element.querySelector<HTMLElement>(FOCUSABLE)?.focus();
+    frame += 1;
+    if (frame < FOCUS_FRAMES) handle = requestAnimationFrame(attempt);
+  }
+  attempt();
+  return () => {
+    if (handle !== null) cancelAnimationFrame(handle);
+  };
+}
+
 /**
  * In a browser: when the drawer opens, the keyboard focus moves to its first entry; when it closes, focus goes
  * back to the control that opened it, unless the user has put it somewhere else meanwhile.
@@ -20,8 +43,7 @@ export function useDrawerFocus(panel: RefObject<View | null>, isOpen: boolean): 
     if (!element) return;
     if (isOpen) {
       opener.current = document.activeElement instanceof HTMLElement ? document.activeElement : null;
-      element.querySelector<HTMLElement>(FOCUSABLE)?.focus();
-      return;
+      return focusFirstEntry(element);
     }
     const active = document.activeElement;
     const isFocusLost = active === null || active === document.body || element.contains(active);
