@@ -212,14 +212,20 @@ export function uploadBinaryImage(
 }
 
 /** Sends an installation for approval again: its status becomes "installation_completed". */
-export function sendForApproval(params: { id: OptionalId }, options?: RequestOptions): Promise<Envelope> {
+export function sendForApproval(
+  params: { id: OptionalId; base_version?: number },
+  options?: RequestOptions,
+): Promise<Envelope> {
   return postAPIConnection(
     {
       baseApi: installationEndpoints.baseUrl,
       api: installationEndpoints.updaterelationaldata,
       inputBody: {
         id: params.id,
-        inputData: { status: 'installation_completed' },
+        inputData: {
+          status: 'installation_completed',
+          ...(params.base_version === undefined ? {} : { base_version: params.base_version }),
+        },
         modelName: 'installations',
       },
     },

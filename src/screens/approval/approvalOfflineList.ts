@@ -10,7 +10,7 @@ import { installationStatusOf } from '../../records/installationFields';
 import { sortedByIdDescending } from '../../records/recordOrder';
 import { listQueuedRows } from '../../sync/offlineQueue';
 import { serverStatusOf } from '../../sync/queuedEntry';
-import { approvalQueue, decidedInstallationId } from '../../sync/queues/approvalQueue';
+import { approvalQueue, decidedInstallationId, isResubmission } from '../../sync/queues/approvalQueue';
 import { isQueuedEntry } from '../shared/list/QueueMark';
 
 /** A row of the approval list: an installation waiting for a decision, or one whose decision is queued. */
@@ -31,6 +31,8 @@ export async function readQueuedDecisions(): Promise<QueuedDecisionRow[]> {
   const rows = await listQueuedRows(approvalQueue);
   const queued: QueuedDecisionRow[] = [];
   for (const row of rows) {
+    // A contractor's resubmission shares the queue; it is no decision of the approval list.
+    if (row.isReadable && isResubmission(row.entry)) continue;
     const installationId = row.isReadable ? decidedInstallationId(row.entry) : undefined;
     if (row.isReadable && installationId !== undefined) {
       queued.push({ rowId: row.rowId, installationId, entry: row.entry });

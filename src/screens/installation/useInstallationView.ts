@@ -1,14 +1,14 @@
 import { useCallback, useEffect, useState } from 'react';
 import { useStore } from 'react-redux';
 
-import { errorMessage } from '../../api/client';
-import { sendForApproval } from '../../api/installationRequests';
 import { getInstallationListView, insertInstallationListView, type StoredRecord } from '../../database';
 import { standardErrorLog, standardLog } from '../../lib/log';
-import type { InstallationLike } from '../../records/installationFields';
-import { type AppState, errorPopupData, useAppDispatch } from '../../state';
+import { type InstallationLike, versionOf } from '../../records/installationFields';
+import { type AppState, errorPopupData, successPopupData, useAppDispatch } from '../../state';
 import { listQueuedRows } from '../../sync/offlineQueue';
+import { approvalQueue, queueResubmission, RESUBMITTED_STATUS } from '../../sync/queues/approvalQueue';
 import { installationQueue } from '../../sync/queues/installationQueue';
+import { sendQueuedEntryNow, withdrawRefusedEntry } from '../../sync/sendNow';
 import type { InstallationViewParams } from '../shared/navigationTypes';
 import {
   type InstallationCopies,
@@ -26,6 +26,8 @@ import { isRejectedInstallation, type ItemSource, queuedItemSource } from './ins
 export { NO_INSTALLATION_IN_ANSWER, OFFLINE_COPY_MISSING };
 
 /** Said when sending for approval fails; the button stays for another try. */
+/** Said when a resubmission is kept to be sent later (offline, or no answer in time). */
+export const RESUBMISSION_WAITING = 'Kept on this phone; sent once the server answers.';
 export const SEND_FOR_APPROVAL_FAILED = 'The installation could not be sent for approval. Please try again.';
 /** Said once a queued entry has been discarded. */
 export const ENTRY_DISCARDED = 'The installation was discarded. It will not be sent.';
@@ -182,18 +184,39 @@ export function useInstallationView(
 
   const handleSendForApproval = useCallback(async () => {
     if (isSendingForApproval) return;
+    const state = store.getState();
+    const user = state.userData?.user;
+    const id = Number(installationIdOf(params.id));
+    if (typeof user?.id !== 'number' || !Number.isInteger(id)) return;
     setSendingForApproval(true);
     try {
-      await sendForApproval({ id: installationIdOf(params.id) });
+      // One road: the resubmission is queued with its key and the sender sends it, so a lost answer is harmless.
+      const baseVersion = versionOf(loaded);
+      const rowId = await queueResubmission(
+        {
+          mainId: id,
+          status: RESUBMITTED_STATUS,
+          ...(baseVersion === undefined ? {} : { base_version: baseVersion }),
+        },
+        user,
+      );
+      const outcome = await sendQueuedEntryNow(approvalQueue, rowId, user, state.isNetworkConnected === true);
+      if (outcome.kind === 'refused') {
+        await withdrawRefusedEntry(approvalQueue, rowId);
+        // The user pressed a button: a refusal is said, so the press can be repeated knowingly.
+        dispatch(errorPopupData({ isVisible: true, text: outcome.reason || SEND_FOR_APPROVAL_FAILED }));
+        return;
+      }
+      if (outcome.kind !== 'sent')
+        dispatch(successPopupData({ isVisible: true, text: RESUBMISSION_WAITING }));
       goBack();
     } catch (error) {
       standardErrorLog('err', error);
-      // The user pressed a button: a failure is said, not only logged, so the press can be repeated knowingly.
-      dispatch(errorPopupData({ isVisible: true, text: errorMessage(error) || SEND_FOR_APPROVAL_FAILED }));
+      dispatch(errorPopupData({ isVisible: true, text: SEND_FOR_APPROVAL_FAILED }));
     } finally {
       if (isMounted.current) setSendingForApproval(false);
     }
-  }, [dispatch, goBack, isMounted, isSendingForApproval, params.id]);
+  }, [dispatch, goBack, isMounted, isSendingForApproval, loaded, params.id, store]);
 
   const itemSource: ItemSource = isQueuedView && shown !== null ? queuedItemSource(shown) : 'server';
   // An entry that left the queue meanwhile is not edited from its old copy: that would queue it a second time.

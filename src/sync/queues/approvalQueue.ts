@@ -1,4 +1,5 @@
 import { approveRejectInstallation } from '../../api/approvalRequests';
+import { sendForApproval } from '../../api/installationRequests';
 import { type StoredRecord, TABLE_INSTALLATION_APPROVAL_SAVE } from '../../database';
 import { OLDER_FORMAT_PROBLEM } from '../entryFormat';
 import { enqueue, type EntrySending, type OfflineQueue } from '../offlineQueue';
@@ -17,7 +18,28 @@ export type QueuedDecision = {
   base_version?: number;
 };
 
-/** The approval decisions taken offline ("installationApproval"), sent by `approveRejectInstallation`. */
+/**
+ * A contractor's request to send a rejected installation for approval again: the other change of an
+ * installation's status, kept in the same queue as the decisions and sent by `sendForApproval`.
+ */
+export type QueuedResubmission = {
+  mainId: number;
+  status: typeof RESUBMITTED_STATUS;
+  base_version?: number;
+};
+
+/** The status a resubmission asks for: waiting for approval again. */
+export const RESUBMITTED_STATUS = 'installation_completed';
+
+/** Whether a queued status change sends an installation for approval again rather than deciding it. */
+export function isResubmission(entry: StoredRecord): boolean {
+  return entry.status === RESUBMITTED_STATUS;
+}
+
+/**
+ * The status changes of installations ("installationApproval"): the approvers' decisions, sent by
+ * `approveRejectInstallation`, and the contractors' resubmissions, sent by `sendForApproval`.
+ */
 export const approvalQueue: OfflineQueue = {
   name: 'approval',
   table: TABLE_INSTALLATION_APPROVAL_SAVE,
@@ -29,6 +51,16 @@ export const approvalQueue: OfflineQueue = {
       : OLDER_FORMAT_PROBLEM,
   send: syncFormWithApi,
 };
+
+/** Queues a resubmission of a rejected installation; yields its row id; fails when it is not stored. */
+export function queueResubmission(resubmission: QueuedResubmission, user: QueueingUser): Promise<number> {
+  const record: StoredRecord = {
+    mainId: resubmission.mainId,
+    status: resubmission.status,
+    ...(resubmission.base_version === undefined ? {} : { base_version: resubmission.base_version }),
+  };
+  return enqueue(approvalQueue, record, user);
+}
 
 /** Queues a decision taken offline, after every decision queued before it; yields its row id. */
 export function queueDecision(decision: QueuedDecision, user: QueueingUser): Promise<number> {
@@ -50,13 +82,18 @@ export function decidedInstallationId(entry: StoredRecord): number | undefined {
 }
 
 /**
- * Sends one queued decision under the entry's key, so an answer lost on the way never decides twice; resolves
- * once the server stored it.
+ * Sends one queued status change under the entry's key, so an answer lost on the way never changes it twice;
+ * resolves once the server stored it.
  */
 export async function syncFormWithApi(entry: StoredRecord, sending: EntrySending): Promise<void> {
   const id = decidedInstallationId(entry);
   // Without its installation the request would name none; no retry mends that.
   if (id === undefined) throw new EntryProblem('This decision does not name its installation.');
+  const baseVersion = typeof entry.base_version === 'number' ? entry.base_version : undefined;
+  if (isResubmission(entry)) {
+    await sendForApproval({ id, base_version: baseVersion }, { idempotencyKey: sending.idempotencyKey });
+    return;
+  }
   await approveRejectInstallation(
     {
       id,

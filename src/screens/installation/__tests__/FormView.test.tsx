@@ -1,6 +1,7 @@
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, jest } from '@jest/globals';
 import { act, fireEvent, screen, waitFor, within } from '@testing-library/react-native';
 
+import { approveRejectInstallation } from '../../../api/approvalRequests';
 import { getProjectsList } from '../../../api/authRequests';
 import { getSingleInstallation, listInstallation } from '../../../api/installationRequests';
 import {
@@ -20,6 +21,7 @@ import {
   setProjectSelection,
   userData,
 } from '../../../state';
+import { sendOfflineQueues } from '../../../sync/offlineSender';
 import { withSendFailure } from '../../../sync/queuedEntry';
 import { queueInstallationForm } from '../../../sync/queues/installationQueue';
 import { type ForwardingProxy, SERVER_TROUBLE, startForwardingProxy } from '../../../testing/forwardingProxy';
@@ -44,6 +46,7 @@ import {
   MISSING_COPY_RETURN_MS,
   NO_INSTALLATION_IN_ANSWER,
   OFFLINE_COPY_MISSING,
+  RESUBMISSION_WAITING,
 } from '../useInstallationView';
 
 // A photo tile by its name, whether it opens the photo or only shows it.
@@ -453,5 +456,33 @@ describe('a rejected installation', () => {
     expect(screen.getByText(LIST_STAND_IN_TEXT)).toBeOnTheScreen();
     expect((await detailOf(rejected.id)).installations.status).toBe(INSTALLATION_STATUS.completed);
     expect(proxy.requests.filter((request) => request.endpoint === 'updaterelationaldata')).toHaveLength(2);
+  });
+
+  it('sent for approval with its answer lost, it waits instead of failing, and its next send changes nothing', async () => {
+    // The approver rejects the contractor's installation (again), so it can be sent for approval.
+    await loginAs('approver');
+    await approveRejectInstallation({
+      id: rejected.id,
+      status: 'installation_rejected',
+      approval_remark: 'Recount',
+    });
+    login = await loginAs('contractor');
+    const other = await detailOf(rejected.id);
+    expect(other.installations.status).toBe(INSTALLATION_STATUS.rejected);
+    proxy.setRule((request) =>
+      request.endpoint === 'updaterelationaldata' ? { dropAnswer: true } : undefined,
+    );
+    await renderInstallationView(store, { id: other.id });
+
+    await fireEvent.press(await screen.findByRole('button', { name: 'Send For Approval' }));
+
+    await waitFor(() => expect(installationRouteNames()).toEqual(['InstallationFormView']));
+    expect(store.getState().successPopupData.text).toBe(RESUBMISSION_WAITING);
+    expect((await detailOf(other.id)).installations.status).toBe(INSTALLATION_STATUS.completed);
+    proxy.setRule(() => undefined);
+    const next = await sendOfflineQueues(login.user);
+    // Answered as the first send was: not refused as "no longer rejected".
+    expect(next.sent).toHaveLength(1);
+    expect(next.refused).toEqual([]);
   });
 });
