@@ -85,3 +85,30 @@ export async function withdrawRefusedEntry(
   const photos = row.isReadable ? row.entry.file : undefined;
   return Array.isArray(photos) ? photos : undefined;
 }
+
+/** What a status change a screen queued came to: sent, refused (and taken back out), or kept to be sent. */
+export type StatusChangeOutcome =
+  { kind: 'sent' } | { kind: 'refused'; reason: string } | { kind: 'kept'; isWaitingForAnswer: boolean };
+
+/**
+ * Sends a status change just queued (a decision, a resubmission) as a button press expects: refused, it leaves
+ * the queue, so the screen stays for another try; otherwise it is sent, or kept to be sent later. Never fails
+ * but for a queue that cannot be changed.
+ */
+export async function sendStatusChangeNow(
+  queue: OfflineQueue,
+  rowId: number,
+  user: SenderUser,
+  isOnline: boolean,
+): Promise<StatusChangeOutcome> {
+  const outcome = await sendQueuedEntryNow(queue, rowId, user, isOnline);
+  switch (outcome.kind) {
+    case 'refused':
+      await withdrawRefusedEntry(queue, rowId);
+      return { kind: 'refused', reason: outcome.reason };
+    case 'sent':
+      return outcome;
+    default:
+      return { kind: 'kept', isWaitingForAnswer: outcome.kind === 'waiting' };
+  }
+}

@@ -16,7 +16,7 @@ import {
 } from '../../state';
 import { type QueuedDecision, queueDecision } from '../../sync/queues/approvalQueue';
 import { approvalQueue } from '../../sync/queues/approvalQueue';
-import { sendQueuedEntryNow, withdrawRefusedEntry } from '../../sync/sendNow';
+import { sendStatusChangeNow } from '../../sync/sendNow';
 import type { ApprovalViewParams } from '../shared/navigationTypes';
 import {
   type InstallationCopies,
@@ -227,17 +227,17 @@ export function useApprovalView(params: ApprovalViewParams, navigation: Navigati
           dispatch(errorPopupData({ isVisible: true, text: DECISION_NOT_KEPT }));
           return;
         }
-        const outcome = await sendQueuedEntryNow(approvalQueue, rowId, user, isOnline);
+        const outcome = await sendStatusChangeNow(approvalQueue, rowId, user, isOnline);
         if (outcome.kind === 'refused') {
           // The approver pressed a button: a refusal (someone else's rule, a decision taken meanwhile) is
-          // said, the decision leaves the queue, and the screen stays for another try.
+          // said, the decision has left the queue, and the screen stays for another try.
           standardLog(outcome.reason, 'Approve&Reject failed');
-          await withdrawRefusedEntry(approvalQueue, rowId);
           dispatch(errorPopupData({ isVisible: true, text: outcome.reason || DECISION_FAILED }));
           return;
         }
-        if (outcome.kind === 'waiting')
+        if (outcome.kind === 'kept' && outcome.isWaitingForAnswer) {
           dispatch(successPopupData({ isVisible: true, text: DECISION_WAITING }));
+        }
         goBack();
       } catch (error) {
         standardErrorLog('The decision could not be taken:', error);

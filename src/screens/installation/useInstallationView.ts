@@ -8,7 +8,7 @@ import { type AppState, errorPopupData, successPopupData, useAppDispatch } from 
 import { listQueuedRows } from '../../sync/offlineQueue';
 import { approvalQueue, queueResubmission, RESUBMITTED_STATUS } from '../../sync/queues/approvalQueue';
 import { installationQueue } from '../../sync/queues/installationQueue';
-import { sendQueuedEntryNow, withdrawRefusedEntry } from '../../sync/sendNow';
+import { sendStatusChangeNow } from '../../sync/sendNow';
 import type { InstallationViewParams } from '../shared/navigationTypes';
 import {
   type InstallationCopies,
@@ -200,14 +200,18 @@ export function useInstallationView(
         },
         user,
       );
-      const outcome = await sendQueuedEntryNow(approvalQueue, rowId, user, state.isNetworkConnected === true);
+      const outcome = await sendStatusChangeNow(
+        approvalQueue,
+        rowId,
+        user,
+        state.isNetworkConnected === true,
+      );
       if (outcome.kind === 'refused') {
-        await withdrawRefusedEntry(approvalQueue, rowId);
         // The user pressed a button: a refusal is said, so the press can be repeated knowingly.
         dispatch(errorPopupData({ isVisible: true, text: outcome.reason || SEND_FOR_APPROVAL_FAILED }));
         return;
       }
-      if (outcome.kind !== 'sent')
+      if (outcome.kind === 'kept')
         dispatch(successPopupData({ isVisible: true, text: RESUBMISSION_WAITING }));
       goBack();
     } catch (error) {
