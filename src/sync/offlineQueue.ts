@@ -7,6 +7,7 @@ import {
   replaceQueueRow,
 } from '../database/patterns/queueTable';
 import { type EntryCheck, readRows } from './entryFormat';
+import { afterQueueChange } from './queueChanges';
 import { type QueueingUser, stampForQueue, stampForReedit } from './queuedEntry';
 
 /** How one queued entry is sent, as the sender hands it to its queue. */
@@ -18,6 +19,8 @@ export type EntrySending = {
    * away meanwhile, which ends this entry's send.
    */
   saveProgress(entry: StoredRecord): Promise<void>;
+  /** Told before each local photo's upload: the `photo`th of the `photoCount` still local (both from 1). */
+  onPhotoUploading?(photo: number, photoCount: number): void;
 };
 
 /** One offline queue as the sender sees it: which table holds it and how one of its entries is sent. */
@@ -40,7 +43,7 @@ export type OfflineQueue = {
 
 /** Queues a new entry for `user`, with a fresh idempotency key; yields its row id; fails when not stored. */
 export function enqueue(queue: OfflineQueue, record: StoredRecord, user: QueueingUser): Promise<number> {
-  return appendQueueEntry(queue.table, stampForQueue(record, user));
+  return afterQueueChange(appendQueueEntry(queue.table, stampForQueue(record, user)));
 }
 
 /**
@@ -48,7 +51,7 @@ export function enqueue(queue: OfflineQueue, record: StoredRecord, user: Queuein
  * record; yields its row id; fails when not stored.
  */
 export function enqueueEdit(queue: OfflineQueue, record: StoredRecord, user: QueueingUser): Promise<number> {
-  return putQueueEntryByMainId(queue.table, stampForQueue(record, user));
+  return afterQueueChange(putQueueEntryByMainId(queue.table, stampForQueue(record, user)));
 }
 
 /** How many times an edit is tried while the sender keeps changing the same row (a photo uploaded). */
@@ -59,7 +62,16 @@ const REPLACE_TRIES = 5;
  * request with a new key; it remembers the keys under which the server may already hold the entry, so its
  * send changes that record rather than making a second one. Yields false when the row is gone (sent).
  */
-export async function replaceQueuedEntry(
+export function replaceQueuedEntry(
+  queue: OfflineQueue,
+  rowId: number,
+  record: StoredRecord,
+  user: QueueingUser,
+): Promise<boolean> {
+  return afterQueueChange(replaceEntry(queue, rowId, record, user));
+}
+
+async function replaceEntry(
   queue: OfflineQueue,
   rowId: number,
   record: StoredRecord,

@@ -5,6 +5,7 @@ import { standardErrorLog, standardLog } from '../lib/log';
 import { readEntry } from './entryFormat';
 import { newIdempotencyKey } from './idempotencyKeys';
 import type { OfflineQueue } from './offlineQueue';
+import { afterQueueChange } from './queueChanges';
 import {
   earlierKeysOf,
   idempotencyKeyOf,
@@ -44,9 +45,17 @@ export type SenderRunResult = {
   endedBy: RunEnd;
 };
 
+/** Where a run stands: the entry now going is the `position`th of the `count` it knows of so far. */
+export type RunPosition = { position: number; count: number };
+
 /** What listeners hear while a run goes on. */
 export type SenderEvent =
   | { kind: 'runStarted'; entryCount: number }
+  | ({ kind: 'entryStarted' } & ReportedEntry & RunPosition)
+  /** A local photo of the entry is being uploaded: the `photo`th of the `photoCount` still local at its start. */
+  | ({ kind: 'photoUploading'; photo: number; photoCount: number } & ReportedEntry)
+  /** The entry's photos are all on the server; the entry itself goes next. */
+  | ({ kind: 'photosUploaded' } & ReportedEntry)
   | ({ kind: 'entrySent' } & ReportedEntry)
   | ({ kind: 'entryRefused'; reason: string } & ReportedEntry)
   | { kind: 'runEnded'; result: SenderRunResult };
@@ -126,7 +135,7 @@ export async function discardQueuedEntry(queue: OfflineQueue, rowId: number): Pr
   const sending = entryBeingSent;
   const send = sending?.table === queue.table && sending.rowId === rowId ? sending.outcome : null;
   const row = await getQueueRow(queue.table, rowId);
-  const wasQueued = await removeQueueRow(queue.table, rowId);
+  const wasQueued = await afterQueueChange(removeQueueRow(queue.table, rowId));
   if (send !== null && (await send.catch(() => 'error' as const)) === 'sent') {
     standardLog(`${TAG} ${queue.name} row ${rowId} was sent before it could be discarded`);
     return 'sent';
@@ -167,11 +176,12 @@ async function runQueues(
 ): Promise<SenderRunResult> {
   const result = emptyResult();
   const tried = new Set<string>();
+  const position: RunPosition = { position: 0, count: 0 };
   try {
     let isFirstRound = true;
     while (isFirstRound || run.hasNewWork) {
       run.hasNewWork = false;
-      const endedBy = await sendRound(user, queues, run, result, tried, isFirstRound);
+      const endedBy = await sendRound(user, queues, run, { result, tried, position }, isFirstRound);
       isFirstRound = false;
       if (endedBy !== 'done') {
         result.endedBy = endedBy;
@@ -202,8 +212,7 @@ async function sendRound(
   user: SenderUser,
   queues: readonly OfflineQueue[],
   run: Pick<Run, 'isStopping'>,
-  result: SenderRunResult,
-  tried: Set<string>,
+  { result, tried, position }: RunRecord,
   isFirstRound: boolean,
 ): Promise<RunEnd> {
   const listed: { queue: OfflineQueue; rows: QueueRow[] }[] = [];
@@ -216,6 +225,8 @@ async function sendRound(
   const mine = listed.flatMap(({ queue, rows }) =>
     rows.filter((row) => row.isReadable && isOwnedBy(queue, row.entry, user)),
   );
+  // Entries refused for good are not sent, so they are not counted among those the run goes through.
+  position.count += mine.filter((row) => row.isReadable && !isFinallyRefused(row.entry)).length;
   if (mine.length > 0 && isFirstRound) {
     standardLog(`${TAG} sending ${mine.length} queued entries`);
     emit({ kind: 'runStarted', entryCount: mine.length });
@@ -227,7 +238,7 @@ async function sendRound(
         return 'stopped';
       }
       tried.add(`${queue.table}:${row.rowId}`);
-      const outcome = await sendTracked(queue, row, user, result);
+      const outcome = await sendTracked(queue, row, user, { result, tried, position });
       if (outcome === 'noAnswer' || outcome === 'sessionEnded' || outcome === 'error') return outcome;
     }
   }
@@ -239,9 +250,9 @@ async function sendTracked(
   queue: OfflineQueue,
   row: QueueRow,
   user: SenderUser,
-  result: SenderRunResult,
+  record: RunRecord,
 ): Promise<EntryOutcome> {
-  const outcome = sendRow(queue, row, user, result);
+  const outcome = sendRow(queue, row, user, record);
   const tracked = { table: queue.table, rowId: row.rowId, outcome };
   entryBeingSent = tracked;
   try {
@@ -255,7 +266,7 @@ async function sendRow(
   queue: OfflineQueue,
   listedRow: QueueRow,
   user: SenderUser,
-  result: SenderRunResult,
+  { result, position }: RunRecord,
 ): Promise<EntryOutcome> {
   const entryRef = { queue: queue.name, rowId: listedRow.rowId };
   // The row is read again: it may have been edited, or sent by an earlier run, since the queue was listed.
@@ -300,6 +311,9 @@ async function sendRow(
     }
   }
 
+  emitEntryStarted(entryRef, position);
+  // The photo going now: once the last one is kept, the listeners hear that the photos are done.
+  let photoGoing: { photo: number; photoCount: number } | null = null;
   try {
     const adopted = await withEarlierRecordAdopted(queue, current.entry);
     if (adopted !== current.entry && !(await keep(adopted))) return changedMeanwhile(queue, row.rowId);
@@ -307,6 +321,14 @@ async function sendRow(
       idempotencyKey,
       async saveProgress(entry) {
         if (!(await keep(entry))) throw new EntryChangedError();
+        if (photoGoing !== null && photoGoing.photo === photoGoing.photoCount) {
+          photoGoing = null;
+          emit({ kind: 'photosUploaded', ...entryRef });
+        }
+      },
+      onPhotoUploading(photo, photoCount) {
+        photoGoing = { photo, photoCount };
+        emit({ kind: 'photoUploading', photo, photoCount, ...entryRef });
       },
     });
   } catch (failure) {
@@ -380,6 +402,17 @@ async function withEarlierRecordAdopted(queue: OfflineQueue, entry: StoredRecord
   if (held.length === 0 || queue.adoptCreatedRecord === undefined) return rest;
   standardLog(`${TAG} an earlier send of this ${queue.name} entry made record ${held[0].id}; it is changed`);
   return queue.adoptCreatedRecord(rest, held[0].id);
+}
+
+/** What one run keeps across its rounds: its result, the rows it tried, and where it stands. */
+type RunRecord = { result: SenderRunResult; tried: Set<string>; position: RunPosition };
+
+// An entry queued while the run went on (or one the listing did not count) still has a place: the count never
+// falls behind the position.
+function emitEntryStarted(entryRef: ReportedEntry, position: RunPosition): void {
+  position.position += 1;
+  position.count = Math.max(position.count, position.position);
+  emit({ kind: 'entryStarted', ...entryRef, position: position.position, count: position.count });
 }
 
 /** Raised by `saveProgress` when the row no longer holds the version being sent. */

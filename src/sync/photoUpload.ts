@@ -65,6 +65,8 @@ export type PhotoListUpload = {
   idempotencyKey: string;
   /** Called after each upload with the list as it now stands, so the entry can keep it at once. */
   onPhotoUploaded?: (photos: unknown[]) => Promise<void>;
+  /** Called before each local photo's upload with its place among the photos still local (from 1). */
+  onPhotoStarting?: (photo: number, photoCount: number) => void;
 };
 
 /**
@@ -78,9 +80,13 @@ export async function uploadImagesArray(
   upload: PhotoListUpload,
 ): Promise<unknown[]> {
   const current = [...photos];
+  const photoCount = current.filter(isLocalPhotoPath).length;
+  let started = 0;
   for (let index = 0; index < current.length; index += 1) {
     const photo = current[index];
     if (!isLocalPhotoPath(photo)) continue;
+    started += 1;
+    upload.onPhotoStarting?.(started, photoCount);
     current[index] = await uploadLocalPhoto(photo, {
       idempotencyKey: photoIdempotencyKey(upload.idempotencyKey, index),
     });

@@ -1,6 +1,7 @@
 import { getQueueRow, removeQueueRow } from '../database/patterns/queueTable';
 import type { OfflineQueue } from './offlineQueue';
 import { onOfflineSenderEvent, type SenderUser, sendOfflineQueues } from './offlineSender';
+import { afterQueueChange } from './queueChanges';
 
 // Every save and decision is first a queue entry; online, the screen that queued it asks the sender to run
 // at once and waits a little for that entry's outcome, so the user hears "saved" or the server's reason
@@ -81,7 +82,7 @@ export async function withdrawRefusedEntry(
 ): Promise<unknown[] | undefined> {
   const row = await getQueueRow(queue.table, rowId);
   if (row === null) return undefined;
-  await removeQueueRow(queue.table, rowId);
+  await afterQueueChange(removeQueueRow(queue.table, rowId));
   const photos = row.isReadable ? row.entry.file : undefined;
   return Array.isArray(photos) ? photos : undefined;
 }

@@ -1,4 +1,5 @@
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, jest } from '@jest/globals';
+import AsyncStorage from '@react-native-async-storage/async-storage';
 
 import { getProjectsList } from '../../api/authRequests';
 import { postAPIConnection } from '../../api/client';
@@ -6,6 +7,7 @@ import { installationEndpoints } from '../../api/endpoints';
 import { getAllDropdownData, getAssignedDropdownData } from '../../api/installationRequests';
 import type { ApiRecord } from '../../api/types';
 import { executeQuery, getImageUrls, type StoredRecord, storeMultipleImageUrls } from '../../database';
+import { LAST_SYNCED_AT_KEY } from '../../lib/storageKeys';
 import { putFakeFile, resetFakeFiles } from '../../platform/files/fake';
 import {
   type ForwardingProxy,
@@ -16,6 +18,7 @@ import {
 import { getInstallationSaveRows, insertInstallationSaveForm } from '../../testing/queueRows';
 import { loginAs, type RecordServer, startRecordServer } from '../../testing/recordServer';
 import { openTestDatabaseForEachTest } from '../../testing/testDatabaseHooks';
+import { getLastSyncedAt } from '../lastSynced';
 import { replaceQueuedEntry } from '../offlineQueue';
 import {
   discardQueuedEntry,
@@ -26,6 +29,7 @@ import {
 } from '../offlineSender';
 import { SEND_STATE_LABELS, sendStateOf } from '../queuedEntry';
 import { installationQueue, queueInstallationForm } from '../queues/installationQueue';
+import { getSendProgress } from '../sendProgress';
 
 // Given the real record server behind a loopback proxy that can cut, fail or hold single requests, and a
 // fresh in-memory SQLite database: when the sender runs, then what the server holds and what stays queued
@@ -362,7 +366,14 @@ describe('sending the installation queue', () => {
 
     expect(secondResult).toBe(firstResult);
     expect(savesSent().map((request) => JSON.parse(request.body).inputData.field_name)).toEqual(names);
-    expect(events).toEqual(['runStarted', 'entrySent', 'entrySent', 'runEnded']);
+    expect(events).toEqual([
+      'runStarted',
+      'entryStarted',
+      'entrySent',
+      'entryStarted',
+      'entrySent',
+      'runEnded',
+    ]);
     for (const name of names) expect(await serverInstallationsNamed(name)).toHaveLength(1);
   });
 
@@ -605,5 +616,90 @@ describe('discarding a queued entry while the sender runs', () => {
     expect(await discardQueuedEntry(installationQueue, rowId)).toBe('notQueued');
     expect(await queuedEntries()).toEqual([]);
     expect(savesSent()).toEqual([]);
+  });
+});
+
+describe('what a run tells while it goes', () => {
+  /** Each event of the runs, with the progress the chip and the rows read at that moment. */
+  function progressLog(): { log: string[]; stop: () => void } {
+    const log: string[] = [];
+    const stop = onOfflineSenderEvent((event) => {
+      const progress = getSendProgress();
+      const shown =
+        progress === null
+          ? 'idle'
+          : `${progress.position} of ${progress.count}` +
+            (progress.photo === null
+              ? ''
+              : `, photo ${progress.photo.photo} of ${progress.photo.photoCount}`);
+      log.push(`${event.kind}: ${shown}`);
+    });
+    return { log, stop };
+  }
+
+  it('reports entry n of m and photo k of j (of those still local), and counts the sync only when all went', async () => {
+    const paths = [1, 2, 3].map((photo) => `/data/user/0/app/files/progress-${entryNumber}-${photo}.png`);
+    for (const path of paths) putFakeFile(path, PNG_BASE64);
+    await storeMultipleImageUrls(paths);
+    await queueInstallationForm(offlineForm(uniqueName('Progress photos'), { file: paths }), contractor);
+    await queueInstallationForm(offlineForm(uniqueName('Progress plain')), contractor);
+    const syncedBefore = getLastSyncedAt();
+    // Given: the second photo's upload gets no answer on the first run.
+    proxy.setRule(onNth('saveBase64File', 2, { dropBeforeForward: true }));
+    const first = progressLog();
+
+    expect((await sendOfflineQueues(contractor)).endedBy).toBe('noAnswer');
+    first.stop();
+
+    expect(first.log).toEqual([
+      'runStarted: idle',
+      'entryStarted: 1 of 2',
+      'photoUploading: 1 of 2, photo 1 of 3',
+      'photoUploading: 1 of 2, photo 2 of 3',
+      'runEnded: idle',
+    ]);
+    expect(getLastSyncedAt()).toBe(syncedBefore);
+
+    // When: the next run goes, the uploaded photo is not counted again.
+    proxy.setRule(() => undefined);
+    const second = progressLog();
+    expect((await sendOfflineQueues(contractor)).endedBy).toBe('done');
+    second.stop();
+
+    expect(second.log).toEqual([
+      'runStarted: idle',
+      'entryStarted: 1 of 2',
+      'photoUploading: 1 of 2, photo 1 of 2',
+      'photoUploading: 1 of 2, photo 2 of 2',
+      'photosUploaded: 1 of 2',
+      'entrySent: 1 of 2',
+      'entryStarted: 2 of 2',
+      'entrySent: 2 of 2',
+      'runEnded: idle',
+    ]);
+    const synced = getLastSyncedAt();
+    expect(synced).not.toBe(syncedBefore);
+    expect(await AsyncStorage.getItem(LAST_SYNCED_AT_KEY)).toBe(synced?.toISOString());
+  });
+
+  it('a run with a refused entry is no sync: something is left', async () => {
+    await queueInstallationForm(
+      offlineForm(uniqueName('Refused'), { assigned_to: contractor.id }),
+      contractor,
+    );
+    const syncedBefore = getLastSyncedAt();
+    const { log, stop } = progressLog();
+
+    const result = await sendOfflineQueues(contractor);
+    stop();
+
+    expect(result.refused).toHaveLength(1);
+    expect(log).toEqual([
+      'runStarted: idle',
+      'entryStarted: 1 of 1',
+      'entryRefused: 1 of 1',
+      'runEnded: idle',
+    ]);
+    expect(getLastSyncedAt()).toBe(syncedBefore);
   });
 });

@@ -74,6 +74,7 @@ export async function syncCommissioningWithApi(entry: StoredRecord, sending: Ent
   const file = await uploadImagesArray(photoListOf(entry), {
     idempotencyKey: sending.idempotencyKey,
     onPhotoUploaded: (photos) => sending.saveProgress({ ...entry, file: photos }),
+    onPhotoStarting: sending.onPhotoUploading,
   });
   await saveCommissioningForm(commissioningSaveInput(entry, file), {
     idempotencyKey: sending.idempotencyKey,

@@ -74,6 +74,7 @@ export async function syncFormWithApi(entry: StoredRecord, sending: EntrySending
   const file = await uploadImagesArray(photoListOf(entry), {
     idempotencyKey: sending.idempotencyKey,
     onPhotoUploaded: (photos) => sending.saveProgress({ ...entry, file: photos }),
+    onPhotoStarting: sending.onPhotoUploading,
   });
   await saveInstallationForm(installationSaveInput(entry, file), { idempotencyKey: sending.idempotencyKey });
 }
