@@ -60,7 +60,11 @@ export function isFinallyRefused(entry: StoredRecord): boolean {
 }
 
 /** The mark a list shows on a queued record. */
-export const SEND_STATE_LABELS = { waiting: 'Waiting to send', refused: 'Not sent' } as const;
+export const SEND_STATE_LABELS = {
+  waiting: 'Waiting to send',
+  refused: 'Not sent',
+  sending: 'Sending…',
+} as const;
 
 /** The user who queues an entry; only `id` is kept. */
 export type QueueingUser = { id: number };

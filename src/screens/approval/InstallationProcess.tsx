@@ -1,6 +1,7 @@
 import { useCallback } from 'react';
 
 import { versionOf } from '../../records/installationFields';
+import { approvalQueue } from '../../sync/queues/approvalQueue';
 import { InstallationRow } from '../installation/InstallationRow';
 import { Header } from '../shared/header/HeaderWithoutEdit';
 import { RecordListScreen } from '../shared/list/RecordListScreen';
@@ -32,7 +33,9 @@ export function InstallationProcess({ navigation }: InstallationProcessProps) {
     [navigation],
   );
   const renderRow = useCallback(
-    (item: ApprovalListRecord) => <InstallationRow record={item} onPress={handleViewNavigation} />,
+    (item: ApprovalListRecord) => (
+      <InstallationRow record={item} onPress={handleViewNavigation} queueName={approvalQueue.name} />
+    ),
     [handleViewNavigation],
   );
 

@@ -3,6 +3,7 @@ import { StyleSheet, Text, View } from 'react-native';
 
 import { commissioningFieldNameOf } from '../../records/commissioningFields';
 import { commissioningCompletion } from '../../records/commissioningStatus';
+import { commissioningQueue } from '../../sync/queues/commissioningQueue';
 import {
   lineText,
   RecordRow,
@@ -52,6 +53,7 @@ export const CommissioningRow = memo(function CommissioningRow({ record, onPress
       record={record}
       onPress={() => onPress(record)}
       accessibilityLabel={name}
+      queueName={commissioningQueue.name}
       footer={<RowLine label="Commissioning Date" value={date} />}
     >
       <RowLine label="Commissioning No" value={number} />

@@ -2,6 +2,7 @@ import { memo } from 'react';
 
 import { formNameOf } from '../../records/installationFields';
 import { statusText } from '../../records/installationStatus';
+import { installationQueue } from '../../sync/queues/installationQueue';
 import {
   lineText,
   RecordRow,
@@ -19,10 +20,16 @@ export type InstallationRowProps = {
   record: InstallationListRecord;
   /** Opens the record's details view; given the row's record, so one callback serves every row. */
   onPress: (record: InstallationListRecord) => void;
+  /** The queue a queued record waits in: installation forms, or the decisions of the approval list. */
+  queueName?: string;
 };
 
 /** One installation of the list: five label lines, the status badge and, on a queued entry, its mark. */
-export const InstallationRow = memo(function InstallationRow({ record, onPress }: InstallationRowProps) {
+export const InstallationRow = memo(function InstallationRow({
+  record,
+  onPress,
+  queueName = installationQueue.name,
+}: InstallationRowProps) {
   const number = shownValue(record.installation_no);
   const fieldName = shownValue(record.field_name);
   const formName = shownValue(formNameOf(record));
@@ -44,6 +51,7 @@ export const InstallationRow = memo(function InstallationRow({ record, onPress }
       record={record}
       onPress={() => onPress(record)}
       accessibilityLabel={name}
+      queueName={queueName}
       footer={<RowLine label="Installation Date" value={date} />}
     >
       <RowLine label="Installation No" value={number} />

@@ -365,7 +365,7 @@ describe('the approval list offline', () => {
 });
 
 describe('sending the decisions taken offline', () => {
-  it('sends three decisions in the order taken, each under its key, with the loader until the first is sent', async () => {
+  it('sends three decisions in the order taken, each under its key, behind the list: its row says "Sending…"', async () => {
     const records = [
       await createWaiting(uniqueName('Queued A')),
       await createWaiting(uniqueName('Queued B')),
@@ -403,12 +403,16 @@ describe('sending the decisions taken offline', () => {
     await fireEvent.press(screen.getByText(/^view /));
 
     await waitFor(() => expect(decisionsSent()).toHaveLength(1));
-    expect(store.getState().isLoading).toBe(true);
+    // Then: no loader covers the list; the decision going says so on its row, the others wait.
+    await waitFor(() => expect(screen.getAllByLabelText('Sending…')).toHaveLength(1));
+    expect(
+      screen.getByRole('button', { name: new RegExp(`^${String(records[2].installation_no)}, .*Sending…`) }),
+    ).toBeOnTheScreen();
+    expect(store.getState().isLoading).toBe(false);
     releaseFirst();
     await waitFor(async () => expect(await getInstallationApprovalRows()).toHaveLength(0));
     await waitFor(() => expect(firstPageLoads().length).toBeGreaterThanOrEqual(3));
-    await waitFor(() => expect(store.getState().isLoading).toBe(false));
-    expect(loader).toEqual([false, true, false]);
+    expect(loader).toEqual([false]);
 
     const sent = decisionsSent().map((request) => ({
       ...JSON.parse(request.body),

@@ -262,7 +262,15 @@ describe('sending the queue on focus online', () => {
 
     await openList();
 
-    await waitFor(async () => expect(await queuedEntries()).toHaveLength(1), { timeout: 15_000 });
+    // The refused entry is the one left once its refusal is kept with it.
+    await waitFor(
+      async () => {
+        const left = await queuedEntries();
+        expect(left).toHaveLength(1);
+        expect(left[0].sendFailure).toBeDefined();
+      },
+      { timeout: 15_000 },
+    );
     const [kept] = await queuedEntries();
     expect(kept.commissioning_no).toBe('COMM-800011');
     expect(kept.sendFailure).toMatchObject({

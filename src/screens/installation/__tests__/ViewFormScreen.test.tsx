@@ -574,24 +574,27 @@ describe('the installation list offline', () => {
 });
 
 describe('sending the queue on focus online', () => {
-  it('sends three entries with photos in order: the loader shows from the start until the first is sent', async () => {
+  it('sends three entries with photos in order behind the list: its row says "Sending…" with the photo going, never a loader', async () => {
     const loader = loaderStates();
     await openList();
     await waitFor(() => expect(loader).toEqual([false, true, false]));
     const names = [uniqueName('Queued A'), uniqueName('Queued B'), uniqueName('Queued C')];
     for (const [index, name] of names.entries()) {
-      const photo = `/data/user/0/fieldvane/files/photos/queued-${entryNumber}-${index}.png`;
-      await queueInstallationForm(offlineForm(name, [photo]), login.user);
+      const photos = [0, 1]
+        .slice(0, index === 0 ? 2 : 1)
+        .map((photo) => `/data/user/0/fieldvane/files/photos/queued-${entryNumber}-${index}-${photo}.png`);
+      await queueInstallationForm(offlineForm(name, photos), login.user);
     }
-    let releaseFirst = () => {};
+    let releaseUpload = () => {};
     const held = new Promise<void>((resolve) => {
-      releaseFirst = resolve;
+      releaseUpload = resolve;
     });
-    let saves = 0;
+    let uploads = 0;
+    // Given: the second photo of the first entry is slow to reach the server.
     proxy.setRule((request) => {
-      if (request.endpoint !== 'saveInstallation') return undefined;
-      saves += 1;
-      return saves === 1 ? { hold: held } : undefined;
+      if (request.endpoint !== 'saveBase64File') return undefined;
+      uploads += 1;
+      return uploads === 2 ? { hold: held } : undefined;
     });
     const loadsBefore = firstPageLoads().length;
 
@@ -599,22 +602,26 @@ describe('sending the queue on focus online', () => {
     await fireEvent.press(screen.getByRole('button', { name: 'Add new form' }));
     await fireEvent.press(screen.getByText('form null'));
 
-    await waitFor(() => expect(saves).toBe(1));
-    expect(store.getState().isLoading).toBe(true);
-    releaseFirst();
+    // Then: the list stays in sight, and the entry's row tells which photo is going.
+    await waitFor(() => expect(screen.getByLabelText('Sending… photo 2 of 2')).toBeOnTheScreen());
+    expect(
+      screen.getByRole('button', { name: new RegExp(`${names[0]}.*Sending… photo 2 of 2`) }),
+    ).toBeOnTheScreen();
+    expect(screen.getAllByLabelText('Waiting to send')).toHaveLength(2);
+    expect(store.getState().isLoading).toBe(false);
+    releaseUpload();
     await waitFor(async () => expect(await getInstallationSaveRows()).toHaveLength(0));
     await waitFor(() => expect(firstPageLoads().length - loadsBefore).toBe(4));
-    expect(loader).toEqual([false, true, false, true, false]);
+    expect(loader).toEqual([false, true, false]);
 
     const created = await Promise.all(names.map((name) => serverInstallationsNamed(name)));
     expect(created.map((records) => records.length)).toEqual([1, 1, 1]);
     const ids = created.map(([record]) => Number(record.id));
     expect([...ids].sort((a, b) => a - b)).toEqual(ids);
-    for (const [record] of created) {
-      expect(record.file).toEqual([expect.objectContaining({ filePath: expect.any(String) })]);
-    }
+    expect(created.map(([record]) => (record.file as unknown[]).length)).toEqual([2, 1, 1]);
     await waitFor(() => expect(rowOf(String(created[2][0].installation_no))).toBeOnTheScreen());
     expect(screen.queryByText('Waiting to send')).toBeNull();
+    expect(screen.queryByLabelText(/^Sending…/)).toBeNull();
   });
 
   it('keeps a refused entry with its reason, shows it, and still sends the next one', async () => {

@@ -5,7 +5,13 @@ import { CustomTouchableOpacity } from '../../../components/CustomTouchableOpaci
 import { convertDateFormatWise } from '../../../lib/dates';
 import { sendStateOf } from '../../../sync/queuedEntry';
 import { CurrentThemeProvider, fixedColors, textStyles, type Theme } from '../../../theme';
-import { isQueuedEntry, QueueMark, queueMarkShownText } from './QueueMark';
+import {
+  isQueuedEntry,
+  QueueMark,
+  queueMarkShownText,
+  sendingMarkText,
+  useEntrySendProgress,
+} from './QueueMark';
 
 /** A record's value as a row line shows it: nothing for a missing one, JSON for an object. */
 export function shownValue(value: unknown): string {
@@ -100,22 +106,37 @@ export type RecordRowProps = {
   children: ReactNode;
   /** The lines below the mark (the date). */
   footer?: ReactNode;
+  /** The offline queue a queued record waits in, so the row shows "Sending…" while the sender sends it. */
+  queueName?: string;
 };
 
 /** A list row: a card that opens its record, its lines and, on a queued entry, its send mark. */
-export function RecordRow({ record, accessibilityLabel, onPress, children, footer }: RecordRowProps) {
+export function RecordRow({
+  record,
+  accessibilityLabel,
+  onPress,
+  children,
+  footer,
+  queueName,
+}: RecordRowProps) {
   const themed = useThemedStyles();
+  const sending = useEntrySendProgress(record, queueName);
+  // While it is being sent, the row is heard as it is seen: its mark says so instead of "Waiting to send".
+  const name =
+    sending === null
+      ? accessibilityLabel
+      : accessibilityLabel.replace(queueMarkShownText(sendStateOf(record)), sendingMarkText(sending));
   return (
     <CustomTouchableOpacity
       onPress={onPress}
       accessibilityRole="button"
-      accessibilityLabel={accessibilityLabel}
+      accessibilityLabel={name}
       style={themed.row}
     >
       {children}
       {isQueuedEntry(record) ? (
         <View style={styles.mark}>
-          <QueueMark record={record} />
+          <QueueMark record={record} sending={sending} />
         </View>
       ) : null}
       {footer}
