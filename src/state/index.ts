@@ -23,6 +23,7 @@ export {
   userData,
 } from './actions';
 export { dataReducer, initialState } from './dataReducer';
+export { getDeviceConnected, setDeviceConnected, subscribeDeviceConnected } from './deviceConnection';
 export { hasProjectSelection } from './selectors';
 export {
   type AppDispatch,

@@ -4,6 +4,7 @@ import { useEffect, useState } from 'react';
 import { onNoAnswer, probeRecordServer } from '../../api/client';
 import { healthUrl } from '../../lib/config';
 import { standardLog } from '../../lib/log';
+import { setDeviceConnected } from '../../state/deviceConnection';
 
 /** The reachability of the record server: true, false, or null while undetermined. */
 export type Reachability = boolean | null;
@@ -37,6 +38,7 @@ let lastNetworkState: NetInfoState | null = null;
 // The module-wide listener lives as long as the process.
 NetInfo.addEventListener((state) => {
   lastNetworkState = state;
+  setDeviceConnected(state.isConnected);
 });
 
 const evidenceListeners = new Set<(reachability: boolean) => void>();

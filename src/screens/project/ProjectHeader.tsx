@@ -18,6 +18,7 @@ import { ModalCard } from '../../components/ModalCard';
 import { getInitials } from '../../lib/getInitials';
 import { hasProjectSelection } from '../../state';
 import { CurrentThemeProvider, textStyles } from '../../theme';
+import { SyncStatusChip } from '../shared/header/SyncStatusChip';
 import { OfflineDataSetupPopup } from '../shared/OfflineDataSetupPopup';
 import { useScreenFocus } from '../shared/useScreenFocus';
 import { useProjectSelection } from './useProjectSelection';
@@ -127,6 +128,7 @@ export function ProjectHeader({
           </Text>
         </Pressable>
       </View>
+      <SyncStatusChip />
       {isProjectSelectionVisible ? (
         <Pressable
           accessibilityRole="button"

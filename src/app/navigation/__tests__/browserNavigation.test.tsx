@@ -9,9 +9,11 @@ import { createNativeStackNavigator, type NativeStackScreenProps } from '@react-
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
 import { useEffect } from 'react';
 import { Text } from 'react-native';
+import { Provider } from 'react-redux';
 
 import { Header } from '../../../screens/shared/header/HeaderWithEdit';
 import type { RootStackParamList } from '../../../screens/shared/navigationTypes';
+import { createAppStore } from '../../../state';
 import { createAppLinking, PATHS } from '../appLinking.web';
 import { endedRootLayout } from '../endedRootLayout';
 import { documentTitleOf } from '../screenTitles';
@@ -176,11 +178,13 @@ describe('section titles', () => {
       );
     }
     await render(
-      <NavigationContainer>
-        <Stack.Navigator>
-          <Stack.Screen name="InstallationFormView" component={List} />
-        </Stack.Navigator>
-      </NavigationContainer>,
+      <Provider store={createAppStore()}>
+        <NavigationContainer>
+          <Stack.Navigator>
+            <Stack.Screen name="InstallationFormView" component={List} />
+          </Stack.Navigator>
+        </NavigationContainer>
+      </Provider>,
     );
 
     expect(await screen.findByRole('header', { name: 'Installation List' })).toBeOnTheScreen();

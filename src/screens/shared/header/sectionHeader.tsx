@@ -7,6 +7,7 @@ import { type StyleProp, StyleSheet, Text, View, type ViewStyle } from 'react-na
 import { CustomTouchableOpacity } from '../../../components/CustomTouchableOpacity';
 import { CurrentThemeProvider, lightTheme } from '../../../theme';
 import type { EditableRecord, FormRouteName } from '../navigationTypes';
+import { SyncStatusChip } from './SyncStatusChip';
 
 /** The navigation a section screen hands its header: a stack inside the drawer. */
 export type SectionNavigation = NativeStackNavigationProp<ParamListBase>;
@@ -127,7 +128,12 @@ export function sectionHeaderOptions(
     title: '',
     headerBackVisible: false,
     headerLeft: () => <HeaderLeft settings={settings} />,
-    headerRight: () => renderSectionRight(settings, variant),
+    headerRight: () => (
+      <View style={styles.right}>
+        <SyncStatusChip />
+        {renderSectionRight(settings, variant)}
+      </View>
+    ),
   };
 }
 
@@ -177,4 +183,5 @@ const styles = StyleSheet.create({
   left: { flexDirection: 'row', alignItems: 'center', maxWidth: 260 },
   leftButton: { paddingRight: 8 },
   title: { fontSize: 18, flexShrink: 1 },
+  right: { flexDirection: 'row', alignItems: 'center', gap: 10 },
 });
