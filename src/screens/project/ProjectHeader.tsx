@@ -84,64 +84,69 @@ export function ProjectHeader({
         headerViewStyle,
       ]}
     >
-      <View style={styles.left}>
-        {isBackButtonVisible ? (
+      <View style={styles.row}>
+        <View style={styles.left}>
+          {isBackButtonVisible ? (
+            <Pressable
+              accessibilityRole="button"
+              accessibilityLabel="Go back"
+              hitSlop={10}
+              onPress={() => navigation.goBack()}
+              style={[styles.backButton, backButtonStyle]}
+            >
+              <Ionicons name="chevron-back" size={30} color={theme.Background} />
+            </Pressable>
+          ) : (
+            <Pressable
+              accessibilityRole="button"
+              // The initials it shows come first in its name.
+              accessibilityLabel={
+                initials ? `${initials}, profile picture, open menu` : 'Profile picture, open menu'
+              }
+              hitSlop={6}
+              onPress={openDrawer}
+              style={[styles.avatar, { backgroundColor: theme.ProfileCardBG }]}
+            >
+              {user?.photo ? (
+                <Image
+                  source={{ uri: uploadedFileUrl(user.photo) }}
+                  style={styles.avatarImage}
+                  accessibilityIgnoresInvertColors
+                />
+              ) : (
+                <Text style={[styles.initials, { color: theme.PrimaryText }]}>{initials}</Text>
+              )}
+            </Pressable>
+          )}
           <Pressable
             accessibilityRole="button"
-            accessibilityLabel="Go back"
-            hitSlop={10}
-            onPress={() => navigation.goBack()}
-            style={[styles.backButton, backButtonStyle]}
-          >
-            <Ionicons name="chevron-back" size={30} color={theme.Background} />
-          </Pressable>
-        ) : (
-          <Pressable
-            accessibilityRole="button"
-            // The initials it shows come first in its name.
-            accessibilityLabel={
-              initials ? `${initials}, profile picture, open menu` : 'Profile picture, open menu'
-            }
-            hitSlop={6}
+            accessibilityLabel={`Hello ${firstName}, open menu`}
             onPress={openDrawer}
-            style={[styles.avatar, { backgroundColor: theme.ProfileCardBG }]}
+            style={[styles.greetingTouch, { width: greetingWidth(firstName, projectName) }]}
           >
-            {user?.photo ? (
-              <Image
-                source={{ uri: uploadedFileUrl(user.photo) }}
-                style={styles.avatarImage}
-                accessibilityIgnoresInvertColors
-              />
-            ) : (
-              <Text style={[styles.initials, { color: theme.PrimaryText }]}>{initials}</Text>
-            )}
+            <Text numberOfLines={1} style={[styles.greeting, { color: theme.Background }, headerTitleStyle]}>
+              Hello {firstName}
+            </Text>
           </Pressable>
-        )}
-        <Pressable
-          accessibilityRole="button"
-          accessibilityLabel={`Hello ${firstName}, open menu`}
-          onPress={openDrawer}
-          style={[styles.greetingTouch, { width: greetingWidth(firstName, projectName) }]}
-        >
-          <Text numberOfLines={1} style={[styles.greeting, { color: theme.Background }, headerTitleStyle]}>
-            Hello {firstName}
-          </Text>
-        </Pressable>
+        </View>
+        {isProjectSelectionVisible ? (
+          <Pressable
+            accessibilityRole="button"
+            accessibilityLabel={projectName ? `Switch project, ${projectName}` : 'Switch project'}
+            onPress={openProjectPopup}
+            style={({ pressed }) => [styles.switch, pressed && styles.pressed]}
+          >
+            <Text numberOfLines={2} style={[styles.projectName, { color: theme.Background }]}>
+              {projectName}
+            </Text>
+            <MaterialCommunityIcons name="pencil" size={20} color={theme.Background} />
+          </Pressable>
+        ) : null}
       </View>
-      <SyncStatusChip />
-      {isProjectSelectionVisible ? (
-        <Pressable
-          accessibilityRole="button"
-          accessibilityLabel={projectName ? `Switch project, ${projectName}` : 'Switch project'}
-          onPress={openProjectPopup}
-          style={({ pressed }) => [styles.switch, pressed && styles.pressed]}
-        >
-          <Text numberOfLines={2} style={[styles.projectName, { color: theme.Background }]}>
-            {projectName}
-          </Text>
-          <MaterialCommunityIcons name="pencil" size={20} color={theme.Background} />
-        </Pressable>
-      ) : null}
+      {/* On its own line: beside the greeting and the project it would squeeze both on a phone. */}
+      <View style={styles.statusLine}>
+        <SyncStatusChip />
+      </View>
 
       <ModalCard isVisible={isProjectPopupVisible} onRequestClose={closeProjectPopup} cardStyle={styles.card}>
         <Pressable
@@ -172,9 +177,6 @@ export function ProjectHeader({
 
 const styles = StyleSheet.create({
   bar: {
-    flexDirection: 'row',
-    alignItems: 'center',
-    justifyContent: 'space-between',
     paddingHorizontal: 14,
     paddingBottom: 10,
     minHeight: 64,
@@ -184,6 +186,8 @@ const styles = StyleSheet.create({
     shadowRadius: 4,
     shadowOffset: { width: 0, height: 2 },
   },
+  row: { flexDirection: 'row', alignItems: 'center', justifyContent: 'space-between' },
+  statusLine: { flexDirection: 'row', marginTop: 6 },
   left: { flexDirection: 'row', alignItems: 'center', flexShrink: 1, maxWidth: '55%' },
   backButton: { minWidth: 44, minHeight: 44, justifyContent: 'center' },
   avatar: {

@@ -77,7 +77,7 @@ const styles = StyleSheet.create({
     alignItems: 'center',
     gap: 4,
     minHeight: 28,
-    maxWidth: 150,
+    maxWidth: 180,
     paddingHorizontal: 8,
     borderRadius: 14,
     borderWidth: 1,
