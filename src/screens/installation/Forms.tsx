@@ -8,6 +8,7 @@ import type { InstallationStackScreenProps } from '../shared/navigationTypes';
 import { useScreenFocus } from '../shared/useScreenFocus';
 import { InstallationItemRow } from './InstallationItemRow';
 import { InstallationModal } from './InstallationModal';
+import { OwnChangesBox } from './OwnChangesBox';
 import { useInstallationForm } from './useInstallationForm';
 
 const LABELS = globalVariables.commissioning_installation_form;
@@ -82,6 +83,7 @@ export function Forms({ navigation, route }: FormsProps) {
       hasUnsavedChanges={form.hasUnsavedChanges}
       onSave={() => void form.handleInstallationSave()}
     >
+      {form.ownChange === null ? null : <OwnChangesBox {...form.ownChange} />}
       {form.items.length > 0 ? <FormItemsHeading title="Installation Details" /> : null}
       {form.items.map((item, index) => (
         <InstallationItemRow
