@@ -95,7 +95,8 @@ export type ApprovalView = {
 
 type Navigation = ReturnNavigation;
 
-const APPROVAL_COPIES: InstallationCopies = {
+/** Where the view keeps its copies for offline viewing; the list refreshes those older than its rows. */
+export const APPROVAL_COPIES: InstallationCopies = {
   viewName: 'Installation Approval View',
   keep: insertApprovalListView,
   read: (id) => getApprovalListView<InstallationLike>(id),

@@ -80,7 +80,8 @@ export type InstallationView = {
 
 type Navigation = ReturnNavigation;
 
-const INSTALLATION_COPIES: InstallationCopies = {
+/** Where the view keeps its copies for offline viewing; the list refreshes those older than its rows. */
+export const INSTALLATION_COPIES: InstallationCopies = {
   viewName: 'Installation View',
   keep: insertInstallationListView,
   read: (id) => getInstallationListView<InstallationLike>(id),
