@@ -1,3 +1,4 @@
+import { StackActions } from '@react-navigation/native';
 import { useMemo } from 'react';
 
 import { CustomModalDropdown } from '../../components/CustomModalDropdown';
@@ -25,7 +26,11 @@ export type FormsProps = Pick<
  */
 export function Forms({ navigation, route }: FormsProps) {
   const isFocused = useScreenFocus(navigation);
-  const form = useCommissioningForm(route.params, isFocused, navigation);
+  const form = useCommissioningForm(route.params, isFocused, navigation, (record) =>
+    navigation.dispatch(
+      StackActions.replace('CommissioningFormStackScreen', { formItem: record, editCondition: true }),
+    ),
+  );
   const { photos, dialog } = form;
   // The options highest id first; one list per load, so the choice is not reset on every render.
   const options = useMemo(() => sortedReferences(form.options), [form.options]);
@@ -41,7 +46,7 @@ export function Forms({ navigation, route }: FormsProps) {
             labelText={LABELS.field_name}
             isMandetory
             placeholder={LABELS.field_name_placeholder}
-            labelField="field_name"
+            labelField="choice_label"
             data={options}
             value={form.fieldEntry}
             disable={form.isEdit}

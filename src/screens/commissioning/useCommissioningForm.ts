@@ -1,9 +1,11 @@
-import { useEffect, useState } from 'react';
+import { useEffect, useMemo, useState } from 'react';
 
+import type { StoredRecord } from '../../database';
 import { standardLog } from '../../lib/log';
 import { mergeById } from '../../records/choices';
 import { isRowSaved } from '../../records/commissioningFields';
 import { drawCommissioningNumber } from '../../records/recordNumbers';
+import { successPopupData, useAppDispatch } from '../../state';
 import type { SaveOutcome } from '../shared/form/formSaves';
 import { useFormPhotos } from '../shared/form/useFormPhotos';
 import { formModeOf, type FormNavigation, useFormSaving, useFormSession } from '../shared/form/useFormSaving';
@@ -11,6 +13,11 @@ import { useUnsavedChanges } from '../shared/form/useUnsavedChanges';
 import type { EditFormParams } from '../shared/navigationTypes';
 import { useExpandedRows } from '../shared/useExpandedRows';
 import { saveCommissioning } from './commissioningFormFlows';
+import {
+  choicesWithProgress,
+  commissioningsInProgress,
+  CONTINUING_COMMISSIONING,
+} from './commissioningInProgress';
 import {
   applyDialog,
   type DetailRow,
@@ -33,13 +40,21 @@ import { loadFieldNamesOnline, loadStoredFieldNames } from './fieldNameChoices';
  * The commissioning form's state: the approved installations offered and how they load online and offline,
  * the detail rows and their item dialog, the photos, and the save of each kind.
  */
-export function useCommissioningForm(params: EditFormParams, isFocused: boolean, navigation: FormNavigation) {
+export function useCommissioningForm(
+  params: EditFormParams,
+  isFocused: boolean,
+  navigation: FormNavigation,
+  /** Opens the engineer's commissioning already begun of the chosen installation, to continue it. */
+  openToContinue: (record: StoredRecord) => void = () => undefined,
+) {
+  const dispatch = useAppDispatch();
   const { isOnline, projectId, userId } = useFormSession();
   const saving = useFormSaving(navigation);
 
   const [mode] = useState(() => formModeOf(params));
   const formItem = mode.isEdit ? mode.formItem : null;
   const [options, setOptions] = useState<FieldNameEntry[]>([]);
+  const [inProgress, setInProgress] = useState<ReadonlyMap<string, StoredRecord>>(() => new Map());
   const [fieldEntry, setFieldEntry] = useState<FieldNameEntry | null>(() =>
     formItem ? fieldEntryOfEdited(formItem) : null,
   );
@@ -72,13 +87,34 @@ export function useCommissioningForm(params: EditFormParams, isFocused: boolean,
         if (isCurrent && stored !== null) setOptions((current) => mergeById(current, stored));
       });
     }
+    // A new form finds the installations whose commissioning this engineer has begun.
+    if (!mode.isEdit && typeof userId === 'number') {
+      commissioningsInProgress({ userId, projectId, isOnline }).then((found) => {
+        if (isCurrent) setInProgress(found);
+      });
+    }
     return () => {
       isCurrent = false;
     };
-  }, [isFocused, isOnline, userId, projectId]);
+  }, [isFocused, isOnline, userId, projectId, mode.isEdit]);
+
+  const shownOptions = useMemo(() => choicesWithProgress(options, inProgress), [options, inProgress]);
+  const shownFieldEntry = useMemo(
+    () =>
+      fieldEntry === null
+        ? null
+        : { ...fieldEntry, choice_label: fieldEntry.choice_label ?? fieldEntry.field_name },
+    [fieldEntry],
+  );
 
   function chooseFieldEntry(entry: FieldNameEntry): void {
     if (mode.isEdit) return;
+    const begun = inProgress.get(String(entry.id));
+    if (begun !== undefined) {
+      openToContinue(begun);
+      dispatch(successPopupData({ isVisible: true, text: CONTINUING_COMMISSIONING }));
+      return;
+    }
     setFieldEntry(entry);
     setOrder(orderOfEntry(entry));
     setCommissioningNumber(drawCommissioningNumber());
@@ -137,8 +173,9 @@ export function useCommissioningForm(params: EditFormParams, isFocused: boolean,
 
   return {
     isEdit: mode.isEdit,
-    options,
-    fieldEntry,
+    /** The choices, each with the label it shows (`choice_label`). */
+    options: shownOptions,
+    fieldEntry: shownFieldEntry,
     chooseFieldEntry,
     order,
     commissioningNumber,

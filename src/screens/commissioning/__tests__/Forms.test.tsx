@@ -12,6 +12,7 @@ import { putFakeFile, resetFakeFiles } from '../../../platform/files/fake';
 import { resetFakeImageStamp } from '../../../platform/imageStamp/fake';
 import { resetFakeLocation } from '../../../platform/location/fake';
 import { resetFakePermissions } from '../../../platform/permissions/fake';
+import { commissioningDetailOf } from '../../../records/commissioningFields';
 import {
   type AppStore,
   createAppStore,
@@ -29,6 +30,7 @@ import { loginAs, type RecordServer, startRecordServer } from '../../../testing/
 import { renderCommissioningStack } from '../../../testing/renderCommissioningStack';
 import { openTestDatabaseForEachTest } from '../../../testing/testDatabaseHooks';
 import type { EditFormParams } from '../../shared/navigationTypes';
+import { CONTINUING_COMMISSIONING, IN_PROGRESS_SUFFIX } from '../commissioningInProgress';
 import { readQueuedCommissionings } from '../commissioningOfflineList';
 import { SAVE_MESSAGES } from '../commissioningSave';
 import { Forms } from '../Forms';
@@ -381,4 +383,54 @@ describe('an online edit', () => {
     expect(screen.getByText('Commissioning Form')).toBeOnTheScreen();
     expect(await serverCommissioningOf(entry.id)).toBeUndefined();
   });
+});
+
+describe('a new commissioning of an installation whose commissioning this engineer has begun', () => {
+  it.each<[string, boolean, boolean]>([
+    ['queued on this phone, online', true, true],
+    ['queued on this phone, offline', true, false],
+    ['sent from another phone', false, true],
+  ])(
+    '%s: the choice says it is in progress and opens that one to continue',
+    async (_case, isQueued, isOnline) => {
+      const entry = await givenApprovedInstallation();
+      const number = `COMM-${String(770000 + fieldNumber)}`;
+      if (isQueued) {
+        const items = (entry.installation_items ?? []) as ApiRecord[];
+        const details = items.map((item) =>
+          commissioningDetailOf({ ...item, remark: '', is_check: 'false' }, new Date().toISOString()),
+        );
+        await queueCommissioningForm(
+          { ...queuedCreationOf(entry, number), commissioning_details: details },
+          contractor.user,
+        );
+      } else await commissionOnServer(contractor, project.project_id, entry, number);
+      if (!isOnline) {
+        await insertCommissionFieldnameArray([entry]);
+        store.dispatch(networkStatus(false));
+      }
+      const queuedBefore = (await queued()).length;
+      await renderForm();
+
+      await chooseFieldName(`${String(entry.field_name)}${IN_PROGRESS_SUFFIX}`);
+
+      expect(await screen.findByText(CONTINUING_COMMISSIONING)).toBeOnTheScreen();
+      expect(await screen.findByRole('button', { name: 'Update' })).toBeOnTheScreen();
+      expect(screen.getByRole('button', { name: /^Field Name, / })).toBeDisabled();
+      await commissionRow(rowNames(entry)[0], { isTicked: false });
+      await fireEvent.press(saveButton(true));
+      await screen.findByText(LIST_STAND_IN);
+
+      // No second commissioning: the one begun was continued.
+      if (isOnline) {
+        const page = (await listCommissioning({ project_id: project.project_id })).data as ApiRecord[];
+        expect(page.filter((record) => record.installation_field_id === entry.id)).toEqual([
+          expect.objectContaining({ commissioning_no: number }),
+        ]);
+        expect(await queued()).toHaveLength(0);
+      } else {
+        expect(await queued()).toHaveLength(queuedBefore);
+      }
+    },
+  );
 });
