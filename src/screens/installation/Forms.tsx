@@ -3,12 +3,12 @@ import { CustomModalDropdown } from '../../components/CustomModalDropdown';
 import { sortedReferences } from '../../records/choices';
 import { globalVariables } from '../../theme';
 import { FormItemsHeading, FormOrderField, FormScreen } from '../shared/form/FormScreen';
+import { OwnChangesBox } from '../shared/form/OwnChangesBox';
 import type { SectionNavigation } from '../shared/header/sectionHeader';
 import type { InstallationStackScreenProps } from '../shared/navigationTypes';
 import { useScreenFocus } from '../shared/useScreenFocus';
 import { InstallationItemRow } from './InstallationItemRow';
 import { InstallationModal } from './InstallationModal';
-import { OwnChangesBox } from './OwnChangesBox';
 import { useInstallationForm } from './useInstallationForm';
 
 const LABELS = globalVariables.commissioning_installation_form;

@@ -1,11 +1,21 @@
 import type { StoredRecord } from '../../database';
 import { itemDetailsOf } from '../../records/installationFields';
 import { formatQuantity } from '../../records/quantities';
+import type { OwnChangeLine } from '../shared/form/OwnChangesBox';
 import { type FormItem, itemTitle, leadingNumber, quantityProblem } from './itemEntry';
 
 // A queued edit the server refused because the installation changed since is made again on the installation
 // as it is now: the form shows the entry's own quantities beside the current ones, and takes them over on
 // request, each checked as the item dialog checks it against what is assigned now.
+
+/** The line the form shows for an item the stale entry changed. */
+export function ownChangeLine(change: OwnChange): OwnChangeLine {
+  const line = `${change.title}: yours ${change.ownQty}, now ${change.currentQty}`;
+  return {
+    key: change.key,
+    text: change.problem === null ? line : `${line} (not taken over: ${change.problem})`,
+  };
+}
 
 /** One item the stale entry changed: its quantity there and now, and why it cannot be taken over, if so. */
 export type OwnChange = {
@@ -65,17 +75,4 @@ export function withOwnChanges(current: readonly FormItem[], entry: StoredRecord
       updated_assigned_qty: leadingNumber(item.assigned_qty),
     };
   });
-}
-
-// A photo is the same photo when its uploaded file or its local path is.
-function photoKey(photo: unknown): string {
-  if (typeof photo === 'object' && photo !== null && 'filePath' in photo) return String(photo.filePath);
-  return String(photo);
-}
-
-/** The entry's photos that the current installation does not have: taken over with its quantities. */
-export function ownPhotosMissing(entry: StoredRecord, currentPhotos: readonly unknown[]): unknown[] {
-  const photos = Array.isArray(entry.file) ? entry.file : [];
-  const present = new Set(currentPhotos.map(photoKey));
-  return photos.filter((photo) => !present.has(photoKey(photo)));
 }

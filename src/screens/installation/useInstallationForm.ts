@@ -15,6 +15,7 @@ import { drawInstallationNumber } from '../../records/recordNumbers';
 import { errorPopupData, isLoaderVisible, useAppDispatch } from '../../state';
 import { installationQueue } from '../../sync/queues/installationQueue';
 import { removeSupersededEntry } from '../../sync/sendNow';
+import { ownPhotosMissing } from '../shared/form/ownPhotos';
 import { useFormPhotos } from '../shared/form/useFormPhotos';
 import { formModeOf, type FormNavigation, useFormSaving, useFormSession } from '../shared/form/useFormSaving';
 import { useUnsavedChanges } from '../shared/form/useUnsavedChanges';
@@ -43,7 +44,7 @@ import {
   withoutOwnQuantities,
   withPositions,
 } from './itemEntry';
-import { ownChangesOf, ownPhotosMissing, withOwnChanges } from './ownChanges';
+import { ownChangeLine, ownChangesOf, withOwnChanges } from './ownChanges';
 
 type OrderRecord = { id?: unknown; order_no?: unknown };
 
@@ -319,7 +320,7 @@ export function useInstallationForm(params: EditFormParams, isFocused: boolean, 
       staleEntry === null
         ? null
         : {
-            changes: ownChanges,
+            lines: ownChanges.map(ownChangeLine),
             missingPhotoCount: missingOwnPhotos.length,
             isTaken: isOwnChangeTaken,
             onTakeOver: takeOverOwnChange,
