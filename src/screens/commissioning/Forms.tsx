@@ -5,6 +5,7 @@ import { CustomModalDropdown } from '../../components/CustomModalDropdown';
 import { sortedReferences } from '../../records/choices';
 import { globalVariables } from '../../theme';
 import { FormItemsHeading, FormOrderField, FormScreen } from '../shared/form/FormScreen';
+import { OwnChangesBox } from '../shared/form/OwnChangesBox';
 import type { SectionNavigation } from '../shared/header/sectionHeader';
 import type { CommissioningStackScreenProps } from '../shared/navigationTypes';
 import { useScreenFocus } from '../shared/useScreenFocus';
@@ -71,6 +72,7 @@ export function Forms({ navigation, route }: FormsProps) {
       hasUnsavedChanges={form.hasUnsavedChanges}
       onSave={() => void form.handleCommissionSave()}
     >
+      {form.ownChange === null ? null : <OwnChangesBox {...form.ownChange} />}
       {form.rows.length > 0 ? (
         <FormItemsHeading title="Commission Details" accessibilityRole="header" />
       ) : null}

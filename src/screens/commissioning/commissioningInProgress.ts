@@ -16,8 +16,16 @@ export const IN_PROGRESS_SUFFIX = ' (in progress)';
 export const CONTINUING_COMMISSIONING =
   'This installation already has your commissioning in progress; it is opened to continue.';
 
-/** Who asks, in which project, and whether the server can be asked. */
-export type InProgressScope = { userId: number; projectId: OptionalId; isOnline: boolean };
+/**
+ * Who asks, in which project, and whether the server can be asked; `isQueueLeftOut` asks only for what the
+ * server (or the stored list) holds.
+ */
+export type InProgressScope = {
+  userId: number;
+  projectId: OptionalId;
+  isOnline: boolean;
+  isQueueLeftOut?: boolean;
+};
 
 function installationKey(record: StoredRecord): string | undefined {
   const installation = record.installation as { id?: unknown } | null | undefined;
@@ -60,9 +68,12 @@ async function part(name: string, read: () => Promise<StoredRecord[]>): Promise<
  * left out; never fails.
  */
 export async function commissioningsInProgress(scope: InProgressScope): Promise<Map<string, StoredRecord>> {
-  const queued = (await part('Queued commissionings', readQueuedCommissionings)).filter(
-    (entry) => queuedByOf(entry) === scope.userId,
-  );
+  const queued =
+    scope.isQueueLeftOut === true
+      ? []
+      : (await part('Queued commissionings', readQueuedCommissionings)).filter(
+          (entry) => queuedByOf(entry) === scope.userId,
+        );
   const known = await part('Commissionings in progress', () => serverOrStored(scope));
   const byInstallation = new Map<string, StoredRecord>();
   for (const record of [...queued, ...known]) {

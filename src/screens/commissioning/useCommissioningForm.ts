@@ -6,7 +6,10 @@ import { mergeById } from '../../records/choices';
 import { isRowSaved } from '../../records/commissioningFields';
 import { drawCommissioningNumber } from '../../records/recordNumbers';
 import { successPopupData, useAppDispatch } from '../../state';
+import { commissioningQueue } from '../../sync/queues/commissioningQueue';
+import { removeSupersededEntry } from '../../sync/sendNow';
 import type { SaveOutcome } from '../shared/form/formSaves';
+import { ownPhotosMissing } from '../shared/form/ownPhotos';
 import { useFormPhotos } from '../shared/form/useFormPhotos';
 import { formModeOf, type FormNavigation, useFormSaving, useFormSession } from '../shared/form/useFormSaving';
 import { useUnsavedChanges } from '../shared/form/useUnsavedChanges';
@@ -35,6 +38,7 @@ import {
   SAVE_MESSAGES,
 } from './commissioningSave';
 import { loadFieldNamesOnline, loadStoredFieldNames } from './fieldNameChoices';
+import { ownDetailLines, withOwnDetails } from './ownCommissioningChanges';
 
 /**
  * The commissioning form's state: the approved installations offered and how they load online and offline,
@@ -63,6 +67,13 @@ export function useCommissioningForm(
   const [commissioningNumber, setCommissioningNumber] = useState('');
   const photos = useFormPhotos(formItem ? editedPhotos(formItem) : [], isOnline, isFocused);
   const { hasUnsavedChanges, markChanged } = useUnsavedChanges(photos.photos);
+  // A refused change of this commissioning, made again here on its current version.
+  const [staleEntry] = useState(() => (mode.isEdit ? (params?.staleEntry ?? null) : null));
+  const [ownLines] = useState(() => (staleEntry === null ? [] : ownDetailLines(staleEntry, rows)));
+  const [missingOwnPhotos] = useState(() =>
+    staleEntry === null ? [] : ownPhotosMissing(staleEntry, photos.photos),
+  );
+  const [isOwnChangeTaken, setOwnChangeTaken] = useState(false);
   const { expandedRows, toggleRow, collapseRows } = useExpandedRows();
   const [isDialogOpen, setDialogOpen] = useState(false);
   const [editedRow, setEditedRow] = useState<DetailRow>({});
@@ -122,6 +133,14 @@ export function useCommissioningForm(
     collapseRows();
   }
 
+  function takeOverOwnChange(): void {
+    if (staleEntry === null) return;
+    markChanged();
+    setRows((current) => withOwnDetails(current, staleEntry));
+    photos.setPhotos((current) => [...current, ...missingOwnPhotos]);
+    setOwnChangeTaken(true);
+  }
+
   function handleEdit(row: DetailRow): void {
     setEditedRow(row);
     setDialog(dialogValuesFor(row, mode.isEdit));
@@ -164,7 +183,14 @@ export function useCommissioningForm(
     setSaving(true);
     let outcome: SaveOutcome;
     try {
-      outcome = await saving.whileLoading(() => saveCommissioning(contents, { id: userId }, isOnline));
+      outcome = await saving.whileLoading(async () => {
+        const saved = await saveCommissioning(contents, { id: userId }, isOnline);
+        // The refused change is made again by this save: it leaves the queue, unless this save took its row.
+        if (saved.isSaved && staleEntry !== null) {
+          await removeSupersededEntry(commissioningQueue, Number(staleEntry.id));
+        }
+        return saved;
+      });
     } finally {
       setSaving(false);
     }
@@ -193,6 +219,15 @@ export function useCommissioningForm(
       close: () => setDialogOpen(false),
     },
     photos,
+    ownChange:
+      staleEntry === null
+        ? null
+        : {
+            lines: ownLines,
+            missingPhotoCount: missingOwnPhotos.length,
+            isTaken: isOwnChangeTaken,
+            onTakeOver: takeOverOwnChange,
+          },
     isSaveEnabled: rows.some(isRowSaved) && !isSaving,
     hasUnsavedChanges,
     handleCommissionSave,
