@@ -58,8 +58,9 @@ export function FormView({ navigation, route }: FormViewProps) {
   const queued = useQueuedCommissioning(editData, navigation);
   const confirmation = useDiscardConfirmation(queued.discard);
   const photos = useViewPhotos(formItem.file);
-  // A queued entry that left the queue meanwhile is not edited from its old copy: it would be queued twice.
-  const editItem = queued.isQueued ? queued.entry : editData;
+  // A queued entry that left the queue meanwhile is not edited from its old copy: it would be queued twice. A
+  // stale one is made again on the current version only, so nothing the server holds is overwritten unseen.
+  const editItem = queued.isQueued ? (queued.isStale ? null : queued.entry) : editData;
 
   async function openCurrentVersion(): Promise<void> {
     const current = await queued.loadCurrentVersion();

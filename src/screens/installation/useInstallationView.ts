@@ -264,8 +264,10 @@ export function useInstallationView(
   }, [dispatch, loads, queuedEntry, store]);
 
   const itemSource: ItemSource = isQueuedView && shown !== null ? queuedItemSource(shown) : 'server';
+  const isStaleEntry = isQueuedView && queuedEntry !== null && isFinallyRefused(queuedEntry);
   // An entry that left the queue meanwhile is not edited from its old copy: that would queue it a second time.
-  const editItem = isQueuedView ? queuedEntry : loaded;
+  // A stale one is made again on the current version only, so nothing the server holds is overwritten unseen.
+  const editItem = isQueuedView ? (isStaleEntry ? null : queuedEntry) : loaded;
   return {
     shown,
     itemSource,
@@ -278,7 +280,7 @@ export function useInstallationView(
     handleSendForApproval,
     isDiscarding: discarding.isDiscarding,
     discardQueuedEntry: discarding.discard,
-    isStaleEntry: isQueuedView && queuedEntry !== null && isFinallyRefused(queuedEntry),
+    isStaleEntry,
     loadCurrentVersion,
   };
 }

@@ -471,6 +471,8 @@ describe('a queued commissioning refused because the engineer’s own commission
       { formItem: commissioningDisplayRecord(stale), editData: stale },
     );
     expect(await screen.findByText(STALE_ENTRY_CHOICES)).toBeOnTheScreen();
+    // Its own copy is not edited: that would send it over what the server holds now, unseen.
+    expect(screen.queryByRole('button', { name: 'Edit form' })).toBeNull();
     await fireEvent.press(screen.getByRole('button', { name: 'Open Current Version' }));
     await screen.findByText('Commissioning Form');
     const [firstRow] = rowNames(entry);
