@@ -1,8 +1,9 @@
 // The whole cycle in Chromium, on two phones against a fresh record server: the contractor records an
 // installation offline with a photo and, online, it is sent; the approver rejects it with a remark; the contractor
-// reads the remark, adds the missing photo and sends it for approval again; the approver approves it offline and
-// the decision goes out online; the contractor commissions it offline with every item ticked and, online, it is
-// sent. The server then holds each record once and the dashboard shows the server's counts.
+// reads the remark, adds the missing photo and sends it for approval again; the approver approves it offline
+// while the approver's other phone rejects it and the contractor raises a quantity and sends it again, so online
+// the approval made on the older copy is refused once and kept, and the approver approves the current copy; the
+// contractor commissions it offline with every item ticked and, online, it is sent. The server then holds each record once and the dashboard shows the server's counts.
 const assert = require('node:assert/strict');
 const fs = require('node:fs');
 const path = require('node:path');
@@ -37,6 +38,8 @@ const APPROVER_NAME = 'Arjun Mehta';
 const FORM_NAME = 'Array Block A - Module Installation';
 const FIELD_NAME = 'Cycle - Bay 7';
 const INSTALLED_QTY = '3';
+const RAISED_QTY = '5';
+const STALE_MARK = 'Not sent - Changed on the server since you opened it';
 const REMARK = 'Please add a photo of the labels.';
 const POSITION = { latitude: 52.52, longitude: 13.405 };
 const PHONE = { width: 390, height: 844 };
@@ -50,6 +53,7 @@ const SHOTS = {
   rejectionSeen: { file: 'cycle-4-contractor-reads-remark.png', isInReadme: true },
   photoAdded: { file: 'cycle-5-photo-added.png' },
   approvedOffline: { file: 'cycle-6-approved-offline.png' },
+  staleApproval: { file: 'cycle-6b-approval-refused-as-changed.png' },
   commissioningForm: { file: 'cycle-7-commissioning-offline.png', isInReadme: true },
   commissioningWaiting: { file: 'cycle-8-commissioning-waiting.png' },
   dashboard: { file: 'cycle-9-dashboard.png' },
@@ -226,11 +230,73 @@ async function runWholeCycleScenario(browser, origin, { uploadsDir }) {
     assert.equal(approver.sent.updaterelationaldata, 1, 'only the online rejection was sent so far');
     assert.equal((await approverApi.installationNamed(FIELD_NAME)).status, 'installation_completed');
 
-    step('the approver goes online; the list sends the approval once');
+    step(
+      "meanwhile the approver's other phone rejects it; the contractor raises a quantity and sends it again",
+    );
+    const rejectedAgain = await approverApi.post('updaterelationaldata', {
+      modelName: 'installations',
+      id: resent.id,
+      inputData: {
+        status: 'installation_rejected',
+        approved_by: approverApi.user.id,
+        approval_remark: 'Recount the modules.',
+      },
+    });
+    assert.equal(rejectedAgain.code, 1, `the other phone's rejection is stored: ${rejectedAgain.message}`);
+    await openFromDrawer(page, 'Dashboard', CONTRACTOR.firstName);
+    await openFromDrawer(page, 'Installation', CONTRACTOR.firstName);
+    await searchField(page).fill(FIELD_NAME);
+    await row.getByLabel('Status: Installation rejected').waitFor({ timeout: STEP_TIMEOUT_MS });
+    await row.click();
+    await page.getByRole('button', { name: 'Edit form' }).click();
+    await page.getByPlaceholder('Enter field name').waitFor({ timeout: STEP_TIMEOUT_MS });
+    await page
+      .getByRole('button', { name: /^Enter installed quantity of / })
+      .first()
+      .click();
+    await page
+      .getByLabel('Installed Qty')
+      .or(page.getByPlaceholder(/installed/i))
+      .first()
+      .fill(RAISED_QTY);
+    await page
+      .getByRole('dialog')
+      .getByRole('button', { name: 'Save' })
+      .or(page.getByRole('button', { name: 'Save' }).last())
+      .first()
+      .click();
+    await page.getByRole('button', { name: 'Update', exact: true }).click();
+    await page.getByText('Installation List').waitFor({ timeout: STEP_TIMEOUT_MS });
+    await searchField(page).fill(FIELD_NAME);
+    await row.click();
+    await page.getByRole('button', { name: 'Send For Approval' }).click();
+    await page.getByText('Installation List').waitFor({ timeout: STEP_TIMEOUT_MS });
+    const changed = await waitForStatus(contractorApi, 'installation_completed', STEP_TIMEOUT_MS);
+    assert.ok(changed.version > resent.version, 'the installation moved on since the approver opened it');
+
+    step('the approver goes online; the approval made on the older copy is refused once and kept');
     await openFromDrawer(approverPage, 'Dashboard', APPROVER.firstName);
     await approver.context.setOffline(false);
     await openFromDrawer(approverPage, 'Installation Approval', APPROVER.firstName);
+    const staleRow = rowNamed(approverPage, FIELD_NAME);
+    await staleRow.getByText(STALE_MARK).waitFor({ timeout: 60_000 });
+    await approverPage.getByText('Loading...').waitFor({ state: 'hidden', timeout: STEP_TIMEOUT_MS });
+    const refusedOnce = await approverApi.installationNamed(FIELD_NAME);
+    assert.equal(refusedOnce.status, 'installation_completed', 'the stale approval changed nothing');
+    assert.equal(refusedOnce.version, changed.version, 'nothing was stored on the server');
+    await picture(approverPage, SHOTS.staleApproval);
+    // Another visit to the list does not send it again.
+    await openFromDrawer(approverPage, 'Dashboard', APPROVER.firstName);
+    await openFromDrawer(approverPage, 'Installation Approval', APPROVER.firstName);
+    await staleRow.getByText(STALE_MARK).waitFor({ timeout: STEP_TIMEOUT_MS });
+    assert.equal(approver.sent.updaterelationaldata, 2, 'the rejection, and the stale approval once');
+
+    step('the approver opens the current copy and approves it');
+    await staleRow.click();
+    await approverPage.getByText(/Decide again below/).waitFor({ timeout: STEP_TIMEOUT_MS });
+    await decide(approverPage, 'Approve', 'Labels in place, modules recounted.');
     await waitForStatus(approverApi, 'installation_approved', 60_000);
+    await staleRow.waitFor({ state: 'detached', timeout: STEP_TIMEOUT_MS });
 
     step('online the contractor opens the commissioning form, so the approved installation is kept offline');
     await openFromDrawer(page, 'Commissioning', CONTRACTOR.firstName);
@@ -288,10 +354,14 @@ async function runWholeCycleScenario(browser, origin, { uploadsDir }) {
     await page.waitForTimeout(2000);
     assert.deepEqual(
       contractor.sent,
-      { saveInstallation: 2, saveBase64File: 3, updaterelationaldata: 1, saveCommissioning: 1 },
-      'the offline save and the edit, three photos, one send for approval, one commissioning',
+      { saveInstallation: 3, saveBase64File: 3, updaterelationaldata: 2, saveCommissioning: 1 },
+      'the offline save and two edits, three photos, two sends for approval, one commissioning',
     );
-    assert.equal(approver.sent.updaterelationaldata, 2, 'the rejection and the approval, once each');
+    assert.equal(
+      approver.sent.updaterelationaldata,
+      3,
+      'the rejection, the approval refused as stale once, and the approval of the current copy',
+    );
     const seenByApprover = await approverApi.installationNamed(FIELD_NAME);
     assert.equal(seenByApprover.id, commissioned.id, 'the approver sees the same one installation');
     const commissionings = await contractorApi.post('listCommissioning', {

@@ -54,6 +54,35 @@ export function getMoreCommissioningData(
   });
 }
 
+/**
+ * The user's own commissionings of the project that are not complete yet (every one, unpaged), with the same
+ * relations as the list: the ones a new commissioning of the same installation continues.
+ */
+export function listOwnOpenCommissionings(params: {
+  project_id: OptionalId;
+  contractor_id: OptionalId;
+}): Promise<Envelope<CommissioningRecord[]>> {
+  const body = {
+    modelName: 'commissionings',
+    whereCondition: {
+      project_id: params.project_id,
+      contractor_id: params.contractor_id,
+      is_completed: false,
+    },
+    relations: [
+      relation('installation_commissioning_list_masters', 'commissioningForm'),
+      relation('installations', 'installation'),
+      relation('orders', 'order'),
+    ],
+  };
+  standardJsonLog(body, 'listOwnOpenCommissionings');
+  return postAPIConnection({
+    baseApi: commissioningEndpoints.baseUrl,
+    api: commissioningEndpoints.listCommissioning,
+    inputBody: body,
+  });
+}
+
 /** Every approved, completed installation of the project: the choices of a commissioning form. */
 export async function getInstallationFieldName(params: {
   project_id: OptionalId;

@@ -2,6 +2,7 @@ import { getQueueRow, removeQueueRow } from '../database/patterns/queueTable';
 import type { OfflineQueue } from './offlineQueue';
 import { onOfflineSenderEvent, type SenderUser, sendOfflineQueues } from './offlineSender';
 import { afterQueueChange } from './queueChanges';
+import { isFinallyRefused } from './queuedEntry';
 
 // Every save and decision is first a queue entry; online, the screen that queued it asks the sender to run
 // at once and waits a little for that entry's outcome, so the user hears "saved" or the server's reason
@@ -112,4 +113,15 @@ export async function sendStatusChangeNow(
     default:
       return { kind: 'kept', isWaitingForAnswer: outcome.kind === 'waiting' };
   }
+}
+
+/**
+ * Removes an entry the server refused for good (its record changed since) once the user has made its change
+ * again on the current version: it is never sent, so nothing can race it. An entry that is no longer finally
+ * refused (edited meanwhile) stays. Yields whether it was removed.
+ */
+export async function removeSupersededEntry(queue: OfflineQueue, rowId: number): Promise<boolean> {
+  const row = await getQueueRow(queue.table, rowId);
+  if (row === null || !row.isReadable || !isFinallyRefused(row.entry)) return false;
+  return afterQueueChange(removeQueueRow(queue.table, rowId, row.storedText));
 }

@@ -20,7 +20,13 @@ import {
   ViewScreen,
 } from '../shared/view/ViewScreen';
 import type { QueuedDecisionRow } from './approvalOfflineList';
-import { type ApprovalRecordSource, NOT_WAITING_FOR_DECISION, useApprovalView } from './useApprovalView';
+import {
+  type ApprovalRecordSource,
+  DECIDE_AGAIN_NOTICE,
+  DECIDE_AGAIN_OFFLINE,
+  NOT_WAITING_FOR_DECISION,
+  useApprovalView,
+} from './useApprovalView';
 
 /** Props of `CustomProcessView`: the Installation approval stack's screen props of its view. */
 export type CustomProcessViewProps = ApprovalStackScreenProps<'ViewInstallationProcess'>;
@@ -76,6 +82,11 @@ export function CustomProcessView({ navigation, route }: CustomProcessViewProps)
           onDiscard={confirmation.ask}
         >
           <ViewNotice color={theme.PrimaryText}>{decisionText(view.queuedDecision)}</ViewNotice>
+          {view.isStaleDecision ? (
+            <ViewNotice color={theme.PrimaryText}>
+              {view.source === 'server' ? DECIDE_AGAIN_NOTICE : DECIDE_AGAIN_OFFLINE}
+            </ViewNotice>
+          ) : null}
         </QueuedEntryBox>
       )}
       {displayRecord ? (
@@ -88,7 +99,7 @@ export function CustomProcessView({ navigation, route }: CustomProcessViewProps)
           }}
         />
       ) : null}
-      {view.shown !== null && view.queuedDecision === null && !view.canDecide ? (
+      {view.shown !== null && (view.queuedDecision === null || view.isStaleDecision) && !view.canDecide ? (
         <ViewNotice color={theme.LabelText}>
           {`${NOT_WAITING_FOR_DECISION} Its status: ${statusText(installationStatusOf(view.shown))}.`}
         </ViewNotice>

@@ -12,6 +12,7 @@ import {
   useListSession,
   useSendingRecordList,
 } from '../shared/list/useRecordList';
+import { refreshOlderCopies } from '../shared/view/freshCopies';
 import {
   type ApprovalListRecord,
   fetchOfflineData,
@@ -21,6 +22,7 @@ import {
   withoutDecided,
   withQueuedDecisions,
 } from './approvalOfflineList';
+import { APPROVAL_COPIES } from './useApprovalView';
 
 /** Said when the server's answer to a list request carries no list. */
 export const NO_APPROVAL_LIST_IN_ANSWER = 'The server sent no list of installations to approve.';
@@ -60,7 +62,10 @@ export function useApprovalList(isFocused: boolean): ApprovalList {
         return withoutDecided(sortedByIdDescending(records), await queuedOrNone(readQueuedDecisions));
       },
       loadStored: fetchOfflineData,
-      storeList: (records) => insertInstallationApprovalViewArray(forStoring(records)),
+      storeList: async (records) => {
+        await insertInstallationApprovalViewArray(forStoring(records));
+        await refreshOlderCopies(records, APPROVAL_COPIES, { userId: user?.id, projectId });
+      },
       searchTextOf: installationSearchText,
     };
   }, [projectId, user]);

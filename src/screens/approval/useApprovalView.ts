@@ -14,9 +14,10 @@ import {
   successPopupData,
   useAppDispatch,
 } from '../../state';
+import { isFinallyRefused } from '../../sync/queuedEntry';
 import { type QueuedDecision, queueDecision } from '../../sync/queues/approvalQueue';
 import { approvalQueue } from '../../sync/queues/approvalQueue';
-import { sendStatusChangeNow } from '../../sync/sendNow';
+import { removeSupersededEntry, sendStatusChangeNow } from '../../sync/sendNow';
 import type { ApprovalViewParams } from '../shared/navigationTypes';
 import {
   type InstallationCopies,
@@ -50,6 +51,13 @@ export const DECISION_NO_LONGER_QUEUED = 'This decision is no longer waiting to 
 /** Said when the queue could not be changed. */
 export const DISCARD_FAILED = 'The decision could not be discarded. Please try again.';
 
+/** Said beside a decision refused because the installation changed, when the view shows it as it is now. */
+export const DECIDE_AGAIN_NOTICE =
+  'The installation changed after this decision was taken. Decide again below on the installation as it is now, or discard this decision.';
+/** Said beside such a decision offline: the kept copy may be as old as the decision. */
+export const DECIDE_AGAIN_OFFLINE =
+  'The installation changed after this decision was taken. Connect to see it as it is now and decide again.';
+
 /** The two decisions of the view. */
 export type DecisionStatus = QueuedDecision['status'];
 
@@ -67,7 +75,12 @@ export type ApprovalView = {
   copyNotice: string | null;
   /** The decision on this installation still in the queue, with its send state; null when there is none. */
   queuedDecision: QueuedDecisionRow | null;
-  /** Whether Remark, Approve and Reject are offered: an installation that waits, with no decision queued. */
+  /** Whether the queued decision was refused for good because the installation changed since it was taken. */
+  isStaleDecision: boolean;
+  /**
+   * Whether Remark, Approve and Reject are offered: an installation that waits, with no decision queued, or with
+   * only a stale one while the view shows the installation as the server holds it now.
+   */
   canDecide: boolean;
   remark: string;
   setRemark: (text: string) => void;
@@ -82,7 +95,8 @@ export type ApprovalView = {
 
 type Navigation = ReturnNavigation;
 
-const APPROVAL_COPIES: InstallationCopies = {
+/** Where the view keeps its copies for offline viewing; the list refreshes those older than its rows. */
+export const APPROVAL_COPIES: InstallationCopies = {
   viewName: 'Installation Approval View',
   keep: insertApprovalListView,
   read: (id) => getApprovalListView<InstallationLike>(id),
@@ -150,6 +164,10 @@ export function useApprovalView(params: ApprovalViewParams, navigation: Navigati
         const queued = (await readQueuedDecisions()).find((row) => row.installationId === installationId);
         if (!isMounted.current) return;
         setQueuedDecision(queued ?? null);
+        // Deciding again starts from the approver's own words of the refused decision.
+        if (isOnline && queued !== undefined && isFinallyRefused(queued.entry)) {
+          setRemarkText(String(queued.entry.approval_remark ?? ''));
+        }
         setQueueRead(true);
       } catch (error) {
         standardErrorLog('Queued decisions could not be read:', error);
@@ -190,6 +208,10 @@ export function useApprovalView(params: ApprovalViewParams, navigation: Navigati
     // eslint-disable-next-line react-hooks/exhaustive-deps
   }, []);
 
+  const isStaleDecision = queuedDecision !== null && isFinallyRefused(queuedDecision.entry);
+  // A stale decision is taken again only on the installation as loaded now, never on a kept copy.
+  const isDecisionOpen = queuedDecision === null || (isStaleDecision && source === 'server');
+
   const setRemark = useCallback((text: string) => {
     setRemarkText(text);
     setRemarkError(null);
@@ -206,6 +228,7 @@ export function useApprovalView(params: ApprovalViewParams, navigation: Navigati
       const state = store.getState();
       const user = state.userData?.user;
       if (typeof user?.id !== 'number') return;
+      const supersededRowId = queuedDecision !== null && isStaleDecision ? queuedDecision.rowId : null;
       isDecidingRef.current = true;
       setDeciding(true);
       dispatch(isLoaderVisible(true));
@@ -228,6 +251,10 @@ export function useApprovalView(params: ApprovalViewParams, navigation: Navigati
           return;
         }
         const outcome = await sendStatusChangeNow(approvalQueue, rowId, user, isOnline);
+        // The new decision stands in for a stale one: that one leaves the queue unless this one was refused.
+        if (outcome.kind !== 'refused' && supersededRowId !== null) {
+          await removeSupersededEntry(approvalQueue, supersededRowId);
+        }
         if (outcome.kind === 'refused') {
           // The approver pressed a button: a refusal (someone else's rule, a decision taken meanwhile) is
           // said, the decision has left the queue, and the screen stays for another try.
@@ -248,7 +275,7 @@ export function useApprovalView(params: ApprovalViewParams, navigation: Navigati
         dispatch(isLoaderVisible(false));
       }
     },
-    [dispatch, goBack, installationId, isMounted, remark, shown, store],
+    [dispatch, goBack, installationId, isMounted, isStaleDecision, queuedDecision, remark, shown, store],
   );
 
   return {
@@ -257,7 +284,8 @@ export function useApprovalView(params: ApprovalViewParams, navigation: Navigati
     loadFailure,
     copyNotice,
     queuedDecision,
-    canDecide: isQueueRead && queuedDecision === null && isWaitingForDecision(shown),
+    isStaleDecision,
+    canDecide: isQueueRead && isDecisionOpen && isWaitingForDecision(shown),
     remark,
     setRemark,
     remarkError,

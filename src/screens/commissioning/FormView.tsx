@@ -1,3 +1,6 @@
+import { StackActions } from '@react-navigation/native';
+
+import { CustomButton } from '../../components/CustomButton';
 import { useAppSelector } from '../../state';
 import { CurrentThemeProvider } from '../../theme';
 import { Header } from '../shared/header/HeaderWithEdit';
@@ -17,6 +20,10 @@ import {
 } from '../shared/view/ViewScreen';
 import { commissioningCardRecord } from './commissioningDetails';
 import { ENTRY_NO_LONGER_QUEUED, useQueuedCommissioning } from './useQueuedCommissioning';
+
+/** What a queued commissioning refused for good says it can do. */
+export const STALE_ENTRY_CHOICES =
+  'The commissioning changed on the server after this change was made. Open it as it is now to make the change again there, or discard this change.';
 
 /** Props of `FormView`: the Commissioning stack's screen props. */
 export type FormViewProps = CommissioningStackScreenProps<'ViewCommissioningForms'>;
@@ -51,8 +58,21 @@ export function FormView({ navigation, route }: FormViewProps) {
   const queued = useQueuedCommissioning(editData, navigation);
   const confirmation = useDiscardConfirmation(queued.discard);
   const photos = useViewPhotos(formItem.file);
-  // A queued entry that left the queue meanwhile is not edited from its old copy: it would be queued twice.
-  const editItem = queued.isQueued ? queued.entry : editData;
+  // A queued entry that left the queue meanwhile is not edited from its old copy: it would be queued twice. A
+  // stale one is made again on the current version only, so nothing the server holds is overwritten unseen.
+  const editItem = queued.isQueued ? (queued.isStale ? null : queued.entry) : editData;
+
+  async function openCurrentVersion(): Promise<void> {
+    const current = await queued.loadCurrentVersion();
+    if (current === null || queued.entry === null) return;
+    navigation.dispatch(
+      StackActions.replace('CommissioningFormStackScreen', {
+        formItem: current,
+        editCondition: true,
+        staleEntry: queued.entry,
+      }),
+    );
+  }
 
   return (
     <ViewScreen
@@ -73,11 +93,14 @@ export function FormView({ navigation, route }: FormViewProps) {
         </QueueBox>
       ) : null}
       {queued.isQueued && queued.entry !== null ? (
-        <QueuedEntryBox
-          record={queued.entry}
-          isDiscarding={queued.isDiscarding}
-          onDiscard={confirmation.ask}
-        />
+        <QueuedEntryBox record={queued.entry} isDiscarding={queued.isDiscarding} onDiscard={confirmation.ask}>
+          {queued.isStale ? (
+            <>
+              <ViewNotice color={theme.PrimaryText}>{STALE_ENTRY_CHOICES}</ViewNotice>
+              <CustomButton title="Open Current Version" onPressFunction={() => void openCurrentVersion()} />
+            </>
+          ) : null}
+        </QueuedEntryBox>
       ) : null}
       <ViewRecordFields record={formItem} photos={photos} items={COMMISSIONING_ITEMS} />
       {queued.isQueued ? null : (

@@ -1,9 +1,11 @@
+import { StackActions } from '@react-navigation/native';
 import { useMemo } from 'react';
 
 import { CustomModalDropdown } from '../../components/CustomModalDropdown';
 import { sortedReferences } from '../../records/choices';
 import { globalVariables } from '../../theme';
 import { FormItemsHeading, FormOrderField, FormScreen } from '../shared/form/FormScreen';
+import { OwnChangesBox } from '../shared/form/OwnChangesBox';
 import type { SectionNavigation } from '../shared/header/sectionHeader';
 import type { CommissioningStackScreenProps } from '../shared/navigationTypes';
 import { useScreenFocus } from '../shared/useScreenFocus';
@@ -25,7 +27,11 @@ export type FormsProps = Pick<
  */
 export function Forms({ navigation, route }: FormsProps) {
   const isFocused = useScreenFocus(navigation);
-  const form = useCommissioningForm(route.params, isFocused, navigation);
+  const form = useCommissioningForm(route.params, isFocused, navigation, (record) =>
+    navigation.dispatch(
+      StackActions.replace('CommissioningFormStackScreen', { formItem: record, editCondition: true }),
+    ),
+  );
   const { photos, dialog } = form;
   // The options highest id first; one list per load, so the choice is not reset on every render.
   const options = useMemo(() => sortedReferences(form.options), [form.options]);
@@ -41,7 +47,7 @@ export function Forms({ navigation, route }: FormsProps) {
             labelText={LABELS.field_name}
             isMandetory
             placeholder={LABELS.field_name_placeholder}
-            labelField="field_name"
+            labelField="choice_label"
             data={options}
             value={form.fieldEntry}
             disable={form.isEdit}
@@ -66,6 +72,7 @@ export function Forms({ navigation, route }: FormsProps) {
       hasUnsavedChanges={form.hasUnsavedChanges}
       onSave={() => void form.handleCommissionSave()}
     >
+      {form.ownChange === null ? null : <OwnChangesBox {...form.ownChange} />}
       {form.rows.length > 0 ? (
         <FormItemsHeading title="Commission Details" accessibilityRole="header" />
       ) : null}

@@ -1,16 +1,26 @@
-import { useEffect, useState } from 'react';
+import { useEffect, useMemo, useState } from 'react';
 
+import type { StoredRecord } from '../../database';
 import { standardLog } from '../../lib/log';
 import { mergeById } from '../../records/choices';
 import { isRowSaved } from '../../records/commissioningFields';
 import { drawCommissioningNumber } from '../../records/recordNumbers';
+import { successPopupData, useAppDispatch } from '../../state';
+import { commissioningQueue } from '../../sync/queues/commissioningQueue';
+import { removeSupersededEntry } from '../../sync/sendNow';
 import type { SaveOutcome } from '../shared/form/formSaves';
+import { ownPhotosMissing } from '../shared/form/ownPhotos';
 import { useFormPhotos } from '../shared/form/useFormPhotos';
 import { formModeOf, type FormNavigation, useFormSaving, useFormSession } from '../shared/form/useFormSaving';
 import { useUnsavedChanges } from '../shared/form/useUnsavedChanges';
 import type { EditFormParams } from '../shared/navigationTypes';
 import { useExpandedRows } from '../shared/useExpandedRows';
 import { saveCommissioning } from './commissioningFormFlows';
+import {
+  choicesWithProgress,
+  commissioningsInProgress,
+  CONTINUING_COMMISSIONING,
+} from './commissioningInProgress';
 import {
   applyDialog,
   type DetailRow,
@@ -28,18 +38,27 @@ import {
   SAVE_MESSAGES,
 } from './commissioningSave';
 import { loadFieldNamesOnline, loadStoredFieldNames } from './fieldNameChoices';
+import { ownDetailLines, withOwnDetails } from './ownCommissioningChanges';
 
 /**
  * The commissioning form's state: the approved installations offered and how they load online and offline,
  * the detail rows and their item dialog, the photos, and the save of each kind.
  */
-export function useCommissioningForm(params: EditFormParams, isFocused: boolean, navigation: FormNavigation) {
+export function useCommissioningForm(
+  params: EditFormParams,
+  isFocused: boolean,
+  navigation: FormNavigation,
+  /** Opens the engineer's commissioning already begun of the chosen installation, to continue it. */
+  openToContinue: (record: StoredRecord) => void = () => undefined,
+) {
+  const dispatch = useAppDispatch();
   const { isOnline, projectId, userId } = useFormSession();
   const saving = useFormSaving(navigation);
 
   const [mode] = useState(() => formModeOf(params));
   const formItem = mode.isEdit ? mode.formItem : null;
   const [options, setOptions] = useState<FieldNameEntry[]>([]);
+  const [inProgress, setInProgress] = useState<ReadonlyMap<string, StoredRecord>>(() => new Map());
   const [fieldEntry, setFieldEntry] = useState<FieldNameEntry | null>(() =>
     formItem ? fieldEntryOfEdited(formItem) : null,
   );
@@ -48,6 +67,13 @@ export function useCommissioningForm(params: EditFormParams, isFocused: boolean,
   const [commissioningNumber, setCommissioningNumber] = useState('');
   const photos = useFormPhotos(formItem ? editedPhotos(formItem) : [], isOnline, isFocused);
   const { hasUnsavedChanges, markChanged } = useUnsavedChanges(photos.photos);
+  // A refused change of this commissioning, made again here on its current version.
+  const [staleEntry] = useState(() => (mode.isEdit ? (params?.staleEntry ?? null) : null));
+  const [ownLines] = useState(() => (staleEntry === null ? [] : ownDetailLines(staleEntry, rows)));
+  const [missingOwnPhotos] = useState(() =>
+    staleEntry === null ? [] : ownPhotosMissing(staleEntry, photos.photos),
+  );
+  const [isOwnChangeTaken, setOwnChangeTaken] = useState(false);
   const { expandedRows, toggleRow, collapseRows } = useExpandedRows();
   const [isDialogOpen, setDialogOpen] = useState(false);
   const [editedRow, setEditedRow] = useState<DetailRow>({});
@@ -72,18 +98,47 @@ export function useCommissioningForm(params: EditFormParams, isFocused: boolean,
         if (isCurrent && stored !== null) setOptions((current) => mergeById(current, stored));
       });
     }
+    // A new form finds the installations whose commissioning this engineer has begun.
+    if (!mode.isEdit && typeof userId === 'number') {
+      commissioningsInProgress({ userId, projectId, isOnline }).then((found) => {
+        if (isCurrent) setInProgress(found);
+      });
+    }
     return () => {
       isCurrent = false;
     };
-  }, [isFocused, isOnline, userId, projectId]);
+  }, [isFocused, isOnline, userId, projectId, mode.isEdit]);
+
+  const shownOptions = useMemo(() => choicesWithProgress(options, inProgress), [options, inProgress]);
+  const shownFieldEntry = useMemo(
+    () =>
+      fieldEntry === null
+        ? null
+        : { ...fieldEntry, choice_label: fieldEntry.choice_label ?? fieldEntry.field_name },
+    [fieldEntry],
+  );
 
   function chooseFieldEntry(entry: FieldNameEntry): void {
     if (mode.isEdit) return;
+    const begun = inProgress.get(String(entry.id));
+    if (begun !== undefined) {
+      openToContinue(begun);
+      dispatch(successPopupData({ isVisible: true, text: CONTINUING_COMMISSIONING }));
+      return;
+    }
     setFieldEntry(entry);
     setOrder(orderOfEntry(entry));
     setCommissioningNumber(drawCommissioningNumber());
     setRows(rowsOfEntry(entry));
     collapseRows();
+  }
+
+  function takeOverOwnChange(): void {
+    if (staleEntry === null) return;
+    markChanged();
+    setRows((current) => withOwnDetails(current, staleEntry));
+    photos.setPhotos((current) => [...current, ...missingOwnPhotos]);
+    setOwnChangeTaken(true);
   }
 
   function handleEdit(row: DetailRow): void {
@@ -128,7 +183,14 @@ export function useCommissioningForm(params: EditFormParams, isFocused: boolean,
     setSaving(true);
     let outcome: SaveOutcome;
     try {
-      outcome = await saving.whileLoading(() => saveCommissioning(contents, { id: userId }, isOnline));
+      outcome = await saving.whileLoading(async () => {
+        const saved = await saveCommissioning(contents, { id: userId }, isOnline);
+        // The refused change is made again by this save: it leaves the queue, unless this save took its row.
+        if (saved.isSaved && staleEntry !== null) {
+          await removeSupersededEntry(commissioningQueue, Number(staleEntry.id));
+        }
+        return saved;
+      });
     } finally {
       setSaving(false);
     }
@@ -137,8 +199,9 @@ export function useCommissioningForm(params: EditFormParams, isFocused: boolean,
 
   return {
     isEdit: mode.isEdit,
-    options,
-    fieldEntry,
+    /** The choices, each with the label it shows (`choice_label`). */
+    options: shownOptions,
+    fieldEntry: shownFieldEntry,
     chooseFieldEntry,
     order,
     commissioningNumber,
@@ -156,6 +219,15 @@ export function useCommissioningForm(params: EditFormParams, isFocused: boolean,
       close: () => setDialogOpen(false),
     },
     photos,
+    ownChange:
+      staleEntry === null
+        ? null
+        : {
+            lines: ownLines,
+            missingPhotoCount: missingOwnPhotos.length,
+            isTaken: isOwnChangeTaken,
+            onTakeOver: takeOverOwnChange,
+          },
     isSaveEnabled: rows.some(isRowSaved) && !isSaving,
     hasUnsavedChanges,
     handleCommissionSave,

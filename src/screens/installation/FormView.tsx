@@ -1,3 +1,4 @@
+import { StackActions } from '@react-navigation/native';
 import { StyleSheet, Text, View } from 'react-native';
 
 import { CustomButton } from '../../components/CustomButton';
@@ -10,7 +11,13 @@ import { RecordFields } from '../shared/view/RecordFields';
 import { ShareReportButton } from '../shared/view/ShareReportButton';
 import { useDiscardConfirmation } from '../shared/view/useDiscardConfirmation';
 import { useViewRecord } from '../shared/view/useViewRecord';
-import { QueuedEntryBox, ViewAlert, ViewRecordFields, ViewScreen } from '../shared/view/ViewScreen';
+import {
+  QueuedEntryBox,
+  ViewAlert,
+  ViewNotice,
+  ViewRecordFields,
+  ViewScreen,
+} from '../shared/view/ViewScreen';
 import {
   installationCardRecord,
   installationDisplayRecord,
@@ -22,6 +29,10 @@ import { useInstallationView } from './useInstallationView';
 /** Props of `FormView`: the Installation stack's screen props. */
 export type FormViewProps = InstallationStackScreenProps<'ViewInstallationForms'>;
 
+/** What a queued edit refused for good says it can do. */
+export const STALE_ENTRY_CHOICES =
+  'The installation changed on the server after this change was made. Open it as it is now to make the change again there, or discard this change.';
+
 /** The read-only page of one installation, or of a form that waits in the offline queue. */
 export function FormView({ navigation, route }: FormViewProps) {
   const theme = CurrentThemeProvider();
@@ -30,6 +41,18 @@ export function FormView({ navigation, route }: FormViewProps) {
 
   const { displayRecord, photos } = useViewRecord(view.shown, installationDisplayRecord);
   const isRejected = view.queuedEntry === null && isRejectedInstallation(view.shown);
+
+  async function openCurrentVersion(): Promise<void> {
+    const current = await view.loadCurrentVersion();
+    if (current === null || view.queuedEntry === null) return;
+    navigation.dispatch(
+      StackActions.replace('InstallationFormScreenStack', {
+        formItem: current,
+        editCondition: true,
+        staleEntry: view.queuedEntry,
+      }),
+    );
+  }
 
   return (
     <ViewScreen
@@ -51,7 +74,18 @@ export function FormView({ navigation, route }: FormViewProps) {
           record={view.queuedEntry}
           isDiscarding={view.isDiscarding}
           onDiscard={confirmation.ask}
-        />
+        >
+          {view.isStaleEntry ? (
+            <>
+              <ViewNotice color={theme.PrimaryText}>{STALE_ENTRY_CHOICES}</ViewNotice>
+              <CustomButton
+                title="Open Current Version"
+                onPressFunction={() => void openCurrentVersion()}
+                style={styles.sendButton}
+              />
+            </>
+          ) : null}
+        </QueuedEntryBox>
       )}
       {isRejected && view.shown ? (
         <View

@@ -3,6 +3,7 @@ import { CustomModalDropdown } from '../../components/CustomModalDropdown';
 import { sortedReferences } from '../../records/choices';
 import { globalVariables } from '../../theme';
 import { FormItemsHeading, FormOrderField, FormScreen } from '../shared/form/FormScreen';
+import { OwnChangesBox } from '../shared/form/OwnChangesBox';
 import type { SectionNavigation } from '../shared/header/sectionHeader';
 import type { InstallationStackScreenProps } from '../shared/navigationTypes';
 import { useScreenFocus } from '../shared/useScreenFocus';
@@ -82,6 +83,7 @@ export function Forms({ navigation, route }: FormsProps) {
       hasUnsavedChanges={form.hasUnsavedChanges}
       onSave={() => void form.handleInstallationSave()}
     >
+      {form.ownChange === null ? null : <OwnChangesBox {...form.ownChange} />}
       {form.items.length > 0 ? <FormItemsHeading title="Installation Details" /> : null}
       {form.items.map((item, index) => (
         <InstallationItemRow

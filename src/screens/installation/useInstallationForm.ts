@@ -13,6 +13,9 @@ import {
 } from '../../records/installationFields';
 import { drawInstallationNumber } from '../../records/recordNumbers';
 import { errorPopupData, isLoaderVisible, useAppDispatch } from '../../state';
+import { installationQueue } from '../../sync/queues/installationQueue';
+import { removeSupersededEntry } from '../../sync/sendNow';
+import { ownPhotosMissing } from '../shared/form/ownPhotos';
 import { useFormPhotos } from '../shared/form/useFormPhotos';
 import { formModeOf, type FormNavigation, useFormSaving, useFormSession } from '../shared/form/useFormSaving';
 import { useUnsavedChanges } from '../shared/form/useUnsavedChanges';
@@ -41,6 +44,7 @@ import {
   withoutOwnQuantities,
   withPositions,
 } from './itemEntry';
+import { ownChangeLine, ownChangesOf, withOwnChanges } from './ownChanges';
 
 type OrderRecord = { id?: unknown; order_no?: unknown };
 
@@ -104,6 +108,14 @@ export function useInstallationForm(params: EditFormParams, isFocused: boolean, 
   const [assigneeOptions, setAssigneeOptions] = useState<Choice[]>([]);
   const photoState = useFormPhotos(formItem ? photosOf(formItem) : [], isOnline, isFocused);
   const { hasUnsavedChanges, markChanged } = useUnsavedChanges(photoState.photos);
+
+  // A refused change of this installation, made again here on its current version.
+  const [staleEntry] = useState(() => (mode.isEdit ? (params?.staleEntry ?? null) : null));
+  const [ownChanges] = useState(() => (staleEntry === null ? [] : ownChangesOf(staleEntry, items)));
+  const [missingOwnPhotos] = useState(() =>
+    staleEntry === null ? [] : ownPhotosMissing(staleEntry, photoState.photos),
+  );
+  const [isOwnChangeTaken, setOwnChangeTaken] = useState(false);
 
   const [entryItem, setEntryItem] = useState<FormItem>({});
   const [entry, setEntry] = useState<ItemEntry>(emptyEntry);
@@ -220,6 +232,14 @@ export function useInstallationForm(params: EditFormParams, isFocused: boolean, 
     setDialogOpen(false);
   }
 
+  function takeOverOwnChange(): void {
+    if (staleEntry === null) return;
+    markChanged();
+    setItems((current) => withOwnChanges(current, staleEntry));
+    photoState.setPhotos((current) => [...current, ...missingOwnPhotos]);
+    setOwnChangeTaken(true);
+  }
+
   const hasOrder = Object.keys(order).length > 0;
   const isSaveEnabled = hasEnteredItem(items) && fieldName !== '' && Object.keys(assignee).length > 0;
 
@@ -249,7 +269,14 @@ export function useInstallationForm(params: EditFormParams, isFocused: boolean, 
       return;
     }
     const user = { id: userId };
-    const outcome = await saving.whileLoading(() => saveInstallation(contents(), user, isOnline));
+    const outcome = await saving.whileLoading(async () => {
+      const saved = await saveInstallation(contents(), user, isOnline);
+      // The refused change is made again by this save: it leaves the queue, unless this save took its row.
+      if (saved.isSaved && staleEntry !== null) {
+        await removeSupersededEntry(installationQueue, Number(staleEntry.id));
+      }
+      return saved;
+    });
     if (outcome.isSaved) {
       setEntryItem({});
       setEntry(emptyEntry());
@@ -289,6 +316,15 @@ export function useInstallationForm(params: EditFormParams, isFocused: boolean, 
       close: () => setDialogOpen(false),
     },
     photos: photoState,
+    ownChange:
+      staleEntry === null
+        ? null
+        : {
+            lines: ownChanges.map(ownChangeLine),
+            missingPhotoCount: missingOwnPhotos.length,
+            isTaken: isOwnChangeTaken,
+            onTakeOver: takeOverOwnChange,
+          },
     isSaveEnabled,
     hasUnsavedChanges,
     handleInstallationSave,

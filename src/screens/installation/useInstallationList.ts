@@ -13,6 +13,7 @@ import {
   useListSession,
   useSendingRecordList,
 } from '../shared/list/useRecordList';
+import { refreshOlderCopies } from '../shared/view/freshCopies';
 import {
   fetchOfflineData,
   forStoring,
@@ -20,6 +21,7 @@ import {
   readQueuedInstallations,
   withQueuedEntries,
 } from './installationOfflineList';
+import { INSTALLATION_COPIES } from './useInstallationView';
 
 /** Said when the server's answer to a list request carries no list. */
 export const NO_LIST_IN_ANSWER = 'The server sent no installation list.';
@@ -72,7 +74,10 @@ export function useInstallationList(
         return sortedByIdDescending(recordsOf(answer));
       },
       loadStored: () => fetchOfflineData(statuses),
-      storeList: (records) => insertInstallationViewArray(forStoring(records)),
+      storeList: async (records) => {
+        await insertInstallationViewArray(forStoring(records));
+        await refreshOlderCopies(records, INSTALLATION_COPIES, { userId: user?.id, projectId });
+      },
       searchTextOf: installationSearchText,
     }),
     [projectId, statuses, user],

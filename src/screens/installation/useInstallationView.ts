@@ -6,9 +6,11 @@ import { standardErrorLog, standardLog } from '../../lib/log';
 import { type InstallationLike, versionOf } from '../../records/installationFields';
 import { type AppState, errorPopupData, successPopupData, useAppDispatch } from '../../state';
 import { listQueuedRows } from '../../sync/offlineQueue';
+import { isFinallyRefused } from '../../sync/queuedEntry';
 import { approvalQueue, queueResubmission, RESUBMITTED_STATUS } from '../../sync/queues/approvalQueue';
 import { installationQueue } from '../../sync/queues/installationQueue';
 import { sendStatusChangeNow } from '../../sync/sendNow';
+import { isEditable } from '../shared/header/sectionHeader';
 import type { InstallationViewParams } from '../shared/navigationTypes';
 import {
   type InstallationCopies,
@@ -36,6 +38,13 @@ export const ENTRY_NO_LONGER_QUEUED = 'This installation is no longer waiting to
 /** Said when the queue could not be changed. */
 export const DISCARD_FAILED = 'The installation could not be discarded. Please try again.';
 
+/** Said when the installation as the server holds it now is asked for offline. */
+export const CURRENT_VERSION_NEEDS_CONNECTION =
+  'Connect to open the installation as it is on the server now.';
+/** Said when the installation changed on the server into one that can no longer be edited. */
+export const CURRENT_VERSION_NOT_EDITABLE =
+  'The installation as it is on the server now can no longer be edited. This change can only be discarded.';
+
 /** How long the missing-copy message shows before the view returns to the list. */
 export const MISSING_COPY_RETURN_MS = 1000;
 
@@ -60,11 +69,19 @@ export type InstallationView = {
   isDiscarding: boolean;
   /** Removes the queued entry, after the user confirmed it; goes back to the list once removed. */
   discardQueuedEntry: () => Promise<void>;
+  /** Whether the queued entry was refused for good: its installation changed on the server since. */
+  isStaleEntry: boolean;
+  /**
+   * Loads the installation the stale entry edits as the server holds it now, to be edited again there; null
+   * (with the reason said) when it cannot be loaded or edited.
+   */
+  loadCurrentVersion: () => Promise<InstallationLike | null>;
 };
 
 type Navigation = ReturnNavigation;
 
-const INSTALLATION_COPIES: InstallationCopies = {
+/** Where the view keeps its copies for offline viewing; the list refreshes those older than its rows. */
+export const INSTALLATION_COPIES: InstallationCopies = {
   viewName: 'Installation View',
   keep: insertInstallationListView,
   read: (id) => getInstallationListView<InstallationLike>(id),
@@ -222,9 +239,35 @@ export function useInstallationView(
     }
   }, [dispatch, goBack, isMounted, isSendingForApproval, loaded, params.id, store]);
 
+  const loadCurrentVersion = useCallback(async (): Promise<InstallationLike | null> => {
+    const { isOnline, userId, projectId } = viewSessionOf(store.getState());
+    const say = (text: string) => dispatch(errorPopupData({ isVisible: true, text }));
+    const id = installationIdOf(queuedEntry?.mainId as number | string);
+    if (!isOnline) {
+      say(CURRENT_VERSION_NEEDS_CONNECTION);
+      return null;
+    }
+    if (id === undefined) {
+      say(NO_INSTALLATION_IN_ANSWER);
+      return null;
+    }
+    const load = await loads.loadOnline({ user_id: userId, project_id: projectId, id });
+    if (load.record === null) {
+      say(load.failure);
+      return null;
+    }
+    if (!isEditable(load.record)) {
+      say(CURRENT_VERSION_NOT_EDITABLE);
+      return null;
+    }
+    return load.record;
+  }, [dispatch, loads, queuedEntry, store]);
+
   const itemSource: ItemSource = isQueuedView && shown !== null ? queuedItemSource(shown) : 'server';
+  const isStaleEntry = isQueuedView && queuedEntry !== null && isFinallyRefused(queuedEntry);
   // An entry that left the queue meanwhile is not edited from its old copy: that would queue it a second time.
-  const editItem = isQueuedView ? queuedEntry : loaded;
+  // A stale one is made again on the current version only, so nothing the server holds is overwritten unseen.
+  const editItem = isQueuedView ? (isStaleEntry ? null : queuedEntry) : loaded;
   return {
     shown,
     itemSource,
@@ -237,5 +280,7 @@ export function useInstallationView(
     handleSendForApproval,
     isDiscarding: discarding.isDiscarding,
     discardQueuedEntry: discarding.discard,
+    isStaleEntry,
+    loadCurrentVersion,
   };
 }

@@ -8,8 +8,13 @@ export type EditableRecord = Record<string, unknown>;
 /** The form routes a section header's plus and edit buttons open. */
 export type FormRouteName = 'InstallationFormScreenStack' | 'CommissioningFormStackScreen';
 
-/** Parameters of a form opened from a details view in edit mode; a new form has none. */
-export type EditFormParams = { formItem: EditableRecord; editCondition: true } | undefined;
+/**
+ * Parameters of a form opened from a details view in edit mode; a new form has none. `staleEntry` is a queued
+ * edit the server refused because the record changed since: the form edits the current record (`formItem`)
+ * and offers that entry's own changes to take over; its save replaces the entry.
+ */
+export type EditFormParams =
+  { formItem: EditableRecord; editCondition: true; staleEntry?: EditableRecord } | undefined;
 
 /** Parameters of a list that may keep only some installation statuses; the drawer opens it without. */
 export type InstallationListParams = { filterStatus?: string[] } | undefined;

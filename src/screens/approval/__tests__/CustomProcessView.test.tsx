@@ -15,6 +15,7 @@ import {
   getAllDropdownData,
   getSingleInstallation,
   saveInstallationForm,
+  sendForApproval,
 } from '../../../api/installationRequests';
 import { setServerUrlsForTests } from '../../../api/serverUrls';
 import type { ApiRecord } from '../../../api/types';
@@ -41,6 +42,7 @@ import { OLDER_COPY_NOTICE } from '../../shared/view/useInstallationLoads';
 import { queuedDecisionRecords, readQueuedDecisions } from '../approvalOfflineList';
 import { CustomProcessView } from '../CustomProcessView';
 import {
+  DECIDE_AGAIN_NOTICE,
   DECISION_DISCARDED,
   DECISION_WAITING,
   NOT_WAITING_FOR_DECISION,
@@ -537,5 +539,72 @@ describe('a decision still queued', () => {
     await waitFor(() => expect(screen.getByText(LIST_STAND_IN)).toBeOnTheScreen());
     expect(screen.getByText(DECISION_DISCARDED)).toBeOnTheScreen();
     expect(await getInstallationApprovalRows()).toHaveLength(0);
+  });
+});
+
+describe('a decision refused because the installation changed since it was taken', () => {
+  /** Another phone rejects it, and the contractor sends it again: it waits once more, at a later version. */
+  async function decidedAndSentAgain(record: ApiRecord): Promise<void> {
+    const rejected = await approveRejectInstallation({
+      id: Number(record.id),
+      status: 'installation_rejected',
+      approval_remark: 'Rejected from the office.',
+    });
+    expect(rejected.code).toBe(1);
+    const resent = await sendForApproval({ id: Number(record.id) }, { token: contractor.token ?? undefined });
+    expect(resent.code).toBe(1);
+  }
+
+  async function staleDecisionOn(record: ApiRecord): Promise<void> {
+    await queueDecision(
+      {
+        mainId: Number(record.id),
+        status: 'installation_approved',
+        approved_by: approver.user.id,
+        approval_remark: 'Fine as seen on site.',
+        base_version: Number(record.version),
+      },
+      approver.user,
+    );
+    await decidedAndSentAgain(record);
+    const result = await sendOfflineQueues(approver.user, [approvalQueue]);
+    expect(result.refused).toEqual([
+      expect.objectContaining({ reason: 'Changed on the server since you opened it' }),
+    ]);
+  }
+
+  it('is decided again on the installation as it is now, with its remark, and then leaves the queue', async () => {
+    const record = await createWaiting(contractor, contractorFormId);
+    await staleDecisionOn(record);
+    const current = await statusNow(record);
+    expect(Number(current.version)).toBeGreaterThan(Number(record.version));
+
+    await openView({ id: Number(record.id) });
+
+    await waitFor(() => expect(screen.getByText(DECIDE_AGAIN_NOTICE)).toBeOnTheScreen());
+    expect(remarkField().props.value).toBe('Fine as seen on site.');
+    await fireEvent.press(button('Approve'));
+
+    await waitFor(() => expect(screen.getByText(LIST_STAND_IN)).toBeOnTheScreen());
+    expect(await statusNow(record)).toMatchObject({
+      status: 'installation_approved',
+      approval_remark: 'Fine as seen on site.',
+    });
+    expect(await getInstallationApprovalRows()).toHaveLength(0);
+  });
+
+  it('is not decided again offline: a kept copy may be as old as the decision', async () => {
+    const record = await createWaiting(contractor, contractorFormId);
+    await insertApprovalListView(await detailOf(record.id));
+    await staleDecisionOn(record);
+    store.dispatch(networkStatus(false));
+
+    await openView({ id: Number(record.id) });
+
+    await waitFor(() =>
+      expect(screen.getByText('Approve with the remark: Fine as seen on site.')).toBeOnTheScreen(),
+    );
+    expect(screen.queryByLabelText('Remark')).toBeNull();
+    expect(await getInstallationApprovalRows()).toHaveLength(1);
   });
 });

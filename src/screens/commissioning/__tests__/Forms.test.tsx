@@ -12,6 +12,7 @@ import { putFakeFile, resetFakeFiles } from '../../../platform/files/fake';
 import { resetFakeImageStamp } from '../../../platform/imageStamp/fake';
 import { resetFakeLocation } from '../../../platform/location/fake';
 import { resetFakePermissions } from '../../../platform/permissions/fake';
+import { commissioningDetailOf, commissioningDisplayRecord } from '../../../records/commissioningFields';
 import {
   type AppStore,
   createAppStore,
@@ -29,9 +30,11 @@ import { loginAs, type RecordServer, startRecordServer } from '../../../testing/
 import { renderCommissioningStack } from '../../../testing/renderCommissioningStack';
 import { openTestDatabaseForEachTest } from '../../../testing/testDatabaseHooks';
 import type { EditFormParams } from '../../shared/navigationTypes';
+import { CONTINUING_COMMISSIONING, IN_PROGRESS_SUFFIX } from '../commissioningInProgress';
 import { readQueuedCommissionings } from '../commissioningOfflineList';
 import { SAVE_MESSAGES } from '../commissioningSave';
 import { Forms } from '../Forms';
+import { FormView, STALE_ENTRY_CHOICES } from '../FormView';
 
 // Given the real record server with its demo data and a fresh SQLite database, the form is opened from the
 // commissioning list (a stand-in) as the contractor of the first project, with the device fakes.
@@ -380,5 +383,113 @@ describe('an online edit', () => {
     await waitFor(() => expect(store.getState().errorPopupData.text).toBe(SAVE_MESSAGES.sentMeanwhile));
     expect(screen.getByText('Commissioning Form')).toBeOnTheScreen();
     expect(await serverCommissioningOf(entry.id)).toBeUndefined();
+  });
+});
+
+describe('a new commissioning of an installation whose commissioning this engineer has begun', () => {
+  it.each<[string, boolean, boolean]>([
+    ['queued on this phone, online', true, true],
+    ['queued on this phone, offline', true, false],
+    ['sent from another phone', false, true],
+  ])(
+    '%s: the choice says it is in progress and opens that one to continue',
+    async (_case, isQueued, isOnline) => {
+      const entry = await givenApprovedInstallation();
+      const number = `COMM-${String(770000 + fieldNumber)}`;
+      if (isQueued) {
+        const items = (entry.installation_items ?? []) as ApiRecord[];
+        const details = items.map((item) =>
+          commissioningDetailOf({ ...item, remark: '', is_check: 'false' }, new Date().toISOString()),
+        );
+        await queueCommissioningForm(
+          { ...queuedCreationOf(entry, number), commissioning_details: details },
+          contractor.user,
+        );
+      } else await commissionOnServer(contractor, project.project_id, entry, number);
+      if (!isOnline) {
+        await insertCommissionFieldnameArray([entry]);
+        store.dispatch(networkStatus(false));
+      }
+      const queuedBefore = (await queued()).length;
+      await renderForm();
+
+      await chooseFieldName(`${String(entry.field_name)}${IN_PROGRESS_SUFFIX}`);
+
+      expect(await screen.findByText(CONTINUING_COMMISSIONING)).toBeOnTheScreen();
+      expect(await screen.findByRole('button', { name: 'Update' })).toBeOnTheScreen();
+      expect(screen.getByRole('button', { name: /^Field Name, / })).toBeDisabled();
+      await commissionRow(rowNames(entry)[0], { isTicked: false });
+      await fireEvent.press(saveButton(true));
+      await screen.findByText(LIST_STAND_IN);
+
+      // No second commissioning: the one begun was continued.
+      if (isOnline) {
+        const page = (await listCommissioning({ project_id: project.project_id })).data as ApiRecord[];
+        expect(page.filter((record) => record.installation_field_id === entry.id)).toEqual([
+          expect.objectContaining({ commissioning_no: number }),
+        ]);
+        expect(await queued()).toHaveLength(0);
+      } else {
+        expect(await queued()).toHaveLength(queuedBefore);
+      }
+    },
+  );
+});
+
+describe('a queued commissioning refused because the engineer’s own commissioning reached the server first', () => {
+  it('is kept, and made again on the commissioning as it is now with its own details taken over', async () => {
+    const entry = await givenApprovedInstallation();
+    const items = (entry.installation_items ?? []) as ApiRecord[];
+    const date = new Date().toISOString();
+    const details = items.map((item, index) =>
+      commissioningDetailOf(
+        { ...item, remark: index === 0 ? 'Mine' : '', is_check: index === 0 ? 'true' : 'false' },
+        date,
+      ),
+    );
+    await queueCommissioningForm(
+      {
+        ...queuedCreationOf(entry, `COMM-${String(780000 + fieldNumber)}`),
+        commissioning_details: details,
+        base_version: entry.version,
+      },
+      contractor.user,
+    );
+    // The engineer's other phone sends its own commissioning of the installation first.
+    const number = `COMM-${String(790000 + fieldNumber)}`;
+    await commissionOnServer(contractor, project.project_id, entry, number);
+    const run = await sendOfflineQueues(contractor.user);
+    expect(run.refused).toEqual([
+      expect.objectContaining({ reason: 'Changed on the server since you opened it' }),
+    ]);
+    const [stale] = await readQueuedCommissionings();
+
+    await renderCommissioningStack(
+      store,
+      { ViewCommissioningForms: FormView, CommissioningFormStackScreen: Forms },
+      'ViewCommissioningForms',
+      { formItem: commissioningDisplayRecord(stale), editData: stale },
+    );
+    expect(await screen.findByText(STALE_ENTRY_CHOICES)).toBeOnTheScreen();
+    // Its own copy is not edited: that would send it over what the server holds now, unseen.
+    expect(screen.queryByRole('button', { name: 'Edit form' })).toBeNull();
+    await fireEvent.press(screen.getByRole('button', { name: 'Open Current Version' }));
+    await screen.findByText('Commissioning Form');
+    const [firstRow] = rowNames(entry);
+    expect(
+      await screen.findByText(`${firstRow}: yours checked, "Mine"; now not checked, "Checked"`),
+    ).toBeOnTheScreen();
+    await fireEvent.press(screen.getByRole('button', { name: 'Use My Change' }));
+    await fireEvent.press(saveButton(true));
+
+    await screen.findByText(LIST_STAND_IN);
+    const page = (await listCommissioning({ project_id: project.project_id })).data as ApiRecord[];
+    const onServer = page.filter((record) => record.installation_field_id === entry.id);
+    expect(onServer).toEqual([expect.objectContaining({ commissioning_no: number })]);
+    expect((onServer[0].commissioning_details as ApiRecord[])[0]).toMatchObject({
+      remark: 'Mine',
+      is_check: 'true',
+    });
+    expect(await queued()).toEqual([]);
   });
 });

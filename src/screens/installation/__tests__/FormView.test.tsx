@@ -38,8 +38,10 @@ import {
   renderInstallationView,
 } from '../../../testing/renderInstallationView';
 import { openTestDatabase } from '../../../testing/testDatabase';
+import { STALE_ENTRY_CHOICES } from '../FormView';
 import { readQueuedInstallations } from '../installationOfflineList';
 import {
+  CURRENT_VERSION_NEEDS_CONNECTION,
   DISCARD_FAILED,
   ENTRY_DISCARDED,
   ENTRY_NO_LONGER_QUEUED,
@@ -371,6 +373,58 @@ describe('a queued entry', () => {
 
     expect(await screen.findByLabelText('Not sent: Field name already exists')).toBeOnTheScreen();
   });
+
+  it.each([
+    { device: 'online', isOnline: true },
+    { device: 'offline', isOnline: false },
+  ])(
+    'refused for a changed installation, $device, opens the installation as it is now',
+    async ({ isOnline }) => {
+      const queued = await queueAndList(
+        queuedEntry({
+          mainId: rejected.id,
+          previous_id: rejected.id,
+          editCondition: true,
+          offlineSaveData: undefined,
+          base_version: 1,
+        }),
+      );
+      const { id: rowId, ...stored } = queued;
+      await updateInstallationSaveRow(
+        rowId as number,
+        withSendFailure(
+          stored,
+          'Changed on the server since you opened it',
+          new Date('2026-03-05T10:00:00Z'),
+          {
+            currentStatus: INSTALLATION_STATUS.rejected,
+            currentVersion: 5,
+          },
+        ),
+      );
+      store.dispatch(networkStatus(isOnline));
+
+      await renderInstallationView(store, { id: rowId as number, viewData: queued, offline: true });
+
+      expect(await screen.findByText(STALE_ENTRY_CHOICES)).toBeOnTheScreen();
+      await fireEvent.press(screen.getByRole('button', { name: 'Open Current Version' }));
+      if (isOnline) {
+        const form = await screen.findByText(new RegExp(FORM_STAND_IN_TEXT));
+        const params = JSON.parse(String(form.props.children).slice(FORM_STAND_IN_TEXT.length)) as {
+          formItem: Detail;
+          staleEntry: StoredRecord;
+        };
+        expect(params.formItem.id).toBe(rejected.id);
+        expect(params.formItem.installations.field_name).toBe(rejected.installations.field_name);
+        expect(params.staleEntry).toMatchObject({ id: rowId, mainId: rejected.id });
+      } else {
+        await waitFor(() =>
+          expect(store.getState().errorPopupData.text).toBe(CURRENT_VERSION_NEEDS_CONNECTION),
+        );
+        expect(screen.queryByText(new RegExp(FORM_STAND_IN_TEXT))).toBeNull();
+      }
+    },
+  );
 
   it('is discarded only after the confirmation, and then leaves the queue', async () => {
     const entry = await queueAndList(queuedEntry());

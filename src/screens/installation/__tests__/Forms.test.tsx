@@ -775,3 +775,56 @@ describe('photos', () => {
     expect(console.texts().join('\n')).toContain('Error adding marker:');
   });
 });
+
+describe('a change refused because the installation changed on the server since', () => {
+  it('is kept, and made again on the current version with its own quantity taken over', async () => {
+    const detail = await rejectedInstallation(newFieldName());
+    const id = detail.id as number;
+    await givenOfflineCopies();
+    await renderForm({ formItem: detail, editCondition: true });
+    await enterQuantity(ITEM, '4');
+    await pressFormSave(true);
+    await screen.findByText(LIST_STAND_IN);
+    await screen.unmount();
+
+    // The contractor's other phone changes it first.
+    const items = (reference.list_details as ApiRecord[]).map((item, index) => ({
+      item_id: item.item_id,
+      buy_item_id: item.buy_item_id,
+      installed_qty: index === 0 ? 2 : 0,
+      default_id: String(index),
+    }));
+    const other = await saveInstallationForm({
+      id,
+      editCondition: true,
+      project_id: project.project_id,
+      form_id: reference.id as number,
+      field_name: (detail.installations as StoredRecord).field_name as string,
+      file: [],
+      updated_by: contractor.user.id,
+      assigned_to: 2,
+      installation_items: items,
+    });
+    expect(other.code).toBe(1);
+
+    store.dispatch(networkStatus(true));
+    const run = await sendOfflineQueues(contractor.user);
+    expect(run.refused).toEqual([
+      expect.objectContaining({ reason: 'Changed on the server since you opened it' }),
+    ]);
+    expect((await sendOfflineQueues(contractor.user)).waitingForUser).toHaveLength(1);
+    // Nothing of it reached the server; it is kept for the user.
+    expect(itemOf(await detailOf(id)).installed_qty).toBe(2);
+    const [stale] = await queuedEntries();
+    expect(stale.sendFailure).toMatchObject({ isFinal: true });
+
+    await renderForm({ formItem: await detailOf(id), editCondition: true, staleEntry: stale });
+    expect(screen.getByText(`${ITEM}: yours 4, now 2`)).toBeOnTheScreen();
+    await fireEvent.press(screen.getByRole('button', { name: 'Use My Change' }));
+    await pressFormSave(true);
+
+    await screen.findByText(LIST_STAND_IN);
+    expect(itemOf(await detailOf(id)).installed_qty).toBe(4);
+    expect(await queuedEntries()).toEqual([]);
+  });
+});

@@ -79,7 +79,8 @@ export function useInstallationLoads(copies: InstallationCopies) {
   return { loadOnline, readStoredCopy };
 }
 
-async function loadAndKeep(
+/** Loads one installation from the server and keeps its copy; never fails: the failure is in the answer. */
+export async function loadAndKeep(
   request: SingleInstallationParams,
   copies: InstallationCopies,
 ): Promise<OnlineLoad> {
