@@ -95,11 +95,18 @@ export async function putKeyedRecord(table: TableName, record: unknown): Promise
   }
 }
 
-/** The first stored record whose `id` is strictly the given one, or null; a failure is logged and yields null. */
-export async function getKeyedRecord<T = StoredRecord>(table: TableName, id: unknown): Promise<T | null> {
+/**
+ * The first stored record whose `id` is strictly the given one, when it is a record of the table's kind
+ * (`isStored`), else null; a failure is logged and yields null.
+ */
+export async function getKeyedRecord<Stored>(
+  table: TableName,
+  id: unknown,
+  isStored: (record: unknown) => record is Stored,
+): Promise<Stored | null> {
   try {
     const found = await findKeyedRow(executeQuery, table, id);
-    return found ? (found.record as T) : null;
+    return found && isStored(found.record) ? found.record : null;
   } catch (error) {
     standardErrorLog('Error fetching elements:', error);
     return null;

@@ -3,8 +3,8 @@ import { standardErrorLog } from '../../lib/log';
 import {
   fieldNameOf,
   formNameOf,
-  type InstallationLike,
   installationNumberOf,
+  type ShownInstallation,
 } from '../../records/installationFields';
 import { installationStatusOf } from '../../records/installationFields';
 import { sortedByIdDescending } from '../../records/recordOrder';
@@ -69,12 +69,12 @@ export async function fetchOfflineData(): Promise<ApprovalListRecord[]> {
   return withoutDecided(stored, await readQueuedDecisions());
 }
 
-function nestedInstallation(record: InstallationLike): Record<string, unknown> {
+function nestedInstallation(record: ShownInstallation): Record<string, unknown> {
   const value = record.installations;
   return isRecordValue(value) ? value : {};
 }
 
-function projectIdOf(record: InstallationLike): unknown {
+function projectIdOf(record: ShownInstallation): unknown {
   return nestedInstallation(record).project_id ?? record.project_id;
 }
 
@@ -85,7 +85,7 @@ function projectIdOf(record: InstallationLike): unknown {
  */
 export function queuedDecisionRecord(
   row: QueuedDecisionRow,
-  installation: InstallationLike | null,
+  installation: ShownInstallation | null,
 ): ApprovalListRecord {
   const known = installation ?? {};
   const record: ApprovalListRecord = {
@@ -105,8 +105,8 @@ export function queuedDecisionRecord(
 async function knownInstallation(
   installationId: number,
   stored: readonly ApprovalListRecord[],
-): Promise<InstallationLike | null> {
-  const opened = await getApprovalListView<InstallationLike>(installationId);
+): Promise<ShownInstallation | null> {
+  const opened = await getApprovalListView(installationId);
   if (isRecordValue(opened)) return opened;
   return stored.find((record) => idKey(record.id) === idKey(installationId)) ?? null;
 }

@@ -3,7 +3,7 @@ import { useCallback } from 'react';
 import { errorMessage } from '../../../api/client';
 import { getSingleInstallation, type SingleInstallationParams } from '../../../api/installationRequests';
 import { standardErrorLog, standardJsonLog, standardLog } from '../../../lib/log';
-import { type InstallationLike, versionOf } from '../../../records/installationFields';
+import { type ShownInstallation, versionOf } from '../../../records/installationFields';
 import { type AppState, hasProjectSelection, isLoaderVisible, useAppDispatch } from '../../../state';
 
 /** Said when an installation never opened online is opened offline. */
@@ -12,7 +12,7 @@ export const OFFLINE_COPY_MISSING =
 /** Said on the page when the server's answer carries no installation. */
 export const NO_INSTALLATION_IN_ANSWER = 'The server sent no installation.';
 
-export function isInstallationRecord(value: unknown): value is InstallationLike {
+export function isInstallationRecord(value: unknown): value is ShownInstallation {
   return typeof value === 'object' && value !== null && !Array.isArray(value);
 }
 
@@ -28,13 +28,13 @@ export function viewSessionOf(state: AppState) {
 export type InstallationCopies = {
   /** The view's name in log lines. */
   viewName: string;
-  keep: (record: InstallationLike) => Promise<unknown>;
-  read: (id: number | string) => Promise<InstallationLike | null | undefined>;
+  keep: (record: ShownInstallation) => Promise<unknown>;
+  read: (id: number | string) => Promise<ShownInstallation | null | undefined>;
 };
 
 /** An installation loaded from the server, or why there is none. */
 export type OnlineLoad =
-  { record: InstallationLike; failure?: undefined } | { record: null; failure: string };
+  { record: ShownInstallation; failure?: undefined } | { record: null; failure: string };
 
 /** Said offline over a kept copy older than the version the list showed. */
 export const OLDER_COPY_NOTICE =
@@ -45,7 +45,7 @@ export const OLDER_COPY_NOTICE =
  * never kept, or not readable.
  */
 export type StoredCopy =
-  | { kind: 'found'; record: InstallationLike; isOlderThanList: boolean }
+  | { kind: 'found'; record: ShownInstallation; isOlderThanList: boolean }
   | { kind: 'missing' }
   | { kind: 'unreadable' };
 
