@@ -1,4 +1,5 @@
 import type { KeptId } from './installationEntry';
+import type { JsonObject } from './recordReading';
 
 // The shapes a commissioning takes on its way from the form to the record server: the queued entry the form
 // saves, the save input its send is built from and the request body that input becomes. A field added to one
@@ -6,7 +7,7 @@ import type { KeptId } from './installationEntry';
 // `commissioningSaveBody` here is a type error there.
 
 /** One checked item of a commissioning: which installed item, its tick and remark, and what is shown. */
-export type QueuedCommissioningDetail = Record<string, unknown>;
+export type QueuedCommissioningDetail = JsonObject;
 
 /** A commissioning as the commissioning queue keeps it, before the sender's own fields. */
 export type QueuedCommissioning = {

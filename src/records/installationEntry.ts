@@ -7,6 +7,11 @@
 /** A server id as the phone keeps it: a number from the server, or what an older entry stored. */
 export type KeptId = number | string | null | undefined;
 
+/** An id as a stored entry holds it; a value that is no id (an object, a yes/no) reads as absent. */
+export function keptIdOf(value: unknown): KeptId {
+  return typeof value === 'number' || typeof value === 'string' || value === null ? value : undefined;
+}
+
 /** One item of a queued installation: its ids, the four quantities as numbers, and what the phone shows. */
 export type QueuedInstallationItem = {
   form_item_id?: unknown;

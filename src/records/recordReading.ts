@@ -53,3 +53,19 @@ export function hasFieldKinds(value: unknown, kinds: FieldKinds): value is JsonO
 export function recordsOf<Typed>(value: unknown, isRecord: (element: unknown) => element is Typed): Typed[] {
   return Array.isArray(value) ? value.filter(isRecord) : [];
 }
+
+/** A text field as kept: the text, or null when it is null; anything else reads as absent. */
+export function textOrNullOf(value: unknown): string | null | undefined {
+  return typeof value === 'string' || value === null ? value : undefined;
+}
+
+/** A yes/no field as kept: true or false, or null when it is null; anything else reads as absent. */
+export function truthOrNullOf(value: unknown): boolean | null | undefined {
+  return typeof value === 'boolean' || value === null ? value : undefined;
+}
+
+/** A list of records as kept: its records, or null when it is null; anything else reads as absent. */
+export function recordListOrNullOf(value: unknown): JsonObject[] | null | undefined {
+  if (value === null) return null;
+  return Array.isArray(value) ? value.filter(isJsonObject) : undefined;
+}

@@ -12,14 +12,12 @@ import {
 } from '../../records/installationFields';
 import { INSTALLATION_STATUS } from '../../records/installationStatus';
 import { isNumeric } from '../../records/quantities';
+import { type JsonObject, objectField } from '../../records/recordReading';
 import type { DisplayRecord } from '../shared/view/RecordFields';
 import { hasOfflineSaveData } from './installationSave';
 
-function nestedInstallation(record: ShownInstallation): Record<string, unknown> | undefined {
-  const value = record.installations;
-  return typeof value === 'object' && value !== null && !Array.isArray(value)
-    ? (value as Record<string, unknown>)
-    : undefined;
+function nestedInstallation(record: ShownInstallation): JsonObject | undefined {
+  return objectField(record, 'installations');
 }
 
 function isPresent(value: unknown): boolean {
@@ -86,7 +84,7 @@ export function queuedItemSource(entry: ShownInstallation): ItemSource {
  * installation's own, which is what the installation will then have. A queued new installation carries what
  * was installed before it and what it installs.
  */
-export function shownInstalledQty(item: ShownInstallation, source: ItemSource): unknown {
+export function shownInstalledQty(item: JsonObject, source: ItemSource): unknown {
   if (source === 'server') return item.already_installed_qty;
   if (source === 'queuedEdit') return item.installed_qty;
   const before = item.already_installed_qty;
@@ -99,8 +97,8 @@ export function shownInstalledQty(item: ShownInstallation, source: ItemSource): 
  * The rows of an item card: Item Code, Uom, Required Qty, Installed Qty, then Date and Remark when the item has
  * them, then every other field of the item in its own order.
  */
-export function installationCardRecord(item: ShownInstallation, source: ItemSource): Record<string, unknown> {
-  const card: Record<string, unknown> = {
+export function installationCardRecord(item: JsonObject, source: ItemSource): JsonObject {
+  const card: JsonObject = {
     item_code: item.item_code,
     uom: item.uom,
     required_qty: item.required_qty,
@@ -122,9 +120,8 @@ export function isRejectedInstallation(record: ShownInstallation | null): boolea
 /** The approver's decision as a rejected installation shows it: the remark and who decided. */
 export function rejectionRecord(record: ShownInstallation): DisplayRecord {
   const installation = nestedInstallation(record) ?? {};
-  const decider = installation.installationApprovedByUserDetail;
-  const deciderName =
-    typeof decider === 'object' && decider !== null ? fullNameOf(decider as Record<string, unknown>) : '';
+  const decider = objectField(installation, 'installationApprovedByUserDetail');
+  const deciderName = decider === undefined ? '' : fullNameOf(decider);
   const rejection: DisplayRecord = {
     approval_remark: installation.approval_remark ?? record.approval_remark,
   };

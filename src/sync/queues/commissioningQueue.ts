@@ -1,6 +1,8 @@
 import { saveCommissioningForm } from '../../api/commissioningRequests';
 import { type StoredRecord, TABLE_COMMISSIONING_SAVE } from '../../database';
-import type { CommissioningSaveInput, QueuedCommissioning } from '../../records/commissioningEntry';
+import type { CommissioningSaveInput } from '../../records/commissioningEntry';
+import { keptIdOf } from '../../records/installationEntry';
+import { recordListOrNullOf, textOrNullOf, truthOrNullOf } from '../../records/recordReading';
 import { OLDER_FORMAT_PROBLEM } from '../entryFormat';
 import {
   enqueue,
@@ -86,22 +88,21 @@ export async function syncCommissioningWithApi(entry: StoredRecord, sending: Ent
  * number; an edit names its commissioning and its editor.
  */
 export function commissioningSaveInput(entry: StoredRecord, file: unknown[]): CommissioningSaveInput {
-  const commissioning = entry as Partial<QueuedCommissioning>;
+  // The entry is read back from its stored copy: each field is read as the kind the save sends.
   const isEdit = isServerEdit(entry);
+  const orderId = keptIdOf(entry.order_id);
   return {
-    ...(isEdit ? { id: commissioning.mainId, editCondition: true } : {}),
-    project_id: commissioning.project_id,
-    installation_field_id: commissioning.installation_field_id,
+    ...(isEdit ? { id: keptIdOf(entry.mainId), editCondition: true } : {}),
+    project_id: keptIdOf(entry.project_id),
+    installation_field_id: keptIdOf(entry.installation_field_id),
     file,
-    ...(isEdit ? { updated_by: commissioning.updated_by } : { created_by: commissioning.created_by }),
+    ...(isEdit ? { updated_by: keptIdOf(entry.updated_by) } : { created_by: keptIdOf(entry.created_by) }),
     is_active: true,
-    commissioning_no: commissioning.commissioning_no as string | null | undefined,
-    is_completed: commissioning.is_completed,
-    commissioning_details: commissioning.commissioning_details,
-    ...(commissioning.order_id !== null && commissioning.order_id !== undefined
-      ? { order_id: commissioning.order_id }
-      : {}),
-    ...(typeof commissioning.base_version === 'number' ? { base_version: commissioning.base_version } : {}),
+    commissioning_no: textOrNullOf(entry.commissioning_no),
+    is_completed: truthOrNullOf(entry.is_completed),
+    commissioning_details: recordListOrNullOf(entry.commissioning_details),
+    ...(orderId !== null && orderId !== undefined ? { order_id: orderId } : {}),
+    ...(typeof entry.base_version === 'number' ? { base_version: entry.base_version } : {}),
   };
 }
 
