@@ -12,7 +12,8 @@ import {
 import { isCommissioningComplete } from '../../records/commissioningStatus';
 import { type KeptId, keptIdOf } from '../../records/installationEntry';
 import { versionOf } from '../../records/installationFields';
-import { isJsonObject, objectField } from '../../records/recordReading';
+import { isJsonObject, type JsonObject, objectField } from '../../records/recordReading';
+import type { CommissionableInstallation } from '../../records/wireRecords';
 import { baseVersionForReedit } from '../../sync/queuedEntry';
 import { isServerEdit } from '../../sync/queues/commissioningQueue';
 import type { FormMode } from '../shared/form/useFormSaving';
@@ -32,8 +33,11 @@ export const SAVE_MESSAGES = {
   noUser: 'Please log in again to save this commissioning.',
 } as const;
 
-/** A field-name entry: an approved installation the form can commission. */
-export type FieldNameEntry = Record<string, unknown>;
+/**
+ * A field-name entry: an approved installation the form can commission, or, for an edit, the field name and
+ * id of the one commissioned.
+ */
+export type FieldNameEntry = CommissionableInstallation | JsonObject;
 
 /** The order of the chosen installation, when it has one. */
 export type OrderRecord = { id?: unknown; order_no?: unknown };
