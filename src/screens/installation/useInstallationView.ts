@@ -12,7 +12,7 @@ import { sendStatusChangeNow } from '../../sync/sendNow';
 import type { InstallationViewParams } from '../shared/navigationTypes';
 import {
   type InstallationCopies,
-  isInstallationRecord,
+  isShownInstallation,
   NO_INSTALLATION_IN_ANSWER,
   OFFLINE_COPY_MISSING,
   OLDER_COPY_NOTICE,
@@ -98,7 +98,7 @@ export function useInstallationView(
 ): InstallationView {
   const store = useStore<AppState>();
   const dispatch = useAppDispatch();
-  const isQueuedView = params.offline === true && isInstallationRecord(params.viewData);
+  const isQueuedView = params.offline === true && isShownInstallation(params.viewData);
 
   const [shown, setShown] = useState<ShownInstallation | null>(() => (isQueuedView ? params.viewData : null));
   const [loaded, setLoaded] = useState<ShownInstallation | null>(null);
