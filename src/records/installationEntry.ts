@@ -91,6 +91,14 @@ export type InstallationSaveInput = {
   base_version?: number;
 };
 
+/**
+ * A save input with every field named, each perhaps without a value: what the queue's mapping of an entry
+ * fills, so that a field added to the save input and not read from the entry is a type error there.
+ */
+export type InstallationSaveFields = {
+  [Field in Exclude<keyof InstallationSaveInput, never>]: InstallationSaveInput[Field];
+};
+
 /** The fields of a save input that say where it goes (which record, created or updated), not what it holds. */
 type InstallationSaveRouting = 'id' | 'editCondition' | 'offlineSaveData';
 

@@ -1,7 +1,7 @@
 import { saveInstallationForm } from '../../api/installationRequests';
 import { type StoredRecord, TABLE_INSTALLATION_SAVE } from '../../database';
 import {
-  type InstallationSaveInput,
+  type InstallationSaveFields,
   keptIdOf,
   type SentInstallationItem,
 } from '../../records/installationEntry';
@@ -88,26 +88,28 @@ export async function syncFormWithApi(entry: StoredRecord, sending: EntrySending
  * mapping of an installation save to its request. A new entry is created by its author with its number; an
  * edit names its installation and its editor, and the server keeps its own number.
  */
-export function installationSaveInput(entry: StoredRecord, file: unknown[]): InstallationSaveInput {
-  // The entry is read back from its stored copy: each field is read as the kind the save sends.
+export function installationSaveInput(entry: StoredRecord, file: unknown[]): InstallationSaveFields {
+  // The entry is read back from its stored copy: each field is read as the kind the save sends. A field
+  // without a value is not sent.
   const isEdit = entry.editCondition === true;
   const isNew = hasOfflineSaveData(entry);
-  const orderId = keptIdOf(entry.order_id);
+  const isUpdatedByEditor = isEdit && !isNew;
   return {
-    ...(isEdit ? { id: keptIdOf(entry.mainId), editCondition: true } : {}),
+    id: isEdit ? keptIdOf(entry.mainId) : undefined,
+    editCondition: isEdit ? true : undefined,
+    offlineSaveData: isNew ? true : undefined,
     project_id: keptIdOf(entry.project_id),
     form_id: keptIdOf(entry.form_id),
     field_name: textOrNullOf(entry.field_name),
     file,
     assigned_to: keptIdOf(entry.assigned_to),
-    ...(isEdit && !isNew
-      ? { updated_by: keptIdOf(entry.updated_by) }
-      : { created_by: keptIdOf(entry.created_by) }),
-    ...(isNew ? { installation_no: textOrNullOf(entry.installation_no) } : {}),
+    created_by: isUpdatedByEditor ? undefined : keptIdOf(entry.created_by),
+    updated_by: isUpdatedByEditor ? keptIdOf(entry.updated_by) : undefined,
+    installation_no: isNew ? textOrNullOf(entry.installation_no) : undefined,
     installation_items: itemsToSend(entry.installation_items),
-    ...(isNew ? { offlineSaveData: true } : {}),
-    ...(orderId !== null && orderId !== undefined ? { order_id: orderId } : {}),
-    ...(isEdit && typeof entry.base_version === 'number' ? { base_version: entry.base_version } : {}),
+    // An order the entry has none of is left out, not sent as null.
+    order_id: keptIdOf(entry.order_id) ?? undefined,
+    base_version: isEdit && typeof entry.base_version === 'number' ? entry.base_version : undefined,
   };
 }
 
