@@ -59,6 +59,14 @@ export type CommissioningSaveInput = {
   base_version?: number;
 };
 
+/**
+ * A save input with every field named, each perhaps without a value: what the queue's mapping of an entry
+ * fills, so that a field added to the save input and not read from the entry is a type error there.
+ */
+export type CommissioningSaveFields = {
+  [Field in Exclude<keyof CommissioningSaveInput, never>]: CommissioningSaveInput[Field];
+};
+
 /** The fields of a save input that say which commissioning it changes, not what it holds. */
 type CommissioningSaveRouting = 'id' | 'editCondition';
 

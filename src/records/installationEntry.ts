@@ -1,8 +1,9 @@
 // The shapes an installation takes on its way from the form to the record server: the queued entry the form
 // saves (every save, online or offline, is one), the save input its send is built from and the request body
 // that input becomes. Adding a field is a change to these types and to the functions that fill them (the
-// form's `offlineSaveEntry`, the queue's `installationSaveInput` and `installationSaveBody` here): the body
-// names every field of the save input, so a field the body forgets is a type error there.
+// form's `offlineSaveEntry`, the queue's `installationSaveInput` and `installationSaveBody` here): both the
+// queue's mapping and the body name every field of the save input, so a field either forgets is a type error
+// there.
 
 /** A server id as the phone keeps it: a number from the server, or what an older entry stored. */
 export type KeptId = number | string | null | undefined;
