@@ -1,6 +1,6 @@
 import { standardErrorLog, standardLog, standardWarnLog } from '../../lib/log';
 import { executeQuery, runInTransaction, type TransactionQuery } from '../connection';
-import { idOf, parseStoredText, type StoredRecord, toJsonText } from '../storedJson';
+import { idOf, isRecord, parseStoredText, type StoredRecord, toJsonText } from '../storedJson';
 import type { TableName } from '../tableNames';
 
 /**
@@ -134,9 +134,9 @@ export async function updateKeyedRecordInPlace(
 ): Promise<boolean> {
   return runInTransaction(async (query) => {
     const existing = await findKeyedRow(query, table, id);
-    if (!existing) return false;
     // A match has an `id`, so it is an object.
-    const text = toJsonText(change(existing.record as StoredRecord));
+    if (!existing || !isRecord(existing.record)) return false;
+    const text = toJsonText(change(existing.record));
     await query(`UPDATE ${table} SET objectElement = ? WHERE rowid = ?;`, [text, existing.rowId]);
     return true;
   });
