@@ -11,7 +11,9 @@ const LAYERS = [
   ['session'],
   ['sync'],
   ['api', 'components'],
-  ['records', 'database', 'platform', 'state'],
+  ['database', 'platform', 'state'],
+  // The records' types and readers: what the tables keep and the state holds is typed by them.
+  ['records'],
   ['theme', 'lib'],
 ];
 

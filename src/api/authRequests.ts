@@ -1,10 +1,12 @@
 import { standardErrorLog, standardLog } from '../lib/log';
+import { isProjectRecord, type ProjectRecord } from '../records/wireRecords';
 import type { UserData } from '../state';
+import { postForRecords } from './answerRecords';
 import { type Envelope, postAPIConnection } from './client';
 import { loginEndpoints, logoutApi } from './endpoints';
 import { relation } from './queryBody';
 import { currentBaseApi, getProjectById } from './serverUrls';
-import type { ListEnvelope, OptionalId } from './types';
+import type { OptionalId } from './types';
 
 /** The login answer's `data`: the token beside the user's record and access rights. */
 export type LoginAnswer = UserData & { token?: string };
@@ -28,7 +30,7 @@ export function handleLogin(params: { email_id: string; password: string }) {
 }
 
 /** The projects the user may work on; each record has `project_id` and `project_name` at its top level. */
-export async function getProjectsList(user: { id: OptionalId }): Promise<ListEnvelope> {
+export async function getProjectsList(user: { id: OptionalId }): Promise<Envelope<ProjectRecord[]>> {
   const body = {
     modelName: 'project_access',
     modifyResponse: true,
@@ -39,7 +41,10 @@ export async function getProjectsList(user: { id: OptionalId }): Promise<ListEnv
     ],
   };
   try {
-    return await postAPIConnection({ baseApi: currentBaseApi(), api: getProjectById, inputBody: body });
+    return await postForRecords(
+      { baseApi: currentBaseApi(), api: getProjectById, inputBody: body },
+      isProjectRecord,
+    );
   } catch (error) {
     standardErrorLog('error', error);
     throw error;

@@ -1,6 +1,12 @@
 import { standardJsonLog, standardLog } from '../lib/log';
-import type { CommissioningSaveInput } from '../records/commissioningEntry';
-import type { CommissionableInstallation, CommissioningRecord } from '../records/wireRecords';
+import { commissioningSaveBody, type CommissioningSaveInput } from '../records/commissioningEntry';
+import {
+  type CommissionableInstallation,
+  type CommissioningRecord,
+  isCommissionableInstallation,
+  isCommissioningRecord,
+} from '../records/wireRecords';
+import { postForRecords } from './answerRecords';
 import { type Envelope, postAPIConnection, type RequestOptions } from './client';
 import { commissioningEndpoints } from './endpoints';
 import { oneOf, pageOf, relation } from './queryBody';
@@ -26,11 +32,14 @@ export function listCommissioning(params: CommissioningListParams): Promise<Enve
     pagination: pageOf(1),
   };
   standardLog(body, 'inputBody');
-  return postAPIConnection({
-    baseApi: commissioningEndpoints.baseUrl,
-    api: commissioningEndpoints.listCommissioning,
-    inputBody: body,
-  });
+  return postForRecords(
+    {
+      baseApi: commissioningEndpoints.baseUrl,
+      api: commissioningEndpoints.listCommissioning,
+      inputBody: body,
+    },
+    isCommissioningRecord,
+  );
 }
 
 /** Page `page` of the commissioning list (its records carry no `order`). */
@@ -47,11 +56,14 @@ export function getMoreCommissioningData(
     pagination: pageOf(params.page),
   };
   standardJsonLog(body, 'getMoreCommissioningData');
-  return postAPIConnection({
-    baseApi: commissioningEndpoints.baseUrl,
-    api: commissioningEndpoints.listCommissioning,
-    inputBody: body,
-  });
+  return postForRecords(
+    {
+      baseApi: commissioningEndpoints.baseUrl,
+      api: commissioningEndpoints.listCommissioning,
+      inputBody: body,
+    },
+    isCommissioningRecord,
+  );
 }
 
 /**
@@ -97,11 +109,14 @@ export async function getInstallationFieldName(params: {
     },
   };
   standardJsonLog(body, 'getInstallationFieldName');
-  const envelope = await postAPIConnection<CommissionableInstallation[]>({
-    baseApi: commissioningEndpoints.baseUrl,
-    api: commissioningEndpoints.getApprovedInstallationDetails,
-    inputBody: body,
-  });
+  const envelope = await postForRecords(
+    {
+      baseApi: commissioningEndpoints.baseUrl,
+      api: commissioningEndpoints.getApprovedInstallationDetails,
+      inputBody: body,
+    },
+    isCommissionableInstallation,
+  );
   standardLog(envelope, 'getInstallationFieldName');
   return envelope;
 }
@@ -113,24 +128,7 @@ export function saveCommissioningForm(
   input: CommissioningSaveInput,
   options?: RequestOptions,
 ): Promise<Envelope> {
-  const isUpdate = Boolean(input.editCondition);
-  const body: Record<string, unknown> = { modelName: 'commissionings' };
-  if (isUpdate) body.id = input.id;
-  const inputData: Record<string, unknown> = {
-    project_id: input.project_id,
-    contractor_id: isUpdate ? undefined : input.created_by,
-    installation_field_id: input.installation_field_id,
-    file: input.file,
-    commissioning_details: input.commissioning_details,
-    is_completed: input.is_completed,
-  };
-  if (isUpdate) inputData.updated_by = input.updated_by;
-  else inputData.created_by = input.created_by;
-  inputData.is_active = true;
-  inputData.commissioning_no = input.commissioning_no;
-  inputData.order_id = input.order_id;
-  if (input.base_version !== undefined) inputData.base_version = input.base_version;
-  body.inputData = inputData;
+  const body = commissioningSaveBody(input);
   standardJsonLog(body, 'commission form');
   return postAPIConnection(
     {

@@ -1,13 +1,25 @@
 import { standardJsonLog, standardLog } from '../lib/log';
 import {
+  type AssignableUser,
+  type AssignedItem,
+  type CommissionableInstallation,
+  type FormReference,
+  isAssignableUser,
+  isAssignedItem,
+  isCommissionableInstallation,
+  isFormReference,
+} from '../records/wireRecords';
+import { postForRecords } from './answerRecords';
+import {
   type ApiRequest,
+  type Envelope,
   type EnvelopeWithText,
   postAPIConnection,
   postAPIConnectionWithText,
 } from './client';
 import { dashboardEndpoints } from './endpoints';
 import { oneOf, relation, type WhereCondition } from './queryBody';
-import type { ApiRecord, ListEnvelope, OptionalId, RecordEnvelope } from './types';
+import type { OptionalId, RecordEnvelope } from './types';
 
 // The dashboard and the offline download. The download's lists of installations, approved installations and
 // users are asked for with bodies of their own (the `…ForDownload` requests); the form references and the
@@ -25,29 +37,35 @@ export const DASHBOARD_SEARCH_FIELDS = [
 export type DashboardParams = { project_id: OptionalId; contractor_id: OptionalId };
 
 /** The items assigned to the user in the project. */
-export function getDashBoardData(params: DashboardParams): Promise<ListEnvelope> {
+export function getDashBoardData(params: DashboardParams): Promise<Envelope<AssignedItem[]>> {
   const body = { project_id: params.project_id, contractor_id: params.contractor_id };
   standardJsonLog(body, 'DashboardInput');
-  return postAPIConnection({
-    baseApi: dashboardEndpoints.baseUrl,
-    api: dashboardEndpoints.assignedUserItemList,
-    inputBody: body,
-  });
+  return postForRecords(
+    {
+      baseApi: dashboardEndpoints.baseUrl,
+      api: dashboardEndpoints.assignedUserItemList,
+      inputBody: body,
+    },
+    isAssignedItem,
+  );
 }
 
 /** The assigned items matching the text as typed (blanks included). */
 export function getDashBoardDataSearch(
   params: DashboardParams & { searchKeyword: string },
-): Promise<ListEnvelope> {
-  return postAPIConnection({
-    baseApi: dashboardEndpoints.baseUrl,
-    api: dashboardEndpoints.assignedUserItemList,
-    inputBody: {
-      project_id: params.project_id,
-      contractor_id: params.contractor_id,
-      search: { field_name: DASHBOARD_SEARCH_FIELDS, searchKeyword: params.searchKeyword },
+): Promise<Envelope<AssignedItem[]>> {
+  return postForRecords(
+    {
+      baseApi: dashboardEndpoints.baseUrl,
+      api: dashboardEndpoints.assignedUserItemList,
+      inputBody: {
+        project_id: params.project_id,
+        contractor_id: params.contractor_id,
+        search: { field_name: DASHBOARD_SEARCH_FIELDS, searchKeyword: params.searchKeyword },
+      },
     },
-  });
+    isAssignedItem,
+  );
 }
 
 /** One record of count names to numbers for the user in the project. */
@@ -68,18 +86,21 @@ export function getInstallationCounts(params: {
 export function getCommissioningDropdownData(params: {
   project_id: OptionalId;
   contractor_id?: OptionalId;
-}): Promise<ListEnvelope> {
+}): Promise<Envelope<FormReference[]>> {
   const body = {
     modelName: 'installation_commissioning_list_masters',
     whereCondition: { type: 2, project_id: params.project_id },
     relations: [relation('projects', 'project'), relation('user_masters', 'customer')],
   };
   standardJsonLog(body, 'getCommissioningDropdownData');
-  return postAPIConnection({
-    baseApi: dashboardEndpoints.baseUrl,
-    api: dashboardEndpoints.getCommissioningForm,
-    inputBody: body,
-  });
+  return postForRecords(
+    {
+      baseApi: dashboardEndpoints.baseUrl,
+      api: dashboardEndpoints.getCommissioningForm,
+      inputBody: body,
+    },
+    isFormReference,
+  );
 }
 
 /** Parameters of the downloaded installation lists. */
@@ -94,11 +115,12 @@ export type InstallationDownloadParams = {
 
 /**
  * The project's installations for offline use, unpaged (the server's default page applies), with the answer's
- * text, which the download stores record by record as it came.
+ * text, which the download stores record by record as it came; the installation list reads them back into
+ * their records.
  */
 export function listInstallationTextForDownload(
   params: InstallationDownloadParams,
-): Promise<EnvelopeWithText<ApiRecord[]>> {
+): Promise<EnvelopeWithText> {
   return postAPIConnectionWithText(installationDownloadRequest(params));
 }
 
@@ -122,7 +144,7 @@ function installationDownloadRequest(params: InstallationDownloadParams): ApiReq
 export function getInstallationFieldNameForDownload(params: {
   project_id: OptionalId;
   contractor_id: OptionalId;
-}): Promise<ListEnvelope> {
+}): Promise<Envelope<CommissionableInstallation[]>> {
   const body = {
     modelName: 'installations',
     whereCondition: {
@@ -133,30 +155,36 @@ export function getInstallationFieldNameForDownload(params: {
     },
   };
   standardJsonLog(body, 'getInstallationFieldName');
-  return postAPIConnection({
-    baseApi: dashboardEndpoints.baseUrl,
-    api: dashboardEndpoints.getApprovedInstallationDetails,
-    inputBody: body,
-  });
+  return postForRecords(
+    {
+      baseApi: dashboardEndpoints.baseUrl,
+      api: dashboardEndpoints.getApprovedInstallationDetails,
+      inputBody: body,
+    },
+    isCommissionableInstallation,
+  );
 }
 
 /** The active users with active access to the project, for offline installation forms. */
 export function getAssignedDropdownDataForDownload(params: {
   project_id: OptionalId;
   contractor_id?: OptionalId;
-}): Promise<ListEnvelope> {
-  return postAPIConnection({
-    baseApi: dashboardEndpoints.baseUrl,
-    api: dashboardEndpoints.getRecords,
-    inputBody: {
-      modelName: 'user_masters',
-      whereCondition: { is_active: true },
-      relations: [
-        relation('project_access', 'project_access', {
-          required: true,
-          whereCondition: { project_id: params.project_id, access: true, is_active: true },
-        }),
-      ],
+}): Promise<Envelope<AssignableUser[]>> {
+  return postForRecords(
+    {
+      baseApi: dashboardEndpoints.baseUrl,
+      api: dashboardEndpoints.getRecords,
+      inputBody: {
+        modelName: 'user_masters',
+        whereCondition: { is_active: true },
+        relations: [
+          relation('project_access', 'project_access', {
+            required: true,
+            whereCondition: { project_id: params.project_id, access: true, is_active: true },
+          }),
+        ],
+      },
     },
-  });
+    isAssignableUser,
+  );
 }

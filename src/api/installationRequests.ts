@@ -1,6 +1,16 @@
 import { standardJsonLog, standardLog } from '../lib/log';
-import type { InstallationSaveInput } from '../records/installationEntry';
-import type { InstallationDetailRecord, InstallationRecord } from '../records/wireRecords';
+import { installationSaveBody, type InstallationSaveInput } from '../records/installationEntry';
+import {
+  type AssignableUser,
+  type FormReference,
+  type InstallationDetailRecord,
+  type InstallationRecord,
+  isAssignableUser,
+  isFormReference,
+  isInstallationDetailRecord,
+  isInstallationRecord,
+} from '../records/wireRecords';
+import { postForRecords } from './answerRecords';
 import { type Envelope, postAPIConnection, type RequestOptions } from './client';
 import { installationEndpoints } from './endpoints';
 import { type Condition, notIn, pageOf, PHOTO_FOLDER, relation, type WhereCondition } from './queryBody';
@@ -18,7 +28,7 @@ export type AllDropdownParams = {
 };
 
 /** The form references of the project (installation kind), or the one of `id` with its `list_details`. */
-export function getAllDropdownData(params: AllDropdownParams): Promise<ListEnvelope> {
+export function getAllDropdownData(params: AllDropdownParams): Promise<Envelope<FormReference[]>> {
   const isOneReference = Boolean(params.id);
   const whereCondition: WhereCondition = { project_id: params.projectId, type: 1 };
   if (isOneReference) whereCondition.id = params.id;
@@ -32,18 +42,21 @@ export function getAllDropdownData(params: AllDropdownParams): Promise<ListEnvel
     whereCondition,
   };
   standardJsonLog(body, 'getAllDropdownData');
-  return postAPIConnection({
-    baseApi: installationEndpoints.baseUrl,
-    api: installationEndpoints.getFormDropdown,
-    inputBody: body,
-  });
+  return postForRecords(
+    {
+      baseApi: installationEndpoints.baseUrl,
+      api: installationEndpoints.getFormDropdown,
+      inputBody: body,
+    },
+    isFormReference,
+  );
 }
 
 /** Parameters of `getAssignedDropdownData`; `userId` is passed by the form but not sent. */
 export type AssignedDropdownParams = { project_id: OptionalId; userId?: OptionalId };
 
 /** The active users of type 1 with active access to the project: whom an installation may be assigned to. */
-export function getAssignedDropdownData(params: AssignedDropdownParams): Promise<ListEnvelope> {
+export function getAssignedDropdownData(params: AssignedDropdownParams): Promise<Envelope<AssignableUser[]>> {
   const body = {
     modelName: 'user_masters',
     whereCondition: { is_active: true, user_type: 1 },
@@ -57,11 +70,14 @@ export function getAssignedDropdownData(params: AssignedDropdownParams): Promise
   const url = `${installationEndpoints.baseUrl}${installationEndpoints.getRecords}`;
   // One line: the body as JSON, then the label "api" and the address it goes to.
   standardLog(`${JSON.stringify(body)} api ${url}`, 'assigned to');
-  return postAPIConnection({
-    baseApi: installationEndpoints.baseUrl,
-    api: installationEndpoints.getRecords,
-    inputBody: body,
-  });
+  return postForRecords(
+    {
+      baseApi: installationEndpoints.baseUrl,
+      api: installationEndpoints.getRecords,
+      inputBody: body,
+    },
+    isAssignableUser,
+  );
 }
 
 /** Parameters of the installation list pages. */
@@ -104,11 +120,14 @@ export function listInstallation(params: InstallationListParams): Promise<Envelo
     ),
   };
   standardJsonLog(body, 'list data');
-  return postAPIConnection({
-    baseApi: installationEndpoints.baseUrl,
-    api: installationEndpoints.getRecords,
-    inputBody: body,
-  });
+  return postForRecords(
+    {
+      baseApi: installationEndpoints.baseUrl,
+      api: installationEndpoints.getRecords,
+      inputBody: body,
+    },
+    isInstallationRecord,
+  );
 }
 
 /** Page `page` of the same list; an empty list past its end. */
@@ -125,11 +144,14 @@ export function getMoreInstallationData(
     pagination: pageOf(params.page),
   };
   standardJsonLog(body, 'getMoreInstallationData');
-  return postAPIConnection({
-    baseApi: installationEndpoints.baseUrl,
-    api: installationEndpoints.getRecords,
-    inputBody: body,
-  });
+  return postForRecords(
+    {
+      baseApi: installationEndpoints.baseUrl,
+      api: installationEndpoints.getRecords,
+      inputBody: body,
+    },
+    isInstallationRecord,
+  );
 }
 
 /** Parameters of `getSingleInstallation`. */
@@ -147,11 +169,14 @@ export function getSingleInstallation(
     whereCondition: { project_id: params.project_id, type: 1 },
     id: params.id,
   };
-  return postAPIConnection({
-    baseApi: installationEndpoints.baseUrl,
-    api: installationEndpoints.listInstallation,
-    inputBody: body,
-  });
+  return postForRecords(
+    {
+      baseApi: installationEndpoints.baseUrl,
+      api: installationEndpoints.listInstallation,
+      inputBody: body,
+    },
+    isInstallationDetailRecord,
+  );
 }
 
 export type { InstallationSaveInput } from '../records/installationEntry';
@@ -161,27 +186,7 @@ export function saveInstallationForm(
   input: InstallationSaveInput,
   options?: RequestOptions,
 ): Promise<Envelope> {
-  const hasNeverReachedServer = input.offlineSaveData !== undefined && input.offlineSaveData !== null;
-  const body: Record<string, unknown> = { modelName: 'installations' };
-  if (!hasNeverReachedServer) body.id = input.id;
-  const inputData: Record<string, unknown> = {
-    project_id: input.project_id,
-    form_id: input.form_id,
-    field_name: input.field_name,
-    file: input.file,
-  };
-  if (input.editCondition !== true || hasNeverReachedServer) inputData.created_by = input.created_by;
-  else inputData.updated_by = input.updated_by;
-  inputData.is_active = true;
-  inputData.assigned_to = input.assigned_to;
-  inputData.installation_items = input.installation_items;
-  inputData.installation_no = input.installation_no;
-  inputData.order_id = input.order_id;
-  if (input.base_version !== undefined) inputData.base_version = input.base_version;
-  body.inputData = inputData;
-  body.relation = [
-    { modelName: 'installation_items', moduleAs: 'installation_items', foreignKey: 'installation_id' },
-  ];
+  const body = installationSaveBody(input);
   standardJsonLog(body, 'Create edited');
   return postAPIConnection(
     {

@@ -1,3 +1,4 @@
+import { isJsonObject } from '../records/recordReading';
 import { postAPIConnection } from './client';
 import { keyedRecordEndpoints } from './endpoints';
 
@@ -20,6 +21,5 @@ export async function getKeyedRecords(keys: readonly string[]): Promise<KeyedRec
 }
 
 function isKeyedRecord(value: unknown): value is KeyedRecord {
-  const candidate = value as Partial<KeyedRecord> | null;
-  return typeof candidate?.key === 'string' && Number.isInteger(candidate.id);
+  return isJsonObject(value) && typeof value.key === 'string' && Number.isInteger(value.id);
 }

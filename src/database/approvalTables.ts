@@ -1,6 +1,12 @@
+import {
+  type InstallationDetailRecord,
+  type InstallationRecord,
+  isInstallationDetailRecord,
+  isInstallationRecord,
+} from '../records/wireRecords';
 import { clearTableRows, getKeyedRecord, putKeyedRecord } from './patterns/keyedTable';
 import { type ListWriteGroup, readAllRows, replaceAllRows } from './patterns/listTable';
-import type { RecordId, StoredRecord } from './storedJson';
+import type { RecordId } from './storedJson';
 import { TABLE_INSTALLATION_APPROVAL_LIST_VIEW, TABLE_INSTALLATION_APPROVAL_VIEW } from './tableNames';
 
 /** Replaces the stored list of installations awaiting approval; fails with "Failed to insert array.". */
@@ -16,18 +22,18 @@ export function insertInstallationApprovalViewArray(list: unknown, group?: ListW
 }
 
 /** The stored list of installations awaiting approval; fails with "Failed to retrieve array.". */
-export function getInstallationApprovalViewArray<T = unknown>(): Promise<T[]> {
-  return readAllRows<T>(TABLE_INSTALLATION_APPROVAL_VIEW);
+export function getInstallationApprovalViewArray(): Promise<InstallationRecord[]> {
+  return readAllRows(TABLE_INSTALLATION_APPROVAL_VIEW, isInstallationRecord);
 }
 
 /** Caches an approval detail record under its `id`; never fails. */
-export function insertApprovalListView(record: StoredRecord): Promise<void> {
+export function insertApprovalListView(record: InstallationDetailRecord): Promise<void> {
   return putKeyedRecord(TABLE_INSTALLATION_APPROVAL_LIST_VIEW, record);
 }
 
 /** The cached approval detail record of strictly this `id`, or null. */
-export function getApprovalListView<T = StoredRecord>(id: RecordId): Promise<T | null> {
-  return getKeyedRecord<T>(TABLE_INSTALLATION_APPROVAL_LIST_VIEW, id);
+export function getApprovalListView(id: RecordId): Promise<InstallationDetailRecord | null> {
+  return getKeyedRecord(TABLE_INSTALLATION_APPROVAL_LIST_VIEW, id, isInstallationDetailRecord);
 }
 
 /** Empties "installationApprovalListView"; never fails. */

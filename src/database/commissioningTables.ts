@@ -1,3 +1,11 @@
+import {
+  type CommissionableInstallation,
+  type CommissioningRecord,
+  type FormReference,
+  isCommissionableInstallation,
+  isCommissioningRecord,
+  isFormReference,
+} from '../records/wireRecords';
 import { type ListWriteGroup, readAllRows, replaceAllRows } from './patterns/listTable';
 import {
   TABLE_COMMISSIONING_DROPDOWN,
@@ -11,8 +19,8 @@ export function insertCommissionDropdownArray(list: unknown, group?: ListWriteGr
 }
 
 /** The stored commissioning form references; fails with "Failed to retrieve array.". */
-export function getStoredCommissionDropdownArray<T = unknown>(): Promise<T[]> {
-  return readAllRows<T>(TABLE_COMMISSIONING_DROPDOWN);
+export function getStoredCommissionDropdownArray(): Promise<FormReference[]> {
+  return readAllRows(TABLE_COMMISSIONING_DROPDOWN, isFormReference);
 }
 
 /** Replaces the stored installations that can be commissioned; fails with "Failed to insert array.". */
@@ -21,8 +29,8 @@ export function insertCommissionFieldnameArray(list: unknown, group?: ListWriteG
 }
 
 /** The stored installations that can be commissioned; fails with "Failed to retrieve array.". */
-export function getStoredCommissionFieldnameArray<T = unknown>(): Promise<T[]> {
-  return readAllRows<T>(TABLE_COMMISSIONING_FIELDNAME);
+export function getStoredCommissionFieldnameArray(): Promise<CommissionableInstallation[]> {
+  return readAllRows(TABLE_COMMISSIONING_FIELDNAME, isCommissionableInstallation);
 }
 
 /** Replaces the stored commissioning list; fails with "Failed to List array.". */
@@ -31,6 +39,6 @@ export function insertCommissioningViewArray(list: unknown, group?: ListWriteGro
 }
 
 /** The stored commissioning list; fails with "Failed to retrieve array.". */
-export function getCommissioningViewArray<T = unknown>(): Promise<T[]> {
-  return readAllRows<T>(TABLE_COMMISSIONING_VIEW);
+export function getCommissioningViewArray(): Promise<CommissioningRecord[]> {
+  return readAllRows(TABLE_COMMISSIONING_VIEW, isCommissioningRecord);
 }

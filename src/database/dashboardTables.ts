@@ -1,4 +1,6 @@
 import { standardLog } from '../lib/log';
+import { isJsonObject, type JsonObject } from '../records/recordReading';
+import { type AssignedItem, isAssignedItem } from '../records/wireRecords';
 import { readAllRows, replaceAllRows } from './patterns/listTable';
 import { TABLE_COUNT, TABLE_DASHBOARD } from './tableNames';
 
@@ -8,8 +10,8 @@ export function insertDashboardArray(list: unknown): Promise<void> {
 }
 
 /** The stored assigned-item records; fails with "Failed to retrieve array.". */
-export function getStoredDashboardArray<T = unknown>(): Promise<T[]> {
-  return readAllRows<T>(TABLE_DASHBOARD);
+export function getStoredDashboardArray(): Promise<AssignedItem[]> {
+  return readAllRows(TABLE_DASHBOARD, isAssignedItem);
 }
 
 /** Replaces the stored count tiles; fails with "Failed to insert array.", leaving the old counts. */
@@ -25,9 +27,9 @@ export async function insertCount(list: unknown): Promise<void> {
   });
 }
 
-/** The stored count tiles in order; a failure is logged and yields an empty list. */
-export function getCount<T = unknown>(): Promise<T[]> {
-  return readAllRows<T>(TABLE_COUNT, {
+/** The stored count tiles in order, as records the dashboard reads; a failure is logged and yields an empty list. */
+export function getCount(): Promise<JsonObject[]> {
+  return readAllRows(TABLE_COUNT, isJsonObject, {
     column: 'objectElement',
     rowsLogLabel: 'Fetched Rows:',
     errorLabel: 'Error fetching elements:',

@@ -1,12 +1,22 @@
 import { standardErrorLog, standardLog, standardWarnLog } from '../lib/log';
 import {
+  type AssignableUser,
+  type FormReference,
+  type InstallationDetailRecord,
+  type InstallationRecord,
+  isAssignableUser,
+  isFormReference,
+  isInstallationDetailRecord,
+  isInstallationRecord,
+} from '../records/wireRecords';
+import {
   clearTableRows,
   getKeyedRecord,
   putKeyedRecord,
   updateKeyedRecordInPlace,
 } from './patterns/keyedTable';
 import { type ListWriteGroup, readAllRows, replaceAllRows } from './patterns/listTable';
-import { isRecord, type RecordId, type StoredRecord, toJsonText } from './storedJson';
+import { isRecord, type RecordId, toJsonText } from './storedJson';
 import {
   TABLE_FORMDATA,
   TABLE_INSTALLATION_LIST_ITEM,
@@ -21,8 +31,8 @@ export function insertDropdownArray(list: unknown, group?: ListWriteGroup): Prom
 }
 
 /** The stored installation form references; fails with "Failed to retrieve array.". */
-export function getStoredDropdownArray<T = unknown>(): Promise<T[]> {
-  return readAllRows<T>(TABLE_FORMDATA);
+export function getStoredDropdownArray(): Promise<FormReference[]> {
+  return readAllRows(TABLE_FORMDATA, isFormReference);
 }
 
 /** Empties "formdata"; never fails. */
@@ -36,8 +46,8 @@ export function insertUserDropdownArray(list: unknown, group?: ListWriteGroup): 
 }
 
 /** The stored assignable users; fails with "Failed to retrieve array.". */
-export function getStoredUserDropdownArray<T = unknown>(): Promise<T[]> {
-  return readAllRows<T>(TABLE_INSTALLATION_USER);
+export function getStoredUserDropdownArray(): Promise<AssignableUser[]> {
+  return readAllRows(TABLE_INSTALLATION_USER, isAssignableUser);
 }
 
 /** Replaces the stored installation list; fails with "Failed to insert array.". */
@@ -53,18 +63,18 @@ export function insertInstallationViewArray(list: unknown, group?: ListWriteGrou
 }
 
 /** The stored installation list; fails with "Failed to retrieve array.". */
-export function getInstallationViewArray<T = unknown>(): Promise<T[]> {
-  return readAllRows<T>(TABLE_INSTALLATION_VIEW);
+export function getInstallationViewArray(): Promise<InstallationRecord[]> {
+  return readAllRows(TABLE_INSTALLATION_VIEW, isInstallationRecord);
 }
 
 /** Caches an installation detail record under its `id`; never fails. */
-export function insertInstallationListView(record: StoredRecord): Promise<void> {
+export function insertInstallationListView(record: InstallationDetailRecord): Promise<void> {
   return putKeyedRecord(TABLE_INSTALLATION_LIST_VIEW, record);
 }
 
 /** The cached installation detail record of strictly this `id`, or null. */
-export function getInstallationListView<T = StoredRecord>(id: RecordId): Promise<T | null> {
-  return getKeyedRecord<T>(TABLE_INSTALLATION_LIST_VIEW, id);
+export function getInstallationListView(id: RecordId): Promise<InstallationDetailRecord | null> {
+  return getKeyedRecord(TABLE_INSTALLATION_LIST_VIEW, id, isInstallationDetailRecord);
 }
 
 /** Empties "installationListView"; never fails. */
@@ -73,7 +83,7 @@ export function clearInstallationListViewTable(): Promise<void> {
 }
 
 /** Caches a form reference with its `list_details` under its `id`; never fails. */
-export async function insertInstallationListItem(record: StoredRecord): Promise<void> {
+export async function insertInstallationListItem(record: FormReference): Promise<void> {
   try {
     standardLog(toJsonText(record), 'jsonString');
   } catch (error) {
@@ -84,8 +94,8 @@ export async function insertInstallationListItem(record: StoredRecord): Promise<
 }
 
 /** The cached form reference of strictly this `id`, or null. */
-export function getInstallationListItem<T = StoredRecord>(id: RecordId): Promise<T | null> {
-  return getKeyedRecord<T>(TABLE_INSTALLATION_LIST_ITEM, id);
+export function getInstallationListItem(id: RecordId): Promise<FormReference | null> {
+  return getKeyedRecord(TABLE_INSTALLATION_LIST_ITEM, id, isFormReference);
 }
 
 /** Empties "installationListItem"; never fails. */

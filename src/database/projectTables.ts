@@ -1,3 +1,4 @@
+import { isJsonObject, type JsonObject } from '../records/recordReading';
 import { readAllRows, replaceAllRows } from './patterns/listTable';
 import { TABLE_PROJECT } from './tableNames';
 
@@ -6,7 +7,7 @@ export function insertArray(list: unknown): Promise<void> {
   return replaceAllRows(TABLE_PROJECT, list);
 }
 
-/** The stored projects in stored order; fails with "Failed to retrieve array.". */
-export function getStoredArray<T = unknown>(): Promise<T[]> {
-  return readAllRows<T>(TABLE_PROJECT);
+/** The stored projects in stored order, each a record; fails with "Failed to retrieve array.". */
+export function getStoredArray(): Promise<JsonObject[]> {
+  return readAllRows(TABLE_PROJECT, isJsonObject);
 }

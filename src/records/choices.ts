@@ -1,5 +1,7 @@
+import type { JsonObject } from './recordReading';
+
 /** A choice of a form's dropdown (a form reference, a user, a field name) as the server lists it. */
-export type Choice = Record<string, unknown>;
+export type Choice = JsonObject;
 
 /** The current choices with the stored ones merged in by `id`: a stored choice replaces one of its `id`. */
 export function mergeById(current: readonly Choice[], stored: readonly Choice[]): Choice[] {

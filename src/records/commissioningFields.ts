@@ -1,14 +1,14 @@
 import { commissioningCompletion } from './commissioningStatus';
+import { type JsonObject, objectField } from './recordReading';
 
-/** Any commissioning as the screens meet it: a server record, a queued entry or a detail row. */
-export type CommissioningLike = Record<string, unknown>;
+/**
+ * Any commissioning as the screens meet it: a server record (`CommissioningRecord`), a queued entry, or a
+ * detail row (a commissioning detail, or an installed item it starts from). The helpers here read each field
+ * from whichever it is, checking its kind, so any JSON object will do.
+ */
+export type CommissioningLike = JsonObject;
 
-function nested(record: CommissioningLike, key: string): CommissioningLike | undefined {
-  const value = record[key];
-  return value !== null && typeof value === 'object' && !Array.isArray(value)
-    ? (value as CommissioningLike)
-    : undefined;
-}
+const nested = objectField;
 
 function isFilled(value: unknown): boolean {
   return value !== undefined && value !== null && value !== '' && value !== 0;

@@ -1,10 +1,17 @@
 // The shapes an installation takes on its way from the form to the record server: the queued entry the form
-// saves (every save, online or offline, is one) and the save input its send is built from. Adding a field is
-// a change to these types and to the two functions that fill them (the form's `offlineSaveEntry` and the
-// queue's `installationSaveInput`): a field one of them forgets is a type error there.
+// saves (every save, online or offline, is one), the save input its send is built from and the request body
+// that input becomes. Adding a field is a change to these types and to the functions that fill them (the
+// form's `offlineSaveEntry`, the queue's `installationSaveInput` and `installationSaveBody` here): both the
+// queue's mapping and the body name every field of the save input, so a field either forgets is a type error
+// there.
 
 /** A server id as the phone keeps it: a number from the server, or what an older entry stored. */
 export type KeptId = number | string | null | undefined;
+
+/** An id as a stored entry holds it; a value that is no id (an object, a yes/no) reads as absent. */
+export function keptIdOf(value: unknown): KeptId {
+  return typeof value === 'number' || typeof value === 'string' || value === null ? value : undefined;
+}
 
 /** One item of a queued installation: its ids, the four quantities as numbers, and what the phone shows. */
 export type QueuedInstallationItem = {
@@ -60,6 +67,9 @@ export type QueuedInstallation = {
   base_version?: number;
 };
 
+/** One item as a save sends it: the queued item without the texts only the phone shows. */
+export type SentInstallationItem = { [itemField: string]: unknown };
+
 /** What a save of an installation sends, as the request function takes it. */
 export type InstallationSaveInput = {
   /** The server installation to update; absent for a new one. */
@@ -75,9 +85,72 @@ export type InstallationSaveInput = {
   created_by?: KeptId;
   updated_by?: KeptId;
   assigned_to: KeptId;
-  installation_items: Record<string, unknown>[] | null | undefined;
+  installation_items: SentInstallationItem[] | null | undefined;
   installation_no?: string | null;
   order_id?: KeptId;
   /** The version of the installation the edit was made on, when it is known. */
   base_version?: number;
 };
+
+/**
+ * A save input with every field named, each perhaps without a value: what the queue's mapping of an entry
+ * fills, so that a field added to the save input and not read from the entry is a type error there.
+ */
+export type InstallationSaveFields = {
+  [Field in Exclude<keyof InstallationSaveInput, never>]: InstallationSaveInput[Field];
+};
+
+/** The fields of a save input that say where it goes (which record, created or updated), not what it holds. */
+type InstallationSaveRouting = 'id' | 'editCondition' | 'offlineSaveData';
+
+/**
+ * The installation a save sends (`inputData`): every field of the save input but its routing, each named even
+ * when it has no value (a JSON body leaves those out), and the installation kept active.
+ */
+export type InstallationSaveData = {
+  [Field in Exclude<keyof InstallationSaveInput, InstallationSaveRouting>]: InstallationSaveInput[Field];
+} & { is_active: true };
+
+/** The request body of an installation save, with its items saved through their relation. */
+export type InstallationSaveBody = {
+  modelName: 'installations';
+  /** The installation to update; left out (undefined) to create one. */
+  id: KeptId;
+  inputData: InstallationSaveData;
+  relation: {
+    modelName: 'installation_items';
+    moduleAs: 'installation_items';
+    foreignKey: 'installation_id';
+  }[];
+};
+
+/**
+ * The one mapping of an installation save to its request body. An entry that never reached the server is
+ * created anew by its author whatever else it says; an edit names its installation and its editor.
+ */
+export function installationSaveBody(input: InstallationSaveInput): InstallationSaveBody {
+  const hasNeverReachedServer = input.offlineSaveData !== undefined && input.offlineSaveData !== null;
+  const isCreatedByAuthor = input.editCondition !== true || hasNeverReachedServer;
+  return {
+    modelName: 'installations',
+    id: hasNeverReachedServer ? undefined : input.id,
+    // Keys in the order the server has always received them.
+    inputData: {
+      project_id: input.project_id,
+      form_id: input.form_id,
+      field_name: input.field_name,
+      file: input.file,
+      created_by: isCreatedByAuthor ? input.created_by : undefined,
+      updated_by: isCreatedByAuthor ? undefined : input.updated_by,
+      is_active: true,
+      assigned_to: input.assigned_to,
+      installation_items: input.installation_items,
+      installation_no: input.installation_no,
+      order_id: input.order_id,
+      base_version: input.base_version,
+    },
+    relation: [
+      { modelName: 'installation_items', moduleAs: 'installation_items', foreignKey: 'installation_id' },
+    ],
+  };
+}

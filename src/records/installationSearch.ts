@@ -1,4 +1,4 @@
-import { formNameOf, type InstallationLike } from './installationFields';
+import { formNameOf, type ShownInstallation } from './installationFields';
 import { statusTitleText } from './installationStatus';
 
 function textOf(value: unknown): string {
@@ -9,7 +9,7 @@ function textOf(value: unknown): string {
 const FIELD_SEPARATOR = '\u0000';
 
 /** The lower-cased text a search of the installation list looks in: form name, field name, both status forms. */
-export function installationSearchText(record: InstallationLike): string {
+export function installationSearchText(record: ShownInstallation): string {
   return [
     textOf(formNameOf(record)),
     textOf(record.field_name),
@@ -25,7 +25,10 @@ export function installationSearchText(record: InstallationLike): string {
  * is lower-cased but not trimmed. The status matches as stored and as shown with capitals ("Installation
  * Created", which a record without a status reads as). The installation number is not searched.
  */
-export function searchInstallations(records: readonly InstallationLike[], text: string): InstallationLike[] {
+export function searchInstallations(
+  records: readonly ShownInstallation[],
+  text: string,
+): ShownInstallation[] {
   const wanted = text.toLowerCase();
   return records.filter((record) => installationSearchText(record).includes(wanted));
 }

@@ -1,5 +1,7 @@
+import type { JsonObject } from './recordReading';
+
 /** A list record as the lists keep it. */
-type ListedRecord = Record<string, unknown>;
+type ListedRecord = JsonObject;
 
 function idNumber(record: ListedRecord): number {
   const id = Number(record.id);

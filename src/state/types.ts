@@ -1,5 +1,7 @@
 import type { StyleProp, TextStyle, ViewStyle } from 'react-native';
 
+import type { ProjectRecord } from '../records/wireRecords';
+
 /** What a popup shows: visible only while `isVisible` is true; `duration` in milliseconds. */
 export type PopupPayload = { isVisible?: boolean; text?: string; duration?: number };
 
@@ -35,11 +37,7 @@ export type UserData = {
 };
 
 /** One project the user may select; the whole record is kept as the selection. */
-export type ProjectRecord = {
-  project_id: number;
-  project_name: string;
-  [field: string]: unknown;
-};
+export type { ProjectRecord };
 
 /** The selected project; an empty record, null or nothing all mean no selection. */
 export type ProjectSelection = ProjectRecord | Record<string, never> | null | undefined;

@@ -1,4 +1,4 @@
-import { afterAll, beforeAll, beforeEach, describe, expect, it, jest } from '@jest/globals';
+import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, jest } from '@jest/globals';
 
 import { resetFakeSecureStorage, secureStorage } from '../../platform/secureStorage/fake';
 import { silenceConsoleInEachTest } from '../../testing/consoleSilencing';
@@ -861,5 +861,49 @@ describe('diagnostic log lines', () => {
     await expect(getProjectsList({ id: USER })).rejects.toEqual(refusal);
     expect(console.error).toHaveBeenCalledWith('error', refusal);
     server.answerWith(() => ({ status: 200, body: { code: 1, message: 'ok', data: [] } }));
+  });
+});
+
+describe('answers read into their records', () => {
+  afterEach(() => server.answerWith(() => ({ status: 200, body: { code: 1, message: 'ok', data: [] } })));
+
+  it.each<[string, () => Promise<Envelope<unknown[]>>, unknown[], unknown[]]>([
+    [
+      'installations',
+      () => listInstallation({ user_id: USER, project_id: PROJECT }),
+      [{ id: 4, status: 'installation_created' }, { id: '5' }, { id: 6, file: 'a.png' }, 'text', null],
+      [{ id: 4, status: 'installation_created' }],
+    ],
+    [
+      'form references',
+      () => getAllDropdownData({ projectId: PROJECT, userId: USER }),
+      [{ id: 2, list_details: [{ item_id: 1 }] }, { id: 3, list_details: [7] }, [2]],
+      [{ id: 2, list_details: [{ item_id: 1 }] }],
+    ],
+    [
+      'commissionings',
+      () => getMoreCommissioningData({ project_id: PROJECT, page: 2 }),
+      [
+        { id: 8, commissioning_details: [{ id: 1 }] },
+        { id: 9, is_completed: 'yes' },
+      ],
+      [{ id: 8, commissioning_details: [{ id: 1 }] }],
+    ],
+    [
+      'assigned items',
+      () => getDashBoardData({ project_id: PROJECT, contractor_id: USER }),
+      [{ item_code: 'PV-550' }, { item_code: 550 }],
+      [{ item_code: 'PV-550' }],
+    ],
+  ])('%s: only the records of their kind are kept', async (_kind, send, sent, kept) => {
+    server.answerWith(() => ({ status: 200, body: { code: 1, message: 'ok', data: sent } }));
+    await expect(send()).resolves.toEqual({ code: 1, message: 'ok', data: kept });
+  });
+
+  it('an answer whose data is no list carries no records', async () => {
+    server.answerWith(() => ({ status: 200, body: { code: 1, message: 'ok', data: { id: 4 } } }));
+    const answer = await listInstallation({ user_id: USER, project_id: PROJECT });
+    expect(answer).toEqual({ code: 1, message: 'ok' });
+    expect(answer).not.toHaveProperty('data');
   });
 });

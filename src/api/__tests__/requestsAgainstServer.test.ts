@@ -3,6 +3,7 @@ import { get } from 'node:http';
 import { afterAll, beforeAll, describe, expect, it } from '@jest/globals';
 
 import { resetFakeSecureStorage } from '../../platform/secureStorage/fake';
+import { isJsonObject } from '../../records/recordReading';
 import { silenceConsoleInEachTest } from '../../testing/consoleSilencing';
 import { loginAs, type RecordServer, startRecordServer } from '../../testing/recordServer';
 import { approveRejectInstallation } from '../approvalRequests';
@@ -55,9 +56,9 @@ function fetchStatus(url: string): Promise<{ status: number; type: string | unde
   });
 }
 
-function records(data: ApiRecord[] | undefined): ApiRecord[] {
+function records(data: unknown): ApiRecord[] {
   expect(Array.isArray(data)).toBe(true);
-  return data ?? [];
+  return Array.isArray(data) ? data.filter(isJsonObject) : [];
 }
 
 let server: RecordServer;

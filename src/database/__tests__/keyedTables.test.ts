@@ -56,6 +56,16 @@ describe.each(KEYED_TABLES)('keyed record table %s', (table, put, get, clear) =>
     expect(await get(13)).toBeNull();
   });
 
+  it('a stored copy that is not a record of its kind reads as none', async () => {
+    // Put straight into the table, as an older app or a damaged copy may have left it.
+    await executeQuery(`INSERT INTO ${table} (objectElement) VALUES (?);`, [
+      JSON.stringify({ id: 21, form_name: 7 }),
+    ]);
+    await put({ id: 22, form_name: 'kept' });
+    expect(await get(21)).toBeNull();
+    expect(await get(22)).toEqual({ id: 22, form_name: 'kept' });
+  });
+
   it('a stored number id is not found by its text', async () => {
     await put({ id: 5 });
     expect(await get('5')).toBeNull();

@@ -105,13 +105,18 @@ function defaults() {
 describe.each(LIST_TABLES)('replace-all list table %s', (_name, write, read, table, texts) => {
   it('yields the elements in the order written, replacing the previous list', async () => {
     await write([{ id: 9 }, { id: 1 }]);
-    await write([{ id: 3, when: new Date(Date.UTC(2026, 0, 2)), gone: undefined, none: null }, 'text', 7]);
-    expect(await read()).toEqual([{ id: 3, when: '2026-01-02T00:00:00.000Z', none: null }, 'text', 7]);
+    await write([{ id: 3, when: new Date(Date.UTC(2026, 0, 2)), gone: undefined, none: null }, { id: 7 }]);
+    expect(await read()).toEqual([{ id: 3, when: '2026-01-02T00:00:00.000Z', none: null }, { id: 7 }]);
     const logs = console.texts();
     expect(logs.includes(texts.cleared ?? 'Existing data cleared from the table.')).toBe(
       texts.cleared !== null,
     );
     expect(logs.includes('Array inserted successfully.')).toBe(texts.inserted !== null);
+  });
+
+  it('reads back only records: what is no record is left out', async () => {
+    await write([{ id: 5 }, 'text', 7, null, [{ id: 6 }]]);
+    expect(await read()).toEqual([{ id: 5 }]);
   });
 
   it('an empty list empties the table', async () => {
@@ -171,13 +176,13 @@ describe('a replace-all under way', () => {
 
   it('writes to different tables run side by side', async () => {
     await Promise.all([
-      insertDropdownArray([1, 2]),
-      insertUserDropdownArray([3]),
-      insertInstallationViewArray([4]),
+      insertDropdownArray([{ id: 1 }, { id: 2 }]),
+      insertUserDropdownArray([{ id: 3 }]),
+      insertInstallationViewArray([{ id: 4 }]),
     ]);
     expect(
       await Promise.all([getStoredDropdownArray(), getStoredUserDropdownArray(), getInstallationViewArray()]),
-    ).toEqual([[1, 2], [3], [4]]);
+    ).toEqual([[{ id: 1 }, { id: 2 }], [{ id: 3 }], [{ id: 4 }]]);
   });
 });
 
@@ -285,7 +290,11 @@ describe('the two ways a replace-all writes its list', () => {
     await insertArray(tricky);
     expect(packedWrites).toBe(packed);
     expect(await storedTexts()).toEqual(tricky.map((element) => JSON.stringify(element)));
-    expect(await getStoredArray()).toEqual(JSON.parse(JSON.stringify(tricky)));
+    // Read back, the list's records come as they went in; what is no record is left out.
+    const records = (JSON.parse(JSON.stringify(tricky)) as unknown[]).filter(
+      (element) => typeof element === 'object' && element !== null && !Array.isArray(element),
+    );
+    expect(await getStoredArray()).toEqual(records);
   });
 
   it.each([

@@ -1,6 +1,6 @@
 import { standardErrorLog, standardLog, standardWarnLog } from '../../lib/log';
 import { executeQuery, runInTransaction, type TransactionQuery } from '../connection';
-import { idOf, parseStoredText, type StoredRecord, toJsonText } from '../storedJson';
+import { idOf, isRecord, parseStoredText, type StoredRecord, toJsonText } from '../storedJson';
 import type { TableName } from '../tableNames';
 
 /**
@@ -95,11 +95,18 @@ export async function putKeyedRecord(table: TableName, record: unknown): Promise
   }
 }
 
-/** The first stored record whose `id` is strictly the given one, or null; a failure is logged and yields null. */
-export async function getKeyedRecord<T = StoredRecord>(table: TableName, id: unknown): Promise<T | null> {
+/**
+ * The first stored record whose `id` is strictly the given one, when it is a record of the table's kind
+ * (`isStored`), else null; a failure is logged and yields null.
+ */
+export async function getKeyedRecord<Stored>(
+  table: TableName,
+  id: unknown,
+  isStored: (record: unknown) => record is Stored,
+): Promise<Stored | null> {
   try {
     const found = await findKeyedRow(executeQuery, table, id);
-    return found ? (found.record as T) : null;
+    return found && isStored(found.record) ? found.record : null;
   } catch (error) {
     standardErrorLog('Error fetching elements:', error);
     return null;
@@ -127,9 +134,9 @@ export async function updateKeyedRecordInPlace(
 ): Promise<boolean> {
   return runInTransaction(async (query) => {
     const existing = await findKeyedRow(query, table, id);
-    if (!existing) return false;
     // A match has an `id`, so it is an object.
-    const text = toJsonText(change(existing.record as StoredRecord));
+    if (!existing || !isRecord(existing.record)) return false;
+    const text = toJsonText(change(existing.record));
     await query(`UPDATE ${table} SET objectElement = ? WHERE rowid = ?;`, [text, existing.rowId]);
     return true;
   });

@@ -202,8 +202,15 @@ export async function replaceAllRows(
   }
 }
 
-/** Reads every stored element of a list table in the order in which it was written. */
-export async function readAllRows<T = unknown>(table: TableName, options: ReadAllOptions = {}): Promise<T[]> {
+/**
+ * Reads every stored element of a list table in the order in which it was written, keeping those that are
+ * records of the table's kind (`isStored`): the table operations' lists are only ever lists of records.
+ */
+export async function readAllRows<Stored>(
+  table: TableName,
+  isStored: (element: unknown) => element is Stored,
+  options: ReadAllOptions = {},
+): Promise<Stored[]> {
   const {
     column = 'arrayElement',
     rowsLogLabel,
@@ -214,7 +221,7 @@ export async function readAllRows<T = unknown>(table: TableName, options: ReadAl
   try {
     const { rows } = await executeQuery(`SELECT ${column} FROM ${table};`);
     if (rowsLogLabel !== undefined) standardLog(rows, rowsLogLabel);
-    return rows.map((row) => parseStoredText(row[column]) as T);
+    return rows.map((row) => parseStoredText(row[column])).filter(isStored);
   } catch (error) {
     standardErrorLog(errorLabel, error);
     if (shouldYieldEmptyOnFailure) return [];

@@ -2,7 +2,7 @@ import { StyleSheet, View } from 'react-native';
 
 import { CustomButton } from '../../components/CustomButton';
 import { CustomInput } from '../../components/CustomInput';
-import type { InstallationLike } from '../../records/installationFields';
+import type { ShownInstallation } from '../../records/installationFields';
 import { installationStatusOf } from '../../records/installationFields';
 import { INSTALLATION_STATUS, statusText } from '../../records/installationStatus';
 import { CurrentThemeProvider } from '../../theme';
@@ -36,7 +36,7 @@ export type CustomProcessViewProps = ApprovalStackScreenProps<'ViewInstallationP
  * server gives for this installation when loaded online, and the stored copy's own `installed_qty` offline.
  */
 export function approvalCardRecord(
-  item: InstallationLike,
+  item: ShownInstallation,
   source: ApprovalRecordSource,
 ): Record<string, unknown> {
   const card = installationCardRecord(item, 'server');

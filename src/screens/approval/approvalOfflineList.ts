@@ -3,25 +3,23 @@ import { standardErrorLog } from '../../lib/log';
 import {
   fieldNameOf,
   formNameOf,
-  type InstallationLike,
   installationNumberOf,
+  type ShownInstallation,
 } from '../../records/installationFields';
 import { installationStatusOf } from '../../records/installationFields';
 import { sortedByIdDescending } from '../../records/recordOrder';
+import { type JsonObject, objectField } from '../../records/recordReading';
+import type { InstallationRecord } from '../../records/wireRecords';
 import { listQueuedRows } from '../../sync/offlineQueue';
 import { serverStatusOf } from '../../sync/queuedEntry';
 import { approvalQueue, decidedInstallationId, isResubmission } from '../../sync/queues/approvalQueue';
 import { isQueuedEntry } from '../shared/list/QueueMark';
 
 /** A row of the approval list: an installation waiting for a decision, or one whose decision is queued. */
-export type ApprovalListRecord = Record<string, unknown>;
+export type ApprovalListRecord = InstallationRecord | JsonObject;
 
 /** A decision of the queue with its row id and the installation it decides. */
 export type QueuedDecisionRow = { rowId: number; installationId: number; entry: StoredRecord };
-
-function isRecordValue(value: unknown): value is ApprovalListRecord {
-  return typeof value === 'object' && value !== null && !Array.isArray(value);
-}
 
 /**
  * The decisions waiting in the queue, in the order taken. A row that cannot be read, or that names no
@@ -65,16 +63,15 @@ export function withoutDecided(
  * offline. Fails when the stored list cannot be read.
  */
 export async function fetchOfflineData(): Promise<ApprovalListRecord[]> {
-  const stored = (await getInstallationApprovalViewArray()).filter(isRecordValue);
+  const stored = await getInstallationApprovalViewArray();
   return withoutDecided(stored, await readQueuedDecisions());
 }
 
-function nestedInstallation(record: InstallationLike): Record<string, unknown> {
-  const value = record.installations;
-  return isRecordValue(value) ? value : {};
+function nestedInstallation(record: ShownInstallation): JsonObject {
+  return objectField(record, 'installations') ?? {};
 }
 
-function projectIdOf(record: InstallationLike): unknown {
+function projectIdOf(record: ShownInstallation): unknown {
   return nestedInstallation(record).project_id ?? record.project_id;
 }
 
@@ -85,7 +82,7 @@ function projectIdOf(record: InstallationLike): unknown {
  */
 export function queuedDecisionRecord(
   row: QueuedDecisionRow,
-  installation: InstallationLike | null,
+  installation: ShownInstallation | null,
 ): ApprovalListRecord {
   const known = installation ?? {};
   const record: ApprovalListRecord = {
@@ -105,9 +102,9 @@ export function queuedDecisionRecord(
 async function knownInstallation(
   installationId: number,
   stored: readonly ApprovalListRecord[],
-): Promise<InstallationLike | null> {
-  const opened = await getApprovalListView<InstallationLike>(installationId);
-  if (isRecordValue(opened)) return opened;
+): Promise<ShownInstallation | null> {
+  const opened = await getApprovalListView(installationId);
+  if (opened !== null) return opened;
   return stored.find((record) => idKey(record.id) === idKey(installationId)) ?? null;
 }
 
@@ -121,7 +118,7 @@ export async function queuedDecisionRecords(
 ): Promise<ApprovalListRecord[]> {
   let stored: ApprovalListRecord[] = [];
   try {
-    stored = (await getInstallationApprovalViewArray()).filter(isRecordValue);
+    stored = await getInstallationApprovalViewArray();
   } catch (error) {
     standardErrorLog('Error fetching and synchronizing data:', error);
   }

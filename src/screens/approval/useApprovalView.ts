@@ -5,7 +5,7 @@ import { errorMessage } from '../../api/client';
 import { onlySpacesErrorMessage } from '../../components/validation';
 import { getApprovalListView, insertApprovalListView } from '../../database';
 import { standardErrorLog, standardLog } from '../../lib/log';
-import { type InstallationLike, installationStatusOf, versionOf } from '../../records/installationFields';
+import { installationStatusOf, type ShownInstallation, versionOf } from '../../records/installationFields';
 import { INSTALLATION_STATUS } from '../../records/installationStatus';
 import {
   type AppState,
@@ -67,7 +67,7 @@ export type ApprovalRecordSource = 'server' | 'stored';
 /** What the approval view shows, and what it can do. */
 export type ApprovalView = {
   /** The installation shown: loaded online or its stored copy; null until there is one. */
-  shown: InstallationLike | null;
+  shown: ShownInstallation | null;
   source: ApprovalRecordSource;
   /** Why nothing is shown; null while all is well. */
   loadFailure: string | null;
@@ -99,7 +99,7 @@ type Navigation = ReturnNavigation;
 export const APPROVAL_COPIES: InstallationCopies = {
   viewName: 'Installation Approval View',
   keep: insertApprovalListView,
-  read: (id) => getApprovalListView<InstallationLike>(id),
+  read: (id) => getApprovalListView(id),
 };
 
 const DISCARD_TEXTS: DiscardTexts = {
@@ -116,7 +116,7 @@ function installationIdOf(id: number | string): number | undefined {
 }
 
 /** Whether an installation waits for the approver's decision. */
-export function isWaitingForDecision(record: InstallationLike | null): boolean {
+export function isWaitingForDecision(record: ShownInstallation | null): boolean {
   return record !== null && installationStatusOf(record) === INSTALLATION_STATUS.completed;
 }
 
@@ -131,7 +131,7 @@ export function useApprovalView(params: ApprovalViewParams, navigation: Navigati
   const dispatch = useAppDispatch();
   const installationId = installationIdOf(params.id);
 
-  const [shown, setShown] = useState<InstallationLike | null>(null);
+  const [shown, setShown] = useState<ShownInstallation | null>(null);
   const [source, setSource] = useState<ApprovalRecordSource>('server');
   // Without an id the request would answer the whole list, and its first installation is another one.
   const [loadFailure, setLoadFailure] = useState<string | null>(() =>

@@ -1,16 +1,14 @@
 import { getCommissioningViewArray } from '../../database';
 import { standardErrorLog, standardJsonLog } from '../../lib/log';
 import { sortedByIdDescending } from '../../records/recordOrder';
+import type { JsonObject } from '../../records/recordReading';
+import type { CommissioningRecord } from '../../records/wireRecords';
 import { listQueuedRows } from '../../sync/offlineQueue';
 import { commissioningQueue, isServerEdit } from '../../sync/queues/commissioningQueue';
 import { isQueuedEntry } from '../shared/list/QueueMark';
 
 /** A row of the commissioning list: a server commissioning record, or a queued entry with its queue row id. */
-export type CommissioningListRecord = Record<string, unknown>;
-
-function isRecordValue(value: unknown): value is CommissioningListRecord {
-  return typeof value === 'object' && value !== null && !Array.isArray(value);
-}
+export type CommissioningListRecord = CommissioningRecord | JsonObject;
 
 function isSet(value: unknown): boolean {
   return value !== undefined && value !== null && value !== '';
@@ -73,7 +71,7 @@ export function withQueuedEntries(
  * queued edit stands in for. Fails when a table cannot be read.
  */
 export async function fetchOfflineData(): Promise<CommissioningListRecord[]> {
-  const stored = (await getCommissioningViewArray()).filter(isRecordValue);
+  const stored = await getCommissioningViewArray();
   const queued = await readQueuedCommissionings();
   standardJsonLog(queued, 'installationSaveFormArray');
   return mergeQueuedAndStored(queued, stored);

@@ -10,8 +10,10 @@ import {
   commissioningPhotosOf,
 } from '../../records/commissioningFields';
 import { isCommissioningComplete } from '../../records/commissioningStatus';
-import type { KeptId } from '../../records/installationEntry';
+import { type KeptId, keptIdOf } from '../../records/installationEntry';
 import { versionOf } from '../../records/installationFields';
+import { isJsonObject, type JsonObject, objectField } from '../../records/recordReading';
+import type { CommissionableInstallation } from '../../records/wireRecords';
 import { baseVersionForReedit } from '../../sync/queuedEntry';
 import { isServerEdit } from '../../sync/queues/commissioningQueue';
 import type { FormMode } from '../shared/form/useFormSaving';
@@ -31,8 +33,11 @@ export const SAVE_MESSAGES = {
   noUser: 'Please log in again to save this commissioning.',
 } as const;
 
-/** A field-name entry: an approved installation the form can commission. */
-export type FieldNameEntry = Record<string, unknown>;
+/**
+ * A field-name entry: an approved installation the form can commission, or, for an edit, the field name and
+ * id of the one commissioned.
+ */
+export type FieldNameEntry = CommissionableInstallation | JsonObject;
 
 /** The order of the chosen installation, when it has one. */
 export type OrderRecord = { id?: unknown; order_no?: unknown };
@@ -60,7 +65,7 @@ export type DialogValues = { date: string; remark: string; isCheck: boolean | ''
 
 /** The selected entry of an edit: the commissioned installation's field name and id. */
 export function fieldEntryOfEdited(formItem: StoredRecord): FieldNameEntry {
-  const installation = formItem.installation as { id?: unknown } | null | undefined;
+  const installation = objectField(formItem, 'installation');
   return {
     field_name: commissioningFieldNameOf(formItem),
     id: installation?.id ?? formItem.installation_field_id,
@@ -70,7 +75,7 @@ export function fieldEntryOfEdited(formItem: StoredRecord): FieldNameEntry {
 /** The order of an edit: the record's `order`, else one of its `order_id` and `order_no`, else none. */
 export function orderOfEdited(formItem: StoredRecord): OrderRecord | null {
   const order = formItem.order;
-  if (typeof order === 'object' && order !== null && !Array.isArray(order)) return order as OrderRecord;
+  if (isJsonObject(order)) return order;
   if (formItem.order_no !== undefined && formItem.order_no !== null) {
     return { id: formItem.order_id, order_no: formItem.order_no };
   }
@@ -80,7 +85,7 @@ export function orderOfEdited(formItem: StoredRecord): OrderRecord | null {
 /** The order of a chosen field-name entry, or none. */
 export function orderOfEntry(entry: FieldNameEntry): OrderRecord | null {
   const order = entry.order;
-  return typeof order === 'object' && order !== null && !Array.isArray(order) ? (order as OrderRecord) : null;
+  return isJsonObject(order) ? order : null;
 }
 
 /** The detail rows of a chosen field-name entry: its installed items. */
@@ -152,11 +157,11 @@ export function offlineSaveEntry(contents: FormContents): QueuedCommissioning {
   return {
     ...(mode.isEdit && isUpdate ? serverIdsOf(mode.formItem) : {}),
     project_id: contents.projectId,
-    installation_field_id: contents.fieldEntry.id as KeptId,
+    installation_field_id: keptIdOf(contents.fieldEntry.id),
     field_name: contents.fieldEntry.field_name,
     file: contents.photos,
     ...(contents.order !== null
-      ? { order_id: contents.order.id as KeptId, order_no: contents.order.order_no }
+      ? { order_id: keptIdOf(contents.order.id), order_no: contents.order.order_no }
       : {}),
     ...(isUpdate ? { updated_by: contents.userId } : { created_by: contents.userId }),
     is_active: true,
@@ -180,7 +185,7 @@ function baseVersionOf(contents: FormContents): { base_version?: number } {
 
 /** The server commissioning an update names: by `mainId` and `previous_id`, both its server id. */
 function serverIdsOf(formItem: StoredRecord): { mainId: KeptId; previous_id: KeptId } {
-  const serverId = (isQueuedEntry(formItem) ? formItem.mainId : formItem.id) as KeptId;
+  const serverId = keptIdOf(isQueuedEntry(formItem) ? formItem.mainId : formItem.id);
   const previousId = isQueuedEntry(formItem) ? (formItem.previous_id ?? serverId) : serverId;
-  return { mainId: serverId, previous_id: previousId as KeptId };
+  return { mainId: serverId, previous_id: keptIdOf(previousId) };
 }

@@ -1,5 +1,12 @@
+import { isJsonObject } from '../../records/recordReading';
+
 /** One tile of the counts panel. */
 export type CountTile = { id: number; value: unknown; name: string };
+
+/** Whether a stored value is a count tile as `buildCountTiles` made it. */
+export function isCountTile(value: unknown): value is CountTile {
+  return isJsonObject(value) && typeof value.id === 'number' && typeof value.name === 'string';
+}
 
 type TileLook = { label: string; color: string };
 

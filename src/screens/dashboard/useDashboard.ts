@@ -6,27 +6,21 @@ import { getDashBoardData, getDashBoardDataSearch, getInstallationCounts } from 
 import { getCount, getStoredDashboardArray, insertCount, insertDashboardArray } from '../../database';
 import { standardErrorLog } from '../../lib/log';
 import { searchTextOf } from '../../lib/optionSearch';
+import type { AssignedItem } from '../../records/wireRecords';
 import { type AppState, hasProjectSelection, useAppSelector, type UserRecord } from '../../state';
 import { runDailyDownload, whenProjectChoiceDownloaded } from '../../sync/offlineDownload';
 import { type PagedListSource, usePagedList } from '../shared/list/usePagedList';
-import { buildCountTiles, type CountTile } from './countTiles';
+import { buildCountTiles, type CountTile, isCountTile } from './countTiles';
 
-/** An assigned item as the server sends it. */
-export type AssignedItem = {
-  buy_item_code?: string;
-  is_make_item?: boolean;
-  item_code?: string;
-  item_details?: Record<string, unknown> | null;
-  [field: string]: unknown;
-};
+export type { AssignedItem };
 
 /** How long after an online load the daily download starts. */
 export const DAILY_DOWNLOAD_DELAY_MS = 100;
 /** Said when the counts could not be loaded and carry no text of their own. */
 export const COUNTS_FAILED_TEXT = 'The counts could not be loaded.';
 
-function asItems(data: unknown): AssignedItem[] {
-  return Array.isArray(data) ? (data as AssignedItem[]) : [];
+function asItems(data: AssignedItem[] | undefined): AssignedItem[] {
+  return data ?? [];
 }
 
 /** The open cards by their list keys, for the list they were opened in: a new list starts with every card closed. */
@@ -162,7 +156,7 @@ function useCounts({ isFocused, isOnline, projectId, user }: CountsOptions) {
 
   const loadStoredTiles = useCallback(async (own: number) => {
     try {
-      const stored = (await getCount()) as CountTile[];
+      const stored = (await getCount()).filter(isCountTile);
       if (own === ticket.current) setTiles(stored);
     } catch (error) {
       standardErrorLog('Error fetching and synchronizing data:', error);

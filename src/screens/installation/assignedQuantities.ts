@@ -1,11 +1,7 @@
-import {
-  getInstallationListItem,
-  insertInstallationListItem,
-  type RecordId,
-  type StoredRecord,
-} from '../../database';
+import { getInstallationListItem, insertInstallationListItem, type StoredRecord } from '../../database';
 import { standardErrorLog, standardJsonLog, standardWarnLog } from '../../lib/log';
 import { formIdOf, itemDetailsOf } from '../../records/installationFields';
+import type { FormReference } from '../../records/wireRecords';
 import { withAssignedQuantities } from './installationSave';
 import { type FormItem, leadingNumber, roundQuantity, withPositions } from './itemEntry';
 
@@ -20,7 +16,7 @@ export async function updateAssignedQty(formId: unknown, lowered: readonly FormI
       standardWarnLog('No list_details found for formId:', formId);
       return;
     }
-    const current = await getInstallationListItem(formId as RecordId);
+    const current = await getInstallationListItem(formId);
     standardJsonLog(current, 'currentListItem');
     if (!current || !Array.isArray(current.list_details)) {
       standardWarnLog('No list_details found for formId:', formId);
@@ -44,12 +40,10 @@ function isSameItem(left: FormItem, right: FormItem): boolean {
  * itself took, but never more than the entry was first checked against. So an edit of a queued entry counts
  * every other unsent entry, as a new form does.
  */
-export function withAssignedLeft(items: readonly FormItem[], reference: StoredRecord): FormItem[] {
-  const details = Array.isArray(reference.list_details) ? (reference.list_details as FormItem[]) : [];
+export function withAssignedLeft(items: readonly FormItem[], reference: FormReference): FormItem[] {
+  const details = reference.list_details ?? [];
   return items.map((item) => {
-    const stored = details.find(
-      (detail) => typeof detail === 'object' && detail !== null && isSameItem(detail, item),
-    );
+    const stored = details.find((detail) => isSameItem(detail, item));
     if (stored === undefined) return item;
     const left = roundQuantity(leadingNumber(stored.assigned_qty) + leadingNumber(item.installed_qty));
     return left < leadingNumber(item.assigned_qty) ? { ...item, assigned_qty: left } : item;
@@ -64,7 +58,7 @@ export async function readAssignedLeft(entry: StoredRecord): Promise<FormItem[] 
   const formId = formIdOf(entry);
   if (typeof formId !== 'number' && typeof formId !== 'string') return null;
   try {
-    const reference = await getInstallationListItem(formId as RecordId);
+    const reference = await getInstallationListItem(formId);
     return reference === null ? null : withAssignedLeft(withPositions(itemDetailsOf(entry)), reference);
   } catch (error) {
     standardErrorLog('Error reading the assigned quantities:', error);

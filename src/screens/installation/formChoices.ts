@@ -1,5 +1,5 @@
 import { getAllDropdownData, getAssignedDropdownData } from '../../api/installationRequests';
-import type { ApiRecord, OptionalId } from '../../api/types';
+import type { OptionalId } from '../../api/types';
 import {
   getInstallationListItem,
   getStoredDropdownArray,
@@ -12,6 +12,7 @@ import {
 import { standardErrorLog, standardJsonLog, standardLog } from '../../lib/log';
 import type { Choice } from '../../records/choices';
 import { fullNameOf } from '../../records/installationFields';
+import type { AssignableUser } from '../../records/wireRecords';
 import { type FormItem, withPositions } from './itemEntry';
 
 export type { Choice };
@@ -20,15 +21,17 @@ export type { Choice };
 export type ChoiceScope = { userId: OptionalId; projectId: OptionalId };
 
 /** The list in an answer's `data`, or null when the answer carries none. */
-function listOf(answer: { data?: unknown }): ApiRecord[] | null {
-  return Array.isArray(answer.data) ? (answer.data as ApiRecord[]) : null;
+function listOf<Listed>(answer: { data?: Listed[] }): Listed[] | null {
+  return answer.data ?? null;
 }
 
 /** The users as the Assigned To list shows them: each with its `full_name`. */
-export function withFullNames(users: readonly unknown[]): Choice[] {
-  return users
-    .filter((user): user is Choice => typeof user === 'object' && user !== null)
-    .map((user) => ({ ...user, full_name: fullNameOf(user) }));
+export function withFullNames(users: readonly AssignableUser[]): Choice[] {
+  return users.map((user) => ({ ...user, full_name: fullNameOf(user) }));
+}
+
+function isRecordId(value: unknown): value is RecordId {
+  return typeof value === 'number' || typeof value === 'string';
 }
 
 /**
@@ -72,17 +75,13 @@ export async function loadUsersOnline(scope: ChoiceScope): Promise<Choice[]> {
 /** The stored form references and users (each user with `full_name`), or null when they cannot be read. */
 export async function loadStoredChoices(): Promise<{ references: Choice[]; users: Choice[] } | null> {
   try {
-    const references = (await getStoredDropdownArray<Choice>()).filter(isChoice);
+    const references = await getStoredDropdownArray();
     const users = withFullNames(await getStoredUserDropdownArray());
     return { references, users };
   } catch (error) {
     standardErrorLog('Error fetching data:', error);
     return null;
   }
-}
-
-function isChoice(value: unknown): value is Choice {
-  return typeof value === 'object' && value !== null && !Array.isArray(value);
 }
 
 /** What loading a form reference's items came to. */
@@ -130,7 +129,7 @@ export async function getListDetails(
     }
   }
   try {
-    const stored = await getInstallationListItem<Choice>(referenceId as RecordId);
+    const stored = isRecordId(referenceId) ? await getInstallationListItem(referenceId) : null;
     const outcome = itemsOf(stored);
     if (outcome.kind === 'items') standardLog(outcome.items, 'dataa');
     return outcome;

@@ -4,22 +4,20 @@ import {
   fieldNameOf,
   formNameOf,
   fullNameOf,
-  type InstallationLike,
   installationNumberOf,
   itemDetailsOf,
   orderNumberOf,
   photosOf,
+  type ShownInstallation,
 } from '../../records/installationFields';
 import { INSTALLATION_STATUS } from '../../records/installationStatus';
 import { isNumeric } from '../../records/quantities';
+import { type JsonObject, objectField } from '../../records/recordReading';
 import type { DisplayRecord } from '../shared/view/RecordFields';
 import { hasOfflineSaveData } from './installationSave';
 
-function nestedInstallation(record: InstallationLike): Record<string, unknown> | undefined {
-  const value = record.installations;
-  return typeof value === 'object' && value !== null && !Array.isArray(value)
-    ? (value as Record<string, unknown>)
-    : undefined;
+function nestedInstallation(record: ShownInstallation): JsonObject | undefined {
+  return objectField(record, 'installations');
 }
 
 function isPresent(value: unknown): boolean {
@@ -31,7 +29,7 @@ function isPresent(value: unknown): boolean {
  * shown: number, form reference, assignee (when it has one), field name, order number (when it has one),
  * photos (when there are any) and the item details.
  */
-export function installationDisplayRecord(source: InstallationLike): DisplayRecord {
+export function installationDisplayRecord(source: ShownInstallation): DisplayRecord {
   const record: DisplayRecord = {
     installation_no: installationNumberOf(source),
     form_name: formNameOf(source),
@@ -75,7 +73,7 @@ const LEFT_OUT_OF_CARDS = new Set([
 export type ItemSource = 'server' | 'queue' | 'queuedEdit';
 
 /** The source of a queued entry's items: an entry that edits a server installation replaces its quantities. */
-export function queuedItemSource(entry: InstallationLike): ItemSource {
+export function queuedItemSource(entry: ShownInstallation): ItemSource {
   return hasOfflineSaveData(entry) ? 'queue' : 'queuedEdit';
 }
 
@@ -86,7 +84,7 @@ export function queuedItemSource(entry: InstallationLike): ItemSource {
  * installation's own, which is what the installation will then have. A queued new installation carries what
  * was installed before it and what it installs.
  */
-export function shownInstalledQty(item: InstallationLike, source: ItemSource): unknown {
+export function shownInstalledQty(item: JsonObject, source: ItemSource): unknown {
   if (source === 'server') return item.already_installed_qty;
   if (source === 'queuedEdit') return item.installed_qty;
   const before = item.already_installed_qty;
@@ -99,8 +97,8 @@ export function shownInstalledQty(item: InstallationLike, source: ItemSource): u
  * The rows of an item card: Item Code, Uom, Required Qty, Installed Qty, then Date and Remark when the item has
  * them, then every other field of the item in its own order.
  */
-export function installationCardRecord(item: InstallationLike, source: ItemSource): Record<string, unknown> {
-  const card: Record<string, unknown> = {
+export function installationCardRecord(item: JsonObject, source: ItemSource): JsonObject {
+  const card: JsonObject = {
     item_code: item.item_code,
     uom: item.uom,
     required_qty: item.required_qty,
@@ -115,16 +113,15 @@ export function installationCardRecord(item: InstallationLike, source: ItemSourc
 }
 
 /** Whether the approver rejected the installation, so that it may be sent for approval again. */
-export function isRejectedInstallation(record: InstallationLike | null): boolean {
+export function isRejectedInstallation(record: ShownInstallation | null): boolean {
   return record !== null && installationStatusOf(record) === INSTALLATION_STATUS.rejected;
 }
 
 /** The approver's decision as a rejected installation shows it: the remark and who decided. */
-export function rejectionRecord(record: InstallationLike): DisplayRecord {
+export function rejectionRecord(record: ShownInstallation): DisplayRecord {
   const installation = nestedInstallation(record) ?? {};
-  const decider = installation.installationApprovedByUserDetail;
-  const deciderName =
-    typeof decider === 'object' && decider !== null ? fullNameOf(decider as Record<string, unknown>) : '';
+  const decider = objectField(installation, 'installationApprovedByUserDetail');
+  const deciderName = decider === undefined ? '' : fullNameOf(decider);
   const rejection: DisplayRecord = {
     approval_remark: installation.approval_remark ?? record.approval_remark,
   };

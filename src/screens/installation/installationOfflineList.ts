@@ -1,17 +1,15 @@
 import { getInstallationViewArray } from '../../database';
 import { standardErrorLog, standardJsonLog } from '../../lib/log';
+import type { QueuedInstallationRow } from '../../records/installationFields';
 import { sortedByIdDescending } from '../../records/recordOrder';
+import type { InstallationRecord } from '../../records/wireRecords';
 import { listQueuedRows } from '../../sync/offlineQueue';
 import { serverStatusOf } from '../../sync/queuedEntry';
 import { installationQueue } from '../../sync/queues/installationQueue';
 import { isQueuedEntry } from '../shared/list/QueueMark';
 
 /** A row of the installation list: a server installation record, or a queued entry with its queue row id. */
-export type InstallationListRecord = Record<string, unknown>;
-
-function isRecordValue(value: unknown): value is InstallationListRecord {
-  return typeof value === 'object' && value !== null && !Array.isArray(value);
-}
+export type InstallationListRecord = InstallationRecord | QueuedInstallationRow;
 
 function isSet(value: unknown): boolean {
   return value !== undefined && value !== null && value !== 0 && value !== '';
@@ -105,7 +103,7 @@ export function keepStatuses(
 }
 
 async function readStoredInstallations(): Promise<InstallationListRecord[]> {
-  return (await getInstallationViewArray()).filter(isRecordValue);
+  return getInstallationViewArray();
 }
 
 /**

@@ -1,8 +1,14 @@
 import type { OptionalId } from '../../api/types';
 import type { StoredRecord } from '../../database';
-import type { KeptId, QueuedInstallation, QueuedInstallationItem } from '../../records/installationEntry';
+import {
+  keptIdOf,
+  type QueuedInstallation,
+  type QueuedInstallationItem,
+} from '../../records/installationEntry';
 import { versionOf } from '../../records/installationFields';
 import { INSTALLATION_STATUS } from '../../records/installationStatus';
+import { objectField } from '../../records/recordReading';
+import type { FormReference } from '../../records/wireRecords';
 import { baseVersionForReedit } from '../../sync/queuedEntry';
 import type { FormMode } from '../shared/form/useFormSaving';
 import { isQueuedEntry } from '../shared/list/QueueMark';
@@ -104,16 +110,17 @@ export function itemsLeftAssigned(items: readonly FormItem[]): FormItem[] {
  * The stored form reference after an offline save: each of its item details matched (same `item_id` and
  * `buy_item_id`) by a saved item takes that item's lowered assigned quantity, with nothing installed yet.
  */
-export function withAssignedQuantities(reference: StoredRecord, lowered: readonly FormItem[]): StoredRecord {
+export function withAssignedQuantities(
+  reference: FormReference,
+  lowered: readonly FormItem[],
+): FormReference {
   const details = reference.list_details;
   if (!Array.isArray(details)) return reference;
-  const list_details = details.map((detail: unknown) => {
-    if (typeof detail !== 'object' || detail === null) return detail;
-    const current = detail as FormItem;
+  const list_details = details.map((current) => {
     const saved = lowered.find(
       (item) => item.item_id === current.item_id && item.buy_item_id === current.buy_item_id,
     );
-    if (!saved) return detail;
+    if (!saved) return current;
     const assigned = saved.assigned_qty ?? current.assigned_qty ?? 0;
     return { ...current, assigned_qty: Number(assigned), already_installed_qty: 0, installed_qty: 0 };
   });
@@ -133,18 +140,18 @@ export function offlineSaveEntry(contents: FormContents): QueuedInstallation {
   const ownNumber = formItem ? installationNumberOfEdited(formItem) : undefined;
   const hasOwnNumber = ownNumber !== undefined && ownNumber !== null && ownNumber !== '';
   return {
-    ...(serverIds.mainId !== undefined ? { mainId: serverIds.mainId as KeptId } : {}),
-    ...(serverIds.previousId !== undefined ? { previous_id: serverIds.previousId as KeptId } : {}),
+    ...(serverIds.mainId !== undefined ? { mainId: keptIdOf(serverIds.mainId) } : {}),
+    ...(serverIds.previousId !== undefined ? { previous_id: keptIdOf(serverIds.previousId) } : {}),
     project_id: contents.projectId,
     form_name: contents.formReference.form_name,
-    form_id: contents.formReference.id as KeptId,
+    form_id: keptIdOf(contents.formReference.id),
     field_name: contents.fieldName,
     file: contents.photos,
     ...(isNew ? { created_by: contents.userId } : { updated_by: contents.userId }),
-    assigned_to: contents.assignee.id as KeptId,
+    assigned_to: keptIdOf(contents.assignee.id),
     first_name: contents.assignee.full_name,
     ...(hasOrder(contents.order)
-      ? { order_id: contents.order.id as KeptId, order_no: contents.order.order_no }
+      ? { order_id: keptIdOf(contents.order.id), order_no: contents.order.order_no }
       : {}),
     is_active: true,
     is_completed: false,
@@ -168,8 +175,7 @@ function baseVersionOf(formItem: StoredRecord | null): { base_version?: number }
 // An entry's own number; a detail record's under `installations`.
 function installationNumberOfEdited(formItem: StoredRecord): unknown {
   if (isQueuedEntry(formItem)) return formItem.installation_no;
-  const installation = formItem.installations as StoredRecord | null | undefined;
-  return installation?.installation_no ?? formItem.installation_no;
+  return objectField(formItem, 'installations')?.installation_no ?? formItem.installation_no;
 }
 
 /** The server installation an edit updates and the stored record it hides, as far as they are known. */

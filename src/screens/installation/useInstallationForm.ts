@@ -12,6 +12,7 @@ import {
   photosOf,
 } from '../../records/installationFields';
 import { drawInstallationNumber } from '../../records/recordNumbers';
+import { isJsonObject, objectField } from '../../records/recordReading';
 import { errorPopupData, isLoaderVisible, useAppDispatch } from '../../state';
 import { installationQueue } from '../../sync/queues/installationQueue';
 import { removeSupersededEntry } from '../../sync/sendNow';
@@ -51,7 +52,7 @@ type OrderRecord = { id?: unknown; order_no?: unknown };
 /** The form's order in edit mode: the record's `order`, else one made of its `order_id` and `order_no`. */
 function orderOfEdited(formItem: StoredRecord): OrderRecord {
   const order = formItem.order;
-  if (typeof order === 'object' && order !== null && !Array.isArray(order)) return order as OrderRecord;
+  if (isJsonObject(order)) return order;
   if (formItem.order_no !== undefined && formItem.order_no !== null) {
     return { id: formItem.order_id, order_no: formItem.order_no };
   }
@@ -198,10 +199,7 @@ export function useInstallationForm(params: EditFormParams, isFocused: boolean, 
 
   function chooseReference(reference: Choice): void {
     setFormReference(reference);
-    const referenceOrder = reference.order;
-    setOrder(
-      typeof referenceOrder === 'object' && referenceOrder !== null ? (referenceOrder as OrderRecord) : {},
-    );
+    setOrder(objectField(reference, 'order') ?? {});
     setInstallationNumber(drawInstallationNumber());
   }
 

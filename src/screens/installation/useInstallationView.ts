@@ -3,7 +3,7 @@ import { useStore } from 'react-redux';
 
 import { getInstallationListView, insertInstallationListView, type StoredRecord } from '../../database';
 import { standardErrorLog, standardLog } from '../../lib/log';
-import { type InstallationLike, versionOf } from '../../records/installationFields';
+import { type ShownInstallation, versionOf } from '../../records/installationFields';
 import { type AppState, errorPopupData, successPopupData, useAppDispatch } from '../../state';
 import { listQueuedRows } from '../../sync/offlineQueue';
 import { isFinallyRefused } from '../../sync/queuedEntry';
@@ -14,7 +14,7 @@ import { isEditable } from '../shared/header/sectionHeader';
 import type { InstallationViewParams } from '../shared/navigationTypes';
 import {
   type InstallationCopies,
-  isInstallationRecord,
+  isShownInstallation,
   NO_INSTALLATION_IN_ANSWER,
   OFFLINE_COPY_MISSING,
   OLDER_COPY_NOTICE,
@@ -51,13 +51,13 @@ export const MISSING_COPY_RETURN_MS = 1000;
 /** What the details view shows, and what it can do. */
 export type InstallationView = {
   /** The installation shown: the loaded record, its stored copy or the queued entry; null until there is one. */
-  shown: InstallationLike | null;
+  shown: ShownInstallation | null;
   /** Whether `shown` is a server record or a queued entry, which decides its installed quantities. */
   itemSource: ItemSource;
   /** The queued entry's current row, with its send state; null for a server record or a row gone meanwhile. */
   queuedEntry: StoredRecord | null;
   /** The record the header's edit button opens; null when there is none to edit. */
-  editItem: InstallationLike | null;
+  editItem: ShownInstallation | null;
   /** Why nothing (or only an old copy) is shown; null while all is well. */
   loadFailure: string | null;
   /** Said over a kept copy older than the version the list showed; null otherwise. */
@@ -84,7 +84,7 @@ type Navigation = ReturnNavigation;
 export const INSTALLATION_COPIES: InstallationCopies = {
   viewName: 'Installation View',
   keep: insertInstallationListView,
-  read: (id) => getInstallationListView<InstallationLike>(id),
+  read: (id) => getInstallationListView(id),
 };
 
 const DISCARD_TEXTS: DiscardTexts = {
@@ -115,10 +115,10 @@ export function useInstallationView(
 ): InstallationView {
   const store = useStore<AppState>();
   const dispatch = useAppDispatch();
-  const isQueuedView = params.offline === true && isInstallationRecord(params.viewData);
+  const isQueuedView = params.offline === true && isShownInstallation(params.viewData);
 
-  const [shown, setShown] = useState<InstallationLike | null>(() => (isQueuedView ? params.viewData : null));
-  const [loaded, setLoaded] = useState<InstallationLike | null>(null);
+  const [shown, setShown] = useState<ShownInstallation | null>(() => (isQueuedView ? params.viewData : null));
+  const [loaded, setLoaded] = useState<ShownInstallation | null>(null);
   const [queuedEntry, setQueuedEntry] = useState<StoredRecord | null>(() =>
     isQueuedView ? params.viewData : null,
   );

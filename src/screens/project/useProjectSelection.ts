@@ -5,6 +5,7 @@ import { useStore } from 'react-redux';
 import { getProjectsList } from '../../api/authRequests';
 import { clearAllTables, getStoredArray, insertArray } from '../../database';
 import { standardErrorLog } from '../../lib/log';
+import { isProjectRecord } from '../../records/wireRecords';
 import {
   type AppState,
   errorPopupData,
@@ -107,8 +108,10 @@ export function useProjectSelection(isFocused: boolean): ProjectSelectionState {
     try {
       const answer = await getProjectsList({ id: user?.id });
       // A missing list fails the table write, which leaves the list and the selection as they were.
-      const data = answer?.data as ProjectRecord[];
+      const data = answer.data;
       await insertArray(data);
+      // The write has refused an answer without a list already.
+      if (data === undefined) return;
       setProjects(data);
       dispatch(setProjectData(data));
       // The selection is read when the answer arrives: a choice made meanwhile counts.
@@ -121,7 +124,7 @@ export function useProjectSelection(isFocused: boolean): ProjectSelectionState {
 
   const readStoredProjects = useCallback(async () => {
     try {
-      const stored = (await getStoredArray()) as ProjectRecord[];
+      const stored = (await getStoredArray()).filter(isProjectRecord);
       setProjects(stored);
       dispatch(setProjectData(stored));
       if (stored.length > 0 && !hasProjectSelection(store.getState().projectSelectionData)) {

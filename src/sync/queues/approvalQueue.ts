@@ -97,9 +97,10 @@ export async function syncFormWithApi(entry: StoredRecord, sending: EntrySending
   await approveRejectInstallation(
     {
       id,
-      status: entry.status as string | undefined,
-      approved_by: entry.approved_by as number | undefined,
-      approval_remark: entry.approval_remark as string | undefined,
+      status: typeof entry.status === 'string' ? entry.status : undefined,
+      approved_by:
+        typeof entry.approved_by === 'number' || entry.approved_by === null ? entry.approved_by : undefined,
+      approval_remark: typeof entry.approval_remark === 'string' ? entry.approval_remark : undefined,
       ...(typeof entry.base_version === 'number' ? { base_version: entry.base_version } : {}),
     },
     { idempotencyKey: sending.idempotencyKey },

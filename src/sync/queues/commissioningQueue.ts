@@ -1,6 +1,8 @@
 import { saveCommissioningForm } from '../../api/commissioningRequests';
 import { type StoredRecord, TABLE_COMMISSIONING_SAVE } from '../../database';
-import type { CommissioningSaveInput, QueuedCommissioning } from '../../records/commissioningEntry';
+import type { CommissioningSaveFields } from '../../records/commissioningEntry';
+import { keptIdOf } from '../../records/installationEntry';
+import { recordListOrNullOf, textOrNullOf, truthOrNullOf } from '../../records/recordReading';
 import { OLDER_FORMAT_PROBLEM } from '../entryFormat';
 import {
   enqueue,
@@ -86,23 +88,25 @@ export async function syncCommissioningWithApi(entry: StoredRecord, sending: Ent
  * mapping of a commissioning save to its request. A new commissioning is created by its author with its
  * number; an edit names its commissioning and its editor.
  */
-export function commissioningSaveInput(entry: StoredRecord, file: unknown[]): CommissioningSaveInput {
-  const commissioning = entry as Partial<QueuedCommissioning>;
+export function commissioningSaveInput(entry: StoredRecord, file: unknown[]): CommissioningSaveFields {
+  // The entry is read back from its stored copy: each field is read as the kind the save sends. A field
+  // without a value is not sent.
   const isEdit = isServerEdit(entry);
   return {
-    ...(isEdit ? { id: commissioning.mainId, editCondition: true } : {}),
-    project_id: commissioning.project_id,
-    installation_field_id: commissioning.installation_field_id,
+    id: isEdit ? keptIdOf(entry.mainId) : undefined,
+    editCondition: isEdit ? true : undefined,
+    project_id: keptIdOf(entry.project_id),
+    installation_field_id: keptIdOf(entry.installation_field_id),
     file,
-    ...(isEdit ? { updated_by: commissioning.updated_by } : { created_by: commissioning.created_by }),
+    created_by: isEdit ? undefined : keptIdOf(entry.created_by),
+    updated_by: isEdit ? keptIdOf(entry.updated_by) : undefined,
     is_active: true,
-    commissioning_no: commissioning.commissioning_no as string | null | undefined,
-    is_completed: commissioning.is_completed,
-    commissioning_details: commissioning.commissioning_details,
-    ...(commissioning.order_id !== null && commissioning.order_id !== undefined
-      ? { order_id: commissioning.order_id }
-      : {}),
-    ...(typeof commissioning.base_version === 'number' ? { base_version: commissioning.base_version } : {}),
+    commissioning_no: textOrNullOf(entry.commissioning_no),
+    is_completed: truthOrNullOf(entry.is_completed),
+    commissioning_details: recordListOrNullOf(entry.commissioning_details),
+    // An order the entry has none of is left out, not sent as null.
+    order_id: keptIdOf(entry.order_id) ?? undefined,
+    base_version: typeof entry.base_version === 'number' ? entry.base_version : undefined,
   };
 }
 

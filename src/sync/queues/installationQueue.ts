@@ -1,6 +1,11 @@
 import { saveInstallationForm } from '../../api/installationRequests';
 import { type StoredRecord, TABLE_INSTALLATION_SAVE } from '../../database';
-import type { InstallationSaveInput, QueuedInstallation } from '../../records/installationEntry';
+import {
+  type InstallationSaveFields,
+  keptIdOf,
+  type SentInstallationItem,
+} from '../../records/installationEntry';
+import { isJsonObject, textOrNullOf } from '../../records/recordReading';
 import { OLDER_FORMAT_PROBLEM } from '../entryFormat';
 import {
   enqueue,
@@ -84,27 +89,28 @@ export async function syncFormWithApi(entry: StoredRecord, sending: EntrySending
  * mapping of an installation save to its request. A new entry is created by its author with its number; an
  * edit names its installation and its editor, and the server keeps its own number.
  */
-export function installationSaveInput(entry: StoredRecord, file: unknown[]): InstallationSaveInput {
-  const installation = entry as Partial<QueuedInstallation>;
-  const isEdit = installation.editCondition === true;
+export function installationSaveInput(entry: StoredRecord, file: unknown[]): InstallationSaveFields {
+  // The entry is read back from its stored copy: each field is read as the kind the save sends. A field
+  // without a value is not sent.
+  const isEdit = entry.editCondition === true;
   const isNew = hasOfflineSaveData(entry);
+  const isUpdatedByEditor = isEdit && !isNew;
   return {
-    ...(isEdit ? { id: installation.mainId, editCondition: true } : {}),
-    project_id: installation.project_id,
-    form_id: installation.form_id,
-    field_name: installation.field_name,
+    id: isEdit ? keptIdOf(entry.mainId) : undefined,
+    editCondition: isEdit ? true : undefined,
+    offlineSaveData: isNew ? true : undefined,
+    project_id: keptIdOf(entry.project_id),
+    form_id: keptIdOf(entry.form_id),
+    field_name: textOrNullOf(entry.field_name),
     file,
-    assigned_to: installation.assigned_to,
-    ...(isEdit && !isNew ? { updated_by: installation.updated_by } : { created_by: installation.created_by }),
-    ...(isNew ? { installation_no: installation.installation_no as string | null | undefined } : {}),
-    installation_items: itemsToSend(installation.installation_items),
-    ...(isNew ? { offlineSaveData: true } : {}),
-    ...(installation.order_id !== null && installation.order_id !== undefined
-      ? { order_id: installation.order_id }
-      : {}),
-    ...(isEdit && typeof installation.base_version === 'number'
-      ? { base_version: installation.base_version }
-      : {}),
+    assigned_to: keptIdOf(entry.assigned_to),
+    created_by: isUpdatedByEditor ? undefined : keptIdOf(entry.created_by),
+    updated_by: isUpdatedByEditor ? keptIdOf(entry.updated_by) : undefined,
+    installation_no: isNew ? textOrNullOf(entry.installation_no) : undefined,
+    installation_items: itemsToSend(entry.installation_items),
+    // An order the entry has none of is left out, not sent as null.
+    order_id: keptIdOf(entry.order_id) ?? undefined,
+    base_version: isEdit && typeof entry.base_version === 'number' ? entry.base_version : undefined,
   };
 }
 
@@ -122,11 +128,11 @@ function photoListOf(entry: StoredRecord): unknown[] {
 }
 
 // The item texts are shown on the device only; the server knows its items by their ids.
-function itemsToSend(items: unknown): Record<string, unknown>[] | null | undefined {
+function itemsToSend(items: unknown): SentInstallationItem[] | null | undefined {
   if (!Array.isArray(items)) return items === null ? null : undefined;
   return items.map((item: unknown) => {
-    if (typeof item !== 'object' || item === null) return {};
-    const { buy_item_code: _code, buy_item_desc: _description, ...rest } = item as Record<string, unknown>;
+    if (!isJsonObject(item)) return {};
+    const { buy_item_code: _code, buy_item_desc: _description, ...rest } = item;
     return rest;
   });
 }

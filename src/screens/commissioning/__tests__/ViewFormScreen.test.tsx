@@ -135,7 +135,7 @@ describe('the commissioning list online', () => {
     expect(row.getByLabelText(/^Status: Commissioning (created|completed)$/)).toBeOnTheScreen();
     expect(row.getByText(/^Commissioning Date - \d{2}-\d{2}-\d{4}$/)).toBeOnTheScreen();
     await waitFor(async () => expect(await getCommissioningViewArray()).toHaveLength(10));
-    const stored = await getCommissioningViewArray<ApiRecord>();
+    const stored = await getCommissioningViewArray();
     expect(stored.every((record) => typeof record.default_id === 'string')).toBe(true);
 
     await act(async () => screen.getByTestId('commissioning-list').props.onEndReached());

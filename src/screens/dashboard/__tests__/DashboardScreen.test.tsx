@@ -141,9 +141,7 @@ describe('dashboard online', () => {
     }
     expect(screen.queryByText(/Commissionings/)).toBeNull();
     await waitFor(async () => expect(await getStoredDashboardArray()).toEqual(serverItems));
-    expect((await getCount<{ name: string }>()).map((tile) => tile.name)).toEqual(
-      shownCounts.map(([name]) => name),
-    );
+    expect((await getCount()).map((tile) => tile.name)).toEqual(shownCounts.map(([name]) => name));
     // The daily download follows the load.
     await waitFor(async () => expect(await AsyncStorage.getItem(LAST_EXECUTION_DATE_KEY)).not.toBeNull());
     expect(proxy.requests.filter((request) => request.endpoint === 'getFormDropdown')).toHaveLength(1);

@@ -62,6 +62,7 @@ type Detail = StoredRecord & {
   form_name: string;
   list_details: StoredRecord[];
   installations: StoredRecord & {
+    id: number;
     installation_no: string;
     field_name: string;
     file: { filePath: string }[];

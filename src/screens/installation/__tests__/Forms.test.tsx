@@ -405,7 +405,7 @@ describe('offline', () => {
     });
     const pvItem = reference.list_details as StoredRecord[];
     expect(itemOf(entry)).toMatchObject({ installed_qty: 4, assigned_qty: pvItem[0].assigned_qty });
-    const stored = await getInstallationListItem<StoredRecord>(reference.id as number);
+    const stored = await getInstallationListItem(reference.id as number);
     expect(itemOf(stored as StoredRecord)).toMatchObject({
       assigned_qty: Number(pvItem[0].assigned_qty) - 4,
       already_installed_qty: 0,
@@ -514,7 +514,7 @@ describe('offline', () => {
     expect(store.getState().isLoading).toBe(false);
     expect(screen.getByLabelText('Field Name')).toHaveProp('value', fieldName);
     expect(await getImageUrls()).toHaveLength(1);
-    const stored = await getInstallationListItem<StoredRecord>(reference.id as number);
+    const stored = await getInstallationListItem(reference.id as number);
     expect(itemOf(stored as StoredRecord).assigned_qty).toBe(itemOf(reference).assigned_qty);
   });
 
@@ -623,7 +623,7 @@ describe('an offline edit of a queued entry', () => {
     await screen.findByText(LIST_STAND_IN);
 
     // and what is left after the edit counts B too.
-    const stored = await getInstallationListItem<StoredRecord>(reference.id as number);
+    const stored = await getInstallationListItem(reference.id as number);
     expect(itemOf(stored as StoredRecord).assigned_qty).toBe(1);
   });
 });

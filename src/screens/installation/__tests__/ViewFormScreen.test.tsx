@@ -315,7 +315,7 @@ describe('the installation list online', () => {
       ),
     );
     await waitFor(async () => expect(await getInstallationViewArray()).toHaveLength(10));
-    const storedCopy = await getInstallationViewArray<ApiRecord>();
+    const storedCopy = await getInstallationViewArray();
     expect(storedCopy.map((record) => record.id)).toEqual(expected.map((record) => record.id));
     expect(storedCopy.every((record) => typeof record.default_id === 'string')).toBe(true);
   });

@@ -165,8 +165,8 @@ describe('the request of a save', () => {
   it('of a new form sends its number and created_by, and no id', () => {
     const input = installationSaveInput(offlineSaveEntry(contents()), UPLOADED);
 
-    expect(input).not.toHaveProperty('id');
-    expect(input).not.toHaveProperty('updated_by');
+    expect(input.id).toBeUndefined();
+    expect(input.updated_by).toBeUndefined();
     expect(input).toMatchObject({
       project_id: 1,
       form_id: 1,
@@ -184,9 +184,9 @@ describe('the request of a save', () => {
     const input = installationSaveInput(entry, UPLOADED);
 
     expect(input).toMatchObject({ id: 20, editCondition: true, updated_by: 7 });
-    expect(input).not.toHaveProperty('created_by');
-    expect(input).not.toHaveProperty('installation_no');
-    expect(input).not.toHaveProperty('order_id');
+    expect(input.created_by).toBeUndefined();
+    expect(input.installation_no).toBeUndefined();
+    expect(input.order_id).toBeUndefined();
   });
 });
 

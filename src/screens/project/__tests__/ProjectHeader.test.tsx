@@ -106,7 +106,7 @@ describe('project header', () => {
     // The popup ends by saying that all seven downloads succeeded, then closes.
     expect(await screen.findByText('All 7 downloads succeeded.', {}, { timeout: 5000 })).toBeTruthy();
     await waitFor(() => expect(screen.queryByText('Offline Data Ready')).toBeNull(), { timeout: 5000 });
-    const formReferences = await getStoredDropdownArray<{ id: unknown }>();
+    const formReferences = await getStoredDropdownArray();
     expect(formReferences.length).toBeGreaterThan(0);
     expect(formReferences).not.toContainEqual(STALE_FORM_REFERENCE);
     expect(await getInstallationSaveRows()).toEqual([expect.objectContaining({ entry: QUEUED_FORM })]);

@@ -3,7 +3,9 @@ import { useCallback } from 'react';
 import { errorMessage } from '../../../api/client';
 import { getSingleInstallation, type SingleInstallationParams } from '../../../api/installationRequests';
 import { standardErrorLog, standardJsonLog, standardLog } from '../../../lib/log';
-import { type InstallationLike, versionOf } from '../../../records/installationFields';
+import { type ShownInstallation, versionOf } from '../../../records/installationFields';
+import { isJsonObject } from '../../../records/recordReading';
+import type { InstallationDetailRecord } from '../../../records/wireRecords';
 import { type AppState, hasProjectSelection, isLoaderVisible, useAppDispatch } from '../../../state';
 
 /** Said when an installation never opened online is opened offline. */
@@ -12,8 +14,9 @@ export const OFFLINE_COPY_MISSING =
 /** Said on the page when the server's answer carries no installation. */
 export const NO_INSTALLATION_IN_ANSWER = 'The server sent no installation.';
 
-export function isInstallationRecord(value: unknown): value is InstallationLike {
-  return typeof value === 'object' && value !== null && !Array.isArray(value);
+/** Whether a route's record (a queued entry handed on by the list) is a record at all. */
+export function isShownInstallation(value: unknown): value is ShownInstallation {
+  return isJsonObject(value);
 }
 
 /** The session as a details view opens: it loads once, with the state of that moment. */
@@ -28,13 +31,13 @@ export function viewSessionOf(state: AppState) {
 export type InstallationCopies = {
   /** The view's name in log lines. */
   viewName: string;
-  keep: (record: InstallationLike) => Promise<unknown>;
-  read: (id: number | string) => Promise<InstallationLike | null | undefined>;
+  keep: (record: InstallationDetailRecord) => Promise<unknown>;
+  read: (id: number | string) => Promise<InstallationDetailRecord | null>;
 };
 
 /** An installation loaded from the server, or why there is none. */
 export type OnlineLoad =
-  { record: InstallationLike; failure?: undefined } | { record: null; failure: string };
+  { record: InstallationDetailRecord; failure?: undefined } | { record: null; failure: string };
 
 /** Said offline over a kept copy older than the version the list showed. */
 export const OLDER_COPY_NOTICE =
@@ -45,7 +48,7 @@ export const OLDER_COPY_NOTICE =
  * never kept, or not readable.
  */
 export type StoredCopy =
-  | { kind: 'found'; record: InstallationLike; isOlderThanList: boolean }
+  | { kind: 'found'; record: InstallationDetailRecord; isOlderThanList: boolean }
   | { kind: 'missing' }
   | { kind: 'unreadable' };
 
@@ -86,8 +89,8 @@ export async function loadAndKeep(
 ): Promise<OnlineLoad> {
   try {
     const answer = await getSingleInstallation(request);
-    const record = Array.isArray(answer?.data) ? answer.data[0] : undefined;
-    if (!isInstallationRecord(record)) {
+    const record = answer.data?.[0];
+    if (record === undefined) {
       standardJsonLog(answer, NO_INSTALLATION_IN_ANSWER);
       return { record: null, failure: NO_INSTALLATION_IN_ANSWER };
     }
@@ -107,7 +110,7 @@ async function readCopy(
 ): Promise<StoredCopy> {
   try {
     const stored = await copies.read(id);
-    if (!isInstallationRecord(stored)) return { kind: 'missing' };
+    if (stored === null) return { kind: 'missing' };
     const keptVersion = versionOf(stored) ?? 0;
     return {
       kind: 'found',
