@@ -75,7 +75,7 @@ export type InstallationView = {
    * Loads the installation the stale entry edits as the server holds it now, to be edited again there; null
    * (with the reason said) when it cannot be loaded or edited.
    */
-  loadCurrentVersion: () => Promise<InstallationLike | null>;
+  loadCurrentVersion: () => Promise<ShownInstallation | null>;
 };
 
 type Navigation = ReturnNavigation;
@@ -239,7 +239,7 @@ export function useInstallationView(
     }
   }, [dispatch, goBack, isMounted, isSendingForApproval, loaded, params.id, store]);
 
-  const loadCurrentVersion = useCallback(async (): Promise<InstallationLike | null> => {
+  const loadCurrentVersion = useCallback(async (): Promise<ShownInstallation | null> => {
     const { isOnline, userId, projectId } = viewSessionOf(store.getState());
     const say = (text: string) => dispatch(errorPopupData({ isVisible: true, text }));
     const id = installationIdOf(queuedEntry?.mainId as number | string);

@@ -1,6 +1,6 @@
 import type { OptionalId } from '../../../api/types';
 import { standardErrorLog } from '../../../lib/log';
-import { type InstallationLike, versionOf } from '../../../records/installationFields';
+import { type ShownInstallation, versionOf } from '../../../records/installationFields';
 import { isQueuedEntry } from '../list/QueueMark';
 import { type InstallationCopies, loadAndKeep } from './useInstallationLoads';
 
@@ -9,7 +9,7 @@ export type CopyScope = { userId: OptionalId; projectId: OptionalId };
 
 // A list row carries the record's version; a copy kept at an earlier opening may be older. Refreshing only
 // those copies keeps the cost to the records that changed since they were opened.
-async function isKeptCopyOlder(record: InstallationLike, copies: InstallationCopies): Promise<boolean> {
+async function isKeptCopyOlder(record: ShownInstallation, copies: InstallationCopies): Promise<boolean> {
   const listed = versionOf(record);
   if (listed === undefined || isQueuedEntry(record)) return false;
   try {
@@ -27,7 +27,7 @@ async function isKeptCopyOlder(record: InstallationLike, copies: InstallationCop
  * refreshed stays; the view then says that it is older. Yields the ids refreshed; never fails.
  */
 export async function refreshOlderCopies(
-  records: readonly InstallationLike[],
+  records: readonly ShownInstallation[],
   copies: InstallationCopies,
   scope: CopyScope,
 ): Promise<unknown[]> {
