@@ -537,9 +537,16 @@ export async function runRecordQuery(
     if (joins.has(relation)) {
       const start = column;
       const idColumn = start + fieldsOf(relation.model).findIndex(([field]) => field === 'id');
+      // Records that name the same related row share its one record, as a separate lookup gives them.
+      const byId = new Map<unknown, OutRecord>();
       rows.forEach((values, row) => {
-        records[row][relation.as] =
-          values[idColumn] === null ? null : valuesToRecord(relation.model, values, start);
+        const id = values[idColumn];
+        let related = id === null ? null : byId.get(id);
+        if (related === undefined) {
+          related = valuesToRecord(relation.model, values, start);
+          byId.set(id, related);
+        }
+        records[row][relation.as] = related;
       });
       column += fieldsOf(relation.model).length;
       continue;
