@@ -1,6 +1,6 @@
 // Loads the app's own modules in Node for the figures: TypeScript through tsx, the in-memory better-sqlite3
 // driver in place of expo-sqlite (as under Jest), the key-value and secure stores in memory, axios's Node build,
-// and the table code's log lines kept out of the table.
+// Jest's globals for the test database helper, and the table code's log lines kept out of the table.
 const Module = require('node:module');
 const path = require('node:path');
 
@@ -13,6 +13,7 @@ const STAND_INS = [
   [/^@react-native-async-storage\/async-storage$/, path.join(__dirname, 'shims/asyncStorage.js')],
   [/(^|\/)platform\/secureStorage$/, path.join(__dirname, '../src/platform/secureStorage/fake.ts')],
   [/^axios$/, require.resolve('axios/dist/node/axios.cjs')],
+  [/^@jest\/globals$/, path.join(__dirname, 'shims/jestGlobals.js')],
 ];
 const resolveFilename = Module._resolveFilename;
 Module._resolveFilename = function resolveStandIn(request, ...rest) {

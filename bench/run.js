@@ -1,5 +1,7 @@
 // `npm run bench`: measures each performance goal against its reference in the same run and prints one table.
-// Every figure runs in a Node process of its own (those that need a browser drive headless Chromium).
+// Every figure runs in a Node process of its own (those that need a browser drive headless Chromium). A figure
+// states its goal as checks on what it measured ({value, atMost} or {value, atLeast}); the result is worked out
+// here from those checks, never given by the figure, and the run exits non-zero when any goal is missed.
 // `npm run bench -- <name>` runs the older detailed benchmarks (`<name>.bench.js`) instead.
 const fs = require('node:fs');
 const os = require('node:os');
@@ -14,7 +16,9 @@ const FIGURES = [
   },
   { module: 'search' },
   { module: 'download' },
+  { module: 'serverListingCold' },
   { module: 'serverListing' },
+  { module: 'serverSaves' },
   { module: 'webStart' },
   { module: 'webField' },
 ];
@@ -51,9 +55,30 @@ function runFigure({ module, env = {} }) {
       .split('\n')
       .slice(0, 3)
       .join(' ');
-    return [{ figure: module, fieldvane: 'failed', reference: reason.slice(0, 120), goal: '—', pass: false }];
+    return [
+      { figure: module, fieldvane: 'failed', reference: reason.slice(0, 120), goal: '—', result: 'FAIL' },
+    ];
   }
-  return JSON.parse(line.slice('FIGURE_ROWS '.length));
+  return JSON.parse(line.slice('FIGURE_ROWS '.length)).map((row) => ({ ...row, result: resultOf(row) }));
+}
+
+/** Whether one check holds: a finite measured value on the right side of its limit. */
+function holds(check) {
+  if (typeof check?.value !== 'number' || !Number.isFinite(check.value)) return false;
+  if (typeof check.atMost === 'number') return check.value <= check.atMost;
+  if (typeof check.atLeast === 'number') return check.value >= check.atLeast;
+  return false;
+}
+
+/**
+ * A row's result from its checks: "pass" when every check holds, "FAIL" otherwise; a row without a goal is
+ * shown for information. A row that brings its own verdict fails, so no figure can pass itself.
+ */
+function resultOf(row) {
+  if ('pass' in row || 'result' in row) return 'FAIL';
+  if (row.check === undefined) return row.goal === '—' ? 'info' : 'FAIL';
+  const checks = Array.isArray(row.check) ? row.check : [row.check];
+  return checks.length > 0 && checks.every(holds) ? 'pass' : 'FAIL';
 }
 
 function ratioText(row) {
@@ -69,7 +94,7 @@ function printTable(rows) {
     row.reference,
     ratioText(row),
     row.goal,
-    row.pass ? 'pass' : 'FAIL',
+    row.result,
   ]);
   console.log(`| ${header.join(' | ')} |`);
   console.log(`|${header.map(() => '---').join('|')}|`);
@@ -89,8 +114,9 @@ function main() {
     `\nFieldvane benchmark on ${os.cpus().length} cores, Node ${process.version}, ${new Date().toISOString().slice(0, 10)}\n`,
   );
   printTable(rows);
-  const failed = rows.filter((row) => !row.pass).length;
-  console.log(failed === 0 ? '\nEvery goal met.' : `\n${failed} of ${rows.length} goals not met.`);
+  const goals = rows.filter((row) => row.result !== 'info');
+  const failed = goals.filter((row) => row.result !== 'pass').length;
+  console.log(failed === 0 ? '\nEvery goal met.' : `\n${failed} of ${goals.length} goals not met.`);
   process.exitCode = failed === 0 ? 0 : 1;
 }
 

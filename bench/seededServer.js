@@ -1,5 +1,6 @@
 // A record server of its own for a figure: a fresh data folder with a --seed-scale project of `scale`
 // installations on SQLite, listening on a free loopback port; resolves with its address once it listens.
+// With `keepDataDir`, stopping it leaves the seeded folder for another server to open.
 const { spawn } = require('node:child_process');
 const fs = require('node:fs');
 const os = require('node:os');
@@ -7,7 +8,7 @@ const path = require('node:path');
 
 const SERVER_DIR = path.join(__dirname, '..', 'server');
 
-function startSeededServer(scale) {
+function startSeededServer(scale, { keepDataDir = false } = {}) {
   const dataDir = fs.mkdtempSync(path.join(os.tmpdir(), 'fieldvane-bench-server-'));
   const child = spawn(process.execPath, ['--import', 'tsx', 'src/main.ts', '--seed-scale', String(scale)], {
     cwd: SERVER_DIR,
@@ -25,6 +26,7 @@ function startSeededServer(scale) {
     },
     stdio: ['ignore', 'pipe', 'pipe'],
   });
+  const exited = new Promise((resolve) => child.once('exit', resolve));
   const ready = new Promise((resolve, reject) => {
     let output = '';
     const read = (chunk) => {
@@ -39,9 +41,11 @@ function startSeededServer(scale) {
   return {
     dataDir,
     ready,
-    stop() {
+    /** Ends the server; resolves once it has exited. */
+    async stop() {
       child.kill('SIGTERM');
-      fs.rmSync(dataDir, { recursive: true, force: true });
+      await exited;
+      if (!keepDataDir) fs.rmSync(dataDir, { recursive: true, force: true });
     },
   };
 }

@@ -107,7 +107,7 @@ async function run() {
         reference: `${result.reference.p50.toFixed(0)} ms: server answers ${median(answerMs).toFixed(0)} ms + raw bulk write ${median(writeMs).toFixed(0)} ms`,
         ratio: result.fieldvane.p50 / result.reference.p50,
         goal: '≤ 1.3×',
-        pass: result.fieldvane.p50 / result.reference.p50 <= 1.3,
+        check: { value: result.fieldvane.p50 / result.reference.p50, atMost: 1.3 },
       },
     ];
   } finally {

@@ -45,7 +45,7 @@ async function run() {
       ratio: speedUp,
       ratioLabel: `${speedUp.toFixed(1)}× faster`,
       goal: '≥ 20× faster',
-      pass: speedUp >= 20,
+      check: { value: speedUp, atLeast: 20 },
     },
   ];
 }

@@ -1,14 +1,17 @@
 // The offline search of a list screen over 5,000 stored records, per keystroke, in Node: the app builds each
-// record's lower-cased search text once per load and looks only in it; the reference walks every record's
-// values at every keystroke (`filterOptions`, the search of the option lists). Both must keep the same records.
+// record's lower-cased search text on the first search after a load and looks only in those texts, so the first
+// keystroke after every load pays for them and counts like every other. The reference is what a search would
+// use instead: an n-gram index of the same texts built beforehand (untimed), asked per keystroke. Both must
+// keep the same records in the same order.
 require('../appInNode');
 const { performance } = require('node:perf_hooks');
 
-const { filterOptions, searchTextOf } = require('../../src/lib/optionSearch');
+const { searchTextOf } = require('../../src/lib/optionSearch');
 const { summary } = require('../measure');
 
 const RECORDS = 5000;
 const TYPED = 'north depot 4';
+const ROUNDS = 3;
 
 function record(index) {
   return {
@@ -29,30 +32,74 @@ function record(index) {
   };
 }
 
-/** What the list screens do on a keystroke offline, with the search texts of the load. */
-function searchLoaded(records, texts, text) {
+/** What the list screens do on a keystroke offline: the texts made on the first search of a loaded list. */
+function listSearch() {
+  let loaded = { records: null, texts: [] };
+  return (records, text) => {
+    if (loaded.records !== records) loaded = { records, texts: records.map(searchTextOf) };
+    const needle = text.toLowerCase();
+    return records.filter((_record, index) => loaded.texts[index].includes(needle));
+  };
+}
+
+const GRAM = 3;
+
+/** An index of every 1-, 2- and 3-letter piece of each text: the records holding it, in list order. */
+function buildIndex(records) {
+  const texts = records.map(searchTextOf);
+  const postings = new Map();
+  texts.forEach((text, index) => {
+    const seen = new Set();
+    for (let size = 1; size <= GRAM; size += 1) {
+      for (let start = 0; start + size <= text.length; start += 1) seen.add(text.slice(start, start + size));
+    }
+    for (const gram of seen) {
+      let list = postings.get(gram);
+      if (list === undefined) postings.set(gram, (list = []));
+      list.push(index);
+    }
+  });
+  return { records, texts, postings };
+}
+
+/** A keystroke against the index: the records holding every 3-letter piece of the text, then checked whole. */
+function indexSearch({ records, texts, postings }, text) {
   const needle = text.toLowerCase();
-  return records.filter((_record, index) => texts[index].includes(needle));
+  if (needle.length <= GRAM) return (postings.get(needle) ?? []).map((index) => records[index]);
+  const lists = [];
+  for (let start = 0; start + GRAM <= needle.length; start += 1) {
+    lists.push(postings.get(needle.slice(start, start + GRAM)) ?? []);
+  }
+  lists.sort((a, b) => a.length - b.length);
+  const rest = lists.slice(1).map((list) => new Set(list));
+  return lists[0]
+    .filter((index) => rest.every((set) => set.has(index)) && texts[index].includes(needle))
+    .map((index) => records[index]);
 }
 
 async function run() {
-  const records = Array.from({ length: RECORDS }, (_, index) => record(index));
-  const loadStart = performance.now();
-  const texts = records.map(searchTextOf);
-  const loadMs = performance.now() - loadStart;
-  const times = { fieldvane: [], reference: [] };
   const keystrokes = Array.from({ length: TYPED.length }, (_, index) => TYPED.slice(0, index + 1)).filter(
     (text) => text.trim() !== '',
   );
-  for (let round = 0; round < 3; round += 1) {
+  const times = { fieldvane: [], reference: [] };
+  const firstKeystrokes = [];
+  let indexMs = 0;
+  for (let round = 0; round < ROUNDS; round += 1) {
+    // Each round is a fresh load of the list, as after a download or a return to the screen.
+    const records = Array.from({ length: RECORDS }, (_, index) => record(index));
+    const search = listSearch();
+    const indexStart = performance.now();
+    const index = buildIndex(records);
+    indexMs = performance.now() - indexStart;
     for (const [step, text] of keystrokes.entries()) {
       const order = (round + step) % 2 === 0 ? ['fieldvane', 'reference'] : ['reference', 'fieldvane'];
       const found = {};
       for (const side of order) {
         const start = performance.now();
-        found[side] =
-          side === 'fieldvane' ? searchLoaded(records, texts, text) : filterOptions(records, text);
-        if (round > 0) times[side].push(performance.now() - start);
+        found[side] = side === 'fieldvane' ? search(records, text) : indexSearch(index, text);
+        const ms = performance.now() - start;
+        times[side].push(ms);
+        if (side === 'fieldvane' && step === 0) firstKeystrokes.push(ms);
       }
       if (
         found.fieldvane.length !== found.reference.length ||
@@ -66,12 +113,12 @@ async function run() {
   const ref = summary(times.reference);
   return [
     {
-      figure: `offline search, ${RECORDS} records, per keystroke, Node (p95 of ${own.reps}; texts built once per load: ${loadMs.toFixed(0)} ms)`,
+      figure: `offline search, ${RECORDS} records, per keystroke, Node (p95 of ${own.reps}, each load's first keystroke included: up to ${Math.max(...firstKeystrokes).toFixed(1)} ms)`,
       fieldvane: `${own.p95.toFixed(2)} ms`,
-      reference: `${ref.p95.toFixed(2)} ms walking every record per keystroke`,
+      reference: `${ref.p95.toFixed(2)} ms an n-gram index built beforehand (${indexMs.toFixed(0)} ms to build)`,
       ratio: own.p95 / ref.p95,
       goal: '≤ 8 ms',
-      pass: own.p95 <= 8,
+      check: { value: own.p95, atMost: 8 },
     },
   ];
 }

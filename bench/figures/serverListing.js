@@ -3,7 +3,9 @@
 // SQLite file, so its work for a page can be timed apart from the HTTP around it:
 // - the listing itself: what "getRecords" does for the page (the body's checks, the project access check, the
 //   page's query under the user's scope, both relations, the records shaped for the answer), against the raw
-//   SQL of the same page on the same file (the page's rows, its project, its forms; prepared statements);
+//   SQL of the same page on the same file (the access check, the page's rows, its project, its forms; prepared
+//   statements), after thousands of rounds, as a server that has been answering for a while (serverListingCold
+//   times it in a process that has just started);
 // - the whole answer over HTTP on loopback, against the server's health check over the same connection, which
 //   is what an answer costs before any work for it.
 require('tsx/cjs');
@@ -36,6 +38,8 @@ async function startServer(dataDir) {
     seedMode: 'demo',
     seedScale: SCALE,
     shouldPrintDemoLogins: false,
+    // The access log would cost every measured answer a line; only warnings are written.
+    logLevel: 'warn',
     webDir: undefined,
     host: '127.0.0.1',
     port: 0,
@@ -44,9 +48,13 @@ async function startServer(dataDir) {
   return { app, context, baseUrl: `http://127.0.0.1:${app.server.address().port}` };
 }
 
-/** The raw SQL of one page: its rows, its project and the forms its rows name. */
+/** The raw SQL of one page: the user's access to its project, its rows, its project and the forms its rows name. */
 function rawPageReader(file) {
   const raw = new Database(file, { readonly: true });
+  const access = raw.prepare(
+    `SELECT 1 AS ok FROM project_access pa JOIN projects p ON p.id = pa.project_id
+      WHERE pa.user_id = ? AND pa.project_id = ? AND pa.access = 1 AND pa.is_active = 1 AND p.is_active = 1`,
+  );
   const pageRows = raw.prepare(
     `SELECT * FROM installations
      WHERE is_active = 1 AND project_id = ? AND status NOT IN ('commissioning_completed')
@@ -65,7 +73,8 @@ function rawPageReader(file) {
   };
   return {
     raw,
-    read(projectId, page) {
+    read(userId, projectId, page) {
+      if (access.get(userId, projectId) === undefined) throw new Error('no access to the project');
       const rows = pageRows.all(projectId, (page - 1) * 10);
       const project = projectRow.get(projectId);
       const forms = formsOf([...new Set(rows.map((row) => row.form_id))]);
@@ -87,6 +96,23 @@ const pageOfRows = ({ rows, project, forms }) => ({
   forms: forms.map((form) => form.id).sort((a, b) => a - b),
 });
 
+/** The body of the installation list's page, as the app sends it. */
+function listingBody(projectId, page) {
+  return {
+    modelName: 'installations',
+    pagination: { page, pageSize: 10 },
+    relations: [
+      { module: 'projects', moduleAs: 'projects' },
+      { module: 'installation_commissioning_list_masters', moduleAs: 'installationCommissioning' },
+    ],
+    whereCondition: {
+      is_active: true,
+      project_id: projectId,
+      status: { notIn: ['commissioning_completed'] },
+    },
+  };
+}
+
 async function run() {
   const dataDir = fs.mkdtempSync(path.join(os.tmpdir(), 'fieldvane-bench-listing-'));
   const { app, context, baseUrl } = await startServer(dataDir);
@@ -99,25 +125,18 @@ async function run() {
       .prepare('SELECT id FROM projects WHERE project_name = ?')
       .get(`Benchmark Project ${SCALE}`);
     const rows = [];
+    const listingPair = (page) => ({
+      fieldvane: {
+        run: async () => pageOfRecords(await findRecords(context.db, userId, listingBody(project.id, page))),
+      },
+      reference: { run: () => pageOfRows(reader.read(userId, project.id, page)) },
+    });
     for (const page of [1, 50]) {
-      const body = {
-        modelName: 'installations',
-        pagination: { page, pageSize: 10 },
-        relations: [
-          { module: 'projects', moduleAs: 'projects' },
-          { module: 'installation_commissioning_list_masters', moduleAs: 'installationCommissioning' },
-        ],
-        whereCondition: {
-          is_active: true,
-          project_id: project.id,
-          status: { notIn: ['commissioning_completed'] },
-        },
-      };
+      const body = listingBody(project.id, page);
       const listing = await measurePair({
         reps: REPS,
         warmup: LISTING_WARMUP,
-        fieldvane: { run: async () => pageOfRecords(await findRecords(context.db, userId, body)) },
-        reference: { run: () => pageOfRows(reader.read(project.id, page)) },
+        ...listingPair(page),
       });
       const answer = await measurePair({
         reps: REPS,
@@ -133,10 +152,10 @@ async function run() {
         {
           figure: `server listing page ${page} of 10 (p95, ${SCALE} installations)`,
           fieldvane: `${listing.fieldvane.p95.toFixed(3)} ms`,
-          reference: `${listing.reference.p95.toFixed(3)} ms raw SQL of the page (rows, project, forms)`,
+          reference: `${listing.reference.p95.toFixed(3)} ms raw SQL of the page (access, rows, project, forms)`,
           ratio,
           goal: '≤ 1.5×',
-          pass: ratio <= 1.5,
+          check: { value: ratio, atMost: 1.5 },
         },
         {
           figure: `server listing page ${page}, the whole answer over HTTP on loopback (p95)`,
@@ -144,7 +163,6 @@ async function run() {
           reference: `${answer.reference.p95.toFixed(2)} ms the health check's answer`,
           ratio: answer.fieldvane.p95 / answer.reference.p95,
           goal: '—',
-          pass: true,
         },
       );
     }
@@ -156,4 +174,4 @@ async function run() {
   }
 }
 
-module.exports = { run };
+module.exports = { listingBody, pageOfRecords, pageOfRows, rawPageReader, run };

@@ -100,7 +100,7 @@ async function run() {
     reference: `${ms(writeOnly.reference.p50)} raw, one transaction, one statement`,
     ratio: writeOnly.fieldvane.p50 / writeOnly.reference.p50,
     goal: '≤ 1.2×',
-    pass: writeOnly.fieldvane.p50 / writeOnly.reference.p50 <= 1.2,
+    check: { value: writeOnly.fieldvane.p50 / writeOnly.reference.p50, atMost: 1.2 },
   });
   void replaceAll;
 
@@ -146,8 +146,8 @@ async function run() {
       fieldvane: ms(own.p95),
       reference: `${ms(ref.p95)} raw, indexed`,
       ratio: own.p95 / ref.p95,
-      goal: '< 1 ms',
-      pass: own.p95 < 1,
+      goal: '≤ 1 ms',
+      check: { value: own.p95, atMost: 1 },
     });
   }
 
@@ -175,7 +175,7 @@ async function run() {
     reference: `${ms(emptyPuts.reference.p50)} raw upserts`,
     ratio: emptyPuts.fieldvane.p50 / emptyPuts.reference.p50,
     goal: '≤ 3×',
-    pass: emptyPuts.fieldvane.p50 / emptyPuts.reference.p50 <= 3,
+    check: { value: emptyPuts.fieldvane.p50 / emptyPuts.reference.p50, atMost: 3 },
   });
   raw.close();
   return rows;

@@ -19,6 +19,8 @@ const BENCH_PROJECT = `Benchmark Project ${SCALE}`;
 const OTHER_PROJECT = 'Riverside Solar Park';
 const TYPED = 'field 0042';
 const SEARCH_ROUNDS = 3;
+/** The floor of keystroke to paint: the next frame of a 60 Hz screen. */
+const FRAME_MS = 1000 / 60;
 const STEP_TIMEOUT_MS = 120_000;
 /** How long the page must stay unchanged after a keystroke before its last paint counts as the keystroke's. */
 const SETTLED_MS = 400;
@@ -214,12 +216,12 @@ async function run() {
       .getByText('Field Name - Bench field', { exact: false })
       .first()
       .waitFor({ timeout: STEP_TIMEOUT_MS });
+    // Every round counts, the first one too: its first keystroke is the first search after the list loaded.
     const keystrokes = [];
-    for (let round = 0; round < SEARCH_ROUNDS + 1; round += 1) {
+    for (let round = 0; round < SEARCH_ROUNDS; round += 1) {
       await field.fill('');
       await page.waitForTimeout(SETTLED_MS);
-      const times = await timeKeystrokes(page, field, TYPED);
-      if (round > 0) keystrokes.push(...times);
+      keystrokes.push(...(await timeKeystrokes(page, field, TYPED)));
     }
     const shown = await page.getByText('Field Name - Bench field 0042', { exact: false }).count();
     if (shown === 0) throw new Error(`searching "${TYPED}" showed no installation`);
@@ -241,14 +243,15 @@ async function run() {
         reference: `${(lastAnswer / 1000).toFixed(2)} s tap to the last answer`,
         ratio: ready / lastAnswer,
         goal: '≤ 2×',
-        pass: ready / lastAnswer <= 2,
+        check: { value: ready / lastAnswer, atMost: 2 },
       },
       {
         figure: `offline search, ${SCALE} records, keystroke to paint, Chromium (p95 of ${keystrokes.length})`,
         fieldvane: `${keystroke.toFixed(0)} ms`,
-        reference: '—',
+        reference: `${FRAME_MS.toFixed(1)} ms one frame at 60 Hz`,
+        ratio: keystroke / FRAME_MS,
         goal: '≤ 50 ms',
-        pass: keystroke <= 50,
+        check: { value: keystroke, atMost: 50 },
       },
     ];
   } finally {

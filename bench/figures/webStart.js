@@ -1,5 +1,5 @@
 // The web app's start in headless Chromium against the record server that serves the build, on loopback: when
-// the splash is painted, the compressed bytes fetched until the login screen can be used, the revalidations of a
+// the splash is painted (beside the first paint of a static page of the same server, the floor of any page), the compressed bytes fetched until the login screen can be used, the revalidations of a
 // warm load, the login screen on a 1.6 Mbit/s link, and an offline start after one visit.
 const fs = require('node:fs');
 const path = require('node:path');
@@ -69,6 +69,31 @@ async function coldLoad(browser, baseUrl, { network } = {}) {
   };
 }
 
+/** A page of plain HTML beside the build: what a first paint costs a page that runs nothing. */
+const STATIC_PAGE = 'bench-static.html';
+const STATIC_HTML =
+  '<!doctype html><html><head><meta charset="utf-8"><title>Fieldvane</title></head>' +
+  '<body style="background:#fff"><h1 aria-label="Fieldvane logo">Fieldvane</h1></body></html>';
+
+/** The first contentful paint of the static page in a fresh browser context, in ms after navigation. */
+async function staticPaint(browser, baseUrl) {
+  const context = await browser.newContext();
+  try {
+    const page = await context.newPage();
+    await page.goto(`${baseUrl}/${STATIC_PAGE}`);
+    await page.getByLabel('Fieldvane logo').waitFor({ timeout: 60_000 });
+    return await page.evaluate(async () => {
+      const paintOf = () => performance.getEntriesByName('first-contentful-paint')[0];
+      for (let frame = 0; frame < 60 && paintOf() === undefined; frame += 1) {
+        await new Promise((resolve) => requestAnimationFrame(resolve));
+      }
+      return paintOf()?.startTime ?? performance.now();
+    });
+  } finally {
+    await context.close();
+  }
+}
+
 /** Reloads a page that has loaded once; counts the hashed files asked of the server again. */
 async function warmLoad({ page, cdp }) {
   const askedAgain = [];
@@ -89,6 +114,7 @@ async function run() {
   const work = makeTempDir('fieldvane-bench-web-');
   const webDir = path.join(work, 'dist');
   buildWebApp(`${baseUrl}/api/`, webDir);
+  fs.writeFileSync(path.join(webDir, STATIC_PAGE), STATIC_HTML);
   const server = await startRecordServer({
     port,
     dataDir: path.join(work, 'data'),
@@ -98,7 +124,9 @@ async function run() {
   const browser = await launchChromium();
   try {
     const loads = [];
+    const staticPaints = [];
     for (let rep = 0; rep < COLD_REPS; rep += 1) {
+      staticPaints.push(await staticPaint(browser, baseUrl));
       const load = await coldLoad(browser, baseUrl);
       loads.push(load);
       if (rep < COLD_REPS - 1) await load.context.close();
@@ -127,6 +155,7 @@ async function run() {
       loads.map((load) => load.splashMs),
       0.95,
     );
+    const staticSplash = percentile(staticPaints, 0.95);
     const encoded = Math.max(...loads.map((load) => load.encoded));
     const decoded = Math.max(...loads.map((load) => load.decoded));
     fs.rmSync(work, { recursive: true, force: true });
@@ -134,9 +163,10 @@ async function run() {
       {
         figure: `web: splash painted after navigation (cold, loopback, p95 of ${COLD_REPS})`,
         fieldvane: `${(splash / 1000).toFixed(2)} s`,
-        reference: '—',
+        reference: `${(staticSplash / 1000).toFixed(2)} s a static page's first paint`,
+        ratio: splash / staticSplash,
         goal: '≤ 0.5 s',
-        pass: splash <= 500,
+        check: { value: splash / 1000, atMost: 0.5 },
       },
       {
         figure: 'web: bytes fetched before the login screen (JS, wasm, fonts, all)',
@@ -144,28 +174,28 @@ async function run() {
         reference: `${(decoded / KIB).toFixed(0)} KiB as files`,
         ratio: encoded / decoded,
         goal: '≤ 500 KiB',
-        pass: encoded <= 500 * KIB,
+        check: { value: encoded / KIB, atMost: 500 },
       },
       {
         figure: 'web: hashed files asked again on a warm load',
         fieldvane: String(askedAgain.length),
         reference: '—',
         goal: '0',
-        pass: askedAgain.length === 0,
+        check: { value: askedAgain.length, atMost: 0 },
       },
       {
         figure: 'web: login screen usable on a 1.6 Mbit/s link',
         fieldvane: `${(slow.loginMs / 1000).toFixed(1)} s`,
         reference: `${(slow.encoded / SLOW_LINK.downloadThroughput).toFixed(1)} s to move its bytes; the splash stays 3 s`,
         goal: '≤ 6 s',
-        pass: slow.loginMs <= 6000,
+        check: { value: slow.loginMs / 1000, atMost: 6 },
       },
       {
         figure: 'web: opens offline after one visit (service worker)',
         fieldvane: opensOffline ? 'yes' : 'no',
         reference: '—',
         goal: 'yes',
-        pass: opensOffline,
+        check: { value: opensOffline ? 1 : 0, atLeast: 1 },
       },
     ];
   } finally {

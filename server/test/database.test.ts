@@ -1,8 +1,11 @@
 import assert from 'node:assert/strict';
+import { AsyncResource } from 'node:async_hooks';
 import fs from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
 import { describe, it } from 'node:test';
+
+import Database from 'better-sqlite3';
 
 import { openSqliteDatabase, STATEMENT_CACHE_SIZE } from '../src/data/sqliteDatabase';
 import { startTestServer } from './helpers';
@@ -58,6 +61,46 @@ describe('the database seam', () => {
       );
     } finally {
       await server.close();
+    }
+  });
+
+  it('answers each of transactions that meet only once their shared commit is on disk, and reads only what is committed', async () => {
+    const dir = fs.mkdtempSync(path.join(os.tmpdir(), 'fieldvane-db-test-'));
+    const file = path.join(dir, 'test.sqlite');
+    const db = openSqliteDatabase(file);
+    const other = new Database(file, { readonly: true });
+    try {
+      await db.exec('CREATE TABLE saves (step INTEGER NOT NULL)');
+      const countOther = () =>
+        Number((other.prepare('SELECT COUNT(*) AS n FROM saves').get() as { n: number }).n);
+      const readOnItsOwn = AsyncResource.bind(() => db.get('SELECT COUNT(*) AS n FROM saves'));
+      const seenOnItsOwn: number[] = [];
+      const seenByOthers: number[] = [];
+      await Promise.all(
+        [1, 2, 3, 4, 5, 6].map(async (step) => {
+          await db.transaction(async () => {
+            await db.run('INSERT INTO saves (step) VALUES (?)', [step]);
+            // A read of its own (outside this transaction's work), made while it is open, sees none of its
+            // writes, nor those of the transactions whose commit it shares.
+            seenOnItsOwn.push(Number((await readOnItsOwn())?.n));
+          });
+          // Answered, the write is committed: another connection to the file sees it.
+          seenByOthers.push(countOther());
+        }),
+      );
+      assert.ok(
+        seenOnItsOwn.every((count, index) => count < index + 1),
+        `reads saw ${seenOnItsOwn.join(' ')}`,
+      );
+      assert.ok(
+        seenByOthers.every((count, index) => count >= index + 1),
+        `others saw ${seenByOthers.join(' ')}`,
+      );
+      assert.equal(countOther(), 6);
+    } finally {
+      other.close();
+      await db.close();
+      fs.rmSync(dir, { recursive: true, force: true });
     }
   });
 

@@ -110,6 +110,33 @@ describe('record queries', () => {
     });
   }
 
+  for (const [label, formType, isShown] of [
+    ['meets', 1, true],
+    ['does not meet', 2, false],
+  ] as const) {
+    it(`puts a one-row relation whose own condition it ${label} under moduleAs${isShown ? '' : ' as null'}, on every page`, async () => {
+      for (const page of [1, 2]) {
+        const body = {
+          ...installationList({ project_id: riverside }, page),
+          relations: [
+            {
+              module: 'installation_commissioning_list_masters',
+              moduleAs: 'installationCommissioning',
+              whereCondition: { type: formType },
+            },
+          ],
+        };
+        const answer = await server.post('getRecords', body, contractorToken);
+        assert.equal(answer.body.code, 1, answer.body.message);
+        assert.ok(answer.body.data.length > 0);
+        for (const record of answer.body.data) {
+          if (isShown) assert.equal(record.installationCommissioning.id, record.form_id);
+          else assert.equal(record.installationCommissioning, null);
+        }
+      }
+    });
+  }
+
   it('returns only main records that have a required related record meeting its condition', async () => {
     const users = await server.post(
       'getRecords',

@@ -115,30 +115,5 @@ export function orderOf(orders: Map<number, OutRecord>, orderId: unknown): { ord
   return order === undefined ? {} : { order };
 }
 
-/** One form item of a form reference, found by its item and bought item. */
-export async function findFormItem(
-  db: Db,
-  formId: number,
-  itemId: number,
-  buyItemId: number,
-): Promise<{ id: number; required_qty: number; code: string } | undefined> {
-  const row = await db.get(
-    `SELECT fi.id, fi.required_qty, bi.item_code FROM form_items fi JOIN item_masters bi ON bi.id = fi.buy_item_id
-      WHERE fi.form_id = ? AND fi.item_id = ? AND fi.buy_item_id = ?`,
-    [formId, itemId, buyItemId],
-  );
-  if (row === undefined) return undefined;
-  return { id: Number(row.id), required_qty: Number(row.required_qty), code: String(row.item_code) };
-}
-
-/** A contractor's still-assigned quantity of a form item (0 without an assignment). */
-export async function assignedQuantity(db: Db, formItemId: number, contractorId: number): Promise<number> {
-  const row = await db.get(
-    'SELECT assigned_qty FROM item_assignments WHERE form_item_id = ? AND contractor_id = ?',
-    [formItemId, contractorId],
-  );
-  return row === undefined ? 0 : Number(row.assigned_qty);
-}
-
 /** The tolerance used when comparing fractional quantities. */
 export { QUANTITY_EPSILON };

@@ -12,8 +12,8 @@ import {
   readQuantity,
 } from './bodyChecks';
 import { type Db, forUpdate, type Row } from './database';
-import { assignedQuantity, findFormItem, QUANTITY_EPSILON, roundQuantity } from './formReferenceStore';
-import { recomputeAssignments } from './quantityStore';
+import { QUANTITY_EPSILON, roundQuantity } from './formReferenceStore';
+import { applyInstalledChange, lockAssignments } from './quantityStore';
 import { claimRecordNo } from './recordNumbers';
 import { type OutRecord, toRecord } from './recordQuery';
 import { assertCurrentVersion, NEXT_VERSION, readBaseVersion } from './recordVersions';
@@ -70,18 +70,6 @@ export async function findInstallationRow(db: Db, actorId: number, id: number): 
   return row;
 }
 
-/**
- * Locks a contractor's assignments of a form reference until the transaction ends, so saves that check
- * quantities against them take their turns (in every server process) and none can pass what is left.
- */
-async function lockAssignments(db: Db, contractorId: number, formId: number): Promise<void> {
-  await db.all(
-    `SELECT id FROM item_assignments
-      WHERE contractor_id = ? AND form_item_id IN (SELECT id FROM form_items WHERE form_id = ?) ORDER BY id${forUpdate(db)}`,
-    [contractorId, formId],
-  );
-}
-
 /** The installation record with its items, as the saving endpoints answer it. */
 export async function installationRecord(db: Db, id: number): Promise<OutRecord> {
   const row = (await db.get('SELECT * FROM installations WHERE id = ?', [id])) as Row;
@@ -107,17 +95,36 @@ function readRelation(value: unknown): void {
   }
 }
 
+/** The items of a form reference, found by their item and bought item, read once per save. */
+async function formItemsOf(
+  db: Db,
+  formId: number,
+): Promise<Map<string, { id: number; required_qty: number; code: string }>> {
+  const rows = await db.all(
+    `SELECT fi.id, fi.item_id, fi.buy_item_id, fi.required_qty, bi.item_code
+       FROM form_items fi JOIN item_masters bi ON bi.id = fi.buy_item_id WHERE fi.form_id = ?`,
+    [formId],
+  );
+  return new Map(
+    rows.map((row) => [
+      `${Number(row.item_id)}:${Number(row.buy_item_id)}`,
+      { id: Number(row.id), required_qty: Number(row.required_qty), code: String(row.item_code) },
+    ]),
+  );
+}
+
 async function readItems(db: Db, formId: number, value: unknown): Promise<ItemInput[]> {
   if (!Array.isArray(value) || value.length > MAX_ITEMS) {
     throw badRequest(`"installation_items" must be a list of at most ${MAX_ITEMS} items`);
   }
+  const formItems = value.length === 0 ? new Map() : await formItemsOf(db, formId);
   const seen = new Set<number>();
   const items: ItemInput[] = [];
   for (const [index, raw] of value.entries()) {
     if (!isPlainRecord(raw)) throw badRequest(`Installation item ${index + 1} must be an object`);
     const itemId = readId(raw.item_id, 'item_id');
     const buyItemId = readId(raw.buy_item_id ?? raw.item_id, 'buy_item_id');
-    const formItem = await findFormItem(db, formId, itemId, buyItemId);
+    const formItem = formItems.get(`${itemId}:${buyItemId}`);
     if (formItem === undefined) {
       throw badRequest(`Installation item ${index + 1} is not an item of this form reference`);
     }
@@ -191,11 +198,54 @@ function readWantedNo(value: unknown): string | undefined {
   return value;
 }
 
+/** The installed quantity of each form item in a stored installation. */
+async function itemQuantities(db: Db, installation: Row): Promise<Map<number, number>> {
+  const rows = await db.all(
+    'SELECT form_item_id, installed_qty FROM installation_items WHERE installation_id = ?',
+    [Number(installation.id)],
+  );
+  return new Map(rows.map((row) => [Number(row.form_item_id), Number(row.installed_qty)]));
+}
+
+const ITEM_COLUMNS = 11;
+/** Items written per statement: well inside both stores' limit of bound parameters. */
+const ITEMS_PER_INSERT = 200;
+
+/** Stores an installation's items, many to a statement. */
+async function insertItems(
+  db: Db,
+  installationId: number,
+  items: readonly ItemInput[],
+  now: string,
+): Promise<void> {
+  const row = `(${Array.from({ length: ITEM_COLUMNS }, () => '?').join(', ')})`;
+  for (let start = 0; start < items.length; start += ITEMS_PER_INSERT) {
+    const chunk = items.slice(start, start + ITEMS_PER_INSERT);
+    await db.run(
+      `INSERT INTO installation_items (installation_id, form_item_id, item_id, buy_item_id, installed_qty, required_qty,
+         date, remark, default_id, "createdAt", "updatedAt") VALUES ${chunk.map(() => row).join(', ')}`,
+      chunk.flatMap((item) => [
+        installationId,
+        item.formItemId,
+        item.itemId,
+        item.buyItemId,
+        item.installedQty,
+        item.requiredQty,
+        item.date,
+        item.remark,
+        item.defaultId,
+        now,
+        now,
+      ]),
+    );
+  }
+}
+
 /**
  * Creates or edits an installation with its items. A new installation waits for approval, assigned to an
  * approver other than its contractor; only a rejected (or merely created) one can be edited, and an edit
  * replaces its items. Quantities may not exceed what is still assigned to the contractor, and the contractor's
- * assigned and installed totals are recomputed from the stored items.
+ * assigned and installed totals move by what the save changed.
  */
 export function saveInstallation(
   db: Db,
@@ -269,19 +319,11 @@ async function saveInstallationNow(
   const items = await readItems(db, formId, input.installation_items ?? []);
   const wantedNo = existing === undefined ? readWantedNo(input.installation_no) : undefined;
 
-  await lockAssignments(db, actor.id, formId);
-  const previous = new Map<number, number>();
-  if (existing !== undefined) {
-    for (const row of await db.all(
-      'SELECT form_item_id, installed_qty FROM installation_items WHERE installation_id = ?',
-      [installationId as number],
-    )) {
-      previous.set(Number(row.form_item_id), Number(row.installed_qty));
-    }
-  }
+  const assignments = await lockAssignments(db, actor.id, formId);
+  const previous = existing === undefined ? new Map<number, number>() : await itemQuantities(db, existing);
   for (const item of items) {
     const available =
-      (await assignedQuantity(db, item.formItemId, actor.id)) + (previous.get(item.formItemId) ?? 0);
+      (assignments.get(item.formItemId)?.assignedQty ?? 0) + (previous.get(item.formItemId) ?? 0);
     if (item.installedQty > available + QUANTITY_EPSILON) {
       throw conflict(
         `Installed quantity of ${item.code} (${item.installedQty}) is greater than the quantity assigned to you (${roundQuantity(Math.max(available, 0))})`,
@@ -323,26 +365,9 @@ async function saveInstallationNow(
     await db.run('DELETE FROM installation_items WHERE installation_id = ?', [id]);
   }
   await claimUploads(db, { projectId, kind: 'installation', recordId: id }, photos, projectUploadLimitBytes);
-  for (const item of items) {
-    await db.run(
-      `INSERT INTO installation_items (installation_id, form_item_id, item_id, buy_item_id, installed_qty, required_qty,
-         date, remark, default_id, "createdAt", "updatedAt") VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?)`,
-      [
-        id,
-        item.formItemId,
-        item.itemId,
-        item.buyItemId,
-        item.installedQty,
-        item.requiredQty,
-        item.date,
-        item.remark,
-        item.defaultId,
-        now,
-        now,
-      ],
-    );
-  }
-  await recomputeAssignments(db, actor.id, formId);
+  await insertItems(db, id, items, now);
+  const current = new Map(items.map((item) => [item.formItemId, item.installedQty]));
+  await applyInstalledChange(db, assignments, previous, current, now);
   return installationRecord(db, id);
 }
 

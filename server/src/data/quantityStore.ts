@@ -1,8 +1,9 @@
-import type { Db } from './database';
+import { type Db, forUpdate } from './database';
+import { roundQuantity } from './formReferenceStore';
 
 /**
  * Recomputes a contractor's installed and still-assigned quantities of one form reference from the stored
- * installation items, so the totals always follow the data (an edit that replaces items corrects them).
+ * installation items, so the totals always follow the data (used after an import replaced assignments).
  */
 export async function recomputeAssignments(db: Db, contractorId: number, formId: number): Promise<void> {
   const now = new Date().toISOString();
@@ -30,4 +31,68 @@ export async function recomputeAllAssignments(db: Db): Promise<void> {
     'SELECT DISTINCT a.contractor_id, f.form_id FROM item_assignments a JOIN form_items f ON f.id = a.form_item_id',
   );
   for (const pair of pairs) await recomputeAssignments(db, Number(pair.contractor_id), Number(pair.form_id));
+}
+
+/** A contractor's assignment of one form item, as a save reads it (locked) and changes it. */
+export type Assignment = {
+  id: number;
+  formItemId: number;
+  assignedTotal: number;
+  assignedQty: number;
+  installedQty: number;
+};
+
+/**
+ * Locks a contractor's assignments of a form reference until the transaction ends and answers them by form
+ * item, so saves that check quantities against them take their turns (in every server process) and none can
+ * pass what is left.
+ */
+export async function lockAssignments(
+  db: Db,
+  contractorId: number,
+  formId: number,
+): Promise<Map<number, Assignment>> {
+  const rows = await db.all(
+    `SELECT a.id, a.form_item_id, a.assigned_total, a.assigned_qty, a.installed_qty FROM item_assignments a
+      WHERE a.contractor_id = ? AND a.form_item_id IN (SELECT id FROM form_items WHERE form_id = ?)
+      ORDER BY a.id${forUpdate(db)}`,
+    [contractorId, formId],
+  );
+  const byFormItem = new Map<number, Assignment>();
+  for (const row of rows) {
+    byFormItem.set(Number(row.form_item_id), {
+      id: Number(row.id),
+      formItemId: Number(row.form_item_id),
+      assignedTotal: Number(row.assigned_total),
+      assignedQty: Number(row.assigned_qty),
+      installedQty: Number(row.installed_qty),
+    });
+  }
+  return byFormItem;
+}
+
+/**
+ * Moves the locked assignments by what one installation's items changed (`before` and `after`, quantity by
+ * form item): only the items the save touched are written, each from its own locked total, so a save costs
+ * the same however many installations the form already has. The sums stay those a full recompute gives, to
+ * the rounding every quantity is shown with.
+ */
+export async function applyInstalledChange(
+  db: Db,
+  assignments: ReadonlyMap<number, Assignment>,
+  before: ReadonlyMap<number, number>,
+  after: ReadonlyMap<number, number>,
+  now: string,
+): Promise<void> {
+  for (const formItemId of new Set([...before.keys(), ...after.keys()])) {
+    const assignment = assignments.get(formItemId);
+    const change = (after.get(formItemId) ?? 0) - (before.get(formItemId) ?? 0);
+    if (assignment === undefined || change === 0) continue;
+    const installed = roundQuantity(assignment.installedQty + change);
+    const assigned = roundQuantity(assignment.assignedTotal - installed);
+    await db.run(
+      'UPDATE item_assignments SET installed_qty = ?, assigned_qty = ?, "updatedAt" = ? WHERE id = ?',
+      [installed, assigned, now, assignment.id],
+    );
+  }
 }

@@ -359,15 +359,45 @@ export function toRecord(model: ModelDef, row: Row): OutRecord {
   return record;
 }
 
-/** `toRecord` for a row read as the list of its values, selected in the order of `columnsSql`. */
-function valuesToRecord(model: ModelDef, values: readonly unknown[]): OutRecord {
-  const record: OutRecord = {};
-  const fields = fieldsOf(model);
-  for (let index = 0; index < fields.length; index += 1) {
-    const [field, type] = fields[index];
-    record[field] = fieldValue(type, values[index]);
+/** Builds the record of one row read as the list of its values, selected in the order of `columnsSql`. */
+type RowBuilder = (values: readonly unknown[], offset: number) => OutRecord;
+
+const rowBuilders = new WeakMap<ModelDef, RowBuilder>();
+
+/** What one field's value becomes in a record, as a JavaScript expression on the row's values `v`. */
+function fieldExpression(type: FieldType, index: number): string {
+  const value = `v[o + ${index}]`;
+  if (type === 'bool') return `${value} === null || ${value} === undefined ? null : Number(${value}) === 1`;
+  if (type === 'json') return `parseJson(${value})`;
+  return `${value} ?? null`;
+}
+
+/**
+ * The row builder of a model: one function per model that makes the whole record in one object literal,
+ * written once from the registry's own field names (never from a request), so a record costs a few steps
+ * instead of a call per field, also before the engine has optimised anything.
+ */
+function rowBuilderOf(model: ModelDef): RowBuilder {
+  let build = rowBuilders.get(model);
+  if (build === undefined) {
+    const entries = fieldsOf(model).map(([field, type], index) => {
+      if (!/^[a-z_][a-z0-9_]*$/i.test(field) || RESERVED_NAMES.has(field)) {
+        throw new Error(`The registry field ${field} cannot be a record key`);
+      }
+      return `${JSON.stringify(field)}: ${fieldExpression(type, index)}`;
+    });
+    // The source is made only of the registry's checked field names.
+    const make = new Function('parseJson', `return (v, o) => ({ ${entries.join(', ')} });`) as (
+      parseJson: (value: unknown) => unknown,
+    ) => RowBuilder;
+    build = make(parseStoredJson);
+    rowBuilders.set(model, build);
   }
-  return record;
+  return build;
+}
+
+function valuesToRecord(model: ModelDef, values: readonly unknown[], offset = 0): OutRecord {
+  return rowBuilderOf(model)(values, offset);
 }
 
 function parseStoredJson(value: unknown): unknown {
@@ -444,7 +474,31 @@ function limitSql(limit: number, offset: number): string {
   return `LIMIT ${limit} OFFSET ${offset}`;
 }
 
-/** Runs a checked record query for the acting user and answers its records with their relations. */
+/** A relation read in the query's own statement: one related row (or none) per record, nothing below it. */
+function isJoined(relation: Relation): boolean {
+  return relation.def.kind === 'belongsTo' && relation.sub === undefined && !relation.isRequired;
+}
+
+/**
+ * The LEFT JOIN of a joined relation on `rj<index>`: its row must lie in the user's scope and meet the
+ * relation's own conditions, else the record's relation is null, as a separate lookup would answer it.
+ */
+function joinSql(relation: Relation, parentAlias: string, index: number, actorId: number) {
+  const alias = `rj${index}`;
+  const scope = scopeSql(relation.model, alias, actorId);
+  const where = conditionsSql(relation.conditions, alias);
+  return {
+    columns: columnsSql(relation.model, alias),
+    sql: `LEFT JOIN ${relation.model.table} ${alias} ON ${alias}.id = ${parentAlias}."${relation.def.field}" AND ${scope.sql} AND ${where.sql}`,
+    params: [...scope.params, ...where.params],
+  };
+}
+
+/**
+ * Runs a checked record query for the acting user and answers its records with their relations. The
+ * relations that name one parent row come in the same statement (one query for a page with its project and
+ * form reference); the others are looked up for all records at once.
+ */
 export async function runRecordQuery(
   db: Db,
   query: RecordQuery,
@@ -456,19 +510,47 @@ export async function runRecordQuery(
   const scope = scopeUnlessChecked(query.model, alias, actorId, query.conditions, checked);
   const where = conditionsSql(query.conditions, alias);
   const parts = [scope, where, ...extra];
+  const joins = new Map<Relation, ReturnType<typeof joinSql>>();
   query.relations.forEach((relation, index) => {
     if (relation.isRequired) parts.push(requiredRelationSql(relation, alias, index, actorId));
+    if (isJoined(relation)) joins.set(relation, joinSql(relation, alias, index, actorId));
   });
   const limit = query.page?.pageSize ?? UNPAGED_LIMIT;
   const offset = query.page === undefined ? 0 : (query.page.page - 1) * query.page.pageSize;
-  const sql =
+  const joined = [...joins.values()];
+  const order = `ORDER BY ${alias}.id ${query.model.isNewestFirst ? 'DESC' : 'ASC'}`;
+  const page =
     `SELECT ${columnsSql(query.model, alias)} FROM ${query.model.table} ${alias} ` +
-    `WHERE ${parts.map((part) => part.sql).join(' AND ')} ` +
-    `ORDER BY ${alias}.id ${query.model.isNewestFirst ? 'DESC' : 'ASC'} ${limitSql(limit, offset)}`;
-  const params = parts.flatMap((part) => part.params);
+    `WHERE ${parts.map((part) => part.sql).join(' AND ')} ${order} ${limitSql(limit, offset)}`;
+  // The joins meet only the page's own rows, not every row that the offset skips.
+  const sql =
+    joined.length === 0
+      ? page
+      : `SELECT ${[columnsSql(query.model, alias), ...joined.map((join) => join.columns)].join(', ')} ` +
+        `FROM (${page}) ${alias} ${joined.map((join) => join.sql).join(' ')} ${order}`;
+  const params = [...parts.flatMap((part) => part.params), ...joined.flatMap((join) => join.params)];
   // Rows read as lists of values cost the driver much less than rows read as objects.
-  const records = (await db.allValues(sql, params)).map((values) => valuesToRecord(query.model, values));
+  const rows = await db.allValues(sql, params);
+  const records = rows.map((values) => valuesToRecord(query.model, values));
+  let column = fieldsOf(query.model).length;
   for (const relation of query.relations) {
+    if (joins.has(relation)) {
+      const start = column;
+      const idColumn = start + fieldsOf(relation.model).findIndex(([field]) => field === 'id');
+      // Records that name the same related row share its one record, as a separate lookup gives them.
+      const byId = new Map<unknown, OutRecord>();
+      rows.forEach((values, row) => {
+        const id = values[idColumn];
+        let related = id === null ? null : byId.get(id);
+        if (related === undefined) {
+          related = valuesToRecord(relation.model, values, start);
+          byId.set(id, related);
+        }
+        records[row][relation.as] = related;
+      });
+      column += fieldsOf(relation.model).length;
+      continue;
+    }
     await attachRelation(
       db,
       records,

@@ -15,8 +15,27 @@ export type SqliteDb = Db & {
 /** How many prepared statements are kept for reuse. */
 export const STATEMENT_CACHE_SIZE = 500;
 
+/**
+ * The most transactions one commit makes durable together, and the longest a batch stays open once it has
+ * a member: a commit waits for the disk, so transactions that meet in the same turn of the event loop share
+ * one commit, and none waits behind more than this many others or for longer than this.
+ */
+const BATCH_MEMBERS = 64;
+const BATCH_MS = 5;
+
 /** SQLite's codes for a file that is locked beyond the busy time-out or can no longer be read or written. */
 const UNAVAILABLE_CODE = /^SQLITE_(BUSY|LOCKED|IOERR|CANTOPEN)/;
+
+/** One SQLite transaction shared by the transactions that ran in it, and its commit. */
+type Batch = {
+  members: number;
+  startedAt: number;
+  isScheduled: boolean;
+  /** Resolves once the batch is committed or rolled back; `error` then says which. */
+  settled: Promise<void>;
+  settle: () => void;
+  error: unknown;
+};
 
 /** Opens (or creates) the SQLite file with the settings the server relies on. */
 export function openSqliteDatabase(filePath: string): SqliteDb {
@@ -30,20 +49,31 @@ export function openSqliteDatabase(filePath: string): SqliteDb {
   sqlite.pragma('journal_mode = WAL');
   sqlite.pragma('foreign_keys = ON');
   sqlite.pragma('busy_timeout = 5000');
+  // Statements on their own read on a second connection, which sees only what is committed (WAL lets it
+  // read beside the writer), so they never wait for a transaction or a batch's commit, nor see either
+  // half-done. It is opened read-only: a write sent there fails instead of slipping past the transactions.
+  const reader = new Database(filePath, { readonly: true });
+  reader.pragma('busy_timeout = 5000');
   const statements = new Map<string, Database.Statement>();
   // Statements that answer each row as the list of its values: better-sqlite3 keeps that mode per statement.
   const valueStatements = new Map<string, Database.Statement>();
+  const readStatements = new Map<string, Database.Statement>();
+  const readValueStatements = new Map<string, Database.Statement>();
   // One connection serves every request, so a transaction whose work waits in between must have the
   // connection to itself: the transaction open now, and the work it belongs to (found through the async
   // context, however deep the call), run on it; everything else waits until it ends.
   const owners = new AsyncLocalStorage<symbol>();
   let open: { owner: symbol; ended: Promise<void>; settles: TransactionSettle[] } | undefined;
+  // The SQLite transaction whose members have all run but which is not yet committed: every transaction
+  // runs inside one, under a savepoint of its own, and answers once the batch's commit has made it durable.
+  let batch: Batch | undefined;
 
   function prepare(sql: string, cache = statements): Database.Statement {
     let statement = cache.get(sql);
     if (statement === undefined) {
-      statement = sqlite.prepare(sql);
-      if (cache === valueStatements) statement.raw(true);
+      const isRead = cache === readStatements || cache === readValueStatements;
+      statement = (isRead ? reader : sqlite).prepare(sql);
+      if (cache === valueStatements || cache === readValueStatements) statement.raw(true);
       // Record queries make statements of many shapes; the cache keeps the most recent ones only, so
       // requests cannot grow it without bound.
       if (cache.size >= STATEMENT_CACHE_SIZE) {
@@ -60,13 +90,18 @@ export function openSqliteDatabase(filePath: string): SqliteDb {
     return open !== undefined && owners.getStore() === open.owner;
   }
 
-  async function whenFree(): Promise<void> {
-    while (open !== undefined && !isInOwnTransaction()) await open.ended;
+  /** What a statement outside any transaction waits for: a running transaction, or a commit not yet made. */
+  function busyUntil(): Promise<void> | undefined {
+    if (open !== undefined) return isInOwnTransaction() ? undefined : open.ended;
+    return batch?.settled;
   }
 
-  /** Runs `work` at once when no other transaction holds the connection, else once it is free. */
-  function onConnection<T>(work: () => T): Promise<T> {
-    if (open !== undefined && !isInOwnTransaction()) return open.ended.then(() => onConnection(work));
+  async function whenFree(): Promise<void> {
+    for (let until = busyUntil(); until !== undefined; until = busyUntil()) await until;
+  }
+
+  /** Runs a read of its own on the reading connection, at once. */
+  function onReader<T>(work: () => T): Promise<T> {
     try {
       return Promise.resolve(work());
     } catch (error) {
@@ -74,15 +109,106 @@ export function openSqliteDatabase(filePath: string): SqliteDb {
     }
   }
 
+  /**
+   * Runs `work` at once when the connection is free, else once it is: a statement of its own never joins
+   * a batch, so it neither reads what may still be rolled back nor is lost with it.
+   */
+  function onConnection<T>(work: () => T): Promise<T> {
+    const until = busyUntil();
+    if (until !== undefined) return until.then(() => onConnection(work));
+    try {
+      return Promise.resolve(work());
+    } catch (error) {
+      return Promise.reject(asStoreError(error));
+    }
+  }
+
+  function beginBatch(): Batch {
+    // IMMEDIATE takes the write lock at once, so another process on the same file (create-user) waits
+    // at the start instead of failing halfway.
+    sqlite.exec('BEGIN IMMEDIATE');
+    let settle = () => undefined as void;
+    const settled = new Promise<void>((resolve) => (settle = resolve));
+    return {
+      members: 0,
+      startedAt: performance.now(),
+      isScheduled: false,
+      settled,
+      settle,
+      error: undefined,
+    };
+  }
+
+  /** Runs one transaction's work under a savepoint of the batch: a failure takes back only its own writes. */
+  async function runMember<T>(member: Batch, work: () => Promise<T>): Promise<T> {
+    sqlite.exec('SAVEPOINT member');
+    try {
+      const result = await work();
+      sqlite.exec('RELEASE member');
+      member.members += 1;
+      return result;
+    } catch (error) {
+      if (sqlite.inTransaction) {
+        sqlite.exec('ROLLBACK TO member');
+        sqlite.exec('RELEASE member');
+      } else {
+        // SQLite ended the whole transaction itself (a full disk, an I/O error): the batch is gone with it.
+        endBatch(member, error);
+      }
+      throw error;
+    }
+  }
+
+  /** Commits the batch once no transaction is left to join it in this turn, or at once when it is full. */
+  function scheduleCommit(member: Batch): void {
+    if (batch !== member) return;
+    const isFull = member.members >= BATCH_MEMBERS || performance.now() - member.startedAt >= BATCH_MS;
+    if (isFull) {
+      commitBatch(member);
+      return;
+    }
+    if (member.isScheduled) return;
+    member.isScheduled = true;
+    setImmediate(() => {
+      member.isScheduled = false;
+      // A transaction running now commits the batch when it ends.
+      if (open === undefined) commitBatch(member);
+    });
+  }
+
+  function commitBatch(member: Batch): void {
+    if (batch !== member) return;
+    try {
+      if (member.members > 0) sqlite.exec('COMMIT');
+      else sqlite.exec('ROLLBACK');
+      endBatch(member, undefined);
+    } catch (error) {
+      if (sqlite.inTransaction) sqlite.exec('ROLLBACK');
+      endBatch(member, error ?? new Error('The commit failed'));
+    }
+  }
+
+  function endBatch(member: Batch, error: unknown): void {
+    if (batch === member) batch = undefined;
+    member.error = error;
+    member.settle();
+  }
+
   const db: SqliteDb = {
     dialect: 'sqlite',
     all(sql, params = []) {
+      if (!isInOwnTransaction()) return onReader(() => prepare(sql, readStatements).all(...params) as Row[]);
       return onConnection(() => prepare(sql).all(...params) as Row[]);
     },
     allValues(sql, params = []) {
+      if (!isInOwnTransaction()) {
+        return onReader(() => prepare(sql, readValueStatements).all(...params) as unknown[][]);
+      }
       return onConnection(() => prepare(sql, valueStatements).all(...params) as unknown[][]);
     },
     get(sql, params = []) {
+      if (!isInOwnTransaction())
+        return onReader(() => prepare(sql, readStatements).get(...params) as Row | undefined);
       return onConnection(() => prepare(sql).get(...params) as Row | undefined);
     },
     run(sql, params = []) {
@@ -105,27 +231,26 @@ export function openSqliteDatabase(filePath: string): SqliteDb {
       let end = () => undefined as void;
       const settles: TransactionSettle[] = [];
       open = { owner, ended: new Promise<void>((resolve) => (end = resolve)), settles };
-      let isCommitted = false;
+      let member: Batch | undefined;
+      let result: Awaited<ReturnType<typeof work>>;
       try {
-        // IMMEDIATE takes the write lock at once, so another process on the same file (create-user) waits
-        // at the start instead of failing halfway.
-        sqlite.exec('BEGIN IMMEDIATE');
-        try {
-          const result = await owners.run(owner, work);
-          sqlite.exec('COMMIT');
-          isCommitted = true;
-          return result;
-        } catch (error) {
-          if (sqlite.inTransaction) sqlite.exec('ROLLBACK');
-          throw error;
-        }
+        member = batch ?? (batch = beginBatch());
+        result = await runMember(member, () => owners.run(owner, work));
       } catch (error) {
-        throw asStoreError(error);
-      } finally {
         open = undefined;
         end();
-        await runSettles(settles, isCommitted);
+        // The batch may hold the others' work, or nothing: it is committed (or let go) all the same.
+        if (member !== undefined) scheduleCommit(member);
+        await runSettles(settles, false);
+        throw asStoreError(error);
       }
+      open = undefined;
+      end();
+      scheduleCommit(member);
+      const isCommitted = await member.settled.then(() => member.error === undefined);
+      await runSettles(settles, isCommitted);
+      if (!isCommitted) throw asStoreError(member.error);
+      return result;
     },
     async afterTransaction(settle) {
       if (isInOwnTransaction()) (open as { settles: TransactionSettle[] }).settles.push(settle);
@@ -139,12 +264,12 @@ export function openSqliteDatabase(filePath: string): SqliteDb {
     },
     async close() {
       await whenFree();
-      statements.clear();
-      valueStatements.clear();
+      for (const cache of [statements, valueStatements, readStatements, readValueStatements]) cache.clear();
+      reader.close();
       sqlite.close();
     },
     cachedStatementCount() {
-      return statements.size + valueStatements.size;
+      return statements.size + valueStatements.size + readStatements.size + readValueStatements.size;
     },
   };
   return db;
