@@ -5,7 +5,12 @@ import { errorMessage } from '../../api/client';
 import { onlySpacesErrorMessage } from '../../components/validation';
 import { getApprovalListView, insertApprovalListView } from '../../database';
 import { standardErrorLog, standardLog } from '../../lib/log';
-import { type InstallationLike, installationStatusOf, versionOf } from '../../records/installationFields';
+import {
+  type InstallationLike,
+  installationNumberOf,
+  installationStatusOf,
+  versionOf,
+} from '../../records/installationFields';
 import { INSTALLATION_STATUS } from '../../records/installationStatus';
 import {
   type AppState,
@@ -17,6 +22,7 @@ import {
 import { type QueuedDecision, queueDecision } from '../../sync/queues/approvalQueue';
 import { approvalQueue } from '../../sync/queues/approvalQueue';
 import { sendStatusChangeNow } from '../../sync/sendNow';
+import { noteReturnToList } from '../shared/list/returnNotice';
 import type { ApprovalViewParams } from '../shared/navigationTypes';
 import {
   type InstallationCopies,
@@ -52,6 +58,21 @@ export const DISCARD_FAILED = 'The decision could not be discarded. Please try a
 
 /** The two decisions of the view. */
 export type DecisionStatus = QueuedDecision['status'];
+
+/**
+ * What the approval list says when the view returns to it after a decision: "Installation INST-100001
+ * approved", and, for a decision still to be sent, that it waits on the phone.
+ */
+export function decisionNotice(
+  record: InstallationLike | null,
+  status: DecisionStatus,
+  isKept: boolean,
+): string {
+  const number = record === null ? undefined : installationNumberOf(record);
+  const name = typeof number === 'string' && number !== '' ? `Installation ${number}` : 'Installation';
+  const decided = `${name} ${status === INSTALLATION_STATUS.approved ? 'approved' : 'rejected'}`;
+  return isKept ? `${decided}. ${DECISION_WAITING}` : decided;
+}
 
 /** Where the record shown came from, which decides the installed quantities of its cards. */
 export type ApprovalRecordSource = 'server' | 'stored';
@@ -238,6 +259,7 @@ export function useApprovalView(params: ApprovalViewParams, navigation: Navigati
         if (outcome.kind === 'kept' && outcome.isWaitingForAnswer) {
           dispatch(successPopupData({ isVisible: true, text: DECISION_WAITING }));
         }
+        noteReturnToList(decisionNotice(shown, status, outcome.kind === 'kept'));
         goBack();
       } catch (error) {
         standardErrorLog('The decision could not be taken:', error);
