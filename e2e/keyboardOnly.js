@@ -213,6 +213,17 @@ async function runKeyboardScenario(browser, origin) {
     step('record an installation with a photo and a quantity');
     await recordInstallationWithKeyboard(page, photoFile, fieldName);
 
+    step('offline, a section never opened online opens from the bundles the app shell kept');
+    await context.setOffline(true);
+    await page.waitForFunction(() => navigator.onLine === false, null, { timeout: STEP_TIMEOUT_MS });
+    await openEntryWithKeyboard(page, 'Open menu', 'Commissioning');
+    await page.getByText('Commissioning List').waitFor({ timeout: STEP_TIMEOUT_MS });
+    await context.setOffline(false);
+    // Back online the app looks for work to send under its loader, which holds the keyboard while it shows.
+    await page.waitForFunction(() => navigator.onLine === true, null, { timeout: STEP_TIMEOUT_MS });
+    await page.waitForTimeout(1000);
+    await page.getByText('Loading...').waitFor({ state: 'hidden', timeout: STEP_TIMEOUT_MS });
+
     step('log out with the keyboard');
     await logOutWithKeyboard(page);
 
