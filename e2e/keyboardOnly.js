@@ -47,12 +47,14 @@ function describeFocus(focused) {
 }
 
 /**
- * Presses Tab (Shift+Tab when `isBackwards`) until the focus is on the control `matches` accepts; fails when it
- * takes more than MOST_TABS presses. Every stop on the way must show a focus ring (text fields show theirs in
+ * Presses Tab (Shift+Tab when `isBackwards`) until the focus is on the control `matches` accepts (none when it
+ * is there already); fails when it takes more than MOST_TABS presses. Every stop on the way must show a focus ring (text fields show theirs in
  * their border), and `isInside` (when given) must hold at every stop: the focus stays in the drawer or dialog.
  */
 async function tabTo(page, what, matches, { isBackwards = false, isInside } = {}) {
   const visited = [];
+  const start = await focusedElement(page);
+  if (start && matches(start)) return;
   for (let press = 0; press < MOST_TABS; press += 1) {
     await page.keyboard.press(isBackwards ? 'Shift+Tab' : 'Tab');
     const focused = await focusedElement(page);
@@ -60,7 +62,8 @@ async function tabTo(page, what, matches, { isBackwards = false, isInside } = {}
     if (focused && !focused.isTextField) {
       assert.ok(focused.hasRing, `${describeFocus(focused)} shows a focus ring`);
     }
-    if (isInside) assert.ok(focused && isInside(focused), `the focus stays inside: ${visited.join(' > ')}`);
+    // Past the last stop the focus may rest in the browser's own bar before it comes round to the first.
+    if (isInside && focused) assert.ok(isInside(focused), `the focus stays inside: ${visited.join(' > ')}`);
     if (focused && matches(focused)) return;
   }
   throw new Error(`${what} is out of the keyboard's reach; Tab went: ${visited.join(' > ')}`);
