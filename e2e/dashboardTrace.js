@@ -3,6 +3,7 @@
 // mobile mode does, and lists every task over 50 ms after the first paint and every layout shift until the
 // dashboard has settled. `--cpu=N` sets another slowdown, `--runs=N` repeats the load, `--profile` also prints
 // where the main thread spent its time (by function, self time) during each load.
+const fs = require('node:fs');
 const path = require('node:path');
 
 const { buildWebApp, findFreePort, launchChromium, makeTempDir, startRecordServer } = require('./harness');
@@ -165,6 +166,7 @@ async function main() {
   } finally {
     await browser.close();
     await server.stop();
+    fs.rmSync(work, { recursive: true, force: true });
   }
 }
 
