@@ -1,5 +1,6 @@
 // The end-to-end scenario in Debian's Chromium against a fresh record server that serves a web build pointed at
-// it: fresh start, log in, the dashboard of a demo project, a switch of project, offline, log out.
+// it: fresh start, log in, the dashboard of a demo project, a switch of project, offline, log out; then the
+// other scenarios, the keyboard-only one among them.
 const assert = require('node:assert/strict');
 const fs = require('node:fs');
 const path = require('node:path');
@@ -16,6 +17,7 @@ const { assertNoViolations, scanScreen, violationReport } = require('./axeScan')
 const { runCommissioningOfflineScenario } = require('./commissioningOffline');
 const { runInstallationApprovalScenario } = require('./installationApproval');
 const { runInstallationOfflineScenario } = require('./installationOffline');
+const { runKeyboardScenario } = require('./keyboardOnly');
 const { runSendProgressScenario } = require('./sendProgress');
 const { README_SHOTS, runWholeCycleScenario } = require('./wholeCycle');
 
@@ -352,6 +354,7 @@ async function main() {
     await runInstallationApprovalScenario(browser, origin);
     await runCommissioningOfflineScenario(browser, origin);
     await runSendProgressScenario(browser, origin);
+    await runKeyboardScenario(browser, origin);
 
     // The whole cycle counts what the server holds, so it gets a server of its own with untouched demo data,
     // on the same port: the web build carries the address.

@@ -235,6 +235,17 @@ async function decide(page, decision, remark) {
   await remarkField.fill(remark);
   await page.getByRole('button', { name: decision, exact: true }).click();
   await page.getByText('Installation Approval List').waitFor({ timeout: STEP_TIMEOUT_MS });
+  // Back on the list its heading has the focus and its live region says the decision.
+  await page.waitForFunction(
+    (said) =>
+      document.activeElement?.getAttribute('role') === 'heading' &&
+      document.activeElement.textContent === 'Installation Approval List' &&
+      [...document.querySelectorAll('[data-testid="list-notice"]')].some((notice) =>
+        new RegExp(`^Installation \\S+ ${said}`).test(notice.textContent),
+      ),
+    decision === 'Approve' ? 'approved' : 'rejected',
+    { timeout: STEP_TIMEOUT_MS },
+  );
 }
 
 /** The dashboard's count tiles, by label, read after opening the dashboard. */

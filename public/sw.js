@@ -86,11 +86,37 @@ self.addEventListener('activate', (event) => {
   );
 });
 
-// The page names the files it loaded before this worker took over (fonts among them), so they are kept too.
+/**
+ * Keeps every bundle a kept bundle names, and theirs in turn: the sections load their bundles only when first
+ * opened, and one first opened offline must find its bundle kept.
+ */
+async function keepLaterBundles() {
+  const cache = await caches.open(SHELL_CACHE);
+  const kept = (await cache.keys()).map((request) => new URL(request.url).pathname);
+  const pending = kept.filter((path) => path.endsWith('.js'));
+  const seen = new Set();
+  while (pending.length > 0) {
+    const path = pending.pop();
+    if (seen.has(path)) continue;
+    seen.add(path);
+    const known = await cache.match(path);
+    const response = known ?? (await keep(cache, path, await fetch(path)));
+    if (!response.ok) continue;
+    if (!known) await keepFontsNamedIn(response.clone());
+    const text = await response.text();
+    for (const [, named] of text.matchAll(SHELL_FILE)) {
+      if (named.endsWith('.js') && !seen.has(named)) pending.push(named);
+    }
+  }
+}
+
+// The page names the files it loaded before this worker took over (fonts among them), so they are kept too; once
+// its first screen after login is shown it asks for the bundles of the later screens.
 self.addEventListener('message', (event) => {
   if (event.data?.type === 'keep-files' && Array.isArray(event.data.paths)) {
     event.waitUntil(keepFiles(event.data.paths));
   }
+  if (event.data?.type === 'keep-later-bundles') event.waitUntil(keepLaterBundles());
 });
 
 self.addEventListener('fetch', (event) => {

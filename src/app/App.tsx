@@ -11,7 +11,7 @@ import { Provider } from 'react-redux';
 
 import type { RootStackParamList } from '../screens/shared/navigationTypes';
 import { store } from '../state';
-import { CurrentThemeProvider, ThemeRoot } from '../theme';
+import { CurrentThemeProvider, installFocusRing, ThemeRoot } from '../theme';
 import { createAppLinking } from './navigation/appLinking';
 import { AppNavigator } from './navigation/AppNavigator';
 import { documentTitle } from './navigation/screenTitles';
@@ -34,6 +34,9 @@ function StatusBarBackground() {
 }
 
 const navigationRef = createNavigationContainerRef<RootStackParamList>();
+
+// In a browser every control shows where the keyboard is, from the first screen on.
+installFocusRing();
 
 /** The root: theme, store and navigation, with the three overlays drawn above every screen. */
 export default function App() {

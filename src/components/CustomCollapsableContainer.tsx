@@ -12,6 +12,11 @@ export type CustomCollapsableContainerProps = {
   style?: StyleProp<ViewStyle>;
   /** Length of the height animation in milliseconds. */
   duration?: number;
+  /**
+   * The content's height when it is known before it is measured: the panel opens at that height at once, so
+   * what lies below it does not move when the screen is first shown.
+   */
+  initialHeight?: number;
 };
 
 /** A panel that measures its content and animates its own height to it when expanded and to zero when not. */
@@ -20,9 +25,10 @@ export function CustomCollapsableContainer({
   children,
   style,
   duration = 220,
+  initialHeight = 0,
 }: CustomCollapsableContainerProps) {
-  const [contentHeight, setContentHeight] = useState(0);
-  const height = useSharedValue(0);
+  const [contentHeight, setContentHeight] = useState(initialHeight);
+  const height = useSharedValue(expanded ? initialHeight : 0);
 
   useEffect(() => {
     height.set(withTiming(expanded ? contentHeight : 0, { duration }));

@@ -1,5 +1,5 @@
 import { MaterialIcons } from '@expo/vector-icons';
-import { useState } from 'react';
+import { useRef, useState } from 'react';
 import {
   FlatList,
   Modal,
@@ -19,6 +19,7 @@ import { choiceName } from './choiceName';
 import { CustomTextInput } from './CustomTextInput';
 import { CustomTouchableOpacity } from './CustomTouchableOpacity';
 import { FieldFrame, fieldFrameStyles } from './FieldFrame';
+import { useModalFocus } from './useModalFocus';
 
 /** Shown when the list is empty and the device is offline. */
 export const offlineDropdownMessage = 'Connect to internet to get the dropdown data';
@@ -90,6 +91,9 @@ export function CustomModalDropdown<T extends ModalDropdownOption = ModalDropdow
   const isNetworkConnected = useAppSelector((state) => state.isNetworkConnected);
 
   const [isOpen, setIsOpen] = useState(false);
+  // While the sheet is open the keyboard stays in it; on close the field has the focus back.
+  const sheet = useRef<View>(null);
+  useModalFocus(sheet, isOpen);
   const [searchText, setSearchText] = useState('');
   const [allOptions, setAllOptions] = useState<T[] | undefined>(data);
   const [shownOptions, setShownOptions] = useState<T[] | undefined>(data);
@@ -189,7 +193,7 @@ export function CustomModalDropdown<T extends ModalDropdownOption = ModalDropdow
             accessibilityRole="button"
             accessibilityLabel="Close options"
           />
-          <View style={[styles.sheet, { backgroundColor: theme.Background }]}>
+          <View ref={sheet} style={[styles.sheet, { backgroundColor: theme.Background }]}>
             <View style={styles.titleBar}>
               <Text style={[styles.title, { color: theme.PrimaryText }]}>Select Option</Text>
               <CustomTouchableOpacity onPress={closeSheet} accessibilityLabel="Close" hitSlop={10}>

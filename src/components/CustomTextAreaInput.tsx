@@ -10,6 +10,7 @@ import {
 
 import { CurrentThemeProvider, textStyles } from '../theme';
 import { FieldBox, FieldFrame, fieldFrameStyles, type FieldLabelProps } from './FieldFrame';
+import { useFieldFocus } from './useFieldFocus';
 import { runValidation, type ValidationRecord } from './validation';
 
 /** Settings of `CustomTextAreaInput`. */
@@ -58,6 +59,8 @@ export function CustomTextAreaInput({
   const theme = CurrentThemeProvider();
   const [ownText, setOwnText] = useState('');
   const [errorMessage, setErrorMessage] = useState(errorText ?? '');
+  // The box's border shows where the keyboard is, as on the one-line fields.
+  const { isFocused, handleFocus, handleBlur } = useFieldFocus(undefined, undefined);
 
   function handleChangeText(text: string) {
     setOwnText(text);
@@ -75,11 +78,14 @@ export function CustomTextAreaInput({
       <FieldBox
         errorMessage={errorMessage}
         isErrorShowOnInput={validation?.isErrorShowOnInput}
+        isFocused={isFocused}
         style={[styles.area, { height: lines * heightVal }, TextAreaViewStyle]}
       >
         <TextInput
           value={shownText}
           onChangeText={handleChangeText}
+          onFocus={handleFocus}
+          onBlur={handleBlur}
           placeholder={placeholder}
           placeholderTextColor={placeholderTextColor ?? theme.PlaceholderColor}
           keyboardType={keyboardType}

@@ -1,7 +1,8 @@
-import type { ReactNode } from 'react';
+import { type ReactNode, useRef } from 'react';
 import { Modal, type StyleProp, StyleSheet, View, type ViewProps, type ViewStyle } from 'react-native';
 
 import { CurrentThemeProvider } from '../theme';
+import { useModalFocus } from './useModalFocus';
 
 /** Props of `ModalCard`. */
 export type ModalCardProps = {
@@ -23,7 +24,10 @@ export type ModalCardProps = {
   children: ReactNode;
 };
 
-/** A dimmed screen with one centred card on top: the frame every dialog of the app shares. */
+/**
+ * A dimmed screen with one centred card on top: the frame every dialog of the app shares. While it is open the
+ * keyboard and the screen reader stay inside the card; on close the focus goes back to what opened it.
+ */
 export function ModalCard({
   isVisible,
   onRequestClose,
@@ -34,6 +38,8 @@ export function ModalCard({
   children,
 }: ModalCardProps) {
   const theme = CurrentThemeProvider();
+  const card = useRef<View>(null);
+  useModalFocus(card, isVisible);
   return (
     <Modal
       visible={isVisible}
@@ -45,8 +51,12 @@ export function ModalCard({
     >
       <View style={styles.backdrop}>
         <View
+          ref={card}
           role="dialog"
+          aria-modal
           accessibilityViewIsModal
+          // The card itself takes the focus when it holds no control.
+          tabIndex={-1}
           {...cardAccessibility}
           style={[styles.card, { backgroundColor: theme.Background }, cardStyle]}
         >

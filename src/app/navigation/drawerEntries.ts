@@ -1,6 +1,6 @@
 import type { DrawerParamList } from '../../screens/shared/navigationTypes';
 import type { UserAccess, UserData } from '../../state';
-import type { SectionStacks } from './sectionStacks';
+import type { SectionStacks } from './sectionStackTypes';
 
 /** One entry of the drawer. */
 export type DrawerEntry = {

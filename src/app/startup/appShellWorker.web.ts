@@ -33,3 +33,16 @@ export function registerAppShellWorker(): void {
       standardErrorLog('The app shell could not be kept for offline use:', error);
     });
 }
+
+/**
+ * Asks the service worker to keep the bundles of the screens not opened yet, so each opens offline too; the
+ * worker fetches them on its own thread, and nothing of them runs in the page.
+ */
+export function keepLaterBundles(): void {
+  if (process.env.NODE_ENV !== 'production' || !('serviceWorker' in navigator)) return;
+  navigator.serviceWorker.ready
+    .then((registration) => registration.active?.postMessage({ type: 'keep-later-bundles' }))
+    .catch((error: unknown) => {
+      standardErrorLog('The later screens could not be kept for offline use:', error);
+    });
+}

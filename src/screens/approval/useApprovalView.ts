@@ -5,7 +5,12 @@ import { errorMessage } from '../../api/client';
 import { onlySpacesErrorMessage } from '../../components/validation';
 import { getApprovalListView, insertApprovalListView } from '../../database';
 import { standardErrorLog, standardLog } from '../../lib/log';
-import { installationStatusOf, type ShownInstallation, versionOf } from '../../records/installationFields';
+import {
+  installationNumberOf,
+  installationStatusOf,
+  type ShownInstallation,
+  versionOf,
+} from '../../records/installationFields';
 import { INSTALLATION_STATUS } from '../../records/installationStatus';
 import {
   type AppState,
@@ -18,6 +23,7 @@ import { isFinallyRefused } from '../../sync/queuedEntry';
 import { type QueuedDecision, queueDecision } from '../../sync/queues/approvalQueue';
 import { approvalQueue } from '../../sync/queues/approvalQueue';
 import { removeSupersededEntry, sendStatusChangeNow } from '../../sync/sendNow';
+import { noteReturnToList } from '../shared/list/returnNotice';
 import type { ApprovalViewParams } from '../shared/navigationTypes';
 import {
   type InstallationCopies,
@@ -60,6 +66,21 @@ export const DECIDE_AGAIN_OFFLINE =
 
 /** The two decisions of the view. */
 export type DecisionStatus = QueuedDecision['status'];
+
+/**
+ * What the approval list says when the view returns to it after a decision: "Installation INST-100001
+ * approved", and, for a decision still to be sent, that it waits on the phone.
+ */
+export function decisionNotice(
+  record: ShownInstallation | null,
+  status: DecisionStatus,
+  isKept: boolean,
+): string {
+  const number = record === null ? undefined : installationNumberOf(record);
+  const name = typeof number === 'string' && number !== '' ? `Installation ${number}` : 'Installation';
+  const decided = `${name} ${status === INSTALLATION_STATUS.approved ? 'approved' : 'rejected'}`;
+  return isKept ? `${decided}. ${DECISION_WAITING}` : decided;
+}
 
 /** Where the record shown came from, which decides the installed quantities of its cards. */
 export type ApprovalRecordSource = 'server' | 'stored';
@@ -265,6 +286,7 @@ export function useApprovalView(params: ApprovalViewParams, navigation: Navigati
         if (outcome.kind === 'kept' && outcome.isWaitingForAnswer) {
           dispatch(successPopupData({ isVisible: true, text: DECISION_WAITING }));
         }
+        noteReturnToList(decisionNotice(shown, status, outcome.kind === 'kept'));
         goBack();
       } catch (error) {
         standardErrorLog('The decision could not be taken:', error);

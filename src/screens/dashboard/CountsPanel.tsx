@@ -41,7 +41,8 @@ export function CountsPanel({ tiles, isExpanded }: CountsPanelProps) {
   const theme = CurrentThemeProvider();
   return (
     <View>
-      <CustomCollapsableContainer expanded={isExpanded}>
+      {/* The tiles' space is kept from the first frame on: the list below does not move when they are measured. */}
+      <CustomCollapsableContainer expanded={isExpanded} initialHeight={COUNTS_PANEL_HEIGHT}>
         <View style={styles.grid}>
           {tiles.length === 0 ? (
             <Text style={[styles.empty, { color: theme.LabelText }]}>No Counts available</Text>

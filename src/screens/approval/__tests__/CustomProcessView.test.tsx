@@ -37,6 +37,7 @@ import { getInstallationApprovalRows } from '../../../testing/queueRows';
 import { loginAs, type RecordServer, startRecordServer, storedPhotoUri } from '../../../testing/recordServer';
 import { openTestDatabaseForEachTest } from '../../../testing/testDatabaseHooks';
 import { ThemeRoot } from '../../../theme';
+import { takeReturnNotice } from '../../shared/list/returnNotice';
 import type { ApprovalStackParamList, ApprovalViewParams } from '../../shared/navigationTypes';
 import { OLDER_COPY_NOTICE } from '../../shared/view/useInstallationLoads';
 import { queuedDecisionRecords, readQueuedDecisions } from '../approvalOfflineList';
@@ -250,25 +251,29 @@ describe('the approval view online', () => {
   });
 
   it.each([
-    ['Approve', 'installation_approved'],
-    ['Reject', 'installation_rejected'],
-  ])('%s decides at once with the trimmed remark and returns to the list', async (name, status) => {
-    const record = await createWaiting(contractor, contractorFormId);
-    await openView({ id: Number(record.id) });
-    await waitFor(() => expect(remarkField()).toBeOnTheScreen());
+    ['Approve', 'installation_approved', 'approved'],
+    ['Reject', 'installation_rejected', 'rejected'],
+  ])(
+    '%s decides at once with the trimmed remark and returns to the list, which says so',
+    async (name, status, said) => {
+      const record = await createWaiting(contractor, contractorFormId);
+      await openView({ id: Number(record.id) });
+      await waitFor(() => expect(remarkField()).toBeOnTheScreen());
 
-    await fireEvent.changeText(remarkField(), '  Labels checked.\n');
-    await fireEvent.press(button(name));
+      await fireEvent.changeText(remarkField(), '  Labels checked.\n');
+      await fireEvent.press(button(name));
 
-    await waitFor(() => expect(screen.getByText(LIST_STAND_IN)).toBeOnTheScreen());
-    expect(await statusNow(record)).toMatchObject({
-      status,
-      approved_by: approver.user.id,
-      approval_remark: 'Labels checked.',
-    });
-    expect(store.getState().isLoading).toBe(false);
-    expect(await getInstallationApprovalRows()).toHaveLength(0);
-  });
+      await waitFor(() => expect(screen.getByText(LIST_STAND_IN)).toBeOnTheScreen());
+      expect(takeReturnNotice()).toBe(`Installation ${String(record.installation_no)} ${said}`);
+      expect(await statusNow(record)).toMatchObject({
+        status,
+        approved_by: approver.user.id,
+        approval_remark: 'Labels checked.',
+      });
+      expect(store.getState().isLoading).toBe(false);
+      expect(await getInstallationApprovalRows()).toHaveLength(0);
+    },
+  );
 
   it('says why the server refuses, in words, and stays for another try', async () => {
     // The lead recorded this installation: another approver must decide it, also when the lead may approve.
@@ -408,6 +413,9 @@ describe('the approval view offline', () => {
     await fireEvent.press(button('Reject'));
 
     await waitFor(() => expect(screen.getByText(LIST_STAND_IN)).toBeOnTheScreen());
+    expect(takeReturnNotice()).toBe(
+      `Installation ${String(record.installation_no)} rejected. ${DECISION_WAITING}`,
+    );
     const rows = await getInstallationApprovalRows();
     expect(rows).toHaveLength(1);
     const entry = rows[0].isReadable ? rows[0].entry : {};

@@ -1,7 +1,7 @@
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, jest } from '@jest/globals';
 import type { NativeStackScreenProps } from '@react-navigation/native-stack';
 import { act, fireEvent, screen, waitFor, within } from '@testing-library/react-native';
-import { Text } from 'react-native';
+import { AccessibilityInfo, Text } from 'react-native';
 
 import { approveRejectInstallation } from '../../../api/approvalRequests';
 import { getProjectsList } from '../../../api/authRequests';
@@ -30,6 +30,7 @@ import { getInstallationApprovalRows } from '../../../testing/queueRows';
 import { loginAs, type RecordServer, startRecordServer } from '../../../testing/recordServer';
 import { openDrawer, renderInNavigation } from '../../../testing/renderInNavigation';
 import { openTestDatabaseForEachTest } from '../../../testing/testDatabaseHooks';
+import { noteReturnToList } from '../../shared/list/returnNotice';
 import type { ApprovalStackParamList } from '../../shared/navigationTypes';
 import { InstallationProcess } from '../InstallationProcess';
 
@@ -279,6 +280,41 @@ describe('the approval list online', () => {
     expect(
       screen.getByText(`view ${JSON.stringify({ id: expected[0].id, listVersion: expected[0].version })}`),
     ).toBeOnTheScreen();
+  });
+
+  it('coming back from a decision, takes the focus to its heading and says the decision politely', async () => {
+    const focusEvents = jest.spyOn(AccessibilityInfo, 'sendAccessibilityEvent');
+    const [first] = byIdDescending(await waitingOnServer());
+    await openList();
+    await waitFor(() => expect(shownRows().length).toBeGreaterThan(0));
+    const liveRegion = () => screen.getByTestId('list-notice');
+    expect(liveRegion()).toHaveProp('accessibilityLiveRegion', 'polite');
+    const headingFocuses = () =>
+      focusEvents.mock.calls.filter(
+        ([target, kind]) =>
+          kind === 'focus' &&
+          (target as unknown as { props?: { children?: unknown } })?.props?.children ===
+            'Installation Approval List',
+      ).length;
+    expect(headingFocuses()).toBe(0);
+
+    // A plain return from the view says nothing and leaves the focus alone.
+    await fireEvent.press(rowOf(first));
+    await fireEvent.press(screen.getByText(/^view /));
+    await waitFor(() => expect(shownRows().length).toBeGreaterThan(0));
+    expect(headingFocuses()).toBe(0);
+
+    await fireEvent.press(rowOf(first));
+    noteReturnToList(`Installation ${String(first.installation_no)} approved`);
+    await fireEvent.press(screen.getByText(/^view /));
+
+    await waitFor(() =>
+      expect(
+        within(liveRegion()).getByText(`Installation ${String(first.installation_no)} approved`),
+      ).toBeOnTheScreen(),
+    );
+    expect(headingFocuses()).toBe(1);
+    focusEvents.mockRestore();
   });
 
   it('at the end of a list of ten asks for the next page and appends it', async () => {

@@ -43,6 +43,7 @@ import { getInstallationSaveRows } from '../../../testing/queueRows';
 import { loginAs, type RecordServer, startRecordServer } from '../../../testing/recordServer';
 import { renderInstallationStack } from '../../../testing/renderInstallationStack';
 import { openTestDatabaseForEachTest } from '../../../testing/testDatabaseHooks';
+import { takeReturnNotice } from '../../shared/list/returnNotice';
 import type { EditFormParams } from '../../shared/navigationTypes';
 import { Forms } from '../Forms';
 
@@ -226,6 +227,8 @@ describe('online', () => {
 
     await screen.findByText(LIST_STAND_IN);
     expect(store.getState().successPopupData.text).toBe('Installation has been saved successfully.');
+    // The list takes the focus to its heading; the popup says what happened.
+    expect(takeReturnNotice()).toBe('');
     expect(store.getState().isLoading).toBe(false);
     const saved = await serverInstallationNamed(fieldName);
     expect(saved?.installation_no).toMatch(/^INST-\d{6}$/);
@@ -503,6 +506,8 @@ describe('offline', () => {
     await fireEvent.press(screen.getByRole('button', { name: 'Capture Images' }));
     await waitFor(() => expect(screen.getAllByLabelText(PHOTO_TILE)).toHaveLength(1));
     await enterQuantity(ITEM, '4');
+    // Whatever an earlier save left for its list is gone.
+    takeReturnNotice();
     await pressFormSave();
 
     await waitFor(() =>
@@ -511,6 +516,7 @@ describe('offline', () => {
       ),
     );
     expect(store.getState().successPopupData.isVisible).not.toBe(true);
+    expect(takeReturnNotice()).toBeNull();
     expect(store.getState().isLoading).toBe(false);
     expect(screen.getByLabelText('Field Name')).toHaveProp('value', fieldName);
     expect(await getImageUrls()).toHaveLength(1);

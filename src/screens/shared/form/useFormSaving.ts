@@ -7,6 +7,7 @@ import {
   useAppDispatch,
   useAppSelector,
 } from '../../../state';
+import { noteReturnToList } from '../list/returnNotice';
 import type { EditFormParams } from '../navigationTypes';
 import type { SaveOutcome } from './formSaves';
 
@@ -62,6 +63,8 @@ export function useFormSaving(navigation: FormNavigation) {
       sayProblem(outcome.message);
       return;
     }
+    // The list comes back with the focus on its heading; the success popup says what happened.
+    noteReturnToList('');
     navigation.goBack();
     dispatch(successPopupData({ isVisible: true, text: outcome.message }));
   }

@@ -1,11 +1,13 @@
 import { Entypo, Feather, MaterialCommunityIcons } from '@expo/vector-icons';
 import { DrawerActions, type ParamListBase, StackActions } from '@react-navigation/native';
 import type { NativeStackNavigationOptions, NativeStackNavigationProp } from '@react-navigation/native-stack';
-import { type ReactNode, useLayoutEffect } from 'react';
+import { type ReactNode, type RefObject, useContext, useLayoutEffect } from 'react';
 import { type StyleProp, StyleSheet, Text, View, type ViewStyle } from 'react-native';
 
 import { CustomTouchableOpacity } from '../../../components/CustomTouchableOpacity';
 import { CurrentThemeProvider, lightTheme } from '../../../theme';
+import { HEADING_FOCUS_PROPS } from '../list/headingFocus';
+import { ListHeadingContext } from '../list/useReturnNotice';
 import type { EditableRecord, FormRouteName } from '../navigationTypes';
 import { SyncStatusChip } from './SyncStatusChip';
 
@@ -30,6 +32,8 @@ export type HeaderSettings = {
   isMenuButton?: boolean;
   /** Appearance of the back or menu button. */
   backButtonStyle?: StyleProp<ViewStyle>;
+  /** The title's ref, for a list that moves the focus to its heading. */
+  titleRef?: RefObject<Text | null> | null;
 };
 
 /** The two variants: the approval screens never show the edit button. */
@@ -46,7 +50,7 @@ export function isEditable(editItem: EditableRecord | null | undefined): boolean
 
 function HeaderLeft({ settings }: { settings: HeaderSettings }) {
   const theme = CurrentThemeProvider();
-  const { navigation, title, onBackPress, isMenuButton, backButtonStyle } = settings;
+  const { navigation, title, onBackPress, isMenuButton, backButtonStyle, titleRef } = settings;
 
   function handlePress(): void {
     onBackPress?.();
@@ -71,8 +75,10 @@ function HeaderLeft({ settings }: { settings: HeaderSettings }) {
       </CustomTouchableOpacity>
       {title ? (
         <Text
+          ref={titleRef ?? undefined}
           numberOfLines={1}
           accessibilityRole="header"
+          {...HEADING_FOCUS_PROPS}
           style={[styles.title, { color: theme.Background }]}
         >
           {title}
@@ -150,6 +156,8 @@ export function useSectionHeader(settings: HeaderSettings, variant: SectionHeade
     backButtonStyle,
   } = settings;
   const { hasEditButton } = variant;
+  // A list screen hands its heading's ref down to the header it draws.
+  const titleRef = useContext(ListHeadingContext);
   useLayoutEffect(() => {
     navigation.setOptions(
       sectionHeaderOptions(
@@ -162,6 +170,7 @@ export function useSectionHeader(settings: HeaderSettings, variant: SectionHeade
           onBackPress,
           isMenuButton,
           backButtonStyle,
+          titleRef,
         },
         { hasEditButton },
       ),
@@ -175,6 +184,7 @@ export function useSectionHeader(settings: HeaderSettings, variant: SectionHeade
     onBackPress,
     isMenuButton,
     backButtonStyle,
+    titleRef,
     hasEditButton,
   ]);
 }

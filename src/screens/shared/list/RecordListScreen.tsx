@@ -1,11 +1,12 @@
 import type { ReactElement, ReactNode } from 'react';
-import { StyleSheet, View } from 'react-native';
+import { StyleSheet, Text, View } from 'react-native';
 
 import { CurrentThemeProvider } from '../../../theme';
 import { CustomSubHeader } from '../header/CustomSubHeader';
 import { useListRowKeys } from './listRowKeys';
 import { PagedListView } from './PagedListView';
 import type { PagedList } from './usePagedList';
+import { ListHeadingContext, useReturnNotice } from './useReturnNotice';
 
 /** A record list's state and handlers, with what a fresh view of the list depends on. */
 export type RecordList<T> = PagedList<T> & {
@@ -31,6 +32,7 @@ export type RecordListScreenProps<T extends Record<string, unknown>> = {
 /**
  * A record list screen: the section's header, the selected project under it, and the paged list of the
  * section's records, keyed by what each row shows and back at its top when the connection or project changes.
+ * Coming back from a decision or a save, its heading takes the focus and its live region says what happened.
  */
 export function RecordListScreen<T extends Record<string, unknown>>({
   header,
@@ -43,9 +45,14 @@ export function RecordListScreen<T extends Record<string, unknown>>({
 }: RecordListScreenProps<T>) {
   const theme = CurrentThemeProvider();
   const rowKey = useListRowKeys(list.shown);
+  const { heading, notice } = useReturnNotice(isFocused);
   return (
     <View style={[styles.screen, { backgroundColor: theme.Background }]}>
-      {header}
+      <ListHeadingContext.Provider value={heading}>{header}</ListHeadingContext.Provider>
+      {/* Says, politely, what the decision or save the user comes back from did; seen by screen readers only. */}
+      <View accessibilityLiveRegion="polite" style={styles.spoken} testID="list-notice">
+        <Text>{notice}</Text>
+      </View>
       <CustomSubHeader />
       <PagedListView<T>
         list={list}
@@ -63,4 +70,5 @@ export function RecordListScreen<T extends Record<string, unknown>>({
 
 const styles = StyleSheet.create({
   screen: { flex: 1 },
+  spoken: { position: 'absolute', width: 1, height: 1, overflow: 'hidden', opacity: 0 },
 });

@@ -1,0 +1,31 @@
+import type { RefObject } from 'react';
+import type { Text } from 'react-native';
+
+/** Frames in which the heading keeps trying to take the focus while the list comes back into view. */
+const FOCUS_FRAMES = 30;
+
+/**
+ * In a browser: the keyboard focus moves to the list's heading. The list may still be hidden for a few frames
+ * while the screen it returns from goes, so it tries again on the next frames until the heading has it; yields
+ * the way to stop trying.
+ */
+export function focusHeading(heading: RefObject<Text | null>): () => void {
+  let frame = 0;
+  let handle: number | null = null;
+  function attempt(): void {
+    handle = null;
+    // In a browser a text's handle is its element.
+    const element = heading.current as unknown as HTMLElement | null;
+    if (element && document.activeElement === element) return;
+    element?.focus();
+    frame += 1;
+    if (frame < FOCUS_FRAMES) handle = requestAnimationFrame(attempt);
+  }
+  attempt();
+  return () => {
+    if (handle !== null) cancelAnimationFrame(handle);
+  };
+}
+
+/** The heading takes the focus from code only: Tab passes it by. */
+export const HEADING_FOCUS_PROPS = { tabIndex: -1 };
