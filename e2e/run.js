@@ -106,7 +106,7 @@ async function failOneDownload(page) {
 async function expectFailedDownloadReport(page) {
   await page.getByText('Offline Data Incomplete').waitFor({ timeout: 60_000 });
   await page
-    .getByText('6 of 7 downloads succeeded. Not downloaded: commissioning forms.')
+    .getByText('8 of 9 downloads succeeded. Not downloaded: commissioning forms.')
     .waitFor({ timeout: STEP_TIMEOUT_MS });
   await page.getByText('Service unavailable').waitFor({ timeout: STEP_TIMEOUT_MS });
   await page.unroute(FAILING_DOWNLOAD);

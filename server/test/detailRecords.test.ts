@@ -82,7 +82,14 @@ describe('detail records by ids', () => {
 
   const refused: [string, () => Record<string, unknown>][] = [
     ['an empty list', () => detailBody(riverside, [])],
-    ['more than 100 ids', () => detailBody(riverside, Array.from({ length: 101 }, (_, index) => index + 1))],
+    [
+      'more than 100 ids',
+      () =>
+        detailBody(
+          riverside,
+          Array.from({ length: 101 }, (_, index) => index + 1),
+        ),
+    ],
     ['an id that is not a record id', () => detailBody(riverside, [riversideIds[0], 'one'])],
     ['a list that is not a list', () => detailBody(riverside, riversideIds[0])],
     ['both id and ids', () => detailBody(riverside, [riversideIds[0]], { id: riversideIds[1] })],

@@ -160,3 +160,30 @@ export function getAssignedDropdownDataForDownload(params: {
     },
   });
 }
+
+/** The most installations one detail request asks for; the server takes up to 100. */
+export const DETAIL_BATCH_SIZE = 50;
+
+/**
+ * The detail records of these installations of the project (each with its items and the installation under
+ * `installations`), as the details views show them, for offline use. Ids the user may not see are left out.
+ */
+export function getInstallationDetailsForDownload(params: {
+  project_id: OptionalId;
+  user_id: OptionalId;
+  ids: readonly number[];
+}): Promise<ListEnvelope> {
+  const body = {
+    contractor_id: params.user_id,
+    listInstallation: true,
+    modelName: 'installation_commissioning_list_masters',
+    whereCondition: { project_id: params.project_id, type: 1 },
+    ids: params.ids,
+  };
+  standardLog(params.ids.length, 'getInstallationDetailsForDownload');
+  return postAPIConnection({
+    baseApi: dashboardEndpoints.baseUrl,
+    api: dashboardEndpoints.listInstallation,
+    inputBody: body,
+  });
+}

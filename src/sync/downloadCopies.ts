@@ -1,0 +1,87 @@
+import { DETAIL_BATCH_SIZE, getInstallationDetailsForDownload } from '../api/dashboardRequests';
+import type { OptionalId } from '../api/types';
+import {
+  getInstallationListItem,
+  insertInstallationListItem,
+  type RecordId,
+  type StoredRecord,
+} from '../database';
+import { isRecord } from '../database/storedJson';
+import { standardLog } from '../lib/log';
+import { formIdOf } from '../records/installationFields';
+import { listQueuedRows } from './offlineQueue';
+import { installationQueue } from './queues/installationQueue';
+
+// The offline download keeps, beside its lists, the records that a form or a details view opens offline: each
+// form reference with its items, and each listed installation's detail record.
+
+/** Keeps one record under its `id` in a keyed table; never fails (the table operations log a failure). */
+export type KeepCopy = (record: StoredRecord) => Promise<void>;
+
+function recordsOf(list: unknown): StoredRecord[] {
+  return Array.isArray(list) ? list.filter(isRecord) : [];
+}
+
+/** The form references that an unsent installation names: their kept items already count what it took. */
+async function referencesInQueue(): Promise<Set<string>> {
+  const named = new Set<string>();
+  for (const row of await listQueuedRows(installationQueue)) {
+    if (!row.isReadable) continue;
+    const formId = formIdOf(row.entry);
+    if (formId !== undefined && formId !== null) named.add(String(formId));
+  }
+  return named;
+}
+
+/**
+ * Keeps each downloaded form reference with its items, so a form opened offline finds them. A reference that
+ * an unsent installation names keeps its stored copy: the server's assigned quantities do not yet count that
+ * installation, and the copy's do. Fails when the queue cannot be read, so nothing is half-judged.
+ */
+export async function keepFormReferences(list: unknown): Promise<void> {
+  const inQueue = await referencesInQueue();
+  for (const reference of recordsOf(list)) {
+    const id = reference.id;
+    if (typeof id !== 'number' && typeof id !== 'string') continue;
+    if (inQueue.has(String(id)) && (await getInstallationListItem(id as RecordId)) !== null) {
+      standardLog(id, 'Keeping the stored form reference an unsent installation counts on:');
+      continue;
+    }
+    await insertInstallationListItem(reference);
+  }
+}
+
+/** The installation ids of a downloaded list, each once, in list order. */
+export function installationIdsOf(records: readonly unknown[]): number[] {
+  const ids = records
+    .filter(isRecord)
+    .map((record) => record.id)
+    .filter((id): id is number => typeof id === 'number' && Number.isSafeInteger(id) && id > 0);
+  return [...new Set(ids)];
+}
+
+/**
+ * The detail records of these installations, asked for in batches the server accepts, one batch after the
+ * other. Fails when a batch fails or its answer holds no list.
+ */
+export async function fetchDetailRecords(
+  scope: { projectId: OptionalId; userId: OptionalId },
+  ids: readonly number[],
+): Promise<StoredRecord[]> {
+  const records: StoredRecord[] = [];
+  for (let start = 0; start < ids.length; start += DETAIL_BATCH_SIZE) {
+    const answer = await getInstallationDetailsForDownload({
+      project_id: scope.projectId,
+      user_id: scope.userId,
+      ids: ids.slice(start, start + DETAIL_BATCH_SIZE),
+    });
+    if (!Array.isArray(answer?.data)) throw new Error('The answer holds no list to store.');
+    records.push(...answer.data.filter(isRecord));
+  }
+  return records;
+}
+
+/** Keeps each detail record under its installation's id with `keep`, one after the other. */
+export async function keepDetailRecords(list: unknown, keep: KeepCopy): Promise<void> {
+  for (const record of recordsOf(list)) await keep(record);
+}
