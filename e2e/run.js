@@ -16,6 +16,7 @@ const { assertNoViolations, scanScreen, violationReport } = require('./axeScan')
 const { runCommissioningOfflineScenario } = require('./commissioningOffline');
 const { runInstallationApprovalScenario } = require('./installationApproval');
 const { runInstallationOfflineScenario } = require('./installationOffline');
+const { runOfflineFromLoginScenario } = require('./offlineFromLogin');
 const { README_SHOTS, runWholeCycleScenario } = require('./wholeCycle');
 
 const LOGIN = { email: 'lead@fieldvane.test', password: 'fieldvane-lead', firstName: 'Lena' };
@@ -350,6 +351,7 @@ async function main() {
     await runInstallationOfflineScenario(browser, origin);
     await runInstallationApprovalScenario(browser, origin);
     await runCommissioningOfflineScenario(browser, origin);
+    await runOfflineFromLoginScenario(browser, origin);
 
     // The whole cycle counts what the server holds, so it gets a server of its own with untouched demo data,
     // on the same port: the web build carries the address.
