@@ -51,13 +51,40 @@ export async function keepFormReferences(list: unknown): Promise<void> {
   }
 }
 
-/** The installation ids of a downloaded list, each once, in list order. */
-export function installationIdsOf(records: readonly unknown[]): number[] {
-  const ids = records
-    .filter(isRecord)
+/**
+ * How many listed installations keep their detail record on the device: a project's list may hold thousands,
+ * and the newest ones, with the user's own rejected ones, are those opened in the field.
+ */
+export const DETAIL_COPY_LIMIT = 200;
+
+function isOwnRejected(record: StoredRecord, userId: unknown): boolean {
+  return (
+    record.status === 'installation_rejected' &&
+    userId !== undefined &&
+    userId !== null &&
+    (record.created_by === userId || record.contractor_id === userId)
+  );
+}
+
+/**
+ * The installation ids of a downloaded list whose detail records are kept, each once: the user's own rejected
+ * installations first (the user sends them again from their details view), then the others in list order
+ * (newest first), at most `limit`.
+ */
+export function installationIdsOf(
+  records: readonly unknown[],
+  userId?: unknown,
+  limit: number = DETAIL_COPY_LIMIT,
+): number[] {
+  const listed = records.filter(isRecord);
+  const ordered = [
+    ...listed.filter((record) => isOwnRejected(record, userId)),
+    ...listed.filter((record) => !isOwnRejected(record, userId)),
+  ];
+  const ids = ordered
     .map((record) => record.id)
     .filter((id): id is number => typeof id === 'number' && Number.isSafeInteger(id) && id > 0);
-  return [...new Set(ids)];
+  return [...new Set(ids)].slice(0, limit);
 }
 
 /**

@@ -142,7 +142,7 @@ function describeDownloads(project: DownloadProject, user: DownloadUser): Offlin
       name: 'installation details',
       follows: 'listInstallation',
       request: async (listed) => ({
-        envelope: { data: await fetchDetailRecords(scope, installationIdsOf(listed)) },
+        envelope: { data: await fetchDetailRecords(scope, installationIdsOf(listed, userId)) },
       }),
       store: (list) => keepDetailRecords(list, insertInstallationListView),
       isStamped: false,
@@ -152,7 +152,7 @@ function describeDownloads(project: DownloadProject, user: DownloadUser): Offlin
       name: 'approval details',
       follows: 'AssignedList',
       request: async (listed) => ({
-        envelope: { data: await fetchDetailRecords(scope, installationIdsOf(listed)) },
+        envelope: { data: await fetchDetailRecords(scope, installationIdsOf(listed, userId)) },
       }),
       store: (list) => keepDetailRecords(list, insertApprovalListView),
       isStamped: false,
