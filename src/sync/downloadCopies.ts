@@ -6,11 +6,11 @@ import {
   type RecordId,
   type StoredRecord,
 } from '../database';
+import { listQueueRows } from '../database/patterns/queueTable';
 import { isRecord } from '../database/storedJson';
+import { TABLE_INSTALLATION_SAVE } from '../database/tableNames';
 import { standardLog } from '../lib/log';
 import { formIdOf } from '../records/installationFields';
-import { listQueuedRows } from './offlineQueue';
-import { installationQueue } from './queues/installationQueue';
 
 // The offline download keeps, beside its lists, the records that a form or a details view opens offline: each
 // form reference with its items, and each listed installation's detail record.
@@ -25,7 +25,8 @@ function recordsOf(list: unknown): StoredRecord[] {
 /** The form references that an unsent installation names: their kept items already count what it took. */
 async function referencesInQueue(): Promise<Set<string>> {
   const named = new Set<string>();
-  for (const row of await listQueuedRows(installationQueue)) {
+  // Read as stored: the form reference an entry names is found in any of its formats.
+  for (const row of await listQueueRows(TABLE_INSTALLATION_SAVE)) {
     if (!row.isReadable) continue;
     const formId = formIdOf(row.entry);
     if (formId !== undefined && formId !== null) named.add(String(formId));
