@@ -51,7 +51,7 @@ export async function analyzeAfterBulkLoad(db: Db): Promise<void> {
   if (db.dialect !== 'postgres') return;
   // Only this database's own schema: a bare ANALYZE walks every schema, and fails when another one (a test's,
   // a second instance's) drops a table meanwhile.
-  const rows = await db.all("SELECT tablename FROM pg_tables WHERE schemaname = current_schema()");
+  const rows = await db.all('SELECT tablename FROM pg_tables WHERE schemaname = current_schema()');
   if (rows.length === 0) return;
   const names = rows.map((row) => `"${String(row.tablename).replace(/"/g, '""')}"`);
   await db.exec(`ANALYZE ${names.join(', ')}`);
