@@ -98,6 +98,19 @@ async function installationApprovedToday(contractor, approver, projectId, fieldN
   return saved.data.id;
 }
 
+// In the page from its start: notes when the offline-data popup first says the download is ready, so the
+// scenario knows the download has ended however quickly the popup came and went.
+function watchForReadyDownload() {
+  window.__downloadReady = false;
+  const observer = new MutationObserver(() => {
+    if (document.body?.textContent.includes('Offline Data Ready')) {
+      window.__downloadReady = true;
+      observer.disconnect();
+    }
+  });
+  observer.observe(document, { subtree: true, childList: true, characterData: true });
+}
+
 /** Counts the saves and photo uploads the page sends. */
 function countSends(page) {
   const sent = { saveInstallation: 0, saveCommissioning: 0, saveBase64File: 0 };
@@ -127,6 +140,7 @@ async function runOfflineFromLoginScenario(browser, origin) {
   const context = await browser.newContext({ viewport: { width: 390, height: 844 } });
   await context.grantPermissions(['geolocation', 'camera'], { origin });
   await context.setGeolocation(POSITION);
+  await context.addInitScript(watchForReadyDownload);
   const page = await context.newPage();
   const pageErrors = [];
   page.on('pageerror', (error) => pageErrors.push(error.message));
@@ -146,6 +160,8 @@ async function runOfflineFromLoginScenario(browser, origin) {
 
     step('a fresh login; offline as soon as the download is done, no form opened');
     await logIn(page, origin, CONTRACTOR, CONTRACTOR.firstName);
+    await page.waitForFunction(() => window.__downloadReady === true, null, { timeout: 60_000 });
+    await page.getByText('Offline Data Ready').waitFor({ state: 'detached', timeout: STEP_TIMEOUT_MS });
     await goOffline(page, context);
 
     step('offline, a new installation with an item and a photo');
