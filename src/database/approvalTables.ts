@@ -1,4 +1,4 @@
-import { clearTableRows, getKeyedRecord, putKeyedRecord } from './patterns/keyedTable';
+import { clearTableRows, getKeyedRecord, putKeyedRecord, putKeyedRecords } from './patterns/keyedTable';
 import { type ListWriteGroup, readAllRows, replaceAllRows } from './patterns/listTable';
 import type { RecordId, StoredRecord } from './storedJson';
 import { TABLE_INSTALLATION_APPROVAL_LIST_VIEW, TABLE_INSTALLATION_APPROVAL_VIEW } from './tableNames';
@@ -23,6 +23,11 @@ export function getInstallationApprovalViewArray<T = unknown>(): Promise<T[]> {
 /** Caches an approval detail record under its `id`; never fails. */
 export function insertApprovalListView(record: StoredRecord): Promise<void> {
   return putKeyedRecord(TABLE_INSTALLATION_APPROVAL_LIST_VIEW, record);
+}
+
+/** Caches many approval detail records, each under its `id`, in one transaction; never fails. */
+export function insertApprovalListViews(records: readonly StoredRecord[]): Promise<void> {
+  return putKeyedRecords(TABLE_INSTALLATION_APPROVAL_LIST_VIEW, records);
 }
 
 /** The cached approval detail record of strictly this `id`, or null. */

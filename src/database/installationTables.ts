@@ -3,6 +3,7 @@ import {
   clearTableRows,
   getKeyedRecord,
   putKeyedRecord,
+  putKeyedRecords,
   updateKeyedRecordInPlace,
 } from './patterns/keyedTable';
 import { type ListWriteGroup, readAllRows, replaceAllRows } from './patterns/listTable';
@@ -62,6 +63,11 @@ export function insertInstallationListView(record: StoredRecord): Promise<void> 
   return putKeyedRecord(TABLE_INSTALLATION_LIST_VIEW, record);
 }
 
+/** Caches many installation detail records, each under its `id`, in one transaction; never fails. */
+export function insertInstallationListViews(records: readonly StoredRecord[]): Promise<void> {
+  return putKeyedRecords(TABLE_INSTALLATION_LIST_VIEW, records);
+}
+
 /** The cached installation detail record of strictly this `id`, or null. */
 export function getInstallationListView<T = StoredRecord>(id: RecordId): Promise<T | null> {
   return getKeyedRecord<T>(TABLE_INSTALLATION_LIST_VIEW, id);
@@ -81,6 +87,11 @@ export async function insertInstallationListItem(record: StoredRecord): Promise<
     return;
   }
   await putKeyedRecord(TABLE_INSTALLATION_LIST_ITEM, record);
+}
+
+/** Caches many form references with their `list_details`, each under its `id`, in one transaction; never fails. */
+export function insertInstallationListItems(records: readonly StoredRecord[]): Promise<void> {
+  return putKeyedRecords(TABLE_INSTALLATION_LIST_ITEM, records);
 }
 
 /** The cached form reference of strictly this `id`, or null. */

@@ -2,7 +2,7 @@ import { DETAIL_BATCH_SIZE, getInstallationDetailsForDownload } from '../api/das
 import type { OptionalId } from '../api/types';
 import {
   getInstallationListItem,
-  insertInstallationListItem,
+  insertInstallationListItems,
   type RecordId,
   type StoredRecord,
 } from '../database';
@@ -15,8 +15,8 @@ import { formIdOf } from '../records/installationFields';
 // The offline download keeps, beside its lists, the records that a form or a details view opens offline: each
 // form reference with its items, and each listed installation's detail record.
 
-/** Keeps one record under its `id` in a keyed table; never fails (the table operations log a failure). */
-export type KeepCopy = (record: StoredRecord) => Promise<void>;
+/** Keeps records, each under its `id`, in a keyed table; never fails (the table operations log a failure). */
+export type KeepCopies = (records: readonly StoredRecord[]) => Promise<void>;
 
 function recordsOf(list: unknown): StoredRecord[] {
   return Array.isArray(list) ? list.filter(isRecord) : [];
@@ -41,6 +41,7 @@ async function referencesInQueue(): Promise<Set<string>> {
  */
 export async function keepFormReferences(list: unknown): Promise<void> {
   const inQueue = await referencesInQueue();
+  const kept: StoredRecord[] = [];
   for (const reference of recordsOf(list)) {
     const id = reference.id;
     if (typeof id !== 'number' && typeof id !== 'string') continue;
@@ -48,8 +49,9 @@ export async function keepFormReferences(list: unknown): Promise<void> {
       standardLog(id, 'Keeping the stored form reference an unsent installation counts on:');
       continue;
     }
-    await insertInstallationListItem(reference);
+    kept.push(reference);
   }
+  await insertInstallationListItems(kept);
 }
 
 /**
@@ -109,7 +111,7 @@ export async function fetchDetailRecords(
   return records;
 }
 
-/** Keeps each detail record under its installation's id with `keep`, one after the other. */
-export async function keepDetailRecords(list: unknown, keep: KeepCopy): Promise<void> {
-  for (const record of recordsOf(list)) await keep(record);
+/** Keeps each detail record under its installation's id with `keep`, all at once. */
+export async function keepDetailRecords(list: unknown, keep: KeepCopies): Promise<void> {
+  await keep(recordsOf(list));
 }

@@ -10,13 +10,13 @@ import {
 import { getAllDropdownData } from '../api/installationRequests';
 import {
   createListWriteGroup,
-  insertApprovalListView,
+  insertApprovalListViews,
   insertCommissionDropdownArray,
   insertCommissionFieldnameArray,
   insertCommissioningViewArray,
   insertDropdownArray,
   insertInstallationApprovalViewArray,
-  insertInstallationListView,
+  insertInstallationListViews,
   insertInstallationViewArray,
   insertUserDropdownArray,
   type ListWriteGroup,
@@ -144,7 +144,7 @@ function describeDownloads(project: DownloadProject, user: DownloadUser): Offlin
       request: async (listed) => ({
         envelope: { data: await fetchDetailRecords(scope, installationIdsOf(listed, userId)) },
       }),
-      store: (list) => keepDetailRecords(list, insertInstallationListView),
+      store: (list) => keepDetailRecords(list, insertInstallationListViews),
       isStamped: false,
     },
     {
@@ -154,7 +154,7 @@ function describeDownloads(project: DownloadProject, user: DownloadUser): Offlin
       request: async (listed) => ({
         envelope: { data: await fetchDetailRecords(scope, installationIdsOf(listed, userId)) },
       }),
-      store: (list) => keepDetailRecords(list, insertApprovalListView),
+      store: (list) => keepDetailRecords(list, insertApprovalListViews),
       isStamped: false,
     },
   ];
