@@ -28,6 +28,9 @@ const SETTLED_MS = 400;
 function instrumentPage(FRAME_WATCH_MS) {
   const bench = { taps: [], ready: [], keys: [], lastChange: 0, frameWatchMs: FRAME_WATCH_MS };
   window.__bench = bench;
+  // Every download's requests are read back from the resource timings: the default buffer of 250 entries fills
+  // up within the repetitions.
+  performance.setResourceTimingBufferSize(100_000);
   addEventListener('pointerdown', (event) => bench.taps.push(event.timeStamp), true);
   // After each keystroke, every frame for a while notes which list rows are on screen: the keystroke counts as
   // painted at the first frame from which the rows on screen are the ones they end as.
