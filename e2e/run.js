@@ -18,6 +18,7 @@ const { runCommissioningOfflineScenario } = require('./commissioningOffline');
 const { runInstallationApprovalScenario } = require('./installationApproval');
 const { runInstallationOfflineScenario } = require('./installationOffline');
 const { runKeyboardScenario } = require('./keyboardOnly');
+const { runOfflineFromLoginScenario } = require('./offlineFromLogin');
 const { runSendProgressScenario } = require('./sendProgress');
 const { README_SHOTS, runWholeCycleScenario } = require('./wholeCycle');
 
@@ -109,7 +110,7 @@ async function failOneDownload(page) {
 async function expectFailedDownloadReport(page) {
   await page.getByText('Offline Data Incomplete').waitFor({ timeout: 60_000 });
   await page
-    .getByText('6 of 7 downloads succeeded. Not downloaded: commissioning forms.')
+    .getByText('8 of 9 downloads succeeded. Not downloaded: commissioning forms.')
     .waitFor({ timeout: STEP_TIMEOUT_MS });
   await page.getByText('Service unavailable').waitFor({ timeout: STEP_TIMEOUT_MS });
   await page.unroute(FAILING_DOWNLOAD);
@@ -355,6 +356,7 @@ async function main() {
     await runCommissioningOfflineScenario(browser, origin);
     await runSendProgressScenario(browser, origin);
     await runKeyboardScenario(browser, origin);
+    await runOfflineFromLoginScenario(browser, origin);
 
     // The whole cycle counts what the server holds, so it gets a server of its own with untouched demo data,
     // on the same port: the web build carries the address.

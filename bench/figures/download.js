@@ -1,7 +1,8 @@
-// The offline download of a project of 5,000 installations in Node: the app's seven downloads into its tables
-// (the answers of the record server on loopback, stored through the table code on better-sqlite3 in memory),
-// against the time the server takes to answer the same seven requests sent at once plus a raw better-sqlite3
-// write of those answers (one transaction per list, one prepared statement).
+// The offline download of a project of 5,000 installations in Node: the app's downloads into its tables (the
+// seven lists, then the detail records kept of the listed installations; the answers of the record server on
+// loopback, stored through the table code on better-sqlite3 in memory), against the time the server takes to
+// answer the same requests sent at once plus a raw better-sqlite3 write of those answers (one transaction per
+// list, one prepared statement).
 require('../appInNode');
 const Database = require('better-sqlite3');
 const path = require('node:path');
@@ -19,6 +20,8 @@ const TABLES = [
   'commissioning_fieldname',
   'installationUser',
 ];
+// The keyed tables of the detail records, counted together: the reference writes their answers into one table.
+const DETAIL_TABLES = ['installationListView', 'installationApprovalListView'];
 
 async function run() {
   const server = startSeededServer(SCALE);
@@ -57,14 +60,22 @@ async function run() {
         const { rows } = await executeQuery(`SELECT COUNT(*) AS count FROM ${table};`);
         counts.push(Number(rows[0].count));
       }
-      return counts;
+      let details = 0;
+      for (const table of DETAIL_TABLES) {
+        const { rows } = await executeQuery(`SELECT COUNT(*) AS count FROM ${table};`);
+        details += Number(rows[0].count);
+      }
+      return [...counts, details];
     };
     await download();
     stopObserving();
-    if (requests.length !== TABLES.length) throw new Error(`expected 7 requests, saw ${requests.length}`);
+    // The seven lists are asked for first, the detail records once their lists have come.
+    if (requests.length <= TABLES.length) {
+      throw new Error(`expected more than ${TABLES.length} requests, saw ${requests.length}`);
+    }
 
     const raw = new Database(':memory:');
-    const writers = TABLES.map((table) => {
+    const writers = [...TABLES, 'details'].map((table) => {
       raw.exec(`CREATE TABLE ${table} (id INTEGER PRIMARY KEY AUTOINCREMENT, arrayElement TEXT NOT NULL)`);
       const clear = raw.prepare(`DELETE FROM ${table}`);
       const insert = raw.prepare(`INSERT INTO ${table} (arrayElement) VALUES (?)`);
@@ -92,7 +103,8 @@ async function run() {
         }),
       );
       const answered = performance.now();
-      answers.forEach((list, index) => writers[index].write(list));
+      answers.slice(0, TABLES.length).forEach((list, index) => writers[index].write(list));
+      writers[TABLES.length].write(answers.slice(TABLES.length).flat());
       answerMs.push(answered - started);
       writeMs.push(performance.now() - answered);
       return writers.map((writer) => writer.count());

@@ -1,8 +1,8 @@
 // The web app at field scale in headless Chromium, against the record server serving the build on loopback
 // with a project of 5,000 installations: the offline download after the project is chosen in the header (from
-// the tap until "Offline Data Ready", against the tap until the last of the seven answers has arrived), and the
-// offline installation list's search over those 5,000 records, from each keystroke until the filtered list has
-// been painted.
+// the tap until "Offline Data Ready", against the tap until the last answer, detail records included, has
+// arrived), and the offline installation list's search over those 5,000 records, from each keystroke until the
+// filtered list has been painted.
 const path = require('node:path');
 
 const {
@@ -30,6 +30,9 @@ const SETTLED_MS = 400;
 function instrumentPage(FRAME_WATCH_MS) {
   const bench = { taps: [], ready: [], keys: [], lastChange: 0, frameWatchMs: FRAME_WATCH_MS };
   window.__bench = bench;
+  // Every download's requests are read back from the resource timings: the default buffer of 250 entries fills
+  // up within the repetitions.
+  performance.setResourceTimingBufferSize(100_000);
   addEventListener('pointerdown', (event) => bench.taps.push(event.timeStamp), true);
   // After each keystroke, every frame for a while notes which list rows are on screen: the keystroke counts as
   // painted at the first frame from which the rows on screen are the ones they end as.
@@ -104,15 +107,18 @@ async function chooseProject(page, name) {
     ([taps, ready]) => {
       const tappedAt = window.__bench.taps[taps];
       const readyAt = window.__bench.ready[ready];
-      // The answers of the seven downloads: the first seven API requests the page made after the tap (the
-      // dashboard's own reload of the new project follows them).
-      const answers = performance
+      // The answers of the downloads: the first seven API requests the page made after the tap (the
+      // dashboard's own reload of the new project follows them), and the detail records asked for once their
+      // lists had come (the only "listInstallation" requests before the popup says it is ready).
+      const requests = performance
         .getEntriesByType('resource')
         .filter(
           (entry) => entry.name.includes('/api/') && entry.startTime >= tappedAt && entry.startTime < readyAt,
         )
-        .sort((a, b) => a.startTime - b.startTime)
-        .slice(0, 7);
+        .sort((a, b) => a.startTime - b.startTime);
+      const lists = requests.slice(0, 7);
+      const details = requests.slice(7).filter((entry) => entry.name.endsWith('/api/listInstallation'));
+      const answers = [...lists, ...details];
       return {
         readyMs: readyAt - tappedAt,
         lastAnswerMs: Math.max(...answers.map((entry) => entry.responseEnd)) - tappedAt,
@@ -202,7 +208,8 @@ async function run() {
     for (let rep = 0; rep < REPS + 1; rep += 1) {
       await chooseProject(page, OTHER_PROJECT);
       const download = await chooseProject(page, BENCH_PROJECT);
-      if (download.answers !== 7)
+      // The seven lists, then at least one request of the listed installations' detail records.
+      if (download.answers <= 7)
         throw new Error(`the download made ${download.answers} requests: ${download.urls}`);
       if (rep > 0) downloads.push(download);
     }

@@ -4,10 +4,12 @@ import {
   type AssignedItem,
   type CommissionableInstallation,
   type FormReference,
+  type InstallationDetailRecord,
   isAssignableUser,
   isAssignedItem,
   isCommissionableInstallation,
   isFormReference,
+  isInstallationDetailRecord,
 } from '../records/wireRecords';
 import { postForRecords } from './answerRecords';
 import {
@@ -186,5 +188,31 @@ export function getAssignedDropdownDataForDownload(params: {
       },
     },
     isAssignableUser,
+  );
+}
+
+/** The most installations one detail request asks for; the server takes up to 100. */
+export const DETAIL_BATCH_SIZE = 50;
+
+/**
+ * The detail records of these installations of the project (each with its items and the installation under
+ * `installations`), as the details views show them, for offline use. Ids the user may not see are left out.
+ */
+export function getInstallationDetailsForDownload(params: {
+  project_id: OptionalId;
+  user_id: OptionalId;
+  ids: readonly number[];
+}): Promise<Envelope<InstallationDetailRecord[]>> {
+  const body = {
+    contractor_id: params.user_id,
+    listInstallation: true,
+    modelName: 'installation_commissioning_list_masters',
+    whereCondition: { project_id: params.project_id, type: 1 },
+    ids: params.ids,
+  };
+  standardLog(params.ids.length, 'getInstallationDetailsForDownload');
+  return postForRecords(
+    { baseApi: dashboardEndpoints.baseUrl, api: dashboardEndpoints.listInstallation, inputBody: body },
+    isInstallationDetailRecord,
   );
 }

@@ -4,7 +4,7 @@ import {
   isInstallationDetailRecord,
   isInstallationRecord,
 } from '../records/wireRecords';
-import { clearTableRows, getKeyedRecord, putKeyedRecord } from './patterns/keyedTable';
+import { clearTableRows, getKeyedRecord, putKeyedRecord, putKeyedRecords } from './patterns/keyedTable';
 import { type ListWriteGroup, readAllRows, replaceAllRows } from './patterns/listTable';
 import type { RecordId } from './storedJson';
 import { TABLE_INSTALLATION_APPROVAL_LIST_VIEW, TABLE_INSTALLATION_APPROVAL_VIEW } from './tableNames';
@@ -29,6 +29,11 @@ export function getInstallationApprovalViewArray(): Promise<InstallationRecord[]
 /** Caches an approval detail record under its `id`; never fails. */
 export function insertApprovalListView(record: InstallationDetailRecord): Promise<void> {
   return putKeyedRecord(TABLE_INSTALLATION_APPROVAL_LIST_VIEW, record);
+}
+
+/** Caches many approval detail records, each under its `id`, in one transaction; never fails. */
+export function insertApprovalListViews(records: readonly InstallationDetailRecord[]): Promise<void> {
+  return putKeyedRecords(TABLE_INSTALLATION_APPROVAL_LIST_VIEW, records);
 }
 
 /** The cached approval detail record of strictly this `id`, or null. */

@@ -13,6 +13,7 @@ import {
   clearTableRows,
   getKeyedRecord,
   putKeyedRecord,
+  putKeyedRecords,
   updateKeyedRecordInPlace,
 } from './patterns/keyedTable';
 import { type ListWriteGroup, readAllRows, replaceAllRows } from './patterns/listTable';
@@ -72,6 +73,11 @@ export function insertInstallationListView(record: InstallationDetailRecord): Pr
   return putKeyedRecord(TABLE_INSTALLATION_LIST_VIEW, record);
 }
 
+/** Caches many installation detail records, each under its `id`, in one transaction; never fails. */
+export function insertInstallationListViews(records: readonly InstallationDetailRecord[]): Promise<void> {
+  return putKeyedRecords(TABLE_INSTALLATION_LIST_VIEW, records);
+}
+
 /** The cached installation detail record of strictly this `id`, or null. */
 export function getInstallationListView(id: RecordId): Promise<InstallationDetailRecord | null> {
   return getKeyedRecord(TABLE_INSTALLATION_LIST_VIEW, id, isInstallationDetailRecord);
@@ -91,6 +97,11 @@ export async function insertInstallationListItem(record: FormReference): Promise
     return;
   }
   await putKeyedRecord(TABLE_INSTALLATION_LIST_ITEM, record);
+}
+
+/** Caches many form references with their `list_details`, each under its `id`, in one transaction; never fails. */
+export function insertInstallationListItems(records: readonly FormReference[]): Promise<void> {
+  return putKeyedRecords(TABLE_INSTALLATION_LIST_ITEM, records);
 }
 
 /** The cached form reference of strictly this `id`, or null. */

@@ -11,7 +11,7 @@ export type DownloadStatus =
   | { phase: 'running' }
   | {
       phase: 'finished';
-      /** How many downloads the run had (seven). */
+      /** How many downloads the run had. */
       total: number;
       /** The downloads that failed, by the names the user reads (empty when all succeeded). */
       failed: string[];

@@ -1,21 +1,22 @@
 import AsyncStorage from '@react-native-async-storage/async-storage';
 
 import { errorMessage } from '../api/client';
-import { listCommissioning } from '../api/commissioningRequests';
+import { getInstallationFieldName, listCommissioning } from '../api/commissioningRequests';
 import {
   getAssignedDropdownDataForDownload,
   getCommissioningDropdownData,
-  getInstallationFieldNameForDownload,
   listInstallationTextForDownload,
 } from '../api/dashboardRequests';
 import { getAllDropdownData } from '../api/installationRequests';
 import {
   createListWriteGroup,
+  insertApprovalListViews,
   insertCommissionDropdownArray,
   insertCommissionFieldnameArray,
   insertCommissioningViewArray,
   insertDropdownArray,
   insertInstallationApprovalViewArray,
+  insertInstallationListViews,
   insertInstallationViewArray,
   insertUserDropdownArray,
   type ListWriteGroup,
@@ -23,6 +24,12 @@ import {
 } from '../database';
 import { standardErrorLog, standardJsonLog, standardLog } from '../lib/log';
 import { LAST_EXECUTION_DATE_KEY } from '../lib/storageKeys';
+import {
+  fetchDetailRecords,
+  installationIdsOf,
+  keepDetailRecords,
+  keepFormReferences,
+} from './downloadCopies';
 import { type DownloadRoutine, setDownloadStatus } from './downloadStatus';
 
 /** The selected project as far as the downloads read it. */
@@ -50,24 +57,33 @@ type OfflineDownload = {
   label: string;
   /** What the popup calls it when it failed. */
   name: string;
-  request: () => Promise<Answer>;
+  /** Given the records of the download it follows (`follows`), if any. */
+  request: (listed: readonly unknown[]) => Promise<Answer>;
+  /** The label of the download whose stored records this one asks for more of; it starts once that has ended. */
+  follows?: string;
   /** Writes the list with the other answers of its run that are ready at the same time. */
   store: (list: unknown, group: ListWriteGroup) => Promise<void>;
   /** The three lists carry the time of the download in `default_id` on every record. */
   isStamped: boolean;
 };
 
-type DownloadOutcome = { label: string; name: string; error?: unknown };
+/** How a download ended, with the records it stored (none when it failed). */
+type DownloadOutcome = { label: string; name: string; error?: unknown; records: readonly unknown[] };
 
 function describeDownloads(project: DownloadProject, user: DownloadUser): OfflineDownload[] {
   const projectId = project?.project_id;
   const userId = user?.id;
+  const scope = { projectId, userId };
   return [
     {
       label: 'getAllDropdownData',
       name: 'installation forms',
       request: () => withoutText(getAllDropdownData({ projectId, contractor_id: userId })),
-      store: insertDropdownArray,
+      // Each reference is also kept with its items, which is where a form opened offline reads them.
+      store: async (list, group) => {
+        await insertDropdownArray(list, group);
+        await keepFormReferences(list);
+      },
       isStamped: false,
     },
     {
@@ -108,8 +124,8 @@ function describeDownloads(project: DownloadProject, user: DownloadUser): Offlin
     {
       label: 'getInstallationFieldName',
       name: 'commissioning field names',
-      request: () =>
-        withoutText(getInstallationFieldNameForDownload({ project_id: projectId, contractor_id: userId })),
+      // The installations the user may commission: every approved one of the project, as the form offers online.
+      request: () => withoutText(getInstallationFieldName({ project_id: projectId })),
       store: insertCommissionFieldnameArray,
       isStamped: false,
     },
@@ -119,6 +135,26 @@ function describeDownloads(project: DownloadProject, user: DownloadUser): Offlin
       request: () =>
         withoutText(getAssignedDropdownDataForDownload({ project_id: projectId, contractor_id: userId })),
       store: insertUserDropdownArray,
+      isStamped: false,
+    },
+    {
+      label: 'installationDetails',
+      name: 'installation details',
+      follows: 'listInstallation',
+      request: async (listed) => ({
+        envelope: { data: await fetchDetailRecords(scope, installationIdsOf(listed, userId)) },
+      }),
+      store: (list) => keepDetailRecords(list, insertInstallationListViews),
+      isStamped: false,
+    },
+    {
+      label: 'approvalDetails',
+      name: 'approval details',
+      follows: 'AssignedList',
+      request: async (listed) => ({
+        envelope: { data: await fetchDetailRecords(scope, installationIdsOf(listed, userId)) },
+      }),
+      store: (list) => keepDetailRecords(list, insertApprovalListViews),
       isStamped: false,
     },
   ];
@@ -137,26 +173,39 @@ function isCurrent(generation: number): boolean {
   return generation === downloadGeneration;
 }
 
+/** The records that a download's list carries, whether stamped or as answered. */
+function recordsOfAnswer(data: unknown): readonly unknown[] {
+  return Array.isArray(data) ? data : [];
+}
+
 // One download never fails: its outcome carries the failure, so the others go on.
 async function runDownload(
   download: OfflineDownload,
   generation: number,
   group: ListWriteGroup,
+  followed?: Promise<DownloadOutcome>,
 ): Promise<DownloadOutcome> {
   const { label, name } = download;
   try {
-    const answer = await download.request();
+    const listed = followed === undefined ? [] : await recordsOfFollowed(await followed);
+    const answer = await download.request(listed);
     if (!isCurrent(generation)) {
       standardLog(label, 'Skipping a superseded download:');
-      return { label, name };
+      return { label, name, records: [] };
     }
     const data = answer.envelope?.data;
     const list = download.isStamped ? stampList(data, new Date(), answer.text) : data;
     await download.store(list, group);
-    return { label, name };
+    return { label, name, records: recordsOfAnswer(data) };
   } catch (error) {
-    return { label, name, error };
+    return { label, name, error, records: [] };
   }
+}
+
+/** The records a followed download stored; fails when it failed, as this one then has nothing to ask for. */
+async function recordsOfFollowed(outcome: DownloadOutcome): Promise<readonly unknown[]> {
+  if (outcome.error !== undefined) throw new Error(`The ${outcome.name} was not downloaded.`);
+  return outcome.records;
 }
 
 function runAllDownloads(
@@ -165,11 +214,17 @@ function runAllDownloads(
   generation: number,
 ): Promise<DownloadOutcome[]> {
   // Each answer is written as soon as it arrives; those that arrive while others are being written are written
-  // together after them, in one transaction.
+  // together after them, in one transaction. A download that follows another starts once that one has ended.
   const group = createListWriteGroup();
-  return Promise.all(
-    describeDownloads(project, user).map((download) => runDownload(download, generation, group)),
-  );
+  const runs = new Map<string, Promise<DownloadOutcome>>();
+  for (const download of describeDownloads(project, user)) {
+    const followed = download.follows === undefined ? undefined : runs.get(download.follows);
+    if (download.follows !== undefined && followed === undefined) {
+      throw new Error(`The ${download.name} download is listed before the one it follows.`);
+    }
+    runs.set(download.label, runDownload(download, generation, group, followed));
+  }
+  return Promise.all(runs.values());
 }
 
 // Each run of a routine takes a number; only the latest run of a routine shows its outcome in, and closes, the
@@ -196,7 +251,7 @@ function closeLater(routine: DownloadRoutine, run: number, setPopupVisible: SetP
 }
 
 /**
- * Ends a run under its popup. All seven downloaded: the popup says so and closes 1000 ms later. Otherwise it
+ * Ends a run under its popup. All downloaded: the popup says so and closes 1000 ms later. Otherwise it
  * names the downloads that failed and why, and stays until the user tries again or closes it. A superseded
  * run only closes its popup: its project is no longer the one being downloaded.
  */
@@ -248,7 +303,7 @@ let choiceDownloadInFlight: { projectId: unknown; generation: number; done: Prom
 
 /**
  * Downloads the chosen project's reference data and lists into their tables under the header's popup. Downloads
- * still running for an earlier choice store nothing more. When all seven succeed the day counts as downloaded,
+ * still running for an earlier choice store nothing more. When all of them succeed the day counts as downloaded,
  * so the dashboard's daily download does not fetch the same data again.
  */
 export function getAllOfflineData(
@@ -379,7 +434,7 @@ export function todayUtcDate(now: Date = new Date()): string {
 let dailyDownloadInFlight: { projectId: unknown; run: Promise<void> } | null = null;
 
 /**
- * Runs the seven downloads for the dashboard's selection until they all succeed once per UTC day: a day on
+ * Runs the downloads for the dashboard's selection until they all succeed once per UTC day: a day on
  * which any failed is tried again at the next call.
  */
 export function runDailyDownload(

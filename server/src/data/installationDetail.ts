@@ -138,6 +138,25 @@ export function findInstallationWithForm(
   );
 }
 
+/**
+ * The installations of these ids in projects the user may access whose form reference (`f`) passes the filter,
+ * in the order of their ids; ids the user may not see are left out, as if they did not exist.
+ */
+export function installationsWithFormByIds(
+  db: Db,
+  actorId: number,
+  installationIds: readonly number[],
+  formFilter: ExtraFilter,
+): Promise<Row[]> {
+  if (installationIds.length === 0) return Promise.resolve([]);
+  return db.all(
+    `SELECT i.* FROM installations i JOIN installation_commissioning_list_masters f ON f.id = i.form_id
+      WHERE i.id IN (${installationIds.map(() => '?').join(', ')})
+        AND i.project_id IN (${ACCESSIBLE_PROJECTS_SQL}) AND ${formFilter.sql} ORDER BY i.id`,
+    [...installationIds, actorId, ...formFilter.params],
+  );
+}
+
 /** A page of the user's own active installations whose form reference (`f`) passes the filter, newest first. */
 export function ownInstallationsWithForm(
   db: Db,

@@ -10,8 +10,11 @@ import {
   getInstallationListItem,
   getInstallationListView,
   insertApprovalListView,
+  insertApprovalListViews,
   insertInstallationListItem,
+  insertInstallationListItems,
   insertInstallationListView,
+  insertInstallationListViews,
   type RecordId,
   type StoredRecord,
   updateAssignedQty,
@@ -29,6 +32,7 @@ type KeyedTable = [
   (record: StoredRecord) => Promise<void>,
   (id: RecordId) => Promise<StoredRecord | null>,
   () => Promise<void>,
+  (records: readonly StoredRecord[]) => Promise<void>,
 ];
 
 const KEYED_TABLES: KeyedTable[] = [
@@ -37,17 +41,51 @@ const KEYED_TABLES: KeyedTable[] = [
     insertInstallationListView,
     getInstallationListView,
     clearInstallationListViewTable,
+    insertInstallationListViews,
   ],
   [
     'installationListItem',
     insertInstallationListItem,
     getInstallationListItem,
     clearInstallationListItemTable,
+    insertInstallationListItems,
   ],
-  ['installationApprovalListView', insertApprovalListView, getApprovalListView, clearApprovalListViewTable],
+  [
+    'installationApprovalListView',
+    insertApprovalListView,
+    getApprovalListView,
+    clearApprovalListViewTable,
+    insertApprovalListViews,
+  ],
 ];
 
-describe.each(KEYED_TABLES)('keyed record table %s', (table, put, get, clear) => {
+describe.each(KEYED_TABLES)('keyed record table %s', (table, put, get, clear, putMany) => {
+  it('a put of many replaces each stored id strictly, passes over records without one, and keeps the rest', async () => {
+    await put({ id: 1, version: 'old' });
+    await put({ id: '2', version: 'text id' });
+    await put({ id: 3, version: 'untouched' });
+
+    await putMany([{ id: 1, version: 'new' }, { name: 'no id' }, { id: 2, version: 'number id' }]);
+
+    expect(await storedIds(table)).toEqual(['2', 3, 1, 2]);
+    expect(await get(1)).toEqual({ id: 1, version: 'new' });
+    expect(await get('2')).toEqual({ id: '2', version: 'text id' });
+    expect(await get(2)).toEqual({ id: 2, version: 'number id' });
+    expect(console.texts()).toContain("Element must contain an 'id' field.");
+  });
+
+  it('a put of many that fails midway keeps none of them and logs it', async () => {
+    await put({ id: 1, version: 'old' });
+    await executeQuery(`INSERT INTO ${table} (objectElement) VALUES ('not json');`);
+
+    await putMany([{ id: 1, version: 'new' }, { id: 4 }]);
+
+    expect(await get(1)).toEqual({ id: 1, version: 'old' });
+    const { rows } = await executeQuery(`SELECT COUNT(*) AS count FROM ${table};`);
+    expect(Number(rows[0].count)).toBe(2);
+    expect(console.texts()).toContainEqual(expect.stringContaining('Error inserting elements:'));
+  });
+
   it('keeps ids strict: 12 and "12" are two records', async () => {
     await put({ id: 12, form_name: 'number' });
     await put({ id: '12', form_name: 'text' });

@@ -141,3 +141,32 @@ export async function updateKeyedRecordInPlace(
     return true;
   });
 }
+
+/**
+ * Stores each record under its `id` as `putKeyedRecord` does, all in one transaction: a download keeps
+ * hundreds of records, and one commit costs far less than one per record. Records without a true `id` are
+ * passed over with a log; any failure is logged, nothing of the call is kept, and the call completes.
+ */
+export async function putKeyedRecords(table: TableName, records: readonly unknown[]): Promise<void> {
+  try {
+    const rows = records.flatMap((record) => {
+      const id = idOf(record);
+      if (!id) {
+        standardWarnLog("Element must contain an 'id' field.");
+        return [];
+      }
+      return [{ id, text: toJsonText(record) }];
+    });
+    if (rows.length === 0) return;
+    await runInTransaction(async (query) => {
+      for (const { id, text } of rows) {
+        const existing = await findKeyedRow(query, table, id);
+        if (existing) await query(`DELETE FROM ${table} WHERE rowid = ?;`, [existing.rowId]);
+        await query(`INSERT INTO ${table} (objectElement) VALUES (?);`, [text]);
+      }
+    });
+    standardLog(`${rows.length} elements inserted successfully.`);
+  } catch (error) {
+    standardErrorLog('Error inserting elements:', error);
+  }
+}

@@ -20,6 +20,7 @@ import {
   readQueuedCommissionings,
   withQueuedEntries,
 } from './commissioningOfflineList';
+import { loadFieldNamesOnline } from './fieldNameChoices';
 
 /** Said when the server's answer to a list request carries no list. */
 export const NO_LIST_IN_ANSWER = 'The server sent no commissioning list.';
@@ -43,7 +44,12 @@ export function useCommissioningList(isFocused: boolean): CommissioningList {
     () => ({
       name: 'Commission list',
       loadFirstPage: async () => {
-        const answer = await listCommissioning({ user_id: user?.id, project_id: projectId });
+        // Each online load also renews the approved installations kept for offline forms: one approved since
+        // the day's download is then offered offline too. Their load never fails the list's.
+        const [answer] = await Promise.all([
+          listCommissioning({ user_id: user?.id, project_id: projectId }),
+          loadFieldNamesOnline({ userId: user?.id, projectId }),
+        ]);
         return withQueuedEntries(recordsOf(answer), await queuedOrNone(readQueuedCommissionings));
       },
       loadPage: async (page) => {

@@ -2,7 +2,12 @@ import { CustomInput } from '../../components/CustomInput';
 import { CustomModalDropdown } from '../../components/CustomModalDropdown';
 import { sortedReferences } from '../../records/choices';
 import { globalVariables } from '../../theme';
-import { FormItemsHeading, FormOrderField, FormScreen } from '../shared/form/FormScreen';
+import {
+  FormDataMissingNotice,
+  FormItemsHeading,
+  FormOrderField,
+  FormScreen,
+} from '../shared/form/FormScreen';
 import { OwnChangesBox } from '../shared/form/OwnChangesBox';
 import type { SectionNavigation } from '../shared/header/sectionHeader';
 import type { InstallationStackScreenProps } from '../shared/navigationTypes';
@@ -84,6 +89,7 @@ export function Forms({ navigation, route }: FormsProps) {
       onSave={() => void form.handleInstallationSave()}
     >
       {form.ownChange === null ? null : <OwnChangesBox {...form.ownChange} />}
+      {form.itemsMissingText !== null ? <FormDataMissingNotice text={form.itemsMissingText} /> : null}
       {form.items.length > 0 ? <FormItemsHeading title="Installation Details" /> : null}
       {form.items.map((item, index) => (
         <InstallationItemRow

@@ -89,11 +89,17 @@ export type ListDetailsOutcome =
   | { kind: 'items'; items: FormItem[] }
   /** The reference has no item details: the form shows "No list details found for this form". */
   | { kind: 'none' }
+  /** Offline, the reference's items were never stored on this device: the form says so instead of staying empty. */
+  | { kind: 'missing' }
   /** The request or the read failed (logged); the items stay as they are. */
   | { kind: 'failed' };
 
 /** The message of a reference without item details. */
 export const NO_LIST_DETAILS_MESSAGE = 'No list details found for this form';
+
+/** Said offline in place of the items of a form reference that is not stored on the device. */
+export const ITEMS_NOT_STORED_MESSAGE =
+  "This form's items are not on this phone yet. Connect once to download them.";
 
 function itemsOf(reference: Choice | null | undefined): ListDetailsOutcome {
   const details = reference?.list_details;
@@ -130,6 +136,7 @@ export async function getListDetails(
   }
   try {
     const stored = isRecordId(referenceId) ? await getInstallationListItem(referenceId) : null;
+    if (stored === null) return { kind: 'missing' };
     const outcome = itemsOf(stored);
     if (outcome.kind === 'items') standardLog(outcome.items, 'dataa');
     return outcome;

@@ -27,6 +27,7 @@ import { readAssignedLeft } from './assignedQuantities';
 import {
   type Choice,
   getListDetails,
+  ITEMS_NOT_STORED_MESSAGE,
   loadReferencesOnline,
   loadStoredChoices,
   loadUsersOnline,
@@ -124,6 +125,7 @@ export function useInstallationForm(params: EditFormParams, isFocused: boolean, 
   const [isDialogOpen, setDialogOpen] = useState(false);
   const { expandedRows, toggleRow, collapseRows } = useExpandedRows();
   const listDetailsRequest = useRef(0);
+  const [itemsMissingText, setItemsMissingText] = useState<string | null>(null);
 
   // The choices load on focus and again whenever the connection changes while the form has focus.
   useEffect(() => {
@@ -185,12 +187,15 @@ export function useInstallationForm(params: EditFormParams, isFocused: boolean, 
     dispatch(isLoaderVisible(true));
     getListDetails(referenceId, { userId, projectId, isOnline }).then((outcome) => {
       if (request !== listDetailsRequest.current) return;
+      setItemsMissingText(outcome.kind === 'missing' ? ITEMS_NOT_STORED_MESSAGE : null);
       if (outcome.kind === 'items') {
         loadedReferenceId.current = referenceId;
         setItems(outcome.items);
       } else if (outcome.kind === 'none') {
         setItems([]);
         dispatch(errorPopupData({ isVisible: true, text: NO_LIST_DETAILS_MESSAGE }));
+      } else if (outcome.kind === 'missing') {
+        setItems([]);
       }
       collapseRows();
       dispatch(isLoaderVisible(false));
@@ -300,6 +305,8 @@ export function useInstallationForm(params: EditFormParams, isFocused: boolean, 
     hasOrder,
     installationNumber,
     items,
+    /** Why the form shows no items, when they are not on the device; null otherwise. */
+    itemsMissingText,
     expandedRows,
     handleExpand: toggleRow,
     handleEdit,

@@ -2,18 +2,20 @@ import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, jest 
 import AsyncStorage from '@react-native-async-storage/async-storage';
 
 import { getProjectsList } from '../../api/authRequests';
-import { listCommissioning } from '../../api/commissioningRequests';
+import { getInstallationFieldName, listCommissioning } from '../../api/commissioningRequests';
 import {
   getAssignedDropdownDataForDownload,
   getCommissioningDropdownData,
-  getInstallationFieldNameForDownload,
   listInstallationTextForDownload,
 } from '../../api/dashboardRequests';
-import { getAllDropdownData } from '../../api/installationRequests';
+import { getAllDropdownData, getSingleInstallation } from '../../api/installationRequests';
 import { currentBaseApiUploads, setServerUrlsForTests } from '../../api/serverUrls';
 import {
+  getApprovalListView,
   getCommissioningViewArray,
   getInstallationApprovalViewArray,
+  getInstallationListItem,
+  getInstallationListView,
   getInstallationViewArray,
   getStoredCommissionDropdownArray,
   getStoredCommissionFieldnameArray,
@@ -22,9 +24,12 @@ import {
   getStoredUserDropdownArray,
   insertCommissionDropdownArray,
   insertDashboardArray,
+  insertInstallationListItem,
+  type StoredRecord,
 } from '../../database';
 import { LAST_EXECUTION_DATE_KEY } from '../../lib/storageKeys';
 import { type ForwardingProxy, startForwardingProxy } from '../../testing/forwardingProxy';
+import { insertInstallationSaveForm } from '../../testing/queueRows';
 import { loginAs, type RecordServer, startRecordServer } from '../../testing/recordServer';
 import { openTestDatabase } from '../../testing/testDatabase';
 import { type DownloadRoutine, type DownloadStatus, getDownloadStatus } from '../downloadStatus';
@@ -37,7 +42,8 @@ import {
 } from '../offlineDownload';
 
 // Given the real record server (behind a loopback proxy that can hold back or fail single requests) and a
-// fresh in-memory SQLite database, when a download runs, then the seven tables hold the server's answers.
+// fresh in-memory SQLite database, when a download runs, then the seven list tables hold the server's answers and the keyed tables a copy of each
+// form reference and each listed installation's detail record.
 
 type Project = { project_id: number; project_name: string };
 type User = { id: number };
@@ -50,6 +56,8 @@ let project: Project;
 let otherProject: Project;
 
 const NOW = new Date('2026-03-05T20:00:00.000Z');
+// The requests of a whole run: the seven lists, then the detail records of the two installation lists.
+const RUN = 9;
 const FAILURE = { status: 500, body: { code: 0, message: 'Service unavailable' } };
 
 function stampedWith(records: unknown[], date: Date) {
@@ -75,9 +83,7 @@ async function serverAnswers() {
       }),
     ),
     commissioningView: await data(listCommissioning({ project_id: project.project_id })),
-    commissioningFieldname: await data(
-      getInstallationFieldNameForDownload({ project_id: project.project_id, contractor_id: user.id }),
-    ),
+    commissioningFieldname: await data(getInstallationFieldName({ project_id: project.project_id })),
     installationUser: await data(getAssignedDropdownDataForDownload({ project_id: project.project_id })),
   };
 }
@@ -144,13 +150,13 @@ afterEach(async () => {
 });
 
 describe('getAllOfflineData', () => {
-  it('writes the seven tables, stamps the three lists and closes its popup 1000 ms after the end', async () => {
+  it('writes the seven list tables, stamps the three lists and closes its popup 1000 ms after the end', async () => {
     const setPopupVisible = jest.fn();
     await insertDashboardArray([{ buy_item_code: 'KEPT' }]);
 
     await getAllOfflineData(project, user, setPopupVisible);
 
-    expect(proxy.requests).toHaveLength(7);
+    expect(proxy.requests).toHaveLength(RUN);
     const expected = await serverAnswers();
     const stored = await storedTables();
     expect(expected.formdata.length).toBeGreaterThan(0);
@@ -171,7 +177,7 @@ describe('getAllOfflineData', () => {
     expect(setPopupVisible.mock.calls).toEqual([[true], [false]]);
   });
 
-  it('writes the six other tables when one request fails, and waits for the slowest', async () => {
+  it('writes the other tables when one request fails, and waits for the slowest', async () => {
     const log = jest.spyOn(console, 'log').mockImplementation(() => undefined);
     const setPopupVisible = jest.fn();
     await insertCommissionDropdownArray([{ id: 'old' }]);
@@ -205,7 +211,7 @@ describe('getAllOfflineData', () => {
     // The popup names what failed and why, stays until the user closes it, and the day stays open.
     expect(getDownloadStatus('projectChoice')).toMatchObject({
       phase: 'finished',
-      total: 7,
+      total: RUN,
       failed: ['commissioning forms'],
       reason: 'Service unavailable',
     });
@@ -216,12 +222,12 @@ describe('getAllOfflineData', () => {
     expect(setPopupVisible.mock.calls).toEqual([[true], [false]]);
   });
 
-  it('says that all seven succeeded, counts the day and closes 1000 ms later', async () => {
+  it('says that all nine succeeded, counts the day and closes 1000 ms later', async () => {
     const setPopupVisible = jest.fn();
 
     await getAllOfflineData(project, user, setPopupVisible);
 
-    expect(getDownloadStatus('projectChoice')).toMatchObject({ phase: 'finished', total: 7, failed: [] });
+    expect(getDownloadStatus('projectChoice')).toMatchObject({ phase: 'finished', total: RUN, failed: [] });
     expect(await AsyncStorage.getItem(LAST_EXECUTION_DATE_KEY)).toBe('2026-03-05');
     await jest.advanceTimersByTimeAsync(1000);
     expect(setPopupVisible.mock.calls).toEqual([[true], [false]]);
@@ -236,7 +242,11 @@ describe('getAllOfflineData', () => {
       'installation list',
       'approval list',
       'assignable users',
+      'installation details',
+      'approval details',
     ]);
+    // Without their lists, the detail downloads ask for nothing.
+    expect(proxy.requests).toHaveLength(7);
 
     proxy.setRule(() => undefined);
     finishedStatus('projectChoice').retry();
@@ -244,11 +254,59 @@ describe('getAllOfflineData', () => {
     await proxy.settle();
     await jest.advanceTimersByTimeAsync(0);
 
-    expect(proxy.requests).toHaveLength(14);
+    expect(proxy.requests).toHaveLength(7 + RUN);
     expect(finishedStatus('projectChoice').failed).toEqual([]);
     expect((await getInstallationViewArray()).length).toBeGreaterThan(0);
     await jest.advanceTimersByTimeAsync(1000);
     expect(setPopupVisible.mock.calls).toEqual([[true], [true], [false]]);
+  });
+});
+
+describe('what the forms and details views read offline', () => {
+  async function detailRecordOf(id: number) {
+    const answer = await getSingleInstallation({ user_id: user.id, project_id: project.project_id, id });
+    return (answer.data as StoredRecord[])[0];
+  }
+
+  it('keeps every form reference with its items and every listed installation as its details view shows it', async () => {
+    jest.spyOn(console, 'log').mockImplementation(() => undefined);
+
+    await getAllOfflineData(project, user, jest.fn());
+
+    // The detail records come in one request per list, not one per installation.
+    expect(proxy.requests.filter((request) => request.endpoint === 'listInstallation')).toHaveLength(2);
+    const references = (await serverAnswers()).formdata as StoredRecord[];
+    expect(references.length).toBeGreaterThan(1);
+    for (const reference of references) {
+      expect(Array.isArray(reference.list_details)).toBe(true);
+      expect(await getInstallationListItem(reference.id as number)).toEqual(reference);
+    }
+    const listed = (await getInstallationViewArray()) as StoredRecord[];
+    const awaiting = (await getInstallationApprovalViewArray()) as StoredRecord[];
+    expect(listed.length).toBeGreaterThan(1);
+    expect(awaiting.length).toBeGreaterThan(0);
+    for (const { id } of listed) {
+      expect(await getInstallationListView(id as number)).toEqual(await detailRecordOf(id as number));
+    }
+    for (const { id } of awaiting) {
+      expect(await getApprovalListView(id as number)).toEqual(await detailRecordOf(id as number));
+    }
+  });
+
+  it('keeps the stored copy of a form reference that an unsent installation counts on', async () => {
+    jest.spyOn(console, 'log').mockImplementation(() => undefined);
+    const [counted, other] = (await serverAnswers()).formdata as StoredRecord[];
+    // What an offline save left: the assigned quantities lowered by the installation still waiting to be sent.
+    const lowered = { ...counted, list_details: [], lowered: true };
+    await insertInstallationListItem(lowered);
+    await insertInstallationListItem({ ...other, list_details: [], lowered: true });
+    await insertInstallationSaveForm({ form_id: counted.id, field_name: 'Waiting bay' });
+
+    await getAllOfflineData(project, user, jest.fn());
+
+    expect(await getInstallationListItem(counted.id as number)).toEqual(lowered);
+    expect(await getInstallationListItem(other.id as number)).toEqual(other);
+    expect(finishedStatus('projectChoice').failed).toEqual([]);
   });
 });
 
@@ -260,16 +318,16 @@ describe('the daily download', () => {
     // 20:00 UTC is already the next day in the test time zone (UTC+05:30).
     await runDailyDownload(project, user, setPopupVisible);
     expect(await AsyncStorage.getItem(LAST_EXECUTION_DATE_KEY)).toBe('2026-03-05');
-    expect(proxy.requests).toHaveLength(7);
+    expect(proxy.requests).toHaveLength(RUN);
 
     jest.setSystemTime(new Date('2026-03-05T23:59:00.000Z'));
     await runDailyDownload(project, user, setPopupVisible);
-    expect(proxy.requests).toHaveLength(7);
+    expect(proxy.requests).toHaveLength(RUN);
     expect(log).toHaveBeenCalledWith('', 'Function already executed today. Skipping...');
 
     jest.setSystemTime(new Date('2026-03-06T00:00:30.000Z'));
     await runDailyDownload(project, user, setPopupVisible);
-    expect(proxy.requests).toHaveLength(14);
+    expect(proxy.requests).toHaveLength(2 * RUN);
     expect(await AsyncStorage.getItem(LAST_EXECUTION_DATE_KEY)).toBe('2026-03-06');
     expect((await getInstallationViewArray()).length).toBeGreaterThan(0);
   });
@@ -289,7 +347,7 @@ describe('the daily download', () => {
     expect(unlabelled).toHaveLength(6);
     expect(getDownloadStatus('daily')).toMatchObject({
       phase: 'finished',
-      total: 7,
+      total: RUN,
       failed: [
         'installation forms',
         'commissioning forms',
@@ -298,6 +356,8 @@ describe('the daily download', () => {
         'commissioning list',
         'commissioning field names',
         'assignable users',
+        'installation details',
+        'approval details',
       ],
       reason: 'Service unavailable',
     });
@@ -307,7 +367,7 @@ describe('the daily download', () => {
     // The next dashboard load, the same day, downloads again and now counts the day.
     proxy.setRule(() => undefined);
     await runDailyDownload(project, user, setPopupVisible);
-    expect(proxy.requests).toHaveLength(14);
+    expect(proxy.requests).toHaveLength(7 + RUN);
     expect(await AsyncStorage.getItem(LAST_EXECUTION_DATE_KEY)).toBe('2026-03-05');
   });
 
@@ -327,7 +387,7 @@ describe('the daily download', () => {
       failed: expect.arrayContaining(['installation forms']),
       reason: "Can't reach the server. Check your connection.",
     });
-    expect(finishedStatus('daily').failed).toHaveLength(7);
+    expect(finishedStatus('daily').failed).toHaveLength(RUN);
   });
 
   it('downloads once when the dashboard loads twice while the first download still runs', async () => {
@@ -339,7 +399,7 @@ describe('the daily download', () => {
       runDailyDownload(project, user, setPopupVisible),
     ]);
 
-    expect(proxy.requests).toHaveLength(7);
+    expect(proxy.requests).toHaveLength(RUN);
   });
 
   it('skips a selection without project_id and downloads nothing', async () => {
@@ -368,13 +428,13 @@ describe('a project choice beside the daily download', () => {
     release();
     await Promise.all([choice, daily]);
 
-    expect(proxy.requests).toHaveLength(7);
+    expect(proxy.requests).toHaveLength(RUN);
     expect(headerPopup.mock.calls).toEqual([[true]]);
     expect(dashboardPopup).not.toHaveBeenCalledWith(true);
     // The choice's download counts for the day: a later dashboard load does not fetch the same data again.
     expect(await AsyncStorage.getItem(LAST_EXECUTION_DATE_KEY)).toBe('2026-03-05');
     await runDailyDownload(project, user, dashboardPopup);
-    expect(proxy.requests).toHaveLength(7);
+    expect(proxy.requests).toHaveLength(RUN);
   });
 
   it('lets a screen wait for the project choice from its start until its download has stored everything', async () => {
@@ -437,8 +497,8 @@ describe('a project choice beside the daily download', () => {
       // and the choice then starts the chosen project's download,
       await Promise.all([choice.start(otherProject, user, headerPopup), daily]);
 
-      // then the seven downloads run once, all for the chosen project, under the header's popup.
-      expect(proxy.requests).toHaveLength(7);
+      // then the downloads run once, all for the chosen project, under the header's popup.
+      expect(proxy.requests).toHaveLength(RUN);
       const projectIds = proxy.requests.map((request) => JSON.stringify(JSON.parse(request.body)));
       expect(projectIds.every((body) => body.includes(`"project_id":${otherProject.project_id}`))).toBe(true);
       expect(dashboardPopup).not.toHaveBeenCalled();
@@ -457,14 +517,14 @@ describe('a project choice beside the daily download', () => {
 
     // The dashboard's load after the choice does not fail the same downloads again under a second popup;
     await runDailyDownload(project, user, dashboardPopup);
-    expect(proxy.requests).toHaveLength(7);
+    expect(proxy.requests).toHaveLength(RUN);
     expect(dashboardPopup).not.toHaveBeenCalled();
 
     // once the user has closed the report, the next load downloads the day again.
     finishedStatus('projectChoice').dismiss();
     proxy.setRule(() => undefined);
     await runDailyDownload(project, user, dashboardPopup);
-    expect(proxy.requests).toHaveLength(14);
+    expect(proxy.requests).toHaveLength(2 * RUN);
     expect(dashboardPopup.mock.calls).toEqual([[true]]);
     expect(await AsyncStorage.getItem(LAST_EXECUTION_DATE_KEY)).toBe('2026-03-05');
   });

@@ -6,6 +6,7 @@ import { getMoreCommissioningData, listCommissioning } from '../../../api/commis
 import type { ApiRecord } from '../../../api/types';
 import {
   getCommissioningViewArray,
+  getStoredCommissionFieldnameArray,
   insertCommissioningViewArray,
   type StoredRecord,
 } from '../../../database';
@@ -165,6 +166,21 @@ describe('the commissioning list online', () => {
 
     await waitFor(() => expect(listed()).toEqual(all.filter(isMatch)));
     expect(listed().length).toBeGreaterThan(0);
+  });
+});
+
+describe('what the list keeps for offline forms', () => {
+  it('renews the approved installations to commission on each online load, one approved since included', async () => {
+    await openList();
+    await waitFor(() => expect(listed().length).toBeGreaterThan(0));
+    const keptNames = async () =>
+      ((await getStoredCommissionFieldnameArray()) as StoredRecord[]).map((entry) => entry.field_name);
+    await waitFor(async () => expect(await keptNames()).toContain('Queued bay 1'));
+    screen.unmount();
+
+    const approvedSince = await approvedInstallation(contractor, project.project_id, 'Approved since bay');
+    await openList();
+    await waitFor(async () => expect(await keptNames()).toContain(approvedSince.field_name));
   });
 });
 

@@ -36,6 +36,7 @@ import {
   setProjectSelection,
   userData,
 } from '../../../state';
+import { getAllOfflineData } from '../../../sync/offlineDownload';
 import { sendOfflineQueues } from '../../../sync/offlineSender';
 import { queueInstallationForm } from '../../../sync/queues/installationQueue';
 import { type ForwardingProxy, startForwardingProxy } from '../../../testing/forwardingProxy';
@@ -59,6 +60,7 @@ const REFERENCE = 'Array Block A - Module Installation';
 const ITEM = 'PV-MOD-550';
 const APPROVER = 'Arjun Mehta';
 const LIST_STAND_IN = 'Stand-in for InstallationFormView';
+const ITEMS_NOT_STORED = "This form's items are not on this phone yet. Connect once to download them.";
 
 let server: RecordServer;
 let contractor: Awaited<ReturnType<typeof loginAs>>;
@@ -524,8 +526,24 @@ describe('offline', () => {
     expect(itemOf(stored as StoredRecord).assigned_qty).toBe(itemOf(reference).assigned_qty);
   });
 
-  it('a reference without kept items loads none and says so', async () => {
+  it('a reference whose items are not on the device says so on the form, and loads them once online', async () => {
     await givenOfflineCopies({ id: -1 });
+    await renderForm();
+    await choose('Select Form', REFERENCE);
+
+    expect(await screen.findByText(ITEMS_NOT_STORED)).toBeTruthy();
+    expect(screen.queryByText('Installation Details')).toBeNull();
+    expect(store.getState().errorPopupData.isVisible).toBeFalsy();
+
+    await act(async () => {
+      store.dispatch(networkStatus(true));
+    });
+    expect(await screen.findByRole('button', { name: ITEM })).toBeTruthy();
+    expect(screen.queryByText(ITEMS_NOT_STORED)).toBeNull();
+  });
+
+  it('a kept reference without item details loads none and says so', async () => {
+    await givenOfflineCopies({ ...reference, list_details: undefined });
     await renderForm();
     await choose('Select Form', REFERENCE);
 
@@ -533,6 +551,17 @@ describe('offline', () => {
       expect(store.getState().errorPopupData.text).toBe('No list details found for this form'),
     );
     expect(screen.queryByText('Installation Details')).toBeNull();
+    expect(screen.queryByText(ITEMS_NOT_STORED)).toBeNull();
+  });
+
+  it('after the download alone, a form never opened online shows the items of any reference', async () => {
+    await getAllOfflineData(project, contractor.user, () => undefined);
+    store.dispatch(networkStatus(false));
+    await renderForm();
+    await choose('Select Form', REFERENCE);
+
+    expect(await screen.findByRole('button', { name: ITEM })).toBeTruthy();
+    expect(screen.queryByText(ITEMS_NOT_STORED)).toBeNull();
   });
 });
 

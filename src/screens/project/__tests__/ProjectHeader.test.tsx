@@ -103,8 +103,8 @@ describe('project header', () => {
     await waitFor(() => expect(store.getState().projectSelectionData).toEqual(projects[0]));
     expect(screen.getByRole('button', { name: `Switch project, ${projects[0].project_name}` })).toBeTruthy();
     expect(await AsyncStorage.getItem(PROJECT_DATA_KEY)).toBe(JSON.stringify(projects[0]));
-    // The popup ends by saying that all seven downloads succeeded, then closes.
-    expect(await screen.findByText('All 7 downloads succeeded.', {}, { timeout: 5000 })).toBeTruthy();
+    // The popup ends by saying that all nine downloads succeeded, then closes.
+    expect(await screen.findByText('All 9 downloads succeeded.', {}, { timeout: 5000 })).toBeTruthy();
     await waitFor(() => expect(screen.queryByText('Offline Data Ready')).toBeNull(), { timeout: 5000 });
     const formReferences = await getStoredDropdownArray();
     expect(formReferences.length).toBeGreaterThan(0);
@@ -165,7 +165,7 @@ describe('project header', () => {
     await fireEvent.press(await screen.findByRole('button', { name: projects[1].project_name }));
 
     expect(await screen.findByText('Offline Data Incomplete', {}, { timeout: 5000 })).toBeTruthy();
-    expect(screen.getByText('6 of 7 downloads succeeded. Not downloaded: commissioning forms.')).toBeTruthy();
+    expect(screen.getByText('8 of 9 downloads succeeded. Not downloaded: commissioning forms.')).toBeTruthy();
     expect(screen.getByText('Service unavailable')).toBeTruthy();
     expect(await AsyncStorage.getItem(LAST_EXECUTION_DATE_KEY)).toBeNull();
 
@@ -173,7 +173,7 @@ describe('project header', () => {
     await fireEvent.press(screen.getByRole('button', { name: 'Try Again' }));
 
     expect(await screen.findByText('Offline Data Ready', {}, { timeout: 5000 })).toBeTruthy();
-    expect(screen.getByText('All 7 downloads succeeded.')).toBeTruthy();
+    expect(screen.getByText('All 9 downloads succeeded.')).toBeTruthy();
     await waitFor(() => expect(screen.queryByText('Offline Data Ready')).toBeNull(), { timeout: 5000 });
     expect(requestsTo('getCommissioningForm')).toHaveLength(2);
     expect(JSON.parse(requestsTo('getCommissioningForm')[1].body)).toMatchObject({

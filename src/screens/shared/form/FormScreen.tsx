@@ -127,8 +127,26 @@ export function FormItemsHeading({ title, accessibilityRole }: FormItemsHeadingP
   );
 }
 
+/** Props of `FormDataMissingNotice`. */
+export type FormDataMissingNoticeProps = { text: string };
+
+/** Says, where a form's items would be, that they are not on the device, in place of an empty form. */
+export function FormDataMissingNotice({ text }: FormDataMissingNoticeProps) {
+  const theme = CurrentThemeProvider();
+  return (
+    <Text
+      accessibilityRole="alert"
+      accessibilityLiveRegion="polite"
+      style={[styles.missingNotice, { color: theme.PrimaryText, borderColor: theme.error }]}
+    >
+      {text}
+    </Text>
+  );
+}
+
 const styles = StyleSheet.create({
   screen: { flex: 1 },
   content: { paddingHorizontal: 16, paddingTop: 12, paddingBottom: 32, gap: 8 },
   itemsHeading: { ...textStyles.Title3, fontWeight: '700', textAlign: 'right', marginTop: 12 },
+  missingNotice: { ...textStyles.bodyText, marginTop: 12, padding: 12, borderWidth: 1, borderRadius: 8 },
 });
