@@ -14,6 +14,7 @@ const FIGURES = [
   },
   { module: 'search' },
   { module: 'download' },
+  { module: 'sender' },
   { module: 'serverListing' },
   { module: 'webStart' },
   { module: 'webField' },

@@ -161,6 +161,23 @@ export function saveInstallationForm(
   input: InstallationSaveInput,
   options?: RequestOptions,
 ): Promise<Envelope> {
+  const body = saveInstallationBody(input);
+  // The body is made into text once: the log line and the request share it.
+  const bodyText = JSON.stringify(body);
+  standardLog(bodyText, 'Create edited');
+  return postAPIConnection(
+    {
+      baseApi: installationEndpoints.baseUrl,
+      api: installationEndpoints.saveInstallation,
+      inputBody: body,
+      bodyText,
+    },
+    options,
+  );
+}
+
+/** The request body of `saveInstallationForm`. */
+export function saveInstallationBody(input: InstallationSaveInput): Record<string, unknown> {
   const hasNeverReachedServer = input.offlineSaveData !== undefined && input.offlineSaveData !== null;
   const body: Record<string, unknown> = { modelName: 'installations' };
   if (!hasNeverReachedServer) body.id = input.id;
@@ -182,15 +199,7 @@ export function saveInstallationForm(
   body.relation = [
     { modelName: 'installation_items', moduleAs: 'installation_items', foreignKey: 'installation_id' },
   ];
-  standardJsonLog(body, 'Create edited');
-  return postAPIConnection(
-    {
-      baseApi: installationEndpoints.baseUrl,
-      api: installationEndpoints.saveInstallation,
-      inputBody: body,
-    },
-    options,
-  );
+  return body;
 }
 
 /** Parameters of `uploadBinaryImage`: the photo as a "data:image/png;base64,…" URI. */

@@ -1,5 +1,6 @@
 import { getKeyedRecords } from '../api/keyedRecordRequests';
 import type { QueueRow, StoredRecord } from '../database';
+import { keepEntryWithUploadedPhoto } from '../database/offlineQueues';
 import { getQueueRow, listQueueRows, removeQueueRow, replaceQueueRow } from '../database/patterns/queueTable';
 import { standardErrorLog, standardLog } from '../lib/log';
 import { readEntry } from './entryFormat';
@@ -283,32 +284,40 @@ async function sendRow(
 
   const { rowId } = row;
   let current = { entry: reading.entry, text: row.storedText };
-  async function keep(entry: StoredRecord): Promise<boolean> {
-    const text = await replaceQueueRow(queue.table, rowId, entry, current.text);
+  async function keep(entry: StoredRecord, uploadedPath?: string): Promise<boolean> {
+    const text =
+      uploadedPath === undefined
+        ? await replaceQueueRow(queue.table, rowId, entry, current.text)
+        : await keepEntryWithUploadedPhoto(queue.table, rowId, entry, current.text, uploadedPath);
     if (text === null) return false;
     current = { entry, text };
     return true;
   }
 
-  // Before its first request the entry is marked as tried (with its key, for one queued before keys were
-  // kept): from then on the server may hold it, whether an answer comes or not.
+  // An entry queued before keys were kept gets its key before any request carries it.
   let idempotencyKey = idempotencyKeyOf(current.entry);
-  if (idempotencyKey === undefined || current.entry.sendAttempted !== true) {
-    idempotencyKey ??= newIdempotencyKey();
-    if (!(await keep({ ...current.entry, idempotencyKey, sendAttempted: true }))) {
-      return changedMeanwhile(queue, row.rowId);
-    }
+  if (idempotencyKey === undefined) {
+    idempotencyKey = newIdempotencyKey();
+    if (!(await keep({ ...current.entry, idempotencyKey }))) return changedMeanwhile(queue, row.rowId);
   }
+  // The entry is marked as tried before the request that may make its record: from then on the server may
+  // hold it, whether an answer comes or not. Each uploaded photo's write carries the mark too, so an entry with
+  // photos costs no write of its own for it.
+  const sending = {
+    idempotencyKey,
+    async saveProgress(entry: StoredRecord, uploadedPath: string) {
+      if (!(await keep({ ...entry, sendAttempted: true }, uploadedPath))) throw new EntryChangedError();
+    },
+    async beforeRecordRequest() {
+      if (current.entry.sendAttempted === true) return;
+      if (!(await keep({ ...current.entry, sendAttempted: true }))) throw new EntryChangedError();
+    },
+  };
 
   try {
     const adopted = await withEarlierRecordAdopted(queue, current.entry);
     if (adopted !== current.entry && !(await keep(adopted))) return changedMeanwhile(queue, row.rowId);
-    await queue.send(current.entry, {
-      idempotencyKey,
-      async saveProgress(entry) {
-        if (!(await keep(entry))) throw new EntryChangedError();
-      },
-    });
+    await queue.send(current.entry, sending);
   } catch (failure) {
     if (failure instanceof EntryChangedError) return changedMeanwhile(queue, row.rowId);
     return handleFailure(queue, failure, entryRef, keep, current.entry, result);

@@ -73,8 +73,9 @@ export function replaceQueuedCommissioning(
 export async function syncCommissioningWithApi(entry: StoredRecord, sending: EntrySending): Promise<void> {
   const file = await uploadImagesArray(photoListOf(entry), {
     idempotencyKey: sending.idempotencyKey,
-    onPhotoUploaded: (photos) => sending.saveProgress({ ...entry, file: photos }),
+    onPhotoUploaded: (photos, uploadedPath) => sending.saveProgress({ ...entry, file: photos }, uploadedPath),
   });
+  await sending.beforeRecordRequest();
   await saveCommissioningForm(commissioningSaveInput(entry, file), {
     idempotencyKey: sending.idempotencyKey,
   });

@@ -73,8 +73,9 @@ export function queueInstallationEdit(entry: StoredRecord, user: QueueingUser): 
 export async function syncFormWithApi(entry: StoredRecord, sending: EntrySending): Promise<void> {
   const file = await uploadImagesArray(photoListOf(entry), {
     idempotencyKey: sending.idempotencyKey,
-    onPhotoUploaded: (photos) => sending.saveProgress({ ...entry, file: photos }),
+    onPhotoUploaded: (photos, uploadedPath) => sending.saveProgress({ ...entry, file: photos }, uploadedPath),
   });
+  await sending.beforeRecordRequest();
   await saveInstallationForm(installationSaveInput(entry, file), { idempotencyKey: sending.idempotencyKey });
 }
 
