@@ -18,6 +18,7 @@ const FIGURES = [
   { module: 'serverListing' },
   { module: 'webStart' },
   { module: 'webField' },
+  { module: 'webList' },
 ];
 
 function runDetailed(only) {

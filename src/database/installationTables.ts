@@ -5,7 +5,7 @@ import {
   putKeyedRecord,
   updateKeyedRecordInPlace,
 } from './patterns/keyedTable';
-import { type ListWriteGroup, readAllRows, replaceAllRows } from './patterns/listTable';
+import { appendRows, type ListWriteGroup, readAllRows, replaceAllRows } from './patterns/listTable';
 import { isRecord, type RecordId, type StoredRecord, toJsonText } from './storedJson';
 import {
   TABLE_FORMDATA,
@@ -50,6 +50,11 @@ export function insertInstallationViewArray(list: unknown, group?: ListWriteGrou
     },
     group,
   );
+}
+
+/** Adds a further page after the stored installation list; fails with "Failed to insert array.". */
+export function appendInstallationViewArray(list: readonly unknown[]): Promise<void> {
+  return appendRows(TABLE_INSTALLATION_VIEW, list);
 }
 
 /** The stored installation list; fails with "Failed to retrieve array.". */

@@ -95,11 +95,52 @@ async function writeRows(query: TransactionQuery, replacement: Replacement): Pro
   const packed = packedList(list);
   await query(`DELETE FROM ${table};`);
   if (clearedLog !== null) standardLog(clearedLog);
-  // Where each statement is a round trip to the engine, one statement writes the whole list, in its order.
+  await insertPacked(query, table, column, packed);
+}
+
+// Where each statement is a round trip to the engine, one statement writes the whole list, in its order.
+async function insertPacked(
+  query: TransactionQuery,
+  table: TableName,
+  column: ListColumn,
+  packed: string,
+): Promise<void> {
   await query(
     `INSERT INTO ${table} (${column}) SELECT value FROM json_each(?) ORDER BY CAST(key AS INTEGER);`,
     [packed],
   );
+}
+
+/**
+ * Adds the given records after the stored elements of a list table, in their order, as one transaction (a
+ * further page of a list whose first page was stored): the elements already stored are not written again.
+ * Fails with `failureText` when they cannot be written; then none of them is stored.
+ */
+export async function appendRows(
+  table: TableName,
+  list: readonly unknown[],
+  {
+    column = 'arrayElement',
+    errorLabel = 'Error inserting array:',
+    failureText = 'Failed to insert array.',
+  }: ReplaceAllOptions = {},
+): Promise<void> {
+  if (list.length === 0) return;
+  try {
+    await runInTransaction(async (query) => {
+      if (query.each === undefined) {
+        await insertPacked(query, table, column, packedList([...list]));
+        return;
+      }
+      await query.each(
+        `INSERT INTO ${table} (${column}) VALUES (?);`,
+        list.map((record) => [toJsonText(record)]),
+      );
+    });
+  } catch (error) {
+    standardErrorLog(errorLabel, error);
+    throw new Error(failureText, { cause: error });
+  }
 }
 
 // Beside other replacements of its group, a list is written under a savepoint of its own: one that fails
