@@ -1,7 +1,8 @@
 // The offline download of a project of 5,000 installations in Node: the app's seven downloads into its tables
 // (the answers of the record server on loopback, stored through the table code on better-sqlite3 in memory),
-// against the time the server takes to answer the same seven requests sent at once plus a raw better-sqlite3
-// write of those answers (one transaction per list, one prepared statement).
+// against the time until the last answer to the same seven requests, sent at once, has arrived: what the user
+// waits for anyway. A raw better-sqlite3 write of those answers (one transaction per list, one prepared
+// statement) is timed beside it, to show what the writes alone cost.
 require('../appInNode');
 const Database = require('better-sqlite3');
 const path = require('node:path');
@@ -28,7 +29,8 @@ async function run() {
     const { storeAccessToken } = require('../../src/api/accessToken');
     const { observeExchangesForTests } = require('../../src/api/client');
     const { executeQuery } = require('../../src/database');
-    const { openTestDatabase } = require('../../src/testing/testDatabase');
+    const { connectToDatabase } = require('../../src/database/connection');
+    const { migrateLocalDatabase } = require('../../src/database/localMigrations');
     const { getAllOfflineData } = require('../../src/sync/offlineDownload');
 
     setServerUrlsForTests({ baseApi: `${baseUrl}/api/`, baseApiUploads: `${baseUrl}/` });
@@ -43,7 +45,7 @@ async function run() {
       .prepare('SELECT id FROM projects WHERE project_name = ?')
       .get(`Benchmark Project ${SCALE}`);
     serverDb.close();
-    await openTestDatabase();
+    await migrateLocalDatabase(await connectToDatabase());
 
     // The seven requests exactly as the app sends them, for the reference to send as they are.
     const requests = [];
@@ -91,20 +93,28 @@ async function run() {
           return (await response.json()).data;
         }),
       );
-      const answered = performance.now();
-      answers.forEach((list, index) => writers[index].write(list));
-      answerMs.push(answered - started);
-      writeMs.push(performance.now() - answered);
-      return writers.map((writer) => writer.count());
+      answerMs.push(performance.now() - started);
+      return answers;
     };
-    const result = await measurePair({ fieldvane: { run: download }, reference: { run: reference } });
+    const result = await measurePair({
+      fieldvane: { run: download },
+      reference: { run: reference },
+      same: (counts, answers) => counts.every((count, index) => count === answers[index].length),
+    });
+    // The raw write of the last answers, untimed above.
+    const answers = await reference();
+    for (let rep = 0; rep < 5; rep += 1) {
+      const started = performance.now();
+      answers.forEach((list, index) => writers[index].write(list));
+      writeMs.push(performance.now() - started);
+    }
     raw.close();
     const median = (values) => [...values].sort((a, b) => a - b)[Math.floor(values.length / 2)];
     return [
       {
         figure: `offline download, ${SCALE} installations, Node (p50)`,
         fieldvane: `${result.fieldvane.p50.toFixed(0)} ms`,
-        reference: `${result.reference.p50.toFixed(0)} ms: server answers ${median(answerMs).toFixed(0)} ms + raw bulk write ${median(writeMs).toFixed(0)} ms`,
+        reference: `${result.reference.p50.toFixed(0)} ms: the seven requests at once until the last answer (a raw bulk write of them: ${median(writeMs).toFixed(0)} ms)`,
         ratio: result.fieldvane.p50 / result.reference.p50,
         goal: '≤ 1.3×',
         pass: result.fieldvane.p50 / result.reference.p50 <= 1.3,
