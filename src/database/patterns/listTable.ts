@@ -253,12 +253,31 @@ export async function readAllRows<T = unknown>(table: TableName, options: ReadAl
     shouldYieldEmptyOnFailure = false,
   } = options;
   try {
+    if (rowsLogLabel === undefined) return await readAsOneText<T>(table, column);
     const { rows } = await executeQuery(`SELECT ${column} FROM ${table};`);
-    if (rowsLogLabel !== undefined) standardLog(rows, rowsLogLabel);
+    standardLog(rows, rowsLogLabel);
     return rows.map((row) => parseStoredText(row[column]) as T);
   } catch (error) {
     standardErrorLog(errorLabel, error);
     if (shouldYieldEmptyOnFailure) return [];
     throw new Error(failureText, { cause: error });
   }
+}
+
+/**
+ * The stored elements as one JSON list text, made by the engine from the texts as stored and parsed once: a
+ * long list crosses to the app (from the web worker) as one text instead of one row object per element. The
+ * count of rows guards the joining: a stored text that is no single JSON value fails the read, as it would
+ * alone.
+ */
+async function readAsOneText<T>(table: TableName, column: ListColumn): Promise<T[]> {
+  const { rows } = await executeQuery(
+    `SELECT COUNT(*) AS count, '[' || group_concat(${column}, ',') || ']' AS list FROM (SELECT ${column} FROM ${table} ORDER BY rowid);`,
+  );
+  const count = Number(rows[0]?.count ?? 0);
+  if (count === 0) return [];
+  const list = parseStoredText(rows[0].list);
+  if (!Array.isArray(list) || list.length !== count)
+    throw new SyntaxError('A stored element is no JSON value.');
+  return list as T[];
 }
