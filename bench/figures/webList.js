@@ -97,7 +97,25 @@ async function reloadToDashboard(page) {
   await page.getByRole('button', { name: /^Hello .*, open menu$/ }).waitFor({ timeout: STEP_TIMEOUT_MS });
 }
 
-/** Scrolls the list down by wheel steps, a frame apart, through its further pages; answers the frame gaps. */
+/** The list's scrolling element: the nearest ancestor of a row that scrolls. */
+function listScroller(ROW) {
+  let element = document.querySelector(ROW);
+  while (
+    element !== null &&
+    !(
+      element.scrollHeight > element.clientHeight + 1 &&
+      /(auto|scroll)/.test(getComputedStyle(element).overflowY)
+    )
+  ) {
+    element = element.parentElement;
+  }
+  return element;
+}
+
+/**
+ * Scrolls the list down by wheel steps, a frame apart, through its further pages; answers the gaps between
+ * frames, how far it scrolled and how many rows it then held.
+ */
 async function scrollList(page) {
   const row = page.locator(ROW_SELECTOR).first();
   const box = await row.boundingBox();
@@ -108,16 +126,22 @@ async function scrollList(page) {
   });
   for (let step = 0; step < SCROLL_STEPS; step += 1) {
     await page.mouse.wheel(0, 400);
-    await page.evaluate(() => new Promise((resolve) => requestAnimationFrame(() => resolve())));
+    // A few frames apart, as a flick of the finger goes on: a further page asked for at the end can arrive.
+    await page.waitForTimeout(50);
   }
   await page.waitForTimeout(500);
   const frames = await page.evaluate(() => {
     window.__bench.isWatchingFrames = false;
     return window.__bench.frames;
   });
+  const scrolledPx = await page.evaluate(
+    ([find, selector]) => new Function(`return (${find})`)()(selector)?.scrollTop ?? 0,
+    [listScroller.toString(), ROW_SELECTOR],
+  );
+  // Page 1 is ten rows, about 1.6 k px: less than three pages means the further pages did not come.
+  if (!(scrolledPx > 5000)) throw new Error(`the list scrolled only ${scrolledPx} px`);
   const gaps = frames.slice(1).map((at, index) => at - frames[index]);
-  const rows = await page.locator(ROW_SELECTOR).count();
-  return { gaps, rows };
+  return { gaps, scrolledPx };
 }
 
 async function run() {
@@ -182,7 +206,7 @@ async function run() {
         pass: offlineMs <= 150,
       },
       {
-        figure: `installation list scrolled online, ${SCROLL_STEPS} wheel steps to ${scrolled.rows} rows mounted, Chromium`,
+        figure: `installation list scrolled online, ${SCROLL_STEPS} wheel steps (${(scrolled.scrolledPx / 1000).toFixed(1)} k px, further pages loaded as it goes), Chromium`,
         fieldvane: `${dropped.length} dropped frames, worst ${worst.toFixed(0)} ms`,
         reference: `one frame: ${FRAME_MS.toFixed(1)} ms`,
         goal: '0 dropped',
