@@ -124,10 +124,30 @@ async function scrollList(page) {
     window.__bench.frames = [];
     window.__bench.isWatchingFrames = true;
   });
+  const scrollerState = () =>
+    page.evaluate(
+      ([find, selector]) => {
+        const scroller = new Function(`return (${find})`)()(selector);
+        return { top: scroller?.scrollTop ?? 0, height: scroller?.scrollHeight ?? 0 };
+      },
+      [listScroller.toString(), ROW_SELECTOR],
+    );
   for (let step = 0; step < SCROLL_STEPS; step += 1) {
+    const before = await scrollerState();
     await page.mouse.wheel(0, 400);
     // A few frames apart, as a flick of the finger goes on: a further page asked for at the end can arrive.
     await page.waitForTimeout(50);
+    const after = await scrollerState();
+    if (after.top === before.top) {
+      // At the end: a user waits there for the next page, as long as it takes to come (or not).
+      await page
+        .waitForFunction(
+          ([find, selector, height]) => new Function(`return (${find})`)()(selector)?.scrollHeight > height,
+          [listScroller.toString(), ROW_SELECTOR, after.height],
+          { timeout: 3000 },
+        )
+        .catch(() => undefined);
+    }
   }
   await page.waitForTimeout(500);
   const frames = await page.evaluate(() => {
