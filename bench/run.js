@@ -16,11 +16,13 @@ const FIGURES = [
   },
   { module: 'search' },
   { module: 'download' },
+  { module: 'sender' },
   { module: 'serverListingCold' },
   { module: 'serverListing' },
   { module: 'serverSaves' },
   { module: 'webStart' },
   { module: 'webField' },
+  { module: 'webList' },
 ];
 
 function runDetailed(only) {

@@ -13,8 +13,11 @@ export type Envelope<T = unknown> = {
   isTokenExpired?: number | string;
 };
 
-/** One request: sent as a POST to `baseApi` followed directly by `api`, with `inputBody` as its JSON body. */
-export type ApiRequest = { baseApi: string; api: string; inputBody: unknown };
+/**
+ * One request: sent as a POST to `baseApi` followed directly by `api`, with `inputBody` as its JSON body.
+ * `bodyText`, when given, is that body's JSON text already made (the caller logged it), sent as it is.
+ */
+export type ApiRequest = { baseApi: string; api: string; inputBody: unknown; bodyText?: string };
 
 /**
  * Per-request extras: the offline queues pass one `idempotencyKey` per entry so a resent save is applied once;
@@ -107,12 +110,15 @@ async function successAnswer(
   keepsText: boolean,
 ): Promise<Answer> {
   const token = options.token ?? (await readAccessToken());
-  const answer = await send(request, token, options, keepsText);
+  // Made into text once, however many times it is sent (again after a token refresh).
+  const once =
+    request.bodyText === undefined ? { ...request, bodyText: JSON.stringify(request.inputBody) } : request;
+  const answer = await send(once, token, options, keepsText);
   if (isSuccessStatus(answer) && isSuccessEnvelope(answer.body)) return answer;
   if (isSuccessStatus(answer) && isExpiryEnvelope(answer.body) && !SESSION_ENDPOINTS.has(request.api)) {
-    return retryAfterRefresh(request, options, answer.body, token, keepsText);
+    return retryAfterRefresh(once, options, answer.body, token, keepsText);
   }
-  return failWith(request, answer, token);
+  return failWith(once, answer, token);
 }
 
 /**
@@ -417,7 +423,7 @@ async function send(
   const headers: Record<string, string> = { 'Content-Type': 'application/json' };
   if (typeof token === 'string' && token !== '') headers.Authorization = `Bearer ${token}`;
   if (options.idempotencyKey) headers['Idempotency-Key'] = options.idempotencyKey;
-  const body = JSON.stringify(request.inputBody);
+  const body = request.bodyText ?? JSON.stringify(request.inputBody);
   try {
     const response = await http.post(`${request.baseApi}${request.api}`, body, {
       headers,

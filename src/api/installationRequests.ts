@@ -187,12 +187,15 @@ export function saveInstallationForm(
   options?: RequestOptions,
 ): Promise<Envelope> {
   const body = installationSaveBody(input);
-  standardJsonLog(body, 'Create edited');
+  // The body is made into text once: the log line and the request share it.
+  const bodyText = JSON.stringify(body);
+  standardLog(bodyText, 'Create edited');
   return postAPIConnection(
     {
       baseApi: installationEndpoints.baseUrl,
       api: installationEndpoints.saveInstallation,
       inputBody: body,
+      bodyText,
     },
     options,
   );

@@ -16,7 +16,7 @@ import {
   putKeyedRecords,
   updateKeyedRecordInPlace,
 } from './patterns/keyedTable';
-import { type ListWriteGroup, readAllRows, replaceAllRows } from './patterns/listTable';
+import { appendRows, type ListWriteGroup, readAllRows, replaceAllRows } from './patterns/listTable';
 import { isRecord, type RecordId, toJsonText } from './storedJson';
 import {
   TABLE_FORMDATA,
@@ -61,6 +61,11 @@ export function insertInstallationViewArray(list: unknown, group?: ListWriteGrou
     },
     group,
   );
+}
+
+/** Adds a further page after the stored installation list; fails with "Failed to insert array.". */
+export function appendInstallationViewArray(list: readonly unknown[]): Promise<void> {
+  return appendRows(TABLE_INSTALLATION_VIEW, list);
 }
 
 /** The stored installation list; fails with "Failed to retrieve array.". */

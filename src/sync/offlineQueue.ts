@@ -15,12 +15,18 @@ export type EntrySending = {
   /** The entry's key: its save carries it, and each photo upload a key derived from it. */
   idempotencyKey: string;
   /**
-   * Keeps the entry as it now stands (a photo uploaded) in its row at once; fails when the row changed or went
-   * away meanwhile, which ends this entry's send.
+   * Keeps the entry as it now stands (the photo at `uploadedPath` uploaded) in its row at once, the path gone
+   * from "imagesWithUrls" in the same write; fails when the row changed or went away meanwhile, which ends
+   * this entry's send.
    */
-  saveProgress(entry: StoredRecord): Promise<void>;
+  saveProgress(entry: StoredRecord, uploadedPath: string): Promise<void>;
   /** Told before each local photo's upload: the `photo`th of the `photoCount` still local (both from 1). */
   onPhotoUploading?(photo: number, photoCount: number): void;
+  /**
+   * Called just before the request that may make or change the server's record: from then on the server may
+   * hold the entry, which the row must say (photo uploads before it make no record). Fails as `saveProgress`.
+   */
+  beforeRecordRequest(): Promise<void>;
 };
 
 /** One offline queue as the sender sees it: which table holds it and how one of its entries is sent. */

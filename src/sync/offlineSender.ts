@@ -1,10 +1,11 @@
 import { getKeyedRecords } from '../api/keyedRecordRequests';
 import type { QueueRow, StoredRecord } from '../database';
+import { keepEntryWithUploadedPhoto } from '../database/offlineQueues';
 import { getQueueRow, listQueueRows, removeQueueRow, replaceQueueRow } from '../database/patterns/queueTable';
 import { standardErrorLog, standardLog } from '../lib/log';
 import { readEntry } from './entryFormat';
 import { newIdempotencyKey } from './idempotencyKeys';
-import type { OfflineQueue } from './offlineQueue';
+import type { EntrySending, OfflineQueue } from './offlineQueue';
 import { afterQueueChange } from './queueChanges';
 import {
   earlierKeysOf,
@@ -294,43 +295,51 @@ async function sendRow(
 
   const { rowId } = row;
   let current = { entry: reading.entry, text: row.storedText };
-  async function keep(entry: StoredRecord): Promise<boolean> {
-    const text = await replaceQueueRow(queue.table, rowId, entry, current.text);
+  async function keep(entry: StoredRecord, uploadedPath?: string): Promise<boolean> {
+    const text =
+      uploadedPath === undefined
+        ? await replaceQueueRow(queue.table, rowId, entry, current.text)
+        : await keepEntryWithUploadedPhoto(queue.table, rowId, entry, current.text, uploadedPath);
     if (text === null) return false;
     current = { entry, text };
     return true;
   }
 
-  // Before its first request the entry is marked as tried (with its key, for one queued before keys were
-  // kept): from then on the server may hold it, whether an answer comes or not.
+  // An entry queued before keys were kept gets its key before any request carries it.
   let idempotencyKey = idempotencyKeyOf(current.entry);
-  if (idempotencyKey === undefined || current.entry.sendAttempted !== true) {
-    idempotencyKey ??= newIdempotencyKey();
-    if (!(await keep({ ...current.entry, idempotencyKey, sendAttempted: true }))) {
-      return changedMeanwhile(queue, row.rowId);
-    }
+  if (idempotencyKey === undefined) {
+    idempotencyKey = newIdempotencyKey();
+    if (!(await keep({ ...current.entry, idempotencyKey }))) return changedMeanwhile(queue, row.rowId);
   }
-
+  // The entry is marked as tried before the request that may make its record: from then on the server may
+  // hold it, whether an answer comes or not. Each uploaded photo's write carries the mark too, so an entry with
+  // photos costs no write of its own for it.
   emitEntryStarted(entryRef, position);
   // The photo going now: once the last one is kept, the listeners hear that the photos are done.
   let photoGoing: { photo: number; photoCount: number } | null = null;
+  const sending: EntrySending = {
+    idempotencyKey,
+    async saveProgress(entry: StoredRecord, uploadedPath: string) {
+      if (!(await keep({ ...entry, sendAttempted: true }, uploadedPath))) throw new EntryChangedError();
+      if (photoGoing !== null && photoGoing.photo === photoGoing.photoCount) {
+        photoGoing = null;
+        emit({ kind: 'photosUploaded', ...entryRef });
+      }
+    },
+    onPhotoUploading(photo, photoCount) {
+      photoGoing = { photo, photoCount };
+      emit({ kind: 'photoUploading', photo, photoCount, ...entryRef });
+    },
+    async beforeRecordRequest() {
+      if (current.entry.sendAttempted === true) return;
+      if (!(await keep({ ...current.entry, sendAttempted: true }))) throw new EntryChangedError();
+    },
+  };
+
   try {
     const adopted = await withEarlierRecordAdopted(queue, current.entry);
     if (adopted !== current.entry && !(await keep(adopted))) return changedMeanwhile(queue, row.rowId);
-    await queue.send(current.entry, {
-      idempotencyKey,
-      async saveProgress(entry) {
-        if (!(await keep(entry))) throw new EntryChangedError();
-        if (photoGoing !== null && photoGoing.photo === photoGoing.photoCount) {
-          photoGoing = null;
-          emit({ kind: 'photosUploaded', ...entryRef });
-        }
-      },
-      onPhotoUploading(photo, photoCount) {
-        photoGoing = { photo, photoCount };
-        emit({ kind: 'photoUploading', photo, photoCount, ...entryRef });
-      },
-    });
+    await queue.send(current.entry, sending);
   } catch (failure) {
     if (failure instanceof EntryChangedError) return changedMeanwhile(queue, row.rowId);
     return handleFailure(queue, failure, entryRef, keep, current.entry, result);

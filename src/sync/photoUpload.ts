@@ -34,12 +34,18 @@ export class MissingFileRecordError extends EntryProblem {
  * upload fails with the request's own failure value, so callers can tell "no answer" from "refused".
  */
 export async function uploadLocalPhoto(path: string, options?: RequestOptions): Promise<UploadedPhoto> {
+  const record = await uploadPhotoFile(path, options);
+  await removeImageUrlFromDB(path);
+  return record;
+}
+
+/** `uploadLocalPhoto` without the path's removal, for a caller that removes it with its own write. */
+async function uploadPhotoFile(path: string, options?: RequestOptions): Promise<UploadedPhoto> {
   const base64 = await convertImageToBase64(path);
   if (base64 === null || base64 === '') throw new UnreadablePhotoError(path);
   const answer = await uploadBinaryImage({ base64Image: photoDataUri(base64) }, options);
   const record = Array.isArray(answer.data) ? answer.data[0] : undefined;
   if (!isUploadedPhoto(record)) throw new MissingFileRecordError();
-  await removeImageUrlFromDB(path);
   return record;
 }
 
@@ -63,8 +69,11 @@ export function isLocalPhotoPath(value: unknown): value is string {
 export type PhotoListUpload = {
   /** The entry's key; each photo's upload carries the key derived from it and the photo's place. */
   idempotencyKey: string;
-  /** Called after each upload with the list as it now stands, so the entry can keep it at once. */
-  onPhotoUploaded?: (photos: unknown[]) => Promise<void>;
+  /**
+   * Called after each upload with the list as it now stands and the path just uploaded, so the entry can keep
+   * the list at once and the path leave "imagesWithUrls" in the same write; without it the path leaves alone.
+   */
+  onPhotoUploaded?: (photos: unknown[], uploadedPath: string) => Promise<void>;
   /** Called before each local photo's upload with its place among the photos still local (from 1). */
   onPhotoStarting?: (photo: number, photoCount: number) => void;
 };
@@ -87,10 +96,11 @@ export async function uploadImagesArray(
     if (!isLocalPhotoPath(photo)) continue;
     started += 1;
     upload.onPhotoStarting?.(started, photoCount);
-    current[index] = await uploadLocalPhoto(photo, {
+    current[index] = await uploadPhotoFile(photo, {
       idempotencyKey: photoIdempotencyKey(upload.idempotencyKey, index),
     });
-    await upload.onPhotoUploaded?.([...current]);
+    if (upload.onPhotoUploaded === undefined) await removeImageUrlFromDB(photo);
+    else await upload.onPhotoUploaded([...current], photo);
   }
   return current;
 }

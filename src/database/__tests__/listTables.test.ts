@@ -3,6 +3,7 @@ import { describe, expect, it, jest } from '@jest/globals';
 import { closeTestDatabase } from '../../testing/testDatabase';
 import { openTestDatabaseForEachTest } from '../../testing/testDatabaseHooks';
 import {
+  appendInstallationViewArray,
   clearDropdownData,
   executeQuery,
   getCommissioningViewArray,
@@ -366,5 +367,56 @@ describe('the two ways a replace-all writes its list', () => {
     );
     await expect(insertArray(listOf('new'))).rejects.toThrow('Failed to insert array.');
     expect(await getStoredArray()).toEqual(listOf('old'));
+  });
+});
+
+describe('a further page added after the stored installation list', () => {
+  const page = (from: number) =>
+    Array.from({ length: 10 }, (_, index) => ({ id: from + index, text: `row "${from + index}" \u2028` }));
+
+  async function storedRows(): Promise<{ id: unknown; arrayElement: unknown }[]> {
+    const { rows } = await executeQuery('SELECT id, arrayElement FROM installationView ORDER BY id;');
+    return rows as { id: unknown; arrayElement: unknown }[];
+  }
+
+  /** Opens the app's database on an engine reached through one statement at a time, as on a phone. */
+  async function openWithoutRunEach(): Promise<void> {
+    const engine = openBetterSqliteDriver(':memory:');
+    const runner: DatabaseDriver = {
+      run: (sql, params) => engine.run(sql, params),
+      transaction: (work) => runBetweenBeginAndCommit(runner, work),
+    };
+    jest.spyOn(deviceDriver, 'openDatabaseDriver').mockResolvedValue(runner);
+    disconnectDatabase();
+    await createAllTables(await connectToDatabase());
+  }
+
+  it.each([
+    ['one prepared statement per element', async () => undefined],
+    ['one statement for the whole page', openWithoutRunEach],
+  ])('%s: the stored rows stay as they were and the page follows them in order', async (_way, open) => {
+    await open();
+    await insertInstallationViewArray(page(1));
+    const before = await storedRows();
+
+    await appendInstallationViewArray(page(11));
+
+    const after = await storedRows();
+    expect(after.slice(0, 10)).toEqual(before);
+    expect(after.slice(10).map((row) => row.arrayElement)).toEqual(
+      page(11).map((record) => JSON.stringify(record)),
+    );
+    expect(await getInstallationViewArray()).toEqual([...page(1), ...page(11)]);
+  });
+
+  it('a page that fails part-way stores none of it and keeps the rows before it', async () => {
+    await insertInstallationViewArray(page(1));
+    await executeQuery(
+      `CREATE TRIGGER refuse BEFORE INSERT ON installationView WHEN NEW.arrayElement LIKE '{"id":15,%' BEGIN SELECT RAISE(ABORT, 'refused'); END;`,
+    );
+
+    await expect(appendInstallationViewArray(page(11))).rejects.toThrow('Failed to insert array.');
+
+    expect(await getInstallationViewArray()).toEqual(page(1));
   });
 });

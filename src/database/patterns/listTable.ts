@@ -95,11 +95,52 @@ async function writeRows(query: TransactionQuery, replacement: Replacement): Pro
   const packed = packedList(list);
   await query(`DELETE FROM ${table};`);
   if (clearedLog !== null) standardLog(clearedLog);
-  // Where each statement is a round trip to the engine, one statement writes the whole list, in its order.
+  await insertPacked(query, table, column, packed);
+}
+
+// Where each statement is a round trip to the engine, one statement writes the whole list, in its order.
+async function insertPacked(
+  query: TransactionQuery,
+  table: TableName,
+  column: ListColumn,
+  packed: string,
+): Promise<void> {
   await query(
     `INSERT INTO ${table} (${column}) SELECT value FROM json_each(?) ORDER BY CAST(key AS INTEGER);`,
     [packed],
   );
+}
+
+/**
+ * Adds the given records after the stored elements of a list table, in their order, as one transaction (a
+ * further page of a list whose first page was stored): the elements already stored are not written again.
+ * Fails with `failureText` when they cannot be written; then none of them is stored.
+ */
+export async function appendRows(
+  table: TableName,
+  list: readonly unknown[],
+  {
+    column = 'arrayElement',
+    errorLabel = 'Error inserting array:',
+    failureText = 'Failed to insert array.',
+  }: ReplaceAllOptions = {},
+): Promise<void> {
+  if (list.length === 0) return;
+  try {
+    await runInTransaction(async (query) => {
+      if (query.each === undefined) {
+        await insertPacked(query, table, column, packedList([...list]));
+        return;
+      }
+      await query.each(
+        `INSERT INTO ${table} (${column}) VALUES (?);`,
+        list.map((record) => [toJsonText(record)]),
+      );
+    });
+  } catch (error) {
+    standardErrorLog(errorLabel, error);
+    throw new Error(failureText, { cause: error });
+  }
 }
 
 // Beside other replacements of its group, a list is written under a savepoint of its own: one that fails
@@ -219,12 +260,31 @@ export async function readAllRows<Stored>(
     shouldYieldEmptyOnFailure = false,
   } = options;
   try {
+    if (rowsLogLabel === undefined) return (await readAsOneText(table, column)).filter(isStored);
     const { rows } = await executeQuery(`SELECT ${column} FROM ${table};`);
-    if (rowsLogLabel !== undefined) standardLog(rows, rowsLogLabel);
+    standardLog(rows, rowsLogLabel);
     return rows.map((row) => parseStoredText(row[column])).filter(isStored);
   } catch (error) {
     standardErrorLog(errorLabel, error);
     if (shouldYieldEmptyOnFailure) return [];
     throw new Error(failureText, { cause: error });
   }
+}
+
+/**
+ * The stored elements as one JSON list text, made by the engine from the texts as stored and parsed once: a
+ * long list crosses to the app (from the web worker) as one text instead of one row object per element. The
+ * count of rows guards the joining: a stored text that is no single JSON value fails the read, as it would
+ * alone.
+ */
+async function readAsOneText(table: TableName, column: ListColumn): Promise<unknown[]> {
+  const { rows } = await executeQuery(
+    `SELECT COUNT(*) AS count, '[' || group_concat(${column}, ',') || ']' AS list FROM (SELECT ${column} FROM ${table} ORDER BY rowid);`,
+  );
+  const count = Number(rows[0]?.count ?? 0);
+  if (count === 0) return [];
+  const list = parseStoredText(rows[0].list);
+  if (!Array.isArray(list) || list.length !== count)
+    throw new SyntaxError('A stored element is no JSON value.');
+  return list;
 }

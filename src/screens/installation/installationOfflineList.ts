@@ -112,8 +112,8 @@ async function readStoredInstallations(): Promise<InstallationListRecord[]> {
  * a table cannot be read.
  */
 export async function fetchOfflineData(filterStatus?: readonly string[]): Promise<InstallationListRecord[]> {
-  const stored = await readStoredInstallations();
-  const queued = await readQueuedInstallations();
+  // Both tables are read side by side: neither read waits for the other.
+  const [stored, queued] = await Promise.all([readStoredInstallations(), readQueuedInstallations()]);
   standardJsonLog(queued, 'installationSaveFormArray');
   return keepStatuses(withoutFieldNameRepeats(mergeQueuedAndStored(queued, stored)), filterStatus);
 }
@@ -123,8 +123,8 @@ export async function fetchOfflineData(filterStatus?: readonly string[]): Promis
  * queued edit replaces left out, without removing repeats or filtering. Fails when a table cannot be read.
  */
 export async function fetchOfflineListData(): Promise<InstallationListRecord[]> {
-  const stored = await readStoredInstallations();
-  const queued = await readQueuedInstallations();
+  // Both tables are read side by side: neither read waits for the other.
+  const [stored, queued] = await Promise.all([readStoredInstallations(), readQueuedInstallations()]);
   return mergeQueuedAndStored(queued, stored);
 }
 

@@ -1,7 +1,7 @@
 import { useMemo } from 'react';
 
 import { getMoreInstallationData, listInstallation } from '../../api/installationRequests';
-import { insertInstallationViewArray } from '../../database';
+import { appendInstallationViewArray, insertInstallationViewArray } from '../../database';
 import { standardLog } from '../../lib/log';
 import { installationSearchText } from '../../records/installationSearch';
 import { sortedByIdDescending } from '../../records/recordOrder';
@@ -56,13 +56,15 @@ export function useInstallationList(
       name: 'Installation list',
       loadFirstPage: async () => {
         standardLog(statuses, 'getInstallationList');
+        // The queue is read while page 1 is on its way: neither waits for the other.
+        const queued = queuedOrNone(readQueuedInstallations);
         const answer = await listInstallation({
           user_id: user?.id,
           project_id: projectId,
           filterStatus: statuses,
         });
         const records = sortedByIdDescending(recordsOf(answer));
-        return withQueuedEntries(records, await queuedOrNone(readQueuedInstallations), statuses);
+        return withQueuedEntries(records, await queued, statuses);
       },
       loadPage: async (page) => {
         const answer = await getMoreInstallationData({
@@ -78,6 +80,7 @@ export function useInstallationList(
         await insertInstallationViewArray(forStoring(records));
         await refreshOlderCopies(records, INSTALLATION_COPIES, { userId: user?.id, projectId });
       },
+      appendToStored: (records) => appendInstallationViewArray(forStoring(records)),
       searchTextOf: installationSearchText,
     }),
     [projectId, statuses, user],

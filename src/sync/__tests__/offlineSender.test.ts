@@ -6,7 +6,13 @@ import { postAPIConnection } from '../../api/client';
 import { installationEndpoints } from '../../api/endpoints';
 import { getAllDropdownData, getAssignedDropdownData } from '../../api/installationRequests';
 import type { ApiRecord } from '../../api/types';
-import { executeQuery, getImageUrls, type StoredRecord, storeMultipleImageUrls } from '../../database';
+import {
+  connectToDatabase,
+  executeQuery,
+  getImageUrls,
+  type StoredRecord,
+  storeMultipleImageUrls,
+} from '../../database';
 import { LAST_SYNCED_AT_KEY } from '../../lib/storageKeys';
 import { putFakeFile, resetFakeFiles } from '../../platform/files/fake';
 import {
@@ -293,6 +299,43 @@ describe('sending the installation queue', () => {
     expect(storedFiles).toHaveLength(3);
     expect(storedFiles[0].filePath).toBe((file[0] as { filePath: string }).filePath);
     expect(await queuedEntries()).toEqual([]);
+    expect(await getImageUrls()).toEqual([]);
+  });
+
+  it('each entry costs the device one write per photo and one to leave the queue, and one read', async () => {
+    const entries = 2;
+    const photos = 3;
+    for (let entry = 0; entry < entries; entry += 1) {
+      const paths = Array.from(
+        { length: photos },
+        (_unused, index) => `/data/user/0/app/files/c${entry}-${index}.png`,
+      );
+      for (const path of paths) putFakeFile(path, PNG_BASE64);
+      await storeMultipleImageUrls(paths);
+      await queueInstallationForm(offlineForm(uniqueName('Cost'), { file: paths }), contractor);
+    }
+    const handle = await connectToDatabase();
+    const statements: string[] = [];
+    const run = handle.run.bind(handle);
+    const transaction = handle.transaction.bind(handle);
+    jest.spyOn(handle, 'run').mockImplementation((sql, params) => {
+      statements.push(sql);
+      return run(sql, params);
+    });
+    jest.spyOn(handle, 'transaction').mockImplementation((work) => {
+      statements.push('transaction');
+      return transaction(work);
+    });
+
+    const result = await sendOfflineQueues(contractor);
+
+    expect(result.sent).toHaveLength(entries);
+    const writes = statements.filter((sql) => !sql.trimStart().startsWith('SELECT'));
+    const reads = statements.filter((sql) => sql.trimStart().startsWith('SELECT'));
+    expect(writes).toHaveLength(entries * (photos + 1));
+    // The three queues are listed once; each entry is read again before it is sent.
+    expect(reads).toHaveLength(3 + entries);
+    // Each photo's path left the table of local photos in the write that kept its file record.
     expect(await getImageUrls()).toEqual([]);
   });
 

@@ -90,6 +90,7 @@ export async function syncFormWithApi(entry: StoredRecord, sending: EntrySending
   // Without its installation the request would name none; no retry mends that.
   if (id === undefined) throw new EntryProblem('This decision does not name its installation.');
   const baseVersion = typeof entry.base_version === 'number' ? entry.base_version : undefined;
+  await sending.beforeRecordRequest();
   if (isResubmission(entry)) {
     await sendForApproval({ id, base_version: baseVersion }, { idempotencyKey: sending.idempotencyKey });
     return;

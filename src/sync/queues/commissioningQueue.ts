@@ -75,9 +75,10 @@ export function replaceQueuedCommissioning(
 export async function syncCommissioningWithApi(entry: StoredRecord, sending: EntrySending): Promise<void> {
   const file = await uploadImagesArray(photoListOf(entry), {
     idempotencyKey: sending.idempotencyKey,
-    onPhotoUploaded: (photos) => sending.saveProgress({ ...entry, file: photos }),
+    onPhotoUploaded: (photos, uploadedPath) => sending.saveProgress({ ...entry, file: photos }, uploadedPath),
     onPhotoStarting: sending.onPhotoUploading,
   });
+  await sending.beforeRecordRequest();
   await saveCommissioningForm(commissioningSaveInput(entry, file), {
     idempotencyKey: sending.idempotencyKey,
   });

@@ -78,9 +78,10 @@ export function queueInstallationEdit(entry: StoredRecord, user: QueueingUser): 
 export async function syncFormWithApi(entry: StoredRecord, sending: EntrySending): Promise<void> {
   const file = await uploadImagesArray(photoListOf(entry), {
     idempotencyKey: sending.idempotencyKey,
-    onPhotoUploaded: (photos) => sending.saveProgress({ ...entry, file: photos }),
+    onPhotoUploaded: (photos, uploadedPath) => sending.saveProgress({ ...entry, file: photos }, uploadedPath),
     onPhotoStarting: sending.onPhotoUploading,
   });
+  await sending.beforeRecordRequest();
   await saveInstallationForm(installationSaveInput(entry, file), { idempotencyKey: sending.idempotencyKey });
 }
 

@@ -1,4 +1,4 @@
-import { type ReactElement, useEffect, useRef, useState } from 'react';
+import { type ReactElement, useCallback, useEffect, useRef, useState } from 'react';
 import { ActivityIndicator, FlatList, RefreshControl, StyleSheet, Text, View } from 'react-native';
 
 import { CustomSearchInput } from '../../../components/CustomSearchInput';
@@ -47,6 +47,8 @@ export function PagedListView<T>({
   const theme = CurrentThemeProvider();
   const [isSearchFocused, setSearchFocused] = useState(false);
   const listRef = useRef<FlatList<T>>(null);
+  // One cell renderer across renders: a further page or a keystroke draws only the cells whose record changed.
+  const renderItem = useCallback(({ item }: { item: T }) => renderRow(item), [renderRow]);
 
   useEffect(() => {
     if (isFocused) listRef.current?.scrollToOffset({ offset: 0, animated: false });
@@ -79,7 +81,7 @@ export function PagedListView<T>({
         testID={testID}
         data={list.shown}
         keyExtractor={keyOf}
-        renderItem={({ item }) => renderRow(item)}
+        renderItem={renderItem}
         contentContainerStyle={styles.listContent}
         keyboardShouldPersistTaps="handled"
         // Two screens of rows either side of what shows, not ten: a search keystroke that brings other rows on

@@ -25,6 +25,11 @@ export type PagedListSource<T> = {
   /** Keeps a loaded list for offline use: awaited after page 1, not after further pages. */
   storeList?: (records: T[]) => Promise<void>;
   /**
+   * Keeps a further page after the stored list, without writing the stored records again; without it, the
+   * whole list is stored again after each page.
+   */
+  appendToStored?: (records: T[]) => Promise<void>;
+  /**
    * The lower-cased text a search looks in, built once per record and load, so typing stays fast on long
    * lists; a record matches when the lower-cased search text occurs in it.
    */
@@ -200,9 +205,10 @@ export function usePagedList<T>(source: PagedListSource<T>, options: PagedListOp
       fullList.current = [...fullList.current, ...records];
       shownCount.current += records.length;
       setShown((current) => [...current, ...records]);
-      sourceRef.current
-        .storeList?.(fullList.current)
-        .then(() => standardLog(`${name} inserted.`))
+      const { appendToStored, storeList } = sourceRef.current;
+      const stored = appendToStored !== undefined ? appendToStored(records) : storeList?.(fullList.current);
+      stored
+        ?.then(() => standardLog(`${name} inserted.`))
         .catch((error: unknown) => standardErrorLog(`Error inserting ${name}:`, error));
     } catch (error) {
       standardErrorLog('Error fetching more data:', error);

@@ -97,6 +97,27 @@ describe('usePagedList paging', () => {
   });
 });
 
+describe('usePagedList keeping further pages', () => {
+  it('adds a further page after the stored copy without storing the pages before it again', async () => {
+    const { source, stored } = makeSource(rows(1, 10), { 2: rows(11, 10), 3: rows(21, 10) });
+    const appended: Row[][] = [];
+    source.appendToStored = async (records) => {
+      appended.push(records);
+    };
+    await renderList(source);
+    expect(await screen.findByText('shown 10')).toBeOnTheScreen();
+
+    await reachEnd();
+    expect(await screen.findByText('shown 20')).toBeOnTheScreen();
+    await reachEnd();
+    expect(await screen.findByText('shown 30')).toBeOnTheScreen();
+
+    await waitFor(() => expect(appended).toEqual([rows(11, 10), rows(21, 10)]));
+    // Page 1 alone was stored whole.
+    expect(stored).toEqual([rows(1, 10)]);
+  });
+});
+
 describe('usePagedList while page 1 is loaded again', () => {
   it('drops a further page asked for on the replaced list, asks for it again, and goes on from there', async () => {
     // Given ten rows, and page 2 held until the test lets it answer,
