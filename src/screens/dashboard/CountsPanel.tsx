@@ -1,6 +1,7 @@
 import { StyleSheet, Text, View } from 'react-native';
 
 import { CustomCollapsableContainer } from '../../components/CustomCollapsableContainer';
+import { CustomTouchableOpacity } from '../../components/CustomTouchableOpacity';
 import { CurrentThemeProvider, textStyles } from '../../theme';
 import { type CountTile, countTileLook } from './countTiles';
 
@@ -10,34 +11,54 @@ export type CountsPanelProps = {
   tiles: CountTile[];
   /** Open (240 points high) or closed. */
   isExpanded: boolean;
+  /** Opens the list a tile counts; a tile it gives false for is not touchable. */
+  onOpenTile?: (tile: CountTile) => void;
+  /** Whether a tile stands for a list that can be opened. */
+  canOpenTile?: (tile: CountTile) => boolean;
 };
 
 /** Height of the open counts panel. */
 export const COUNTS_PANEL_HEIGHT = 240;
 
-function CountTileView({ tile }: { tile: CountTile }) {
+function CountTileView({ tile, onOpen }: { tile: CountTile; onOpen?: (tile: CountTile) => void }) {
   const { label, color } = countTileLook(tile.name);
   const value = tile.value === null || tile.value === undefined ? '' : String(tile.value);
+  const content = (
+    <>
+      <Text style={styles.value} numberOfLines={1} adjustsFontSizeToFit>
+        {value}
+      </Text>
+      <Text style={styles.label} numberOfLines={2}>
+        {label}
+      </Text>
+    </>
+  );
   return (
     <View style={styles.cell}>
-      <View
-        style={[styles.tile, { backgroundColor: color }]}
-        accessible
-        accessibilityLabel={`${label}: ${value}`}
-      >
-        <Text style={styles.value} numberOfLines={1} adjustsFontSizeToFit>
-          {value}
-        </Text>
-        <Text style={styles.label} numberOfLines={2}>
-          {label}
-        </Text>
-      </View>
+      {onOpen ? (
+        // A count opens the list of what it counts.
+        <CustomTouchableOpacity
+          style={[styles.tile, { backgroundColor: color }]}
+          accessibilityLabel={`${label}: ${value}, show the list`}
+          onPress={() => onOpen(tile)}
+        >
+          {content}
+        </CustomTouchableOpacity>
+      ) : (
+        <View
+          style={[styles.tile, { backgroundColor: color }]}
+          accessible
+          accessibilityLabel={`${label}: ${value}`}
+        >
+          {content}
+        </View>
+      )}
     </View>
   );
 }
 
 /** The collapsible panel of count tiles above the dashboard's item list. */
-export function CountsPanel({ tiles, isExpanded }: CountsPanelProps) {
+export function CountsPanel({ tiles, isExpanded, onOpenTile, canOpenTile }: CountsPanelProps) {
   const theme = CurrentThemeProvider();
   return (
     <View>
@@ -46,7 +67,13 @@ export function CountsPanel({ tiles, isExpanded }: CountsPanelProps) {
           {tiles.length === 0 ? (
             <Text style={[styles.empty, { color: theme.LabelText }]}>No Counts available</Text>
           ) : (
-            tiles.map((tile) => <CountTileView key={tile.id} tile={tile} />)
+            tiles.map((tile) => (
+              <CountTileView
+                key={tile.id}
+                tile={tile}
+                onOpen={onOpenTile && (canOpenTile?.(tile) ?? true) ? onOpenTile : undefined}
+              />
+            ))
           )}
         </View>
       </CustomCollapsableContainer>
