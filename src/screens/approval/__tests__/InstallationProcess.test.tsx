@@ -306,7 +306,7 @@ describe('the approval list online', () => {
     await waitFor(() => expect(listed()).toHaveLength(full));
     await fireEvent.changeText(field, 'approved');
     await waitFor(() => expect(listed()).toHaveLength(0));
-    expect(screen.getByText('No installations items available')).toBeOnTheScreen();
+    expect(screen.getByText('No match for "approved"')).toBeOnTheScreen();
     await fireEvent.changeText(field, '   ');
     await waitFor(() => expect(listed()).toHaveLength(full));
   });
