@@ -39,7 +39,8 @@ function CountTileView({ tile, onOpen }: { tile: CountTile; onOpen?: (tile: Coun
         // A count opens the list of what it counts.
         <CustomTouchableOpacity
           style={[styles.tile, { backgroundColor: color }]}
-          accessibilityLabel={`${label}: ${value}, show the list`}
+          accessibilityLabel={`${label}: ${value}`}
+          accessibilityHint="Opens the installation list with these installations"
           onPress={() => onOpen(tile)}
         >
           {content}

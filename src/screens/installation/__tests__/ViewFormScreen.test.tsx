@@ -33,6 +33,7 @@ import { loginAs, type RecordServer, startRecordServer } from '../../../testing/
 import { openDrawer, renderInNavigation } from '../../../testing/renderInNavigation';
 import { openTestDatabaseForEachTest } from '../../../testing/testDatabaseHooks';
 import type { DrawerParamList, InstallationStackParamList } from '../../shared/navigationTypes';
+import { HomeScreen } from '../../dashboard/DashboardScreen';
 import { NO_LIST_IN_ANSWER } from '../useInstallationList';
 import { ViewFormScreen } from '../ViewFormScreen';
 
@@ -495,6 +496,32 @@ describe('the installation list online', () => {
     await fireEvent.press(screen.getByRole('button', { name: 'Show All' }));
     await waitFor(() => expect(shownRows()).toHaveLength(10));
     expect(listed().some((record) => record.status !== 'installation_rejected')).toBe(true);
+  });
+
+  it('opens from a dashboard count with the statuses it counts, its chip chosen', async () => {
+    const rejected = await serverList(['installation_rejected']);
+    function Dashboard() {
+      const navigation = useNavigation<NavigationProp<DrawerParamList>>();
+      return <HomeScreen navigation={navigation as never} />;
+    }
+    await renderInNavigation(
+      store,
+      <DrawerStackNavigation
+        sectionStacks={{ InstallationFormScreen: InstallationStack }}
+        homeStack={Dashboard}
+      />,
+    );
+
+    await fireEvent.press(await screen.findByRole('button', { name: /^Rejected Installations: \d+$/ }));
+
+    await waitFor(() => expect(shownRows()).toHaveLength(Math.min(rejected.length, 10)));
+    expect(JSON.parse(firstPageLoads().at(-1)?.body ?? '{}').whereCondition.status).toEqual([
+      'installation_rejected',
+    ]);
+    expect(screen.getByRole('button', { name: 'Show Rejected' })).toHaveProp(
+      'accessibilityState',
+      expect.objectContaining({ selected: true }),
+    );
   });
 
   it('shows the loader again after the menu button was used', async () => {
