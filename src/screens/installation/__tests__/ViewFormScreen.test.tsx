@@ -32,8 +32,8 @@ import { getInstallationSaveRows } from '../../../testing/queueRows';
 import { loginAs, type RecordServer, startRecordServer } from '../../../testing/recordServer';
 import { openDrawer, renderInNavigation } from '../../../testing/renderInNavigation';
 import { openTestDatabaseForEachTest } from '../../../testing/testDatabaseHooks';
-import type { DrawerParamList, InstallationStackParamList } from '../../shared/navigationTypes';
 import { HomeScreen } from '../../dashboard/DashboardScreen';
+import type { DrawerParamList, InstallationStackParamList } from '../../shared/navigationTypes';
 import { NO_LIST_IN_ANSWER } from '../useInstallationList';
 import { ViewFormScreen } from '../ViewFormScreen';
 
