@@ -1,12 +1,14 @@
 import { StyleSheet, Text, View } from 'react-native';
 
 import { CustomButton } from '../../components/CustomButton';
-import { installationNumberOf } from '../../records/installationFields';
+import { fullNameOf, installationNumberOf } from '../../records/installationFields';
+import { useAppSelector } from '../../state';
 import { CurrentThemeProvider, textStyles } from '../../theme';
 import { Header } from '../shared/header/HeaderWithEdit';
 import type { InstallationStackScreenProps } from '../shared/navigationTypes';
 import { DiscardConfirmation } from '../shared/view/DiscardConfirmation';
 import { RecordFields } from '../shared/view/RecordFields';
+import { RecordSummary } from '../shared/view/RecordSummary';
 import { ShareReportButton } from '../shared/view/ShareReportButton';
 import { useDiscardConfirmation } from '../shared/view/useDiscardConfirmation';
 import { useViewRecord } from '../shared/view/useViewRecord';
@@ -14,6 +16,8 @@ import { QueuedEntryBox, ViewAlert, ViewRecordFields, ViewScreen } from '../shar
 import {
   installationCardRecord,
   installationDisplayRecord,
+  installationSummary,
+  isInstalledHere,
   isRejectedInstallation,
   rejectionRecord,
 } from './installationDetails';
@@ -30,6 +34,8 @@ export function FormView({ navigation, route }: FormViewProps) {
 
   const { displayRecord, photos } = useViewRecord(view.shown, installationDisplayRecord);
   const isRejected = view.queuedEntry === null && isRejectedInstallation(view.shown);
+  const user = useAppSelector((state) => state.userData.user);
+  const ownName = view.queuedEntry === null || !user ? undefined : fullNameOf(user);
 
   return (
     <ViewScreen
@@ -46,6 +52,7 @@ export function FormView({ navigation, route }: FormViewProps) {
     >
       <ViewAlert text={view.loadFailure} />
       <ViewAlert text={view.copyNotice} />
+      {view.shown ? <RecordSummary summary={installationSummary(view.shown, ownName)} /> : null}
       {view.queuedEntry === null ? null : (
         <QueuedEntryBox
           record={view.queuedEntry}
@@ -71,6 +78,7 @@ export function FormView({ navigation, route }: FormViewProps) {
             title: 'Installation Details',
             titleAlign: 'right',
             cardRecordOf: (item) => installationCardRecord(item, view.itemSource),
+            isItemShown: (item) => isInstalledHere(item, view.itemSource),
           }}
         />
       ) : null}
