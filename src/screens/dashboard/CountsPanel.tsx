@@ -23,15 +23,18 @@ export const COUNTS_PANEL_HEIGHT = 240;
 function CountTileView({ tile, onOpen }: { tile: CountTile; onOpen?: (tile: CountTile) => void }) {
   const { label, color } = countTileLook(tile.name);
   const value = tile.value === null || tile.value === undefined ? '' : String(tile.value);
+  // The label comes first, as in the tile's name ("Rejected Installations: 1"), so the name holds the visible
+  // text in its order; it is drawn under the number.
   const content = (
-    <>
+    <View style={styles.content}>
+      <Text style={styles.label} numberOfLines={2}>
+        {/* The blank keeps the label and the number apart as words when the tile's text is read as one. */}
+        {`${label} `}
+      </Text>
       <Text style={styles.value} numberOfLines={1} adjustsFontSizeToFit>
         {value}
       </Text>
-      <Text style={styles.label} numberOfLines={2}>
-        {label}
-      </Text>
-    </>
+    </View>
   );
   return (
     <View style={styles.cell}>
@@ -105,6 +108,7 @@ const styles = StyleSheet.create({
     borderWidth: 1,
     borderColor: 'rgba(0, 0, 0, 0.08)',
   },
+  content: { flexDirection: 'column-reverse', alignItems: 'center' },
   // Dark text on every tile colour keeps the numbers readable in sunlight.
   value: { ...textStyles.Title8, fontSize: 30, lineHeight: 36, fontWeight: '700', color: '#111111' },
   label: {
