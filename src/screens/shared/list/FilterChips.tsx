@@ -52,7 +52,7 @@ export function FilterChips({ filter }: { filter: ListFilter }) {
 const styles = StyleSheet.create({
   // A sideways strip in a column keeps its chips' height instead of yielding it to the list under it.
   strip: { flexGrow: 0, flexShrink: 0 },
-  row: { gap: 8, paddingHorizontal: 16, paddingBottom: 8, alignItems: 'center' },
+  row: { gap: 8, paddingHorizontal: 16, paddingBottom: 2, alignItems: 'center' },
   // 36 points high with the touch area of a finger.
   chip: { minHeight: 36, paddingHorizontal: 14, borderRadius: 18, borderWidth: 1, justifyContent: 'center' },
   label: { fontSize: 14, fontWeight: '600' },
