@@ -218,6 +218,23 @@ describe('the installation cycle', () => {
     assert.deepEqual(afterRefusal.list_details, before.list_details);
   });
 
+  for (const [label, assignee, reason] of [
+    ['the contractor itself', 'contractor', /cannot approve your own installation/],
+    ['a member without approval rights', 'marco', /cannot approve installations of this project/],
+  ] as const) {
+    it(`refuses ${label} as assignee and says why`, async () => {
+      const [reference] = await formReference(cablingFormId);
+      const assigneeId = await userId(server, DEMO[assignee][0]);
+      const answer = await server.post(
+        'saveInstallation',
+        saveBody(reference.list_details, [1], { assigned_to: assigneeId }),
+        contractor,
+      );
+      assert.equal(answer.body.code, 0);
+      assert.match(answer.body.message, reason);
+    });
+  }
+
   for (const [label, change, status] of [
     ['another user as created_by', { created_by: 2 }, 403],
     ['a negative quantity', 'negative', 400],

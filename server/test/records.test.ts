@@ -163,6 +163,14 @@ describe('record queries', () => {
       'Clara',
       'Lena',
     ]);
+    // Each member says whether it may decide installations, so the form offers only approvers.
+    const rights = Object.fromEntries(
+      users.body.data.map((user: { first_name: string; installation_approval_access: unknown }) => [
+        user.first_name,
+        user.installation_approval_access,
+      ]),
+    );
+    assert.deepEqual(rights, { Arjun: true, Clara: false, Lena: true });
     for (const user of users.body.data) {
       assert.deepEqual(
         Object.keys(user).filter((key) => /password/i.test(key)),

@@ -24,7 +24,7 @@ export type PhotoStripProps = {
 
 const FORM_TILE = { width: 100, height: 100 };
 
-/** A horizontal strip of photo tiles, each with the placeholder until its image has loaded. */
+/** A horizontal strip of photo tiles, each showing its whole photo, with the placeholder until it has loaded. */
 export function PhotoStrip({ photos, onRemove, onOpen, tileSize = FORM_TILE, style }: PhotoStripProps) {
   return (
     <ScrollView
@@ -43,7 +43,8 @@ export function PhotoStrip({ photos, onRemove, onOpen, tileSize = FORM_TILE, sty
             onPress={() => onOpen?.(index)}
             style={styles.fill}
           >
-            <PhotoImage uri={photo.uri} />
+            {/* The whole photo shows, so the stamp along its lower edge is never cut. */}
+            <PhotoImage uri={photo.uri} resizeMode="contain" />
           </CustomTouchableOpacity>
           {onRemove ? (
             <CustomTouchableOpacity
@@ -113,7 +114,8 @@ export function PhotoPlaceholder() {
 
 const styles = StyleSheet.create({
   strip: { gap: 10, paddingVertical: 6 },
-  tile: { borderRadius: 8, overflow: 'hidden' },
+  // A dark mat around a photo of another shape than its tile.
+  tile: { borderRadius: 8, overflow: 'hidden', backgroundColor: '#1F1F1F' },
   fill: { flex: 1 },
   hidden: { opacity: 0 },
   placeholder: { alignItems: 'center', justifyContent: 'center' },

@@ -43,6 +43,8 @@ export const MODELS: Readonly<Record<string, ModelDef>> = {
       photo: 'text',
       role_id: 'int',
       user_type: 'int',
+      // The form offers as assignee only those who can decide an installation.
+      installation_approval_access: 'bool',
       is_active: 'bool',
       ...timestamps,
     },

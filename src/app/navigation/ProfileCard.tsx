@@ -2,6 +2,7 @@ import { Image, Platform, StyleSheet, Text, View } from 'react-native';
 
 import { uploadedFileUrl } from '../../api/serverUrls';
 import { getInitials } from '../../lib/getInitials';
+import { roleNamesOf } from '../../records/roles';
 import type { UserRecord } from '../../state';
 import { CurrentThemeProvider } from '../../theme';
 
@@ -43,7 +44,7 @@ export function ProfileCard({ user }: ProfileCardProps) {
           ) : null}
           {hasRole ? (
             <Text numberOfLines={1} style={[styles.role, { color: theme.LabelColor }]}>
-              {`Role: ${String(user?.role_id)}`}
+              {roleNamesOf(user?.role_id)}
             </Text>
           ) : null}
         </View>

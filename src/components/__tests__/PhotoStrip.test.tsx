@@ -52,6 +52,9 @@ describe('PhotoStrip', () => {
       PHOTOS[2].uri,
     ]);
 
+    // A tile shows its whole photo, so the stamp along its edge is never cut off.
+    expect(images.map((image) => image.props.resizeMode)).toEqual(['contain', 'contain']);
+
     await fireEvent(images[0], 'load');
     expect(screen.getAllByTestId('photo-placeholder')).toHaveLength(2);
   });

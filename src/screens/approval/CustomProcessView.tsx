@@ -6,10 +6,16 @@ import type { ShownInstallation } from '../../records/installationFields';
 import { installationStatusOf } from '../../records/installationFields';
 import { INSTALLATION_STATUS, statusText } from '../../records/installationStatus';
 import { CurrentThemeProvider } from '../../theme';
-import { installationCardRecord, installationDisplayRecord } from '../installation/installationDetails';
+import {
+  installationCardRecord,
+  installationDisplayRecord,
+  installationSummary,
+  isInstalledHere,
+} from '../installation/installationDetails';
 import { Header } from '../shared/header/HeaderWithoutEdit';
 import type { ApprovalStackScreenProps } from '../shared/navigationTypes';
 import { DiscardConfirmation } from '../shared/view/DiscardConfirmation';
+import { RecordSummary } from '../shared/view/RecordSummary';
 import { useDiscardConfirmation } from '../shared/view/useDiscardConfirmation';
 import { useViewRecord } from '../shared/view/useViewRecord';
 import {
@@ -75,6 +81,7 @@ export function CustomProcessView({ navigation, route }: CustomProcessViewProps)
     >
       <ViewAlert text={view.loadFailure} />
       <ViewAlert text={view.copyNotice} />
+      {view.shown ? <RecordSummary summary={installationSummary(view.shown)} /> : null}
       {view.queuedDecision === null ? null : (
         <QueuedEntryBox
           record={{ ...view.queuedDecision.entry, offlineSave: true }}
@@ -96,6 +103,8 @@ export function CustomProcessView({ navigation, route }: CustomProcessViewProps)
           items={{
             title: 'Installation Details',
             cardRecordOf: (item) => approvalCardRecord(item, view.source),
+            // The stored copy keeps the installation's own quantity as `installed_qty`.
+            isItemShown: (item) => isInstalledHere(item, view.source === 'stored' ? 'queuedEdit' : 'server'),
           }}
         />
       ) : null}

@@ -1,14 +1,15 @@
-import { useCallback } from 'react';
+import { useCallback, useMemo, useState } from 'react';
 
 import { versionOf } from '../../records/installationFields';
 import { approvalQueue } from '../../sync/queues/approvalQueue';
 import { InstallationRow } from '../installation/InstallationRow';
 import { Header } from '../shared/header/HeaderWithoutEdit';
+import type { ListFilter } from '../shared/list/FilterChips';
 import { RecordListScreen } from '../shared/list/RecordListScreen';
 import type { ApprovalStackScreenProps } from '../shared/navigationTypes';
 import { useScreenFocus } from '../shared/useScreenFocus';
 import type { ApprovalListRecord } from './approvalOfflineList';
-import { useApprovalList } from './useApprovalList';
+import { APPROVAL_FILTERS, type ApprovalFilterKey, useApprovalList } from './useApprovalList';
 
 /** Props of `InstallationProcess`: the Installation approval stack's screen props of its list. */
 export type InstallationProcessProps = ApprovalStackScreenProps<'InstallationProcess'>;
@@ -20,7 +21,16 @@ export type InstallationProcessProps = ApprovalStackScreenProps<'InstallationPro
  */
 export function InstallationProcess({ navigation }: InstallationProcessProps) {
   const isFocused = useScreenFocus(navigation);
-  const list = useApprovalList(isFocused);
+  const [filterKey, setFilterKey] = useState<ApprovalFilterKey>('all');
+  const list = useApprovalList(isFocused, filterKey);
+  const filter = useMemo<ListFilter>(
+    () => ({
+      chips: APPROVAL_FILTERS,
+      selectedKey: filterKey,
+      onSelect: (key) => setFilterKey(key as ApprovalFilterKey),
+    }),
+    [filterKey],
+  );
 
   // One callback for every row, kept across renders, so a memoised row is drawn again only when its record changes.
   const handleViewNavigation = useCallback(
@@ -53,6 +63,12 @@ export function InstallationProcess({ navigation }: InstallationProcessProps) {
       isFocused={isFocused}
       renderRow={renderRow}
       emptyText="No installations items available"
+      emptyReason={
+        filterKey === 'decided'
+          ? 'No decision is waiting to be sent.'
+          : 'Nothing is waiting for your decision'
+      }
+      filter={filter}
       loadingMoreLabel="Loading more installations"
       testID="approval-list"
     />

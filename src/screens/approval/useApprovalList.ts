@@ -4,6 +4,7 @@ import { getMoreInstallationData, listInstallation } from '../../api/installatio
 import { insertInstallationApprovalViewArray } from '../../database';
 import { installationSearchText } from '../../records/installationSearch';
 import { sortedByIdDescending } from '../../records/recordOrder';
+import { isQueuedEntry } from '../shared/list/QueueMark';
 import type { RecordList } from '../shared/list/RecordListScreen';
 import type { PagedListSource } from '../shared/list/usePagedList';
 import {
@@ -23,6 +24,26 @@ import {
   withQueuedDecisions,
 } from './approvalOfflineList';
 import { APPROVAL_COPIES } from './useApprovalView';
+
+/** Which rows the approval list keeps: all, those still waiting, or the decisions taken here and not yet sent. */
+export type ApprovalFilterKey = 'all' | 'waiting' | 'decided';
+
+/** The approval list's chips. */
+export const APPROVAL_FILTERS: readonly { key: ApprovalFilterKey; label: string }[] = [
+  { key: 'all', label: 'All' },
+  { key: 'waiting', label: 'Waiting' },
+  { key: 'decided', label: 'Decided, not sent' },
+];
+
+/** The rows a filter keeps: a decision taken on this device and not yet sent is a queued row. */
+export function keepDecisions(
+  records: ApprovalListRecord[],
+  filterKey: ApprovalFilterKey,
+): ApprovalListRecord[] {
+  if (filterKey === 'all') return records;
+  const wantsDecided = filterKey === 'decided';
+  return records.filter((record) => isQueuedEntry(record) === wantsDecided);
+}
 
 /** Said when the server's answer to a list request carries no list. */
 export const NO_APPROVAL_LIST_IN_ANSWER = 'The server sent no list of installations to approve.';
@@ -45,7 +66,7 @@ export type ApprovalList = RecordList<ApprovalListRecord>;
  * sender, in the order taken: the loader shows until the first is sent, every sent or refused decision
  * reloads page 1, and a refused one's reason shows in the error popup while it stays queued.
  */
-export function useApprovalList(isFocused: boolean): ApprovalList {
+export function useApprovalList(isFocused: boolean, filterKey: ApprovalFilterKey = 'all'): ApprovalList {
   const { user, isOnline, projectId } = useListSession();
 
   const source = useMemo<PagedListSource<ApprovalListRecord>>(() => {
@@ -54,22 +75,30 @@ export function useApprovalList(isFocused: boolean): ApprovalList {
       name: 'Installation list',
       loadFirstPage: async () => {
         const records = recordsOf(await listInstallation(params));
-        return withQueuedDecisions(records, await queuedRowsOrNone(projectId));
+        return keepDecisions(withQueuedDecisions(records, await queuedRowsOrNone(projectId)), filterKey);
       },
       loadPage: async (page) => {
         const records = recordsOf(await getMoreInstallationData({ ...params, page }));
         // An installation whose decision is queued already shows as its queued row on top.
-        return withoutDecided(sortedByIdDescending(records), await queuedOrNone(readQueuedDecisions));
+        const waiting = withoutDecided(
+          sortedByIdDescending(records),
+          await queuedOrNone(readQueuedDecisions),
+        );
+        return keepDecisions(waiting, filterKey);
       },
-      loadStored: fetchOfflineData,
-      storeList: async (records) => {
-        await insertInstallationApprovalViewArray(forStoring(records));
-        await refreshOlderCopies(records, APPROVAL_COPIES, { userId: user?.id, projectId });
-      },
+      loadStored: async () => keepDecisions(await fetchOfflineData(), filterKey),
+      // Only the whole list is kept for offline use: a filtered page 1 would replace it with a part of it.
+      storeList:
+        filterKey !== 'all'
+          ? undefined
+          : async (records) => {
+              await insertInstallationApprovalViewArray(forStoring(records));
+              await refreshOlderCopies(records, APPROVAL_COPIES, { userId: user?.id, projectId });
+            },
       searchTextOf: installationSearchText,
     };
-  }, [projectId, user]);
+  }, [filterKey, projectId, user]);
 
-  const listKey = projectId === undefined ? null : String(projectId);
+  const listKey = projectId === undefined ? null : `${String(projectId)}:${filterKey}`;
   return useSendingRecordList(source, { isFocused, isOnline, listKey, user });
 }

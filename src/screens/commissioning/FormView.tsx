@@ -7,6 +7,7 @@ import { Header } from '../shared/header/HeaderWithEdit';
 import { isQueuedEntry } from '../shared/list/QueueMark';
 import type { CommissioningStackScreenProps } from '../shared/navigationTypes';
 import { DiscardConfirmation } from '../shared/view/DiscardConfirmation';
+import { RecordSummary } from '../shared/view/RecordSummary';
 import { ShareReportButton } from '../shared/view/ShareReportButton';
 import { useDiscardConfirmation } from '../shared/view/useDiscardConfirmation';
 import { useViewPhotos } from '../shared/view/useViewRecord';
@@ -18,7 +19,7 @@ import {
   ViewRecordFields,
   ViewScreen,
 } from '../shared/view/ViewScreen';
-import { commissioningCardRecord } from './commissioningDetails';
+import { commissioningCardRecord, commissioningSummary, isCommissionedItem } from './commissioningDetails';
 import { ENTRY_NO_LONGER_QUEUED, useQueuedCommissioning } from './useQueuedCommissioning';
 
 /** What a queued commissioning refused for good says it can do. */
@@ -34,6 +35,7 @@ const COMMISSIONING_ITEMS: ViewItems = {
   titleAlign: 'right',
   cardRecordOf: commissioningCardRecord,
   logsItems: true,
+  isItemShown: isCommissionedItem,
 };
 
 /**
@@ -53,7 +55,8 @@ function isEditableBy(record: Record<string, unknown> | null | undefined, userId
  */
 export function FormView({ navigation, route }: FormViewProps) {
   const theme = CurrentThemeProvider();
-  const userId = useAppSelector((state) => state.userData.user?.id);
+  const user = useAppSelector((state) => state.userData.user);
+  const userId = user?.id;
   const { formItem, editData } = route.params;
   const queued = useQueuedCommissioning(editData, navigation);
   const confirmation = useDiscardConfirmation(queued.discard);
@@ -87,6 +90,7 @@ export function FormView({ navigation, route }: FormViewProps) {
       photos={photos}
       dialogs={<DiscardConfirmation {...confirmation.dialog} recordName="commissioning" />}
     >
+      <RecordSummary summary={commissioningSummary(editItem ?? editData, user, queued.isQueued)} />
       {queued.isQueued && queued.entry === null ? (
         <QueueBox>
           <ViewNotice color={theme.LabelText}>{ENTRY_NO_LONGER_QUEUED}</ViewNotice>

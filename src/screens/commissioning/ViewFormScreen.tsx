@@ -1,13 +1,18 @@
-import { useCallback } from 'react';
+import { useCallback, useMemo, useState } from 'react';
 
 import { commissioningDisplayRecord } from '../../records/commissioningFields';
 import { Header } from '../shared/header/HeaderWithEdit';
+import type { ListFilter } from '../shared/list/FilterChips';
 import { RecordListScreen } from '../shared/list/RecordListScreen';
 import type { CommissioningStackScreenProps } from '../shared/navigationTypes';
 import { useScreenFocus } from '../shared/useScreenFocus';
 import type { CommissioningListRecord } from './commissioningOfflineList';
 import { CommissioningRow } from './CommissioningRow';
-import { useCommissioningList } from './useCommissioningList';
+import {
+  COMMISSIONING_FILTERS,
+  type CommissioningFilterKey,
+  useCommissioningList,
+} from './useCommissioningList';
 
 /** Props of `ViewFormScreen`: the Commissioning stack's screen props of its list. */
 export type ViewFormScreenProps = CommissioningStackScreenProps<'CommissioningFormView'>;
@@ -19,7 +24,20 @@ export type ViewFormScreenProps = CommissioningStackScreenProps<'CommissioningFo
  */
 export function ViewFormScreen({ navigation }: ViewFormScreenProps) {
   const isFocused = useScreenFocus(navigation);
-  const list = useCommissioningList(isFocused);
+  const [filterKey, setFilterKey] = useState<CommissioningFilterKey>('all');
+  const list = useCommissioningList(isFocused, filterKey);
+  const filter = useMemo<ListFilter>(
+    () => ({
+      chips: COMMISSIONING_FILTERS,
+      selectedKey: filterKey,
+      onSelect: (key) => setFilterKey(key as CommissioningFilterKey),
+    }),
+    [filterKey],
+  );
+  const emptyReason =
+    filterKey === 'all'
+      ? 'Commissionings you record for approved installations show here.'
+      : `None of your commissionings here is ${filterKey}.`;
 
   // One callback for every row, kept across renders, so a memoised row is drawn again only when its record changes.
   const handleViewNavigation = useCallback(
@@ -53,6 +71,8 @@ export function ViewFormScreen({ navigation }: ViewFormScreenProps) {
       isFocused={isFocused}
       renderRow={renderRow}
       emptyText="No commissioning items available"
+      emptyReason={emptyReason}
+      filter={filter}
       loadingMoreLabel="Loading more commissionings"
       testID="commissioning-list"
     />

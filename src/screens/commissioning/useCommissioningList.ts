@@ -22,6 +22,26 @@ import {
 } from './commissioningOfflineList';
 import { loadFieldNamesOnline } from './fieldNameChoices';
 
+/** Which commissionings the list keeps: all, or only those still open or complete. */
+export type CommissioningFilterKey = 'all' | 'created' | 'completed';
+
+/** The commissioning list's chips. */
+export const COMMISSIONING_FILTERS: readonly { key: CommissioningFilterKey; label: string }[] = [
+  { key: 'all', label: 'All' },
+  { key: 'created', label: 'Created' },
+  { key: 'completed', label: 'Completed' },
+];
+
+/** The commissionings a filter keeps, queued ones included, by their completion. */
+export function keepCommissionings(
+  records: CommissioningListRecord[],
+  filterKey: CommissioningFilterKey,
+): CommissioningListRecord[] {
+  if (filterKey === 'all') return records;
+  const wantsComplete = filterKey === 'completed';
+  return records.filter((record) => (record.is_completed === true) === wantsComplete);
+}
+
 /** Said when the server's answer to a list request carries no list. */
 export const NO_LIST_IN_ANSWER = 'The server sent no commissioning list.';
 
@@ -37,7 +57,10 @@ export type CommissioningList = RecordList<CommissioningListRecord>;
  * order (with the entries still queued on top), further pages newest first; offline the stored list merged
  * with the queue. Each focus online also sends the queues through the offline sender.
  */
-export function useCommissioningList(isFocused: boolean): CommissioningList {
+export function useCommissioningList(
+  isFocused: boolean,
+  filterKey: CommissioningFilterKey = 'all',
+): CommissioningList {
   const { user, isOnline, projectId } = useListSession();
 
   const source = useMemo<PagedListSource<CommissioningListRecord>>(
@@ -50,23 +73,28 @@ export function useCommissioningList(isFocused: boolean): CommissioningList {
           listCommissioning({ user_id: user?.id, project_id: projectId }),
           loadFieldNamesOnline({ userId: user?.id, projectId }),
         ]);
-        return withQueuedEntries(recordsOf(answer), await queuedOrNone(readQueuedCommissionings));
+        const records = withQueuedEntries(recordsOf(answer), await queuedOrNone(readQueuedCommissionings));
+        return keepCommissionings(records, filterKey);
       },
       loadPage: async (page) => {
         const answer = await getMoreCommissioningData({ user_id: user?.id, project_id: projectId, page });
-        return sortedByIdDescending(recordsOf(answer));
+        return keepCommissionings(sortedByIdDescending(recordsOf(answer)), filterKey);
       },
-      loadStored: fetchOfflineData,
-      storeList: async (records) => {
-        await insertCommissioningViewArray(forStoring(records));
-        standardLog('Commission list inserted.');
-      },
+      loadStored: async () => keepCommissionings(await fetchOfflineData(), filterKey),
+      // Only the whole list is kept for offline use: a filtered page 1 would replace it with a part of it.
+      storeList:
+        filterKey !== 'all'
+          ? undefined
+          : async (records) => {
+              await insertCommissioningViewArray(forStoring(records));
+              standardLog('Commission list inserted.');
+            },
       searchTextOf: commissioningSearchText,
       refreshKeepsSearch: true,
     }),
-    [projectId, user],
+    [filterKey, projectId, user],
   );
 
-  const listKey = projectId === undefined ? null : String(projectId);
+  const listKey = projectId === undefined ? null : `${String(projectId)}:${filterKey}`;
   return useSendingRecordList(source, { isFocused, isOnline, listKey, user });
 }

@@ -1,16 +1,20 @@
 import { useCallback, useState } from 'react';
-import { FlatList, RefreshControl, StyleSheet, Text, View } from 'react-native';
+import { FlatList, RefreshControl, StyleSheet, View } from 'react-native';
 
 import { CustomSearchInput } from '../../components/CustomSearchInput';
 import { RefreshButton } from '../../components/RefreshButton';
-import { CurrentThemeProvider, textStyles } from '../../theme';
+import { installationFilterOfCount } from '../../records/installationFilters';
+import { useAppSelector } from '../../state';
+import { CurrentThemeProvider } from '../../theme';
 import { LoadFailureNotice, showsEmptyText, showsNothingInstead } from '../shared/list/LoadFailureNotice';
+import { EmptyListText } from '../shared/list/PagedListView';
 import type { HomeStackScreenProps } from '../shared/navigationTypes';
 import { OfflineDataSetupPopup } from '../shared/OfflineDataSetupPopup';
 import { useScreenFocus } from '../shared/useScreenFocus';
 import { AssignedItemCard } from './AssignedItemCard';
 import { assignedItemKey } from './assignedItemKey';
 import { CountsPanel } from './CountsPanel';
+import type { CountTile } from './countTiles';
 import { type AssignedItem, useDashboard } from './useDashboard';
 
 /** Props of `HomeScreen`: the Home stack's screen props (only `navigation` is read). */
@@ -34,6 +38,20 @@ export function HomeScreen({ navigation }: HomeScreenProps) {
     search,
     toggleItem,
   } = useDashboard(isFocused);
+  // The counts open the installation list, which only a user with installation access has.
+  const hasInstallationList = useAppSelector((state) => state.userData?.access?.installation) === true;
+  const openTile = useCallback(
+    (tile: CountTile) => {
+      const filter = installationFilterOfCount(tile.name);
+      if (filter === null) return;
+      navigation.navigate('InstallationFormScreen', {
+        screen: 'InstallationFormView',
+        params: { filterStatus: filter.statuses },
+      });
+    },
+    [navigation],
+  );
+  const canOpenTile = useCallback((tile: CountTile) => installationFilterOfCount(tile.name) !== null, []);
   const renderItem = useCallback(
     ({ item, index }: { item: AssignedItem; index: number }) => {
       const key = assignedItemKey(item, index);
@@ -64,7 +82,12 @@ export function HomeScreen({ navigation }: HomeScreenProps) {
         failure={loadFailure}
         hasNothingToShow={showsNothingInstead(items.length, searchText)}
       />
-      <CountsPanel tiles={tiles} isExpanded={isCountsExpanded} />
+      <CountsPanel
+        tiles={tiles}
+        isExpanded={isCountsExpanded}
+        onOpenTile={hasInstallationList ? openTile : undefined}
+        canOpenTile={canOpenTile}
+      />
       <FlatList<AssignedItem>
         testID="assigned-items"
         data={items}
@@ -82,7 +105,7 @@ export function HomeScreen({ navigation }: HomeScreenProps) {
         }
         ListEmptyComponent={
           showsEmptyText(loadFailure, searchText) ? (
-            <Text style={[styles.empty, { color: theme.LabelText }]}>No assigned items available</Text>
+            <EmptyListText searchText={searchText} emptyText="No assigned items available" />
           ) : null
         }
       />
@@ -100,5 +123,4 @@ const styles = StyleSheet.create({
   searchBox: { height: 50, borderRadius: 12, borderWidth: 1.5 },
   searchText: { fontSize: 16 },
   listContent: { paddingTop: 8, paddingBottom: 32, flexGrow: 1 },
-  empty: { ...textStyles.Title4, textAlign: 'center', marginTop: 40, paddingHorizontal: 24 },
 });

@@ -2,12 +2,14 @@ import { StackActions } from '@react-navigation/native';
 import { StyleSheet, Text, View } from 'react-native';
 
 import { CustomButton } from '../../components/CustomButton';
-import { installationNumberOf } from '../../records/installationFields';
+import { fullNameOf, installationNumberOf } from '../../records/installationFields';
+import { useAppSelector } from '../../state';
 import { CurrentThemeProvider, textStyles } from '../../theme';
 import { Header } from '../shared/header/HeaderWithEdit';
 import type { InstallationStackScreenProps } from '../shared/navigationTypes';
 import { DiscardConfirmation } from '../shared/view/DiscardConfirmation';
 import { RecordFields } from '../shared/view/RecordFields';
+import { RecordSummary } from '../shared/view/RecordSummary';
 import { ShareReportButton } from '../shared/view/ShareReportButton';
 import { useDiscardConfirmation } from '../shared/view/useDiscardConfirmation';
 import { useViewRecord } from '../shared/view/useViewRecord';
@@ -21,6 +23,8 @@ import {
 import {
   installationCardRecord,
   installationDisplayRecord,
+  installationSummary,
+  isInstalledHere,
   isRejectedInstallation,
   rejectionRecord,
 } from './installationDetails';
@@ -41,6 +45,8 @@ export function FormView({ navigation, route }: FormViewProps) {
 
   const { displayRecord, photos } = useViewRecord(view.shown, installationDisplayRecord);
   const isRejected = view.queuedEntry === null && isRejectedInstallation(view.shown);
+  const user = useAppSelector((state) => state.userData.user);
+  const ownName = view.queuedEntry === null || !user ? undefined : fullNameOf(user);
 
   async function openCurrentVersion(): Promise<void> {
     const current = await view.loadCurrentVersion();
@@ -69,6 +75,7 @@ export function FormView({ navigation, route }: FormViewProps) {
     >
       <ViewAlert text={view.loadFailure} />
       <ViewAlert text={view.copyNotice} />
+      {view.shown ? <RecordSummary summary={installationSummary(view.shown, ownName)} /> : null}
       {view.queuedEntry === null ? null : (
         <QueuedEntryBox
           record={view.queuedEntry}
@@ -105,6 +112,7 @@ export function FormView({ navigation, route }: FormViewProps) {
             title: 'Installation Details',
             titleAlign: 'right',
             cardRecordOf: (item) => installationCardRecord(item, view.itemSource),
+            isItemShown: (item) => isInstalledHere(item, view.itemSource),
           }}
         />
       ) : null}

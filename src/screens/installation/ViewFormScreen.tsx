@@ -1,7 +1,13 @@
-import { useCallback } from 'react';
+import { useCallback, useMemo } from 'react';
 
 import { versionOf } from '../../records/installationFields';
+import {
+  INSTALLATION_FILTERS,
+  installationFilterByKey,
+  installationFilterOf,
+} from '../../records/installationFilters';
 import { Header } from '../shared/header/HeaderWithEdit';
+import type { ListFilter } from '../shared/list/FilterChips';
 import { isQueuedEntry } from '../shared/list/QueueMark';
 import { RecordListScreen } from '../shared/list/RecordListScreen';
 import type { InstallationStackScreenProps } from '../shared/navigationTypes';
@@ -21,6 +27,21 @@ export function ViewFormScreen({ navigation, route }: ViewFormScreenProps) {
   const isFocused = useScreenFocus(navigation);
   const filterStatus = route.params?.filterStatus;
   const list = useInstallationList(isFocused, filterStatus);
+  const chosen = installationFilterOf(filterStatus);
+
+  // The chosen chip lives in the route, so a dashboard count and a chip open the same list.
+  const filter = useMemo<ListFilter>(
+    () => ({
+      chips: INSTALLATION_FILTERS,
+      selectedKey: chosen?.key ?? null,
+      onSelect: (key) => navigation.setParams({ filterStatus: installationFilterByKey(key).statuses }),
+    }),
+    [chosen, navigation],
+  );
+  const emptyReason =
+    chosen === undefined || chosen.statuses === undefined
+      ? 'Installations you record in this project show here.'
+      : `None of your installations here is ${chosen.label.toLowerCase()}.`;
 
   // One callback for every row, kept across renders, so a memoised row is drawn again only when its record changes.
   const handleViewNavigation = useCallback(
@@ -55,6 +76,8 @@ export function ViewFormScreen({ navigation, route }: ViewFormScreenProps) {
       isFocused={isFocused}
       renderRow={renderRow}
       emptyText="No installations items available"
+      emptyReason={emptyReason}
+      filter={filter}
       loadingMoreLabel="Loading more installations"
       testID="installation-list"
     />

@@ -35,6 +35,17 @@ function isRecordId(value: unknown): value is RecordId {
 }
 
 /**
+ * Whom an installation may be assigned to: members who may decide installations, never the user, since the
+ * server refuses both an assignee without approval rights and the user's own approval.
+ */
+export function approverChoices(users: readonly Choice[], userId: OptionalId): Choice[] {
+  return users.filter(
+    (user) =>
+      user.installation_approval_access === true && (userId == null || String(user.id) !== String(userId)),
+  );
+}
+
+/**
  * The project's form references from the server, kept for offline use; an empty list when they cannot be
  * loaded. An answer without a list leaves the stored references as they were.
  */

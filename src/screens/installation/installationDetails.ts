@@ -10,10 +10,16 @@ import {
   photosOf,
   type ShownInstallation,
 } from '../../records/installationFields';
-import { INSTALLATION_STATUS } from '../../records/installationStatus';
+import {
+  getStatusColor,
+  getStatusTextColor,
+  INSTALLATION_STATUS,
+  statusText,
+} from '../../records/installationStatus';
 import { isNumeric } from '../../records/quantities';
 import { type JsonObject, objectField } from '../../records/recordReading';
 import type { DisplayRecord } from '../shared/view/RecordFields';
+import type { RecordSummaryData } from '../shared/view/RecordSummary';
 import { hasOfflineSaveData } from './installationSave';
 
 function nestedInstallation(record: ShownInstallation): JsonObject | undefined {
@@ -129,4 +135,38 @@ export function rejectionRecord(record: ShownInstallation): DisplayRecord {
   const decidedAt = installation.approved_at ?? record.approved_at;
   if (isPresent(decidedAt)) rejection.rejected_at = decidedAt;
   return rejection;
+}
+
+/**
+ * Whether an item was installed by this installation: an item left at 0 has nothing to show. The server answers
+ * the installation's own quantity as `already_installed_qty`; a queued entry carries it as `installed_qty`.
+ */
+export function isInstalledHere(item: ShownInstallation, source: ItemSource): boolean {
+  const quantity = source === 'server' ? item.already_installed_qty : item.installed_qty;
+  return !(isNumeric(quantity) && Number(quantity) === 0);
+}
+
+function userNameOf(value: unknown): string {
+  return typeof value === 'object' && value !== null ? fullNameOf(value as Record<string, unknown>) : '';
+}
+
+/**
+ * The head of an installation's details view: its number, its status, when it was recorded and by whom (for a
+ * queued entry, which is always the user's own, `ownName`).
+ */
+export function installationSummary(record: ShownInstallation, ownName?: string): RecordSummaryData {
+  const installation = nestedInstallation(record) ?? {};
+  const status = installationStatusOf(record);
+  const recordedBy = userNameOf(installation.installationCreatedByUserDetail) || ownName;
+  const number = installationNumberOf(record);
+  return {
+    number: typeof number === 'string' ? number : '',
+    status: {
+      text: statusText(status),
+      color: getStatusColor(status),
+      textColor: getStatusTextColor(status),
+    },
+    recordedAt: installation.createdAt ?? record.createdAt,
+    ...(recordedBy ? { recordedBy } : {}),
+  };
 }

@@ -25,6 +25,7 @@ import type { EditFormParams } from '../shared/navigationTypes';
 import { useExpandedRows } from '../shared/useExpandedRows';
 import { readAssignedLeft } from './assignedQuantities';
 import {
+  approverChoices,
   type Choice,
   getListDetails,
   ITEMS_NOT_STORED_MESSAGE,
@@ -137,7 +138,7 @@ export function useInstallationForm(params: EditFormParams, isFocused: boolean, 
         if (isCurrent) setReferenceOptions(references);
       });
       loadUsersOnline(scope).then((users) => {
-        if (isCurrent) setAssigneeOptions(users);
+        if (isCurrent) setAssigneeOptions(approverChoices(users, userId));
       });
     } else {
       // Offline an edit form shows the stored choices; a new form keeps what it had and merges them in.
@@ -146,7 +147,8 @@ export function useInstallationForm(params: EditFormParams, isFocused: boolean, 
         setReferenceOptions((current) =>
           mode.isEdit ? stored.references : mergeById(current, stored.references),
         );
-        setAssigneeOptions((current) => (mode.isEdit ? stored.users : mergeById(current, stored.users)));
+        const approvers = approverChoices(stored.users, userId);
+        setAssigneeOptions((current) => (mode.isEdit ? approvers : mergeById(current, approvers)));
       });
     }
     return () => {

@@ -76,11 +76,17 @@ export function useInstallationList(
         return sortedByIdDescending(recordsOf(answer));
       },
       loadStored: () => fetchOfflineData(statuses),
-      storeList: async (records) => {
-        await insertInstallationViewArray(forStoring(records));
-        await refreshOlderCopies(records, INSTALLATION_COPIES, { userId: user?.id, projectId });
-      },
-      appendToStored: (records) => appendInstallationViewArray(forStoring(records)),
+      // Only the whole list is kept for offline use: a filtered one would replace it with a part of it.
+      ...(statuses !== undefined
+        ? {}
+        : {
+            storeList: async (records: InstallationListRecord[]) => {
+              await insertInstallationViewArray(forStoring(records));
+              await refreshOlderCopies(records, INSTALLATION_COPIES, { userId: user?.id, projectId });
+            },
+            appendToStored: (records: InstallationListRecord[]) =>
+              appendInstallationViewArray(forStoring(records)),
+          }),
       searchTextOf: installationSearchText,
     }),
     [projectId, statuses, user],

@@ -32,4 +32,19 @@ describe('ProfileCard', () => {
     expect(screen.queryByLabelText('Profile photo')).toBeNull();
     expect(screen.getByText('AR')).toBeOnTheScreen();
   });
+
+  it.each([
+    [1, 'Installer, Approver'],
+    [2, 'Approver'],
+    [3, 'Installer'],
+    [9, 'Role 9'],
+  ])('names the role %s as "%s"', async (roleId, names) => {
+    await render(
+      <ThemeRoot>
+        <ProfileCard user={{ first_name: 'Anita', last_name: 'Rao', photo: null, role_id: roleId }} />
+      </ThemeRoot>,
+    );
+
+    expect(screen.getByText(names)).toBeOnTheScreen();
+  });
 });

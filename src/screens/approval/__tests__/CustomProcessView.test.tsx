@@ -323,7 +323,10 @@ describe('the approval view online', () => {
     await openView({ id: Number(record.id) });
 
     await waitFor(() => expect(screen.getByText(new RegExp(NOT_WAITING_FOR_DECISION))).toBeOnTheScreen());
-    expect(screen.getByText(/Installation approved/)).toBeOnTheScreen();
+    expect(
+      screen.getByText(new RegExp(`${NOT_WAITING_FOR_DECISION} Its status: Installation approved`)),
+    ).toBeOnTheScreen();
+    expect(screen.getByLabelText('Status: Installation approved')).toBeOnTheScreen();
     expect(screen.queryByLabelText('Remark')).toBeNull();
     expect(screen.queryByRole('button', { name: 'Approve' })).toBeNull();
   });

@@ -342,7 +342,7 @@ describe('the approval list online', () => {
     await waitFor(() => expect(listed()).toHaveLength(full));
     await fireEvent.changeText(field, 'approved');
     await waitFor(() => expect(listed()).toHaveLength(0));
-    expect(screen.getByText('No installations items available')).toBeOnTheScreen();
+    expect(screen.getByText('No match for "approved"')).toBeOnTheScreen();
     await fireEvent.changeText(field, '   ');
     await waitFor(() => expect(listed()).toHaveLength(full));
   });
@@ -372,6 +372,32 @@ describe('a first load that fails with nothing kept on the device', () => {
 });
 
 describe('the approval list offline', () => {
+  it('narrows the stored list by its chips and says why it is empty', async () => {
+    await insertInstallationApprovalViewArray([
+      { id: 3, installation_no: 'INST-000003', field_name: 'North row', status: 'installation_completed' },
+    ]);
+    store.dispatch(networkStatus(false));
+
+    await openList();
+    await waitFor(() => expect(listed().map((record) => record.id)).toEqual([3]));
+
+    await fireEvent.press(screen.getByRole('button', { name: 'Show Decided, not sent' }));
+    expect(await screen.findByText('No decision is waiting to be sent.')).toBeOnTheScreen();
+    expect(listed()).toEqual([]);
+
+    await fireEvent.press(screen.getByRole('button', { name: 'Show Waiting' }));
+    await waitFor(() => expect(listed().map((record) => record.id)).toEqual([3]));
+  });
+
+  it('with nothing stored says that nothing is waiting for a decision', async () => {
+    store.dispatch(networkStatus(false));
+
+    await openList();
+
+    expect(await screen.findByText('No installations items available')).toBeOnTheScreen();
+    expect(screen.getByText('Nothing is waiting for your decision')).toBeOnTheScreen();
+  });
+
   it('shows the stored list in stored order without the installations decided offline', async () => {
     const stored = [
       { id: 3, installation_no: 'INST-000003', field_name: 'North row', status: 'installation_completed' },

@@ -1,5 +1,5 @@
 import { beforeEach, describe, expect, it } from '@jest/globals';
-import { fireEvent, screen, waitFor } from '@testing-library/react-native';
+import { fireEvent, screen, waitFor, within } from '@testing-library/react-native';
 
 import { type StoredRecord } from '../../../database';
 import { putFakeFile, resetFakeFiles } from '../../../platform/files/fake';
@@ -112,6 +112,34 @@ describe('the commissioning view', () => {
     await renderView(serverRecord(extra));
 
     expect(screen.queryByRole('button', { name: 'Edit form' }) !== null).toBe(isOffered);
+  });
+
+  it.each<[string, StoredRecord, string | null]>([
+    ['the user recorded', { created_by: 7, is_completed: true }, 'Recorded by: Cara'],
+    ['another engineer recorded', { created_by: 9 }, null],
+  ])('begins with number, completion and date of one %s', async (_case, extra, recordedBy) => {
+    await renderView(serverRecord({ createdAt: '2026-03-01T10:00:00.000Z', ...extra }));
+
+    const summary = screen.getByTestId('record-summary');
+    expect(within(summary).getByText('COMM-418870')).toBeOnTheScreen();
+    const completion = extra.is_completed === true ? 'Commissioning completed' : 'Commissioning created';
+    expect(within(summary).getByLabelText(`Status: ${completion}`)).toBeOnTheScreen();
+    expect(within(summary).getByText('Date: 03-01-2026')).toBeOnTheScreen();
+    expect(within(summary).queryByText(/^Recorded by/)?.props.children ?? null).toBe(recordedBy);
+  });
+
+  it('has no card for a detail whose item was not installed', async () => {
+    const notInstalled = {
+      ...DETAIL,
+      id: 42,
+      installed_qty: 0,
+      buy_item_code: 'STL-CH-42',
+      is_make_item: false,
+    };
+    await renderView(serverRecord({ commissioning_details: [DETAIL, notInstalled] }));
+
+    expect(screen.getByRole('button', { name: 'STL-CH-41 - MNT-FRAME-2P ' })).toBeOnTheScreen();
+    expect(screen.queryByRole('button', { name: /^STL-CH-42/ })).toBeNull();
   });
 
   it('leaves out the Images section and the order line when there are none', async () => {

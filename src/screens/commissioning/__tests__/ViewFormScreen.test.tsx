@@ -206,6 +206,27 @@ describe('pull-to-refresh on the commissioning list', () => {
 });
 
 describe('the commissioning list offline', () => {
+  it('narrows the stored list by completion and says why a chosen one is empty', async () => {
+    await insertCommissioningViewArray([
+      { id: 31, commissioning_no: 'COMM-900031', is_completed: true },
+      { id: 30, commissioning_no: 'COMM-900030', is_completed: false },
+    ]);
+    store.dispatch(networkStatus(false));
+
+    await openList();
+    await waitFor(() => expect(listed()).toHaveLength(2));
+
+    await fireEvent.press(screen.getByRole('button', { name: 'Show Completed' }));
+    await waitFor(() => expect(listed().map((record) => record.id)).toEqual([31]));
+    await fireEvent.press(screen.getByRole('button', { name: 'Show Created' }));
+    await waitFor(() => expect(listed().map((record) => record.id)).toEqual([30]));
+
+    await insertCommissioningViewArray([{ id: 31, commissioning_no: 'COMM-900031', is_completed: true }]);
+    await act(async () => screen.getByTestId('commissioning-list').props.refreshControl.props.onRefresh());
+    expect(await screen.findByText('None of your commissionings here is created.')).toBeOnTheScreen();
+    expect(screen.getByText('No commissioning items available')).toBeOnTheScreen();
+  });
+
   it('lists queued entries first with their mark, hides a stored record a queued edit stands in for, and keeps the record a queued new commissioning names by previous_id', async () => {
     const stored = (await serverPage(1)).slice(0, 4);
     await insertCommissioningViewArray(stored);

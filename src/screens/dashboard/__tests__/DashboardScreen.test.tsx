@@ -206,11 +206,11 @@ describe('dashboard online', () => {
     );
 
     await fireEvent.changeText(screen.getByPlaceholderText('Please enter a search term'), 'zzz-none');
-    await waitFor(() => expect(screen.getByText('No assigned items available')).toBeTruthy());
+    await waitFor(() => expect(screen.getByText('No match for "zzz-none"')).toBeTruthy());
     releaseLoad();
 
     await waitFor(async () => expect(await getStoredDashboardArray()).toEqual(serverItems));
-    expect(screen.getByText('No assigned items available')).toBeTruthy();
+    expect(screen.getByText('No match for "zzz-none"')).toBeTruthy();
   });
 
   it('loads the new project at once after a switch and keeps its copy after the tables are emptied', async () => {
@@ -316,7 +316,7 @@ describe('dashboard search online', () => {
     await waitFor(() => expect(store.getState().isLoading).toBe(false));
     await waitFor(async () => expect(await getStoredDashboardArray()).toEqual(serverItems));
     await fireEvent.changeText(screen.getByPlaceholderText('Please enter a search term'), 'zzz-none');
-    await waitFor(() => expect(screen.getByText('No assigned items available')).toBeTruthy());
+    await waitFor(() => expect(screen.getByText('No match for "zzz-none"')).toBeTruthy());
     expect(screen.queryByText(countTileLook('total_installations').label)).toBeNull();
 
     await act(async () => {

@@ -11,6 +11,7 @@ import {
   type StoredRecord,
   TABLE_INSTALLATION_SAVE,
 } from '../../../database';
+import { convertDateFormatWise } from '../../../lib/dates';
 import { putFakeFile, resetFakeFiles } from '../../../platform/files/fake';
 import { INSTALLATION_STATUS } from '../../../records/installationStatus';
 import {
@@ -239,6 +240,50 @@ describe('an installation online', () => {
     // Waiting for a decision, it is locked: no edit, no send.
     expect(screen.queryByRole('button', { name: 'Edit form' })).toBeNull();
     expect(screen.queryByRole('button', { name: 'Send For Approval' })).toBeNull();
+  });
+
+  it('begins with its number, status, date and who recorded it, and leaves out items not installed', async () => {
+    await renderInstallationView(store, { id: waiting.id });
+
+    const summary = await screen.findByTestId('record-summary');
+    const { installations } = waiting;
+    expect(within(summary).getByText(installations.installation_no)).toBeOnTheScreen();
+    expect(within(summary).getByLabelText('Status: Installation completed')).toBeOnTheScreen();
+    expect(
+      within(summary).getByText(`Date: ${convertDateFormatWise({ date: String(installations.createdAt) })}`),
+    ).toBeOnTheScreen();
+    const author = installations.installationCreatedByUserDetail as { first_name: string; last_name: string };
+    expect(
+      within(summary).getByText(`Recorded by: ${author.first_name} ${author.last_name}`),
+    ).toBeOnTheScreen();
+    for (const item of waiting.list_details) {
+      const card = screen.queryByRole('button', { name: new RegExp(`^${String(item.buy_item_code)}`) });
+      if (Number(item.already_installed_qty) === 0) expect(card).toBeNull();
+      else expect(card).not.toBeNull();
+    }
+  });
+
+  it('of a queued entry names the user as its author and has no card for an item left at 0', async () => {
+    const [item] = queuedEntry().installation_items as StoredRecord[];
+    const left = {
+      ...item,
+      buy_item_code: 'PV-CAB-010',
+      item_code: 'PV-CAB-010',
+      installed_qty: 0,
+      default_id: '1',
+    };
+    const entry = await queueAndList(queuedEntry({ installation_items: [item, left] }));
+
+    await renderInstallationView(store, { id: entry.id as number, viewData: entry, offline: true });
+
+    const summary = await screen.findByTestId('record-summary');
+    expect(within(summary).getByText('INST-555001')).toBeOnTheScreen();
+    expect(within(summary).getByLabelText('Status: Installation created')).toBeOnTheScreen();
+    expect(
+      within(summary).getByText(`Recorded by: ${login.user.first_name} ${login.user.last_name}`),
+    ).toBeOnTheScreen();
+    expect(screen.getByRole('button', { name: /^PV-MOD-550/ })).toBeOnTheScreen();
+    expect(screen.queryByRole('button', { name: /^PV-CAB-010/ })).toBeNull();
   });
 
   it('says so when the answer carries no installation, and shows nothing of another one', async () => {

@@ -265,17 +265,19 @@ describe('online', () => {
   });
 
   it('a refused save leaves the form as it was with the server reason', async () => {
+    const scope = { userId: contractor.user.id, projectId: project.project_id };
+    const [current] = (await getAllDropdownData({ ...scope, id: reference.id as number }))
+      .data as ApiRecord[];
+    const left = Number((current.list_details as ApiRecord[])[0].assigned_qty);
     await renderForm();
     await fillNewForm(newFieldName());
-    // The server does not let the contractor assign an installation to themselves.
-    await choose('Assigned To', 'Clara Contreras');
-    await enterQuantity(ITEM, '1');
+    await enterQuantity(ITEM, String(left));
+    // Another save takes one of the units the form still counts on.
+    await rejectedInstallation(newFieldName());
     await pressFormSave();
 
     await waitFor(() =>
-      expect(store.getState().errorPopupData.text).toBe(
-        'You cannot approve your own installation; assign it to another approver',
-      ),
+      expect(store.getState().errorPopupData.text).toMatch(/is greater than the quantity assigned to you/),
     );
     expect(screen.queryByText(LIST_STAND_IN)).toBeNull();
     expect(store.getState().isLoading).toBe(false);
@@ -302,6 +304,22 @@ describe('online', () => {
     const saved = await serverInstallationNamed(fieldName);
     expect(saved?.installation_no).toBe(entry.installation_no);
     expect(itemOf(await detailOf(saved?.id as number)).installed_qty).toBe(2);
+  });
+});
+
+describe('Assigned To', () => {
+  it.each([
+    ['online', false],
+    ['offline', true],
+  ])('%s offers the project members who may approve, never the user', async (_label, isOffline) => {
+    if (isOffline) await givenOfflineCopies();
+    await renderForm();
+    await fireEvent.press(await screen.findByRole('button', { name: /^Assigned To(, |$)/ }));
+    await screen.findByRole('button', { name: APPROVER });
+    expect(screen.getByRole('button', { name: 'Lena Hoffmann' })).toBeTruthy();
+    // The contractor itself and a member without approval rights are both refused by the server.
+    expect(screen.queryByRole('button', { name: 'Clara Contreras' })).toBeNull();
+    expect(screen.queryByRole('button', { name: 'Marco Bianchi' })).toBeNull();
   });
 });
 

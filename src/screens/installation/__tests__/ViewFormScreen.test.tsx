@@ -32,6 +32,7 @@ import { getInstallationSaveRows } from '../../../testing/queueRows';
 import { loginAs, type RecordServer, startRecordServer } from '../../../testing/recordServer';
 import { openDrawer, renderInNavigation } from '../../../testing/renderInNavigation';
 import { openTestDatabaseForEachTest } from '../../../testing/testDatabaseHooks';
+import { HomeScreen } from '../../dashboard/DashboardScreen';
 import type { DrawerParamList, InstallationStackParamList } from '../../shared/navigationTypes';
 import { NO_LIST_IN_ANSWER } from '../useInstallationList';
 import { ViewFormScreen } from '../ViewFormScreen';
@@ -418,7 +419,8 @@ describe('the installation list online', () => {
     expect(shownRows()).toHaveLength(rejected.length);
 
     await fireEvent.changeText(searchField(), 'zz-no-such-installation');
-    expect(screen.getByText('No installations items available')).toBeOnTheScreen();
+    expect(screen.getByText('No match for "zz-no-such-installation"')).toBeOnTheScreen();
+    expect(screen.queryByText('No installations items available')).toBeNull();
 
     await fireEvent.changeText(searchField(), '   ');
     expect(shownRows()).toHaveLength(10);
@@ -473,6 +475,59 @@ describe('the installation list online', () => {
     expect(JSON.parse(firstPageLoads()[0].body).whereCondition.status).toEqual(['installation_rejected']);
   });
 
+  it('narrows by a status chip on the server, marks the chip chosen, and opens all again', async () => {
+    const rejected = await serverList(['installation_rejected']);
+    await openList();
+    await waitFor(() => expect(shownRows()).toHaveLength(10));
+    await waitFor(async () => expect(await getInstallationViewArray()).toHaveLength(10));
+    const wholeList = (await getInstallationViewArray()).map((record) => record.id);
+
+    await fireEvent.press(screen.getByRole('button', { name: 'Show Rejected' }));
+
+    await waitFor(() =>
+      expect(listed().map((record) => record.id)).toEqual(rejected.slice(0, 10).map((r) => r.id)),
+    );
+    // The phone keeps the whole list for offline use, not the part a chip shows.
+    expect((await getInstallationViewArray()).map((record) => record.id)).toEqual(wholeList);
+    expect(JSON.parse(firstPageLoads().at(-1)?.body ?? '{}').whereCondition.status).toEqual([
+      'installation_rejected',
+    ]);
+    expect(screen.getByRole('button', { name: 'Show Rejected' })).toHaveProp(
+      'accessibilityState',
+      expect.objectContaining({ selected: true }),
+    );
+
+    await fireEvent.press(screen.getByRole('button', { name: 'Show All' }));
+    await waitFor(() => expect(shownRows()).toHaveLength(10));
+    expect(listed().some((record) => record.status !== 'installation_rejected')).toBe(true);
+  });
+
+  it('opens from a dashboard count with the statuses it counts, its chip chosen', async () => {
+    const rejected = await serverList(['installation_rejected']);
+    function Dashboard() {
+      const navigation = useNavigation<NavigationProp<DrawerParamList>>();
+      return <HomeScreen navigation={navigation as never} />;
+    }
+    await renderInNavigation(
+      store,
+      <DrawerStackNavigation
+        sectionStacks={{ InstallationFormScreen: InstallationStack }}
+        homeStack={Dashboard}
+      />,
+    );
+
+    await fireEvent.press(await screen.findByRole('button', { name: /^Rejected Installations: \d+$/ }));
+
+    await waitFor(() => expect(shownRows()).toHaveLength(Math.min(rejected.length, 10)));
+    expect(JSON.parse(firstPageLoads().at(-1)?.body ?? '{}').whereCondition.status).toEqual([
+      'installation_rejected',
+    ]);
+    expect(screen.getByRole('button', { name: 'Show Rejected' })).toHaveProp(
+      'accessibilityState',
+      expect.objectContaining({ selected: true }),
+    );
+  });
+
   it('shows the loader again after the menu button was used', async () => {
     const loader = loaderStates();
     await openList();
@@ -523,6 +578,24 @@ describe('the installation list online', () => {
 });
 
 describe('the installation list offline', () => {
+  it('narrows the stored rows by a status chip and says why a chosen status shows nothing', async () => {
+    store.dispatch(networkStatus(false));
+    await insertInstallationViewArray([
+      { id: 17, installation_no: 'INST-100017', field_name: 'Bay 17', status: 'installation_rejected' },
+      { id: 12, installation_no: 'INST-100012', field_name: 'Bay 12', status: 'installation_approved' },
+      { id: 9, installation_no: 'INST-100009', field_name: 'Bay 9', status: 'commissioning_completed' },
+    ]);
+    await openList();
+    await waitFor(() => expect(listed()).toHaveLength(3));
+
+    await fireEvent.press(screen.getByRole('button', { name: 'Show Approved' }));
+    await waitFor(() => expect(listed().map((record) => record.id)).toEqual([12, 9]));
+
+    await fireEvent.press(screen.getByRole('button', { name: 'Show Created' }));
+    expect(await screen.findByText('No installations items available')).toBeOnTheScreen();
+    expect(screen.getByText('None of your installations here is created.')).toBeOnTheScreen();
+  });
+
   it('shows the queued entries first, marked, hides what a queued edit replaces, and opens an entry as itself', async () => {
     store.dispatch(networkStatus(false));
     await insertInstallationViewArray([

@@ -4,6 +4,8 @@ import { ActivityIndicator, FlatList, RefreshControl, StyleSheet, Text, View } f
 import { CustomSearchInput } from '../../../components/CustomSearchInput';
 import { RefreshButton } from '../../../components/RefreshButton';
 import { CurrentThemeProvider, textStyles } from '../../../theme';
+import { isEmptiedBySearch, noMatchText } from './emptyListText';
+import { FilterChips, type ListFilter } from './FilterChips';
 import { LoadFailureNotice, showsEmptyText, showsNothingInstead } from './LoadFailureNotice';
 import type { PagedList } from './usePagedList';
 
@@ -25,6 +27,10 @@ export type PagedListViewProps<T> = {
   keyOf: (record: T, index: number) => string;
   /** Shown when the list is empty. */
   emptyText: string;
+  /** Said under the empty text: why the list is empty. */
+  emptyReason?: string;
+  /** The chips that narrow the list, shown under the search field. */
+  filter?: ListFilter;
   /** Read out while a further page loads. */
   loadingMoreLabel: string;
   testID?: string;
@@ -41,6 +47,8 @@ export function PagedListView<T>({
   renderRow,
   keyOf,
   emptyText,
+  emptyReason,
+  filter,
   loadingMoreLabel,
   testID,
 }: PagedListViewProps<T>) {
@@ -71,6 +79,7 @@ export function PagedListView<T>({
           onBlur={() => setSearchFocused(false)}
         />
       </View>
+      {filter ? <FilterChips filter={filter} /> : null}
       <RefreshButton onRefresh={list.refresh} isRefreshing={list.isRefreshing} />
       <LoadFailureNotice
         failure={list.loadFailure}
@@ -99,7 +108,7 @@ export function PagedListView<T>({
         }
         ListEmptyComponent={
           showsEmptyText(list.loadFailure, list.searchText) ? (
-            <Text style={[styles.empty, { color: theme.LabelText }]}>{emptyText}</Text>
+            <EmptyListText searchText={list.searchText} emptyText={emptyText} emptyReason={emptyReason} />
           ) : null
         }
         ListFooterComponent={
@@ -117,11 +126,34 @@ export function PagedListView<T>({
   );
 }
 
+/** What an empty list says: that its search found nothing, or that it is empty and why. */
+export function EmptyListText({
+  searchText,
+  emptyText,
+  emptyReason,
+}: {
+  searchText: string;
+  emptyText: string;
+  emptyReason?: string;
+}) {
+  const theme = CurrentThemeProvider();
+  if (isEmptiedBySearch(searchText)) {
+    return <Text style={[styles.empty, { color: theme.LabelText }]}>{noMatchText(searchText)}</Text>;
+  }
+  return (
+    <>
+      <Text style={[styles.empty, { color: theme.LabelText }]}>{emptyText}</Text>
+      {emptyReason ? <Text style={[styles.reason, { color: theme.LabelText }]}>{emptyReason}</Text> : null}
+    </>
+  );
+}
+
 const styles = StyleSheet.create({
   search: { paddingHorizontal: 16, paddingTop: 14, paddingBottom: 8 },
   searchBox: { height: 50, borderRadius: 12, borderWidth: 1.5 },
   searchText: { fontSize: 16 },
   listContent: { paddingTop: 4, paddingBottom: 32, flexGrow: 1 },
   empty: { ...textStyles.Title4, textAlign: 'center', marginTop: 40, paddingHorizontal: 24 },
+  reason: { fontSize: 15, textAlign: 'center', marginTop: 8, paddingHorizontal: 24 },
   more: { marginVertical: 16 },
 });

@@ -3,6 +3,7 @@ import { StyleSheet, Text, View } from 'react-native';
 
 import { CurrentThemeProvider } from '../../../theme';
 import { CustomSubHeader } from '../header/CustomSubHeader';
+import type { ListFilter } from './FilterChips';
 import { useListRowKeys } from './listRowKeys';
 import { PagedListView } from './PagedListView';
 import type { PagedList } from './usePagedList';
@@ -24,6 +25,10 @@ export type RecordListScreenProps<T extends Record<string, unknown>> = {
   renderRow: (record: T) => ReactElement;
   /** Shown when the list is empty. */
   emptyText: string;
+  /** Said under the empty text: why the list is empty. */
+  emptyReason?: string;
+  /** The chips that narrow the list by status. */
+  filter?: ListFilter;
   /** Read out while a further page loads. */
   loadingMoreLabel: string;
   testID: string;
@@ -40,6 +45,8 @@ export function RecordListScreen<T extends Record<string, unknown>>({
   isFocused,
   renderRow,
   emptyText,
+  emptyReason,
+  filter,
   loadingMoreLabel,
   testID,
 }: RecordListScreenProps<T>) {
@@ -61,6 +68,8 @@ export function RecordListScreen<T extends Record<string, unknown>>({
         renderRow={renderRow}
         keyOf={rowKey}
         emptyText={emptyText}
+        emptyReason={emptyReason}
+        filter={filter}
         loadingMoreLabel={loadingMoreLabel}
         testID={testID}
       />

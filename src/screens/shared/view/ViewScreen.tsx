@@ -108,7 +108,10 @@ export function QueuedEntryBox({ record, children, isDiscarding, onDiscard }: Qu
 }
 
 /** How a view shows its record's items: their heading, each card's rows, and whether they are logged. */
-export type ViewItems = Pick<ViewItemSectionProps, 'title' | 'titleAlign' | 'cardRecordOf' | 'logsItems'>;
+export type ViewItems = Pick<
+  ViewItemSectionProps,
+  'title' | 'titleAlign' | 'cardRecordOf' | 'logsItems' | 'isItemShown'
+>;
 
 /** Props of `ViewRecordFields`. */
 export type ViewRecordFieldsProps = { record: DisplayRecord; photos: ViewPhotos; items: ViewItems };

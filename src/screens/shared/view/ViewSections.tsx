@@ -1,4 +1,4 @@
-import { useEffect } from 'react';
+import { useEffect, useMemo } from 'react';
 import { StyleSheet, Text, type TextStyle, View } from 'react-native';
 
 import { PhotoStrip } from '../../../components/PhotoStrip';
@@ -41,11 +41,30 @@ export type ViewItemSectionProps = {
   titleAlign?: TextStyle['textAlign'];
   /** Whether each item is logged as it is shown. */
   logsItems?: boolean;
+  /** Whether an item is shown at all; an item not installed here has no card. */
+  isItemShown?: (item: Record<string, unknown>) => boolean;
 };
 
 /** A details view's item cards under their heading. */
-export function ViewItemSection({ title, items, cardRecordOf, titleAlign, logsItems }: ViewItemSectionProps) {
+export function ViewItemSection({
+  title,
+  items: allItems,
+  cardRecordOf,
+  titleAlign,
+  logsItems,
+  isItemShown,
+}: ViewItemSectionProps) {
   const theme = CurrentThemeProvider();
+  const items = useMemo(
+    () =>
+      isItemShown === undefined
+        ? allItems
+        : allItems.filter(
+            (item) =>
+              typeof item === 'object' && item !== null && isItemShown(item as Record<string, unknown>),
+          ),
+    [allItems, isItemShown],
+  );
   useEffect(() => {
     if (logsItems) items.forEach((item) => standardJsonLog(item));
   }, [items, logsItems]);
