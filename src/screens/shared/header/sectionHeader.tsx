@@ -193,5 +193,6 @@ const styles = StyleSheet.create({
   left: { flexDirection: 'row', alignItems: 'center', maxWidth: 260 },
   leftButton: { paddingRight: 8 },
   title: { fontSize: 18, flexShrink: 1 },
-  right: { flexDirection: 'row', alignItems: 'center', gap: 10 },
+  // A little room at the edge: on a form the chip is the last thing in the bar.
+  right: { flexDirection: 'row', alignItems: 'center', gap: 10, paddingRight: 6 },
 });
