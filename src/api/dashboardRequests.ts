@@ -2,12 +2,10 @@ import { standardJsonLog, standardLog } from '../lib/log';
 import {
   type AssignableUser,
   type AssignedItem,
-  type CommissionableInstallation,
   type FormReference,
   type InstallationDetailRecord,
   isAssignableUser,
   isAssignedItem,
-  isCommissionableInstallation,
   isFormReference,
   isInstallationDetailRecord,
 } from '../records/wireRecords';
@@ -20,12 +18,13 @@ import {
   postAPIConnectionWithText,
 } from './client';
 import { dashboardEndpoints } from './endpoints';
-import { oneOf, relation, type WhereCondition } from './queryBody';
+import { relation, type WhereCondition } from './queryBody';
 import type { OptionalId, RecordEnvelope } from './types';
 
-// The dashboard and the offline download. The download's lists of installations, approved installations and
-// users are asked for with bodies of their own (the `…ForDownload` requests); the form references and the
-// commissioning list share their requests with the screens (`getAllDropdownData`, `listCommissioning`).
+// The dashboard and the offline download. The download's lists of installations and users and its detail
+// records are asked for with bodies of their own (the `…ForDownload` requests); the form references, the
+// approved installations and the commissioning list share their requests with the screens
+// (`getAllDropdownData`, `getInstallationFieldName`, `listCommissioning`).
 
 /** The fields an assigned-item search looks in. */
 export const DASHBOARD_SEARCH_FIELDS = [
@@ -140,31 +139,6 @@ function installationDownloadRequest(params: InstallationDownloadParams): ApiReq
   };
   standardJsonLog(body, 'listInstallation');
   return { baseApi: dashboardEndpoints.baseUrl, api: dashboardEndpoints.getRecords, inputBody: body };
-}
-
-/** The approved, completed installations the user created in the project, for offline commissioning forms. */
-export function getInstallationFieldNameForDownload(params: {
-  project_id: OptionalId;
-  contractor_id: OptionalId;
-}): Promise<Envelope<CommissionableInstallation[]>> {
-  const body = {
-    modelName: 'installations',
-    whereCondition: {
-      project_id: params.project_id,
-      created_by: params.contractor_id,
-      is_completed: true,
-      status: oneOf(['installation_approved']),
-    },
-  };
-  standardJsonLog(body, 'getInstallationFieldName');
-  return postForRecords(
-    {
-      baseApi: dashboardEndpoints.baseUrl,
-      api: dashboardEndpoints.getApprovedInstallationDetails,
-      inputBody: body,
-    },
-    isCommissionableInstallation,
-  );
 }
 
 /** The active users with active access to the project, for offline installation forms. */

@@ -19,7 +19,6 @@ import {
   getDashBoardData,
   getDashBoardDataSearch,
   getInstallationCounts,
-  getInstallationFieldNameForDownload,
   listInstallationTextForDownload,
 } from '../dashboardRequests';
 import {
@@ -507,20 +506,6 @@ const dashboardCases: Case[] = [
       modelName: 'installations',
       whereCondition: { project_id: PROJECT, is_active: true },
       relations: INSTALLATION_RELATIONS,
-    },
-  ],
-  [
-    'downloaded approved installations of the user',
-    () => getInstallationFieldNameForDownload({ project_id: PROJECT, contractor_id: USER }),
-    'getApprovedInstallationDetails',
-    {
-      modelName: 'installations',
-      whereCondition: {
-        project_id: PROJECT,
-        created_by: USER,
-        is_completed: true,
-        status: { in: ['installation_approved'] },
-      },
     },
   ],
   [

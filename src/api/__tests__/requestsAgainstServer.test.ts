@@ -20,7 +20,6 @@ import {
   getDashBoardData,
   getDashBoardDataSearch,
   getInstallationCounts,
-  getInstallationFieldNameForDownload,
   listInstallationTextForDownload,
 } from '../dashboardRequests';
 import {
@@ -253,15 +252,6 @@ describe('one installation through every request', () => {
     const entry = offered.find((installation) => installation.id === state.installationId);
     expect(entry).toMatchObject({ field_name: FIELD_NAME, installation_items: expect.any(Array) });
     state.installationItems = entry?.installation_items as ApiRecord[];
-    const mine = records(
-      (
-        await getInstallationFieldNameForDownload({
-          project_id: state.projectId,
-          contractor_id: state.contractorId,
-        })
-      ).data,
-    );
-    expect(mine.some((installation) => installation.id === state.installationId)).toBe(true);
   });
 
   it('getCommissioningDropdownData: commissioning form references (type 2)', async () => {
