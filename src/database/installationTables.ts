@@ -16,7 +16,13 @@ import {
   putKeyedRecords,
   updateKeyedRecordInPlace,
 } from './patterns/keyedTable';
-import { appendRows, type ListWriteGroup, readAllRows, replaceAllRows } from './patterns/listTable';
+import {
+  appendRows,
+  type ListWriteGroup,
+  readAllRows,
+  readFirstRows,
+  replaceAllRows,
+} from './patterns/listTable';
 import { isRecord, type RecordId, toJsonText } from './storedJson';
 import {
   TABLE_FORMDATA,
@@ -71,6 +77,11 @@ export function appendInstallationViewArray(list: readonly unknown[]): Promise<v
 /** The stored installation list; fails with "Failed to retrieve array.". */
 export function getInstallationViewArray(): Promise<InstallationRecord[]> {
   return readAllRows(TABLE_INSTALLATION_VIEW, isInstallationRecord);
+}
+
+/** The first `count` records of the stored installation list; fails with "Failed to retrieve array.". */
+export function getFirstInstallationViewRows(count: number): Promise<InstallationRecord[]> {
+  return readFirstRows(TABLE_INSTALLATION_VIEW, isInstallationRecord, count);
 }
 
 /** Caches an installation detail record under its `id`; never fails. */

@@ -29,17 +29,37 @@ const VALUE_SEPARATOR = '\u0000';
  * then only looks for the (lower-cased) search text in it, with the same result as `matchesSearch`.
  */
 export function searchTextOf(value: unknown): string {
-  const parts: string[] = [];
-  collectSearchText(value, parts, new Set());
-  return parts.join(VALUE_SEPARATOR);
+  const text: SearchText = { value: null };
+  try {
+    collectSearchText(value, text);
+  } finally {
+    visited.clear();
+  }
+  return text.value ?? '';
 }
 
-function collectSearchText(value: unknown, parts: string[], seen: Set<object>): void {
-  if (typeof value === 'string') parts.push(value.toLowerCase());
-  else if (typeof value === 'number') parts.push(String(value));
-  else if (value !== null && typeof value === 'object' && !seen.has(value)) {
-    seen.add(value);
-    const children: unknown[] = Array.isArray(value) ? value : Object.values(value);
-    for (const child of children) collectSearchText(child, parts, seen);
+// A whole list's texts are built on one keystroke, so the walk appends to one string instead of gathering an
+// array of parts and reuses one set of the objects met, rather than making both anew for every record.
+type SearchText = { value: string | null };
+const visited = new Set<object>();
+
+function append(text: SearchText, part: string): void {
+  text.value = text.value === null ? part : text.value + VALUE_SEPARATOR + part;
+}
+
+function collectSearchText(value: unknown, text: SearchText): void {
+  if (typeof value === 'string') append(text, value.toLowerCase());
+  else if (typeof value === 'number') append(text, String(value));
+  else if (value !== null && typeof value === 'object' && !visited.has(value)) {
+    visited.add(value);
+    if (Array.isArray(value)) {
+      for (const child of value as unknown[]) collectSearchText(child, text);
+      return;
+    }
+    const record = value as Record<string, unknown>;
+    // The own enumerable keys in their order, as Object.values gives them, without making their array.
+    for (const key in record) {
+      if (Object.prototype.hasOwnProperty.call(record, key)) collectSearchText(record[key], text);
+    }
   }
 }

@@ -59,7 +59,10 @@ type OfflineDownload = {
   name: string;
   /** Given the records of the download it follows (`follows`), if any. */
   request: (listed: readonly unknown[]) => Promise<Answer>;
-  /** The label of the download whose stored records this one asks for more of; it starts once that has ended. */
+  /**
+   * The label of the download whose records this one asks for more of: it asks once that one's answer has come,
+   * and stores once that one's list was stored.
+   */
   follows?: string;
   /** Writes the list with the other answers of its run that are ready at the same time. */
   store: (list: unknown, group: ListWriteGroup) => Promise<void>;
@@ -178,28 +181,51 @@ function recordsOfAnswer(data: unknown): readonly unknown[] {
   return Array.isArray(data) ? data : [];
 }
 
-// One download never fails: its outcome carries the failure, so the others go on.
-async function runDownload(
+/**
+ * A running download: the records of its answer as soon as they have come (for the download that follows it),
+ * and how it ended once its list was stored.
+ */
+type DownloadRun = { answered: Promise<readonly unknown[]>; outcome: Promise<DownloadOutcome> };
+
+// One download never fails: its outcome carries the failure, so the others go on. A download that follows
+// another asks as soon as that one's answer has come, so its request overlaps the other's write, and stores
+// its own answer only once the other's list was stored.
+function runDownload(
   download: OfflineDownload,
   generation: number,
   group: ListWriteGroup,
-  followed?: Promise<DownloadOutcome>,
-): Promise<DownloadOutcome> {
+  followed?: DownloadRun,
+): DownloadRun {
   const { label, name } = download;
-  try {
-    const listed = followed === undefined ? [] : await recordsOfFollowed(await followed);
-    const answer = await download.request(listed);
-    if (!isCurrent(generation)) {
-      standardLog(label, 'Skipping a superseded download:');
-      return { label, name, records: [] };
+  let announce: (records: readonly unknown[]) => void = () => undefined;
+  let refuse: () => void = () => undefined;
+  const answered = new Promise<readonly unknown[]>((resolve, reject) => {
+    announce = resolve;
+    refuse = () => reject(new Error(`The ${name} was not downloaded.`));
+  });
+  // A download that nothing follows leaves its refusal unread.
+  answered.catch(() => undefined);
+  const outcome = (async (): Promise<DownloadOutcome> => {
+    try {
+      const listed = followed === undefined ? [] : await followed.answered;
+      const answer = await download.request(listed);
+      if (!isCurrent(generation)) {
+        standardLog(label, 'Skipping a superseded download:');
+        announce([]);
+        return { label, name, records: [] };
+      }
+      const data = answer.envelope?.data;
+      announce(recordsOfAnswer(data));
+      if (followed !== undefined) await recordsOfFollowed(await followed.outcome);
+      const list = download.isStamped ? stampList(data, new Date(), answer.text) : data;
+      await download.store(list, group);
+      return { label, name, records: recordsOfAnswer(data) };
+    } catch (error) {
+      refuse();
+      return { label, name, error, records: [] };
     }
-    const data = answer.envelope?.data;
-    const list = download.isStamped ? stampList(data, new Date(), answer.text) : data;
-    await download.store(list, group);
-    return { label, name, records: recordsOfAnswer(data) };
-  } catch (error) {
-    return { label, name, error, records: [] };
-  }
+  })();
+  return { answered, outcome };
 }
 
 /** The records a followed download stored; fails when it failed, as this one then has nothing to ask for. */
@@ -214,9 +240,9 @@ function runAllDownloads(
   generation: number,
 ): Promise<DownloadOutcome[]> {
   // Each answer is written as soon as it arrives; those that arrive while others are being written are written
-  // together after them, in one transaction. A download that follows another starts once that one has ended.
+  // together after them, in one transaction. A download that follows another asks once that one's answer came.
   const group = createListWriteGroup();
-  const runs = new Map<string, Promise<DownloadOutcome>>();
+  const runs = new Map<string, DownloadRun>();
   for (const download of describeDownloads(project, user)) {
     const followed = download.follows === undefined ? undefined : runs.get(download.follows);
     if (download.follows !== undefined && followed === undefined) {
@@ -224,7 +250,7 @@ function runAllDownloads(
     }
     runs.set(download.label, runDownload(download, generation, group, followed));
   }
-  return Promise.all(runs.values());
+  return Promise.all([...runs.values()].map((run) => run.outcome));
 }
 
 // Each run of a routine takes a number; only the latest run of a routine shows its outcome in, and closes, the

@@ -6,7 +6,7 @@ import {
   useDrawerStatus,
 } from '@react-navigation/drawer';
 import { StackActions } from '@react-navigation/native';
-import { useRef, useState } from 'react';
+import { useEffect, useRef, useState } from 'react';
 import { StyleSheet, Text, View, type ViewProps } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
@@ -18,6 +18,7 @@ import { CurrentThemeProvider } from '../../theme';
 import { useDrawerFocus } from './drawerFocus';
 import { LogoutDialog } from './LogoutDialog';
 import { ProfileCard } from './ProfileCard';
+import { preloadSectionStacks } from './sectionStacks';
 
 /** "Log Out" stands this far above the bottom of the drawer (and above the home indicator). */
 const LOG_OUT_BOTTOM = 30;
@@ -43,6 +44,9 @@ export function CustomDrawer(props: DrawerContentComponentProps) {
   const isOpen = useDrawerStatus() === 'open';
   const panel = useRef<View>(null);
   useDrawerFocus(panel, isOpen);
+  useEffect(() => {
+    if (isOpen) preloadSectionStacks();
+  }, [isOpen]);
 
   async function openDialog(): Promise<void> {
     setUnsentWork(undefined);

@@ -14,3 +14,6 @@ export const registeredSectionStacks: SectionStacks = {
   InstallationProcessStackScreen: ApprovalSectionStack,
   CommissioningFormScreen: CommissioningSectionStack,
 };
+
+/** On a phone every section is installed with the app: nothing to load ahead. */
+export function preloadSectionStacks(): void {}

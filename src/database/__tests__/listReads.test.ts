@@ -2,7 +2,12 @@ import { describe, expect, it } from '@jest/globals';
 
 import type { TestEngine } from '../../testing/testDatabase';
 import { openTestDatabaseForEachTest } from '../../testing/testDatabaseHooks';
-import { executeQuery, getInstallationViewArray, insertInstallationViewArray } from '..';
+import {
+  executeQuery,
+  getFirstInstallationViewRows,
+  getInstallationViewArray,
+  insertInstallationViewArray,
+} from '..';
 
 // A list table is read as one JSON text joined by the engine; on either engine it must read back exactly what
 // was stored, in order, and fail as a per-element read would when one stored text is no single JSON value.
@@ -18,6 +23,20 @@ describe.each<TestEngine>(['better-sqlite3', 'web'])('reading a list table on %s
     await insertInstallationViewArray(list);
 
     expect(await getInstallationViewArray()).toEqual(list);
+  });
+
+  it('reads only the first rows in the order stored, and all of a shorter list', async () => {
+    const list = Array.from({ length: 30 }, (_, index) => ({ id: 30 - index, text: `a, "b" ] ${index}` }));
+    await insertInstallationViewArray(list);
+
+    expect(await getFirstInstallationViewRows(12)).toEqual(list.slice(0, 12));
+    expect(await getFirstInstallationViewRows(100)).toEqual(list);
+    expect(await getFirstInstallationViewRows(0)).toEqual([]);
+  });
+
+  it('fails a first-rows read when one of the first stored texts is no JSON value', async () => {
+    await executeQuery('INSERT INTO installationView (arrayElement) VALUES (?);', ['1],[2']);
+    await expect(getFirstInstallationViewRows(5)).rejects.toThrow('Failed to retrieve array.');
   });
 
   it.each([

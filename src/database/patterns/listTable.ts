@@ -272,14 +272,37 @@ export async function readAllRows<Stored>(
 }
 
 /**
- * The stored elements as one JSON list text, made by the engine from the texts as stored and parsed once: a
- * long list crosses to the app (from the web worker) as one text instead of one row object per element. The
- * count of rows guards the joining: a stored text that is no single JSON value fails the read, as it would
- * alone.
+ * The first `count` stored elements of a list table in the order in which they were written, keeping those that
+ * are records of the table's kind: what a long list's first screen needs, read before the whole list.
  */
-async function readAsOneText(table: TableName, column: ListColumn): Promise<unknown[]> {
+export async function readFirstRows<Stored>(
+  table: TableName,
+  isStored: (element: unknown) => element is Stored,
+  count: number,
+  {
+    column = 'arrayElement',
+    errorLabel = 'Error retrieving array:',
+    failureText = 'Failed to retrieve array.',
+  }: ReadAllOptions = {},
+): Promise<Stored[]> {
+  try {
+    return (await readAsOneText(table, column, count)).filter(isStored);
+  } catch (error) {
+    standardErrorLog(errorLabel, error);
+    throw new Error(failureText, { cause: error });
+  }
+}
+
+/**
+ * The stored elements (the first `limit` of them when given) as one JSON list text, made by the engine from the
+ * texts as stored and parsed once: a long list crosses to the app (from the web worker) as one text instead of
+ * one row object per element. The count of rows guards the joining: a stored text that is no single JSON value
+ * fails the read, as it would alone.
+ */
+async function readAsOneText(table: TableName, column: ListColumn, limit?: number): Promise<unknown[]> {
+  const rowsRead = limit === undefined ? '' : ` LIMIT ${Math.max(0, Math.floor(limit))}`;
   const { rows } = await executeQuery(
-    `SELECT COUNT(*) AS count, '[' || group_concat(${column}, ',') || ']' AS list FROM (SELECT ${column} FROM ${table} ORDER BY rowid);`,
+    `SELECT COUNT(*) AS count, '[' || group_concat(${column}, ',') || ']' AS list FROM (SELECT ${column} FROM ${table} ORDER BY rowid${rowsRead});`,
   );
   const count = Number(rows[0]?.count ?? 0);
   if (count === 0) return [];

@@ -1,6 +1,6 @@
 import { describe, expect, it } from '@jest/globals';
 
-import { filterOptions, matchesSearch } from '../optionSearch';
+import { filterOptions, matchesSearch, searchTextOf } from '../optionSearch';
 
 describe('matchesSearch', () => {
   it.each<[string, unknown, string, boolean]>([
@@ -42,5 +42,36 @@ describe('filterOptions', () => {
     ['upper case found through lower case', 'GAMMA', [3]],
   ])('gives %s', (_case, search, ids) => {
     expect(filterOptions(options, search).map((option) => option.id)).toEqual(ids);
+  });
+});
+
+describe('searchTextOf', () => {
+  const looped: Record<string, unknown> = { name: 'Loop', rows: [{ code: 'X-77' }] };
+  looped.self = looped;
+  const shared = { area: 'Boiler House' };
+  const inheriting: Record<string, unknown> = Object.create({ inherited: 'Hidden Parent' });
+  inheriting.own = 'Own Text';
+
+  it.each<[string, unknown, string[]]>([
+    ['a text, case-blind', 'North Plant', ['north', 'plant', 'h p', 'south']],
+    ['numbers and flags', { id: 112, qty: 2.5, done: true, none: null }, ['12', '.5', 'true', 'null']],
+    [
+      'a record in a list in a record',
+      { rows: [{ code: 'X-77' }, { code: 'Y-8' }] },
+      ['x-7', 'y-8', '77y', ''],
+    ],
+    ['a record that holds itself', looped, ['loop', 'x-77', 'zzz']],
+    ['one record met twice', { a: shared, b: [shared] }, ['boiler', 'house', 'zzz']],
+    ['own keys only', inheriting, ['own', 'hidden', 'parent']],
+    ['values kept apart', { a: 'ab', b: 'cd' }, ['ab', 'cd', 'bc']],
+  ])('finds what matchesSearch finds: %s', (_case, value, searches) => {
+    const text = searchTextOf(value);
+    for (const search of searches)
+      expect([search, text.includes(search)]).toEqual([search, matchesSearch(value, search)]);
+  });
+
+  it('gives the same text for a record read twice', () => {
+    expect(searchTextOf(looped)).toBe(searchTextOf(looped));
+    expect(searchTextOf(looped)).not.toBe('');
   });
 });

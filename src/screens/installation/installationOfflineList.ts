@@ -1,4 +1,4 @@
-import { getInstallationViewArray } from '../../database';
+import { getFirstInstallationViewRows, getInstallationViewArray } from '../../database';
 import { standardErrorLog, standardJsonLog } from '../../lib/log';
 import type { QueuedInstallationRow } from '../../records/installationFields';
 import { sortedByIdDescending } from '../../records/recordOrder';
@@ -115,6 +115,24 @@ export async function fetchOfflineData(filterStatus?: readonly string[]): Promis
   // Both tables are read side by side: neither read waits for the other.
   const [stored, queued] = await Promise.all([readStoredInstallations(), readQueuedInstallations()]);
   standardJsonLog(queued, 'installationSaveFormArray');
+  return keepStatuses(withoutFieldNameRepeats(mergeQueuedAndStored(queued, stored)), filterStatus);
+}
+
+/** How many stored records the offline list's first screen is made from. */
+export const FIRST_SCREEN_ROWS = 40;
+
+/**
+ * The offline list's first screen, made as `fetchOfflineData` makes the whole list but from only the first
+ * stored records: the stored list is kept in the list's order (highest id first, as the server pages it), so
+ * these are the rows the whole list starts with, shown while the whole copy is still being read.
+ */
+export async function fetchOfflineFirstScreen(
+  filterStatus?: readonly string[],
+): Promise<InstallationListRecord[]> {
+  const [stored, queued] = await Promise.all([
+    getFirstInstallationViewRows(FIRST_SCREEN_ROWS),
+    readQueuedInstallations(),
+  ]);
   return keepStatuses(withoutFieldNameRepeats(mergeQueuedAndStored(queued, stored)), filterStatus);
 }
 

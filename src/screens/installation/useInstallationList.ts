@@ -16,6 +16,7 @@ import {
 import { refreshOlderCopies } from '../shared/view/freshCopies';
 import {
   fetchOfflineData,
+  fetchOfflineFirstScreen,
   forStoring,
   type InstallationListRecord,
   readQueuedInstallations,
@@ -76,6 +77,7 @@ export function useInstallationList(
         return sortedByIdDescending(recordsOf(answer));
       },
       loadStored: () => fetchOfflineData(statuses),
+      loadStoredFirstScreen: () => fetchOfflineFirstScreen(statuses),
       // Only the whole list is kept for offline use: a filtered one would replace it with a part of it.
       ...(statuses !== undefined
         ? {}

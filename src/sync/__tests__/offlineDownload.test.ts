@@ -11,6 +11,7 @@ import {
 import { getAllDropdownData, getSingleInstallation } from '../../api/installationRequests';
 import { currentBaseApiUploads, setServerUrlsForTests } from '../../api/serverUrls';
 import {
+  executeQuery,
   getApprovalListView,
   getCommissioningViewArray,
   getInstallationApprovalViewArray,
@@ -220,6 +221,24 @@ describe('getAllOfflineData', () => {
     expect(setPopupVisible.mock.calls).toEqual([[true]]);
     finishedStatus('projectChoice').dismiss();
     expect(setPopupVisible.mock.calls).toEqual([[true], [false]]);
+  });
+
+  it('asks for the listed details while their list is still being written, and keeps none whose list failed', async () => {
+    jest.spyOn(console, 'log').mockImplementation(() => undefined);
+    await executeQuery(
+      "CREATE TRIGGER refuse_list BEFORE INSERT ON installationView BEGIN SELECT RAISE(ABORT, 'disk full'); END;",
+    );
+
+    await getAllOfflineData(project, user, jest.fn());
+
+    // The details were asked for on the list's answer, before its write had failed, and were not kept.
+    expect(proxy.requests).toHaveLength(RUN);
+    expect(finishedStatus('projectChoice').failed).toEqual(['installation list', 'installation details']);
+    expect(await getInstallationViewArray()).toEqual([]);
+    expect(await executeQuery('SELECT COUNT(*) AS count FROM installationListView;')).toMatchObject({
+      rows: [{ count: 0 }],
+    });
+    expect((await getInstallationApprovalViewArray()).length).toBeGreaterThan(0);
   });
 
   it('says that all nine succeeded, counts the day and closes 1000 ms later', async () => {

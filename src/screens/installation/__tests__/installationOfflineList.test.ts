@@ -7,7 +7,9 @@ import { insertInstallationSaveForm } from '../../../testing/queueRows';
 import { openTestDatabaseForEachTest } from '../../../testing/testDatabaseHooks';
 import {
   fetchOfflineData,
+  fetchOfflineFirstScreen,
   fetchOfflineListData,
+  FIRST_SCREEN_ROWS,
   forStoring,
   keepStatuses,
   mergeQueuedAndStored,
@@ -100,6 +102,35 @@ describe('the offline installation list', () => {
     await executeQuery('DROP TABLE installationView;');
 
     await expect(fetchOfflineData()).rejects.toThrow('Failed to retrieve array.');
+  });
+});
+
+describe("the offline list's first screen", () => {
+  it('is the head of the whole list, queued entries on top, made from the first stored records only', async () => {
+    const count = FIRST_SCREEN_ROWS + 20;
+    // The stored list in the server's order, highest id first; a queued edit stands in for installation 998.
+    await insertInstallationViewArray(
+      Array.from({ length: count }, (_, index) => stored(1000 - index, `Bay ${index}`)),
+    );
+    await insertInstallationSaveForm(queuedEditOf(998, 'Bay 2'));
+    await insertInstallationSaveForm(queuedNew('Bay new'));
+
+    const firstScreen = await fetchOfflineFirstScreen();
+    const whole = await fetchOfflineData();
+
+    expect(firstScreen).toHaveLength(FIRST_SCREEN_ROWS + 1);
+    expect(firstScreen).toEqual(whole.slice(0, firstScreen.length));
+    expect(ids(firstScreen).slice(0, 4)).toEqual([2, 1, 1000, 999]);
+  });
+
+  it('keeps only the statuses of the filter', async () => {
+    await insertInstallationViewArray([
+      stored(30, 'Bay 1', 'installation_approved'),
+      stored(20, 'Bay 2'),
+      stored(10, 'Bay 3', 'installation_approved'),
+    ]);
+
+    expect(ids(await fetchOfflineFirstScreen(['installation_approved']))).toEqual([30, 10]);
   });
 });
 

@@ -22,6 +22,11 @@ export type PagedListSource<T> = {
   loadPage?: (page: number) => Promise<T[]>;
   /** The copy kept on the device, shown offline and after a failed first load. */
   loadStored: () => Promise<T[]>;
+  /**
+   * The first screen of the stored copy, read from only its first records: a list that shows nothing yet shows
+   * it while the whole copy is read after it, which then takes its place.
+   */
+  loadStoredFirstScreen?: () => Promise<T[]>;
   /** Keeps a loaded list for offline use: awaited after page 1, not after further pages. */
   storeList?: (records: T[]) => Promise<void>;
   /**
@@ -154,9 +159,31 @@ export function usePagedList<T>(source: PagedListSource<T>, options: PagedListOp
     dispatch(isLoaderVisible(false));
   }, [dispatch]);
 
+  // A list that shows nothing yet paints the stored copy's first screen before the whole copy is read; the
+  // whole copy's read waits for it, as the engine answers one read at a time and would answer it first.
+  const showStoredFirstScreen = useCallback(
+    async (ticket: number, key: string | null) => {
+      const { loadStoredFirstScreen } = sourceRef.current;
+      if (loadStoredFirstScreen === undefined || shownCount.current > 0) return;
+      try {
+        const records = await loadStoredFirstScreen();
+        const isStillWaiting =
+          key === currentKey.current && ticket === loadTicket.current && shownCount.current === 0;
+        if (!isStillWaiting || records.length === 0) return;
+        // A keystroke meanwhile searches the first screen; the whole copy is shown through it once read.
+        fullList.current = records;
+        show(searched(records));
+      } catch (error) {
+        standardErrorLog('Error reading the first stored records:', error);
+      }
+    },
+    [searched, show],
+  );
+
   const loadStored = useCallback(
     async (ticket: number, key: string | null) => {
       try {
+        await showStoredFirstScreen(ticket, key);
         const records = await sourceRef.current.loadStored();
         if (key !== currentKey.current) return;
         fullList.current = records;
@@ -165,7 +192,7 @@ export function usePagedList<T>(source: PagedListSource<T>, options: PagedListOp
         standardErrorLog('Error fetching and synchronizing data:', error);
       }
     },
-    [searched, show],
+    [searched, show, showStoredFirstScreen],
   );
 
   // A new list drops the further pages asked for on the old one; an end that such a page served stays pending.

@@ -195,3 +195,51 @@ describe('usePagedList offline', () => {
     expect(asked).toEqual([]);
   });
 });
+
+describe('usePagedList offline first screen', () => {
+  function heldWholeCopy(firstScreen: () => Promise<Row[]>) {
+    const reads: string[] = [];
+    let release: () => void = () => undefined;
+    const whole = new Promise<void>((resolve) => {
+      release = resolve;
+    });
+    const { source } = makeSource(rows(1, 10));
+    source.loadStoredFirstScreen = async () => {
+      reads.push('first screen');
+      return firstScreen();
+    };
+    source.loadStored = async () => {
+      reads.push('whole copy');
+      await whole;
+      return [...rows(900, 3), { id: 950, name: 'Other record' }];
+    };
+    return { source, reads, release };
+  }
+
+  it('paints the first screen, then the whole copy takes its place through the search typed meanwhile', async () => {
+    const { source, reads, release } = heldWholeCopy(async () => rows(900, 1));
+    await renderList(source, false);
+
+    expect(await screen.findByText('shown 1')).toBeOnTheScreen();
+    expect(reads).toEqual(['first screen', 'whole copy']);
+    await fireEvent.changeText(screen.getByLabelText('search'), 'row');
+    expect(screen.getByText('Row 900')).toBeOnTheScreen();
+
+    await act(async () => release());
+    expect(await screen.findByText('shown 3')).toBeOnTheScreen();
+    expect(screen.queryByText('Other record')).toBeNull();
+  });
+
+  it.each<[string, () => Promise<Row[]>]>([
+    ['a first screen that fails', async () => Promise.reject(new Error('no table'))],
+    ['an empty first screen', async () => []],
+  ])('%s leaves the list to the whole copy', async (_case, firstScreen) => {
+    const { source, reads, release } = heldWholeCopy(firstScreen);
+    await renderList(source, false);
+    await waitFor(() => expect(reads).toEqual(['first screen', 'whole copy']));
+    expect(screen.getByText('shown 0')).toBeOnTheScreen();
+
+    await act(async () => release());
+    expect(await screen.findByText('shown 4')).toBeOnTheScreen();
+  });
+});
