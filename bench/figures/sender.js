@@ -263,7 +263,7 @@ async function run() {
         reference: `${result.reference.p50.toFixed(0)} ms: the same ${ENTRIES * (PHOTOS + 1)} requests, keep-alive, JSON.stringify bodies`,
         ratio,
         goal: '≤ 1.15×',
-        pass: ratio <= 1.15,
+        check: { value: ratio, atMost: 1.15 },
       },
     ];
   } finally {

@@ -249,8 +249,8 @@ async function run() {
         fieldvane: `${(ready / 1000).toFixed(2)} s tap to "Offline Data Ready"`,
         reference: `${(lastAnswer / 1000).toFixed(2)} s tap to the last answer`,
         ratio: ready / lastAnswer,
-        goal: '≤ 2×',
-        check: { value: ready / lastAnswer, atMost: 2 },
+        goal: '≤ 1.3×',
+        check: { value: ready / lastAnswer, atMost: 1.3 },
       },
       {
         figure: `offline search, ${SCALE} records, keystroke to paint, Chromium (p95 of ${keystrokes.length})`,

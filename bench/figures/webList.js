@@ -216,21 +216,21 @@ async function run() {
         fieldvane: `${onlineMs.toFixed(0)} ms (its request leaves ${requestMs.toFixed(0)} ms after the tap)`,
         reference: '—',
         goal: '≤ 150 ms',
-        pass: onlineMs <= 150,
+        check: { value: onlineMs, atMost: 150 },
       },
       {
         figure: `installation list, ${SCALE} installations, tap to first row, offline, Chromium (p50 of ${offline.length})`,
         fieldvane: `${offlineMs.toFixed(0)} ms`,
         reference: '—',
         goal: '≤ 150 ms',
-        pass: offlineMs <= 150,
+        check: { value: offlineMs, atMost: 150 },
       },
       {
         figure: `installation list scrolled online, ${SCROLL_STEPS} wheel steps (${(scrolled.scrolledPx / 1000).toFixed(1)} k px, further pages loaded as it goes), Chromium`,
         fieldvane: `${dropped.length} dropped frames, worst ${worst.toFixed(0)} ms`,
         reference: `one frame: ${FRAME_MS.toFixed(1)} ms`,
         goal: '0 dropped',
-        pass: dropped.length === 0,
+        check: { value: dropped.length, atMost: 0 },
       },
     ];
   } finally {
