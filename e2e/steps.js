@@ -186,6 +186,11 @@ async function fillInstallationForm(page, { formName, fieldName, assignee, photo
   await chooseOption(page, 'Select user', assignee);
   await capturePhoto(page, photoFile, 1);
   await scanScreen(page, 'Installation form');
+  await enterFirstQuantity(page, quantity);
+}
+
+/** Opens the form's first item, enters its installed quantity and saves the item dialog. */
+async function enterFirstQuantity(page, quantity) {
   await page
     .getByRole('button', { name: /^Enter installed quantity of / })
     .first()
@@ -279,6 +284,7 @@ module.exports = {
   chooseOption,
   dashboardCounts,
   decide,
+  enterFirstQuantity,
   fillCommissioningForm,
   fillInstallationForm,
   goOffline,

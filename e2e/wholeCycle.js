@@ -16,6 +16,7 @@ const {
   chooseOption,
   dashboardCounts,
   decide,
+  enterFirstQuantity,
   fillCommissioningForm,
   fillInstallationForm,
   goOffline,
@@ -250,21 +251,7 @@ async function runWholeCycleScenario(browser, origin, { uploadsDir }) {
     await row.click();
     await page.getByRole('button', { name: 'Edit form' }).click();
     await page.getByPlaceholder('Enter field name').waitFor({ timeout: STEP_TIMEOUT_MS });
-    await page
-      .getByRole('button', { name: /^Enter installed quantity of / })
-      .first()
-      .click();
-    await page
-      .getByLabel('Installed Qty')
-      .or(page.getByPlaceholder(/installed/i))
-      .first()
-      .fill(RAISED_QTY);
-    await page
-      .getByRole('dialog')
-      .getByRole('button', { name: 'Save' })
-      .or(page.getByRole('button', { name: 'Save' }).last())
-      .first()
-      .click();
+    await enterFirstQuantity(page, RAISED_QTY);
     await page.getByRole('button', { name: 'Update', exact: true }).click();
     await page.getByText('Installation List').waitFor({ timeout: STEP_TIMEOUT_MS });
     await searchField(page).fill(FIELD_NAME);
