@@ -5,13 +5,13 @@ const SHELL_PAGE = '/';
 /** Files named by their content hash never change under that name: once kept, they are used as they are. */
 const HASHED_FILE = /[.-][0-9a-f]{32}(@\d+(\.\d+)?x)?\.[a-z0-9]+$/i;
 /**
- * The scripts the page starts with, its database worker and the database engine, named inside the page and its
- * bundles. The bundles of later screens are kept when they are first loaded, so installing never competes with
- * the first screens for a slow link.
+ * The scripts the page starts with and every file they name: the bundle of the screens after login, the database
+ * worker and the database engine. The worker is registered once the login screen is usable, so installing never
+ * competes with the first screens for a slow link; and a bundle kept while installing has its compiled code kept
+ * by the browser beside it, so the dashboard after login does not compile it again on every start.
  */
 const SHELL_FILE = /["'](\/(?:_expo\/static\/js\/[^"']+\.js|assets\/[^"']+\.wasm))["']/g;
 const FIRST_SCRIPT = /<script[^>]+src=["']([^"']+)["']/g;
-const WORKER_OR_ENGINE = /\/worker-[0-9a-f]{32}\.js$|\.wasm$/;
 /** The icon fonts a bundle names: a screen first opened offline must find its glyphs kept. */
 const FONT_FILE = /["'](\/assets\/[^"']+\.ttf)["']/g;
 
@@ -41,7 +41,7 @@ async function keepShell() {
     const named = isPage ? FIRST_SCRIPT : SHELL_FILE;
     isPage = false;
     for (const [, path] of text.matchAll(named)) {
-      if (seen.has(path) || (named === SHELL_FILE && !WORKER_OR_ENGINE.test(path))) continue;
+      if (seen.has(path)) continue;
       seen.add(path);
       const kept = await cache.match(path);
       const response = kept ?? (await keep(cache, path, await fetch(path)));

@@ -1,8 +1,6 @@
-import { type ComponentType, lazy, Suspense, useState } from 'react';
-import { StyleSheet, View } from 'react-native';
+import { type ComponentType, useState } from 'react';
 
 import { standardErrorLog } from '../../lib/log';
-import { CurrentThemeProvider } from '../../theme';
 import { keepLaterBundles } from '../startup/appShellWorker';
 import type { SectionStacks } from './sectionStackTypes';
 
@@ -10,75 +8,70 @@ export type { SectionEntryRoute, SectionStacks } from './sectionStackTypes';
 
 type SectionModule = { default: ComponentType };
 
-/** Each section's bundle, fetched and run once; a load that failed is tried again the next time. */
-function loadedOnce(load: () => Promise<SectionModule>) {
-  let loading: Promise<SectionModule> | null = null;
-  let loaded: ComponentType | null = null;
-  const start = (): Promise<SectionModule> => {
-    loading ??= load().then(
-      (section) => {
-        loaded = section.default;
-        return section;
-      },
-      (error: unknown) => {
-        loading = null;
-        throw error;
-      },
-    );
-    return loading;
-  };
-  return { start, loaded: () => loaded };
-}
-
 /**
- * In a browser each section, with its forms and their libraries, is a bundle of its own, loaded when the section
- * is first opened or, earlier, when the drawer opens: the dashboard after login neither loads nor runs their
- * code. Until it is there the section shows the theme's background; the drawer around it stays as it is. A
- * section already loaded is drawn at once: behind a boundary that suspended, React holds its content back for
- * a few hundred milliseconds after the background showed.
+ * A section's code, run the first time it is needed. In a browser the sections travel in the drawer's bundle
+ * (a bundle of their own would share code with the drawer's, and the bundler loads code shared between later
+ * bundles with the login screen), but their modules run only when a section is first drawn or preloaded: the
+ * dashboard after login does not run their forms and libraries.
  */
-function lazySection(section: ReturnType<typeof loadedOnce>): ComponentType {
-  const Section = lazy(section.start);
-  return function LazySection() {
-    const theme = CurrentThemeProvider();
-    // Taken once per mount: a section drawn behind the boundary stays there, keeping its screens' state.
-    const [Loaded] = useState(section.loaded);
-    if (Loaded !== null) return <Loaded />;
-    return (
-      <Suspense fallback={<View style={[styles.fill, { backgroundColor: theme.Background }]} />}>
-        <Section />
-      </Suspense>
-    );
+function runOnce(run: () => SectionModule) {
+  let section: ComponentType | null = null;
+  return (): ComponentType => {
+    section ??= run().default;
+    return section;
   };
 }
 
+// Inline requires keep each section in the drawer's bundle while its modules run only when called.
+/* eslint-disable @typescript-eslint/no-require-imports */
 const sections = [
-  loadedOnce(() => import('./installationSectionStack')),
-  loadedOnce(() => import('./approvalSectionStack')),
-  loadedOnce(() => import('./commissioningSectionStack')),
+  runOnce(() => require('./installationSectionStack') as SectionModule),
+  runOnce(() => require('./approvalSectionStack') as SectionModule),
+  runOnce(() => require('./commissioningSectionStack') as SectionModule),
 ] as const;
+/* eslint-enable @typescript-eslint/no-require-imports */
 
-/** The Installation, Installation approval and Commissioning stacks, each loaded when first opened. */
+function sectionOnFirstDraw(section: (typeof sections)[number]): ComponentType {
+  return function SectionOnFirstDraw() {
+    const [Section] = useState(section);
+    return <Section />;
+  };
+}
+
+/** The Installation, Installation approval and Commissioning stacks, each run when first opened. */
 export const registeredSectionStacks: SectionStacks = {
-  InstallationFormScreen: lazySection(sections[0]),
-  InstallationProcessStackScreen: lazySection(sections[1]),
-  CommissioningFormScreen: lazySection(sections[2]),
+  InstallationFormScreen: sectionOnFirstDraw(sections[0]),
+  InstallationProcessStackScreen: sectionOnFirstDraw(sections[1]),
+  CommissioningFormScreen: sectionOnFirstDraw(sections[2]),
 };
 
-/**
- * Loads the sections' bundles one after the other, while the drawer that opens them slides in, so the tap on
- * an entry finds its section ready.
- */
-export function preloadSectionStacks(): void {
-  sections
-    .reduce<Promise<unknown>>((previous, section) => previous.then(section.start), Promise.resolve())
-    .catch((error: unknown) => standardErrorLog('A section could not be loaded ahead:', error));
+/** Runs one section when the browser is idle, so the drawer's slide is not held up by it. */
+function whenIdle(run: () => void): Promise<void> {
+  return new Promise((resolve) => {
+    const next = () => {
+      try {
+        run();
+      } catch (error: unknown) {
+        standardErrorLog('A section could not be loaded ahead:', error);
+      }
+      resolve();
+    };
+    if (typeof requestIdleCallback === 'function') requestIdleCallback(next, { timeout: 1000 });
+    else setTimeout(next, 0);
+  });
 }
 
-// This runs once the drawer's bundle does, after the login: the service worker then keeps the sections' bundles,
-// so a section never opened online still opens offline.
-keepLaterBundles();
+/**
+ * Runs the sections' code one after the other in idle moments, while the drawer that opens them slides in, so
+ * the tap on an entry finds its section ready.
+ */
+export function preloadSectionStacks(): void {
+  void sections.reduce<Promise<void>>(
+    (previous, section) => previous.then(() => whenIdle(section)),
+    Promise.resolve(),
+  );
+}
 
-const styles = StyleSheet.create({
-  fill: { flex: 1 },
-});
+// This runs once the drawer's bundle does, after the login: the service worker then keeps the later bundles,
+// so a screen never opened online still opens offline.
+keepLaterBundles();
