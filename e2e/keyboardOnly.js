@@ -102,8 +102,11 @@ async function logInWithKeyboard(page, origin) {
   await page.getByText('Setting Up Offline Data').waitFor({ state: 'detached', timeout: 60_000 });
 }
 
-/** Opens the drawer from the screen's menu button and picks `entry`; the drawer keeps the focus while open. */
-async function openEntryWithKeyboard(page, menuButton, entry) {
+/**
+ * Opens the drawer from the screen's menu button and picks `entry`; the drawer keeps the focus while open, and
+ * once it closes the heading of the screen the entry opened (`heading`) has it.
+ */
+async function openEntryWithKeyboard(page, menuButton, entry, heading) {
   await tabTo(page, 'the menu button', named(menuButton));
   await page.keyboard.press('Enter');
   await page.waitForFunction(() => document.activeElement?.closest('[data-testid="drawer-panel"]'), null, {
@@ -115,6 +118,26 @@ async function openEntryWithKeyboard(page, menuButton, entry) {
     isInside: (focused) => focused.isInDrawer,
   });
   await page.keyboard.press('Enter');
+  if (heading === undefined) return;
+  const isOnHeading = await page
+    .waitForFunction(
+      (text) => {
+        const focused = document.activeElement;
+        return focused?.getAttribute('role') === 'heading' && focused.textContent.trim() === text;
+      },
+      heading,
+      { timeout: 10_000 },
+    )
+    .then(
+      () => true,
+      () => false,
+    );
+  if (!isOnHeading) {
+    const focused = await page.evaluate(
+      () => `${document.activeElement?.tagName} "${document.activeElement?.textContent.slice(0, 80)}"`,
+    );
+    throw new Error(`After choosing ${entry} the focus is not on "${heading}" but on ${focused}`);
+  }
 }
 
 async function recordInstallationWithKeyboard(page, photoFile, fieldName) {
@@ -209,7 +232,12 @@ async function runKeyboardScenario(browser, origin) {
     await scanScreen(page, 'Dashboard (keyboard)');
 
     step('open the installation list from the drawer');
-    await openEntryWithKeyboard(page, `Hello ${LOGIN.firstName}, open menu`, 'Installation');
+    await openEntryWithKeyboard(
+      page,
+      `Hello ${LOGIN.firstName}, open menu`,
+      'Installation',
+      'Installation List',
+    );
     await page.getByText('Installation List').waitFor({ timeout: STEP_TIMEOUT_MS });
     await scanScreen(page, 'Installation list (keyboard)');
 
@@ -219,7 +247,7 @@ async function runKeyboardScenario(browser, origin) {
     step('offline, a section never opened online opens from the bundles the app shell kept');
     await context.setOffline(true);
     await page.waitForFunction(() => navigator.onLine === false, null, { timeout: STEP_TIMEOUT_MS });
-    await openEntryWithKeyboard(page, 'Open menu', 'Commissioning');
+    await openEntryWithKeyboard(page, 'Open menu', 'Commissioning', 'Commissioning List');
     await page.getByText('Commissioning List').waitFor({ timeout: STEP_TIMEOUT_MS });
     await context.setOffline(false);
     // Back online the app looks for work to send under its loader, which holds the keyboard while it shows.

@@ -1,5 +1,6 @@
 // The keyboard's way around an open dialog in a browser: Tab and Shift+Tab go round the dialog's own controls,
 // and the control that opened it has the focus back once it closes.
+import { returnFocus } from './focusReturn.web';
 
 const FOCUSABLE =
   'button, [href], input, select, textarea, [tabindex]:not([tabindex="-1"]), [contenteditable="true"]';
@@ -48,7 +49,8 @@ export function keepTabInside(container: HTMLElement, event: KeyboardEvent): boo
 /**
  * Traps the keyboard in `container` while it is open: the focus moves to its first control (or to the
  * container), Tab stays inside, and on release the focus goes back to `opener` when it would otherwise be lost
- * (on the page, or inside the closed dialog) and the opener is still on the page.
+ * (on the page, or inside the closed dialog); when the opener has gone from view with its screen, to the heading
+ * of the screen now shown.
  */
 export function trapFocus(container: HTMLElement, opener: HTMLElement | null): () => void {
   if (!container.contains(document.activeElement)) (tabStopsOf(container)[0] ?? container).focus();
@@ -58,8 +60,6 @@ export function trapFocus(container: HTMLElement, opener: HTMLElement | null): (
   document.addEventListener('keydown', onKeyDown, true);
   return () => {
     document.removeEventListener('keydown', onKeyDown, true);
-    const active = document.activeElement;
-    const isLost = isFocusLost() || (active !== null && container.contains(active));
-    if (opener && opener.isConnected && isLost) opener.focus();
+    returnFocus(container, opener);
   };
 }

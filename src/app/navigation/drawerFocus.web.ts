@@ -1,6 +1,8 @@
 import { type RefObject, useEffect, useRef } from 'react';
 import type { View } from 'react-native';
 
+import { returnFocus } from '../../components/focusReturn.web';
+
 const FOCUSABLE = 'button, [href], input, [tabindex]:not([tabindex="-1"])';
 
 // In a browser a view's handle is its element.
@@ -33,7 +35,8 @@ function focusFirstEntry(element: HTMLElement): () => void {
 
 /**
  * In a browser: when the drawer opens, the keyboard focus moves to its first entry; when it closes, focus goes
- * back to the control that opened it, unless the user has put it somewhere else meanwhile.
+ * back to the control that opened it (or to the heading of the screen an entry opened), unless the user has put
+ * it somewhere else meanwhile.
  */
 export function useDrawerFocus(panel: RefObject<View | null>, isOpen: boolean): void {
   const opener = useRef<HTMLElement | null>(null);
@@ -45,9 +48,8 @@ export function useDrawerFocus(panel: RefObject<View | null>, isOpen: boolean): 
       opener.current = document.activeElement instanceof HTMLElement ? document.activeElement : null;
       return focusFirstEntry(element);
     }
-    const active = document.activeElement;
-    const isFocusLost = active === null || active === document.body || element.contains(active);
-    if (opener.current && isFocusLost) opener.current.focus();
+    const from = opener.current;
     opener.current = null;
+    if (from) return returnFocus(element, from);
   }, [isOpen, panel]);
 }

@@ -2,6 +2,7 @@ import { ActivityIndicator, Modal, StyleSheet, Text, View } from 'react-native';
 
 import { useAppSelector } from '../../state';
 import { CurrentThemeProvider } from '../../theme';
+import { LOADER_TEST_ID, useFocusAfterLoader } from './loaderFocus';
 
 /** What the loader box says under its spinner. */
 export const LOADER_TEXT = 'Loading...';
@@ -14,6 +15,7 @@ function keepLoaderOpen(): void {
 export function Loader() {
   const isLoading = useAppSelector((state) => state.isLoading);
   const theme = CurrentThemeProvider();
+  useFocusAfterLoader(isLoading === true);
   return (
     <Modal
       transparent
@@ -24,6 +26,7 @@ export function Loader() {
     >
       <View style={styles.dim}>
         <View
+          testID={LOADER_TEST_ID}
           accessible
           accessibilityRole="progressbar"
           accessibilityLabel={LOADER_TEXT}

@@ -111,4 +111,35 @@ describe('trapFocus', () => {
     releaseAgain();
     expect(document.activeElement?.id).toBe('first');
   });
+
+  // A dialog's action, or a drawer entry, may move on to another screen: the opener goes with the screen it was
+  // on, and the focus goes to the heading of the screen now shown (once that is drawn with its text).
+  it.each<[gone: string, isHeadingLate: boolean]>([
+    ['hidden from assistive technology', false],
+    ['removed', false],
+    ['removed, the next screen drawn a frame later', true],
+  ])('gives the focus to the shown heading when the opener is %s', async (gone, isHeadingLate) => {
+    const { byId, dialog } = drawPage();
+    const next = document.createElement('div');
+    next.innerHTML = '<h1 role="heading" id="hidden-heading" aria-hidden="true">Dashboard</h1>';
+    document.body.append(next);
+    const heading = document.createElement('h1');
+    heading.setAttribute('role', 'heading');
+    heading.id = 'heading';
+    const opener = byId('opener');
+    const release = trapFocus(dialog, opener);
+    if (gone === 'hidden from assistive technology') opener.setAttribute('aria-hidden', 'true');
+    else opener.remove();
+    next.append(heading);
+    if (!isHeadingLate) heading.textContent = 'Installation List';
+    release();
+    if (isHeadingLate) {
+      expect(document.activeElement?.id).toBe('first');
+      heading.textContent = 'Installation List';
+      await new Promise((resolve) => requestAnimationFrame(resolve));
+    }
+    expect(document.activeElement?.id).toBe('heading');
+    // The heading takes the focus from code only: Tab passes it by.
+    expect(heading.tabIndex).toBe(-1);
+  });
 });
