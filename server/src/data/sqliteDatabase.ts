@@ -6,7 +6,7 @@ import Database from 'better-sqlite3';
 import { type Db, type Row, runSettles, StoreUnavailable, type TransactionSettle } from './database';
 import { OWNER_FILE_MODE, restrictToOwner } from './ownerOnly';
 import { startWalCheckpointer, WRITER_CHECKPOINT_PAGES } from './walCheckpointer';
-import { walFlusher } from './walFlush';
+import { type WalFlush, walFlusher } from './walFlush';
 
 /** The SQLite store, which also says how many prepared statements it keeps. */
 export type SqliteDb = Db & {
@@ -40,7 +40,7 @@ type Batch = {
 };
 
 /** Opens (or creates) the SQLite file with the settings the server relies on. */
-export function openSqliteDatabase(filePath: string): SqliteDb {
+export function openSqliteDatabase(filePath: string, options: { flushLog?: WalFlush } = {}): SqliteDb {
   // SQLite gives its journal files the mode of the database file, so creating that one owner-only first
   // keeps all three private.
   fs.closeSync(fs.openSync(filePath, 'a', OWNER_FILE_MODE));
@@ -52,7 +52,7 @@ export function openSqliteDatabase(filePath: string): SqliteDb {
   // A commit only writes the log; the flush below waits for the disk off the event loop, and nothing is
   // answered, nor read by another statement, before the flush that covers it has finished.
   sqlite.pragma('synchronous = NORMAL');
-  const flushLog = walFlusher(filePath);
+  const flushLog = options.flushLog ?? walFlusher(filePath);
   sqlite.pragma(`wal_autocheckpoint = ${WRITER_CHECKPOINT_PAGES}`);
   const checkpointer = startWalCheckpointer(filePath, (reason) =>
     console.error('[record server] copying the write-ahead log failed:', reason),

@@ -37,7 +37,8 @@ parentPort.on('message', (message) => {
     timer = undefined;
     try {
       // PASSIVE copies what no reader still needs and never waits for, nor blocks, the writer.
-      db.pragma('wal_checkpoint(PASSIVE)');
+      const [result] = db.pragma('wal_checkpoint(PASSIVE)');
+      parentPort.postMessage({ copied: result.checkpointed });
     } catch (error) {
       parentPort.postMessage({ failure: error && error.message ? error.message : String(error) });
     }
@@ -46,15 +47,20 @@ parentPort.on('message', (message) => {
 `;
 
 /** Starts the checkpointing thread of the database file at `filePath`. */
-export function startWalCheckpointer(filePath: string, onFailure: (reason: string) => void): WalCheckpointer {
+export function startWalCheckpointer(
+  filePath: string,
+  onFailure: (reason: string) => void,
+  onCopied?: (pages: number) => void,
+): WalCheckpointer {
   const worker = new Worker(WORKER_SOURCE, {
     eval: true,
     workerData: { filePath, driverPath: require.resolve('better-sqlite3'), delayMs: CHECKPOINT_DELAY_MS },
   });
   // The thread never keeps the server's process alive by itself.
   worker.unref();
-  worker.on('message', (message: { failure?: string }) => {
+  worker.on('message', (message: { failure?: string; copied?: number }) => {
     if (message.failure !== undefined) onFailure(message.failure);
+    if (message.copied !== undefined) onCopied?.(message.copied);
   });
   worker.on('error', (error) => onFailure(error.message));
   const exited = new Promise<void>((resolve) => worker.once('exit', () => resolve()));
