@@ -76,6 +76,37 @@ describe('durable commits on SQLite', () => {
     }
   });
 
+  it('gathers the transactions that come while a commit is flushed into the next commit', async () => {
+    const { dir, file } = tempFile();
+    const disk = heldDisk();
+    const db = openSqliteDatabase(file, { flushLog: disk.flush });
+    try {
+      const created = db.exec('CREATE TABLE saves (step INTEGER NOT NULL)');
+      await hasSettled(created);
+      disk.finishFlushes();
+      await created;
+      const first = db.transaction(() => db.run('INSERT INTO saves (step) VALUES (1)'));
+      await hasSettled(first);
+      const later = [2, 3, 4].map((step) =>
+        db.transaction(() => db.run('INSERT INTO saves (step) VALUES (?)', [step])),
+      );
+      assert.equal(await hasSettled(Promise.race(later)), false);
+      assert.equal(disk.flushesAsked(), 1, 'the later transactions were committed during the flush');
+      disk.finishFlushes();
+      await first;
+      assert.equal(await hasSettled(Promise.race(later)), false);
+      // One commit, and so one flush, for all three.
+      assert.equal(disk.flushesAsked(), 1);
+      disk.finishFlushes();
+      await Promise.all(later);
+      assert.equal(Number((await db.get('SELECT COUNT(*) AS n FROM saves'))?.n), 4);
+    } finally {
+      disk.stopHolding();
+      await db.close();
+      fs.rmSync(dir, { recursive: true, force: true });
+    }
+  });
+
   it('fails the transactions of a commit whose flush failed, as the store being unreachable', async () => {
     const { dir, file } = tempFile();
     let isFailing = false;

@@ -199,7 +199,9 @@ export function openSqliteDatabase(filePath: string, options: { flushLog?: WalFl
   /** Commits the batch once no transaction is left to join it in this turn, or at once when it is full. */
   function scheduleCommit(member: Batch): void {
     if (batch !== member) return;
-    const isFull = member.members >= BATCH_MEMBERS || performance.now() - member.startedAt >= BATCH_MS;
+    const isFull =
+      member.members >= BATCH_MEMBERS ||
+      (unflushed === undefined && performance.now() - member.startedAt >= BATCH_MS);
     if (isFull) {
       commitBatch(member);
       return;
@@ -209,7 +211,19 @@ export function openSqliteDatabase(filePath: string, options: { flushLog?: WalFl
     setImmediate(() => {
       member.isScheduled = false;
       // A transaction running now commits the batch when it ends.
-      if (open === undefined) commitBatch(member);
+      if (open !== undefined) return;
+      // The next flush starts only once the one running now has ended: until then the batch takes in more
+      // members, so fewer commits write the pages they share.
+      if (unflushed !== undefined) {
+        member.isScheduled = true;
+        const retry = () => {
+          member.isScheduled = false;
+          scheduleCommit(member);
+        };
+        unflushed.then(retry, retry);
+        return;
+      }
+      commitBatch(member);
     });
   }
 
