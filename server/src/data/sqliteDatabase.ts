@@ -48,10 +48,11 @@ export function openSqliteDatabase(filePath: string, options: { flushLog?: WalFl
     restrictToOwner(file, OWNER_FILE_MODE);
   }
   const sqlite = new Database(filePath);
-  sqlite.pragma('journal_mode = WAL');
+  const journalMode = sqlite.pragma('journal_mode = WAL', { simple: true });
   // A commit only writes the log; the flush below waits for the disk off the event loop, and nothing is
-  // answered, nor read by another statement, before the flush that covers it has finished.
-  sqlite.pragma('synchronous = NORMAL');
+  // answered, nor read by another statement, before the flush that covers it has finished. A file that
+  // cannot keep a log (a filesystem without shared memory) keeps commits that wait for the disk themselves.
+  if (journalMode === 'wal') sqlite.pragma('synchronous = NORMAL');
   const flushLog = options.flushLog ?? walFlusher(filePath);
   sqlite.pragma(`wal_autocheckpoint = ${WRITER_CHECKPOINT_PAGES}`);
   const checkpointer = startWalCheckpointer(filePath, (reason) =>
