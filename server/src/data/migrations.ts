@@ -642,6 +642,18 @@ ALTER TABLE installations ADD COLUMN version BIGINT NOT NULL DEFAULT 1;
 ALTER TABLE commissionings ADD COLUMN version BIGINT NOT NULL DEFAULT 1;
 `,
   },
+  {
+    version: 13,
+    name: 'a form reference finds its items by an index',
+    // A save reads its form's items and locks the contractor's assignments of them; both start from the
+    // form's items, which were found by reading every form's.
+    sqlite: `
+CREATE INDEX form_items_form ON form_items (form_id, sort_order);
+`,
+    postgres: `
+CREATE INDEX form_items_form ON form_items (form_id, sort_order);
+`,
+  },
 ];
 
 /** Only one server process applies migrations at a time; the others wait and then find them applied. */

@@ -71,11 +71,16 @@ export async function lockAssignments(
   return byFormItem;
 }
 
+/** Assignments moved per statement: well inside both stores' limit of bound parameters. */
+const MOVES_PER_UPDATE = 300;
+// Typed, so that PostgreSQL reads the list's values as the columns' types.
+const MOVE_ROW = '(CAST(? AS BIGINT), CAST(? AS DOUBLE PRECISION), CAST(? AS DOUBLE PRECISION))';
+
 /**
  * Moves the locked assignments by what one installation's items changed (`before` and `after`, quantity by
  * form item): only the items the save touched are written, each from its own locked total, so a save costs
  * the same however many installations the form already has. The sums stay those a full recompute gives, to
- * the rounding every quantity is shown with.
+ * the rounding every quantity is shown with. One statement moves them all.
  */
 export async function applyInstalledChange(
   db: Db,
@@ -84,15 +89,21 @@ export async function applyInstalledChange(
   after: ReadonlyMap<number, number>,
   now: string,
 ): Promise<void> {
+  const moves: number[] = [];
   for (const formItemId of new Set([...before.keys(), ...after.keys()])) {
     const assignment = assignments.get(formItemId);
     const change = (after.get(formItemId) ?? 0) - (before.get(formItemId) ?? 0);
     if (assignment === undefined || change === 0) continue;
     const installed = roundQuantity(assignment.installedQty + change);
-    const assigned = roundQuantity(assignment.assignedTotal - installed);
+    moves.push(assignment.id, installed, roundQuantity(assignment.assignedTotal - installed));
+  }
+  for (let start = 0; start < moves.length; start += MOVES_PER_UPDATE * 3) {
+    const chunk = moves.slice(start, start + MOVES_PER_UPDATE * 3);
     await db.run(
-      'UPDATE item_assignments SET installed_qty = ?, assigned_qty = ?, "updatedAt" = ? WHERE id = ?',
-      [installed, assigned, now, assignment.id],
+      `UPDATE item_assignments SET installed_qty = v.column2, assigned_qty = v.column3, "updatedAt" = ?
+        FROM (VALUES ${Array.from({ length: chunk.length / 3 }, () => MOVE_ROW).join(', ')}) AS v
+       WHERE item_assignments.id = v.column1`,
+      [now, ...chunk],
     );
   }
 }

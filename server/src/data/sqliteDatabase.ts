@@ -5,6 +5,8 @@ import Database from 'better-sqlite3';
 
 import { type Db, type Row, runSettles, StoreUnavailable, type TransactionSettle } from './database';
 import { OWNER_FILE_MODE, restrictToOwner } from './ownerOnly';
+import { startWalCheckpointer, WRITER_CHECKPOINT_PAGES } from './walCheckpointer';
+import { type WalFlush, walFlusher } from './walFlush';
 
 /** The SQLite store, which also says how many prepared statements it keeps. */
 export type SqliteDb = Db & {
@@ -38,7 +40,7 @@ type Batch = {
 };
 
 /** Opens (or creates) the SQLite file with the settings the server relies on. */
-export function openSqliteDatabase(filePath: string): SqliteDb {
+export function openSqliteDatabase(filePath: string, options: { flushLog?: WalFlush } = {}): SqliteDb {
   // SQLite gives its journal files the mode of the database file, so creating that one owner-only first
   // keeps all three private.
   fs.closeSync(fs.openSync(filePath, 'a', OWNER_FILE_MODE));
@@ -46,7 +48,16 @@ export function openSqliteDatabase(filePath: string): SqliteDb {
     restrictToOwner(file, OWNER_FILE_MODE);
   }
   const sqlite = new Database(filePath);
-  sqlite.pragma('journal_mode = WAL');
+  const journalMode = sqlite.pragma('journal_mode = WAL', { simple: true });
+  // A commit only writes the log; the flush below waits for the disk off the event loop, and nothing is
+  // answered, nor read by another statement, before the flush that covers it has finished. A file that
+  // cannot keep a log (a filesystem without shared memory) keeps commits that wait for the disk themselves.
+  if (journalMode === 'wal') sqlite.pragma('synchronous = NORMAL');
+  const flushLog = options.flushLog ?? walFlusher(filePath);
+  sqlite.pragma(`wal_autocheckpoint = ${WRITER_CHECKPOINT_PAGES}`);
+  const checkpointer = startWalCheckpointer(filePath, (reason) =>
+    console.error('[record server] copying the write-ahead log failed:', reason),
+  );
   sqlite.pragma('foreign_keys = ON');
   sqlite.pragma('busy_timeout = 5000');
   // Statements on their own read on a second connection, which sees only what is committed (WAL lets it
@@ -67,6 +78,29 @@ export function openSqliteDatabase(filePath: string): SqliteDb {
   // The SQLite transaction whose members have all run but which is not yet committed: every transaction
   // runs inside one, under a savepoint of its own, and answers once the batch's commit has made it durable.
   let batch: Batch | undefined;
+  // The flush that makes the latest commit durable, while it runs.
+  let unflushed: Promise<void> | undefined;
+
+  /** Flushes everything committed so far; a failure reads as the store being unreachable. */
+  function flushCommitted(): Promise<void> {
+    checkpointer.committed();
+    const flush = flushLog().catch((error: unknown) => {
+      throw new StoreUnavailable(error, 'unreachable');
+    });
+    unflushed = flush;
+    const clear = () => {
+      if (unflushed === flush) unflushed = undefined;
+    };
+    flush.then(clear, clear);
+    return flush;
+  }
+
+  /** Answers `result` of a write of its own once the flush covering it has finished. */
+  async function durably<T>(written: Promise<T>): Promise<T> {
+    const result = await written;
+    await flushCommitted();
+    return result;
+  }
 
   function prepare(sql: string, cache = statements): Database.Statement {
     let statement = cache.get(sql);
@@ -100,8 +134,12 @@ export function openSqliteDatabase(filePath: string): SqliteDb {
     for (let until = busyUntil(); until !== undefined; until = busyUntil()) await until;
   }
 
-  /** Runs a read of its own on the reading connection, at once. */
+  /** Runs a read of its own on the reading connection: at once, or once what it could see is on disk. */
   function onReader<T>(work: () => T): Promise<T> {
+    if (unflushed !== undefined) {
+      const read = () => onReader(work);
+      return unflushed.then(read, read);
+    }
     try {
       return Promise.resolve(work());
     } catch (error) {
@@ -162,7 +200,9 @@ export function openSqliteDatabase(filePath: string): SqliteDb {
   /** Commits the batch once no transaction is left to join it in this turn, or at once when it is full. */
   function scheduleCommit(member: Batch): void {
     if (batch !== member) return;
-    const isFull = member.members >= BATCH_MEMBERS || performance.now() - member.startedAt >= BATCH_MS;
+    const isFull =
+      member.members >= BATCH_MEMBERS ||
+      (unflushed === undefined && performance.now() - member.startedAt >= BATCH_MS);
     if (isFull) {
       commitBatch(member);
       return;
@@ -172,16 +212,37 @@ export function openSqliteDatabase(filePath: string): SqliteDb {
     setImmediate(() => {
       member.isScheduled = false;
       // A transaction running now commits the batch when it ends.
-      if (open === undefined) commitBatch(member);
+      if (open !== undefined) return;
+      // The next flush starts only once the one running now has ended: until then the batch takes in more
+      // members, so fewer commits write the pages they share.
+      if (unflushed !== undefined) {
+        member.isScheduled = true;
+        const retry = () => {
+          member.isScheduled = false;
+          scheduleCommit(member);
+        };
+        unflushed.then(retry, retry);
+        return;
+      }
+      commitBatch(member);
     });
   }
 
   function commitBatch(member: Batch): void {
     if (batch !== member) return;
     try {
-      if (member.members > 0) sqlite.exec('COMMIT');
-      else sqlite.exec('ROLLBACK');
-      endBatch(member, undefined);
+      if (member.members === 0) {
+        sqlite.exec('ROLLBACK');
+        endBatch(member, undefined);
+        return;
+      }
+      sqlite.exec('COMMIT');
+      // The next transactions start the next batch while this one's log is flushed.
+      batch = undefined;
+      flushCommitted().then(
+        () => endBatch(member, undefined),
+        (error: unknown) => endBatch(member, error),
+      );
     } catch (error) {
       if (sqlite.inTransaction) sqlite.exec('ROLLBACK');
       endBatch(member, error ?? new Error('The commit failed'));
@@ -212,15 +273,18 @@ export function openSqliteDatabase(filePath: string): SqliteDb {
       return onConnection(() => prepare(sql).get(...params) as Row | undefined);
     },
     run(sql, params = []) {
-      return onConnection(() => ({ changes: prepare(sql).run(...params).changes }));
+      const written = onConnection(() => ({ changes: prepare(sql).run(...params).changes }));
+      return isInOwnTransaction() ? written : durably(written);
     },
     insert(sql, params = []) {
-      return onConnection(() => Number(prepare(sql).run(...params).lastInsertRowid));
+      const written = onConnection(() => Number(prepare(sql).run(...params).lastInsertRowid));
+      return isInOwnTransaction() ? written : durably(written);
     },
     exec(sql) {
-      return onConnection(() => {
+      const written = onConnection(() => {
         sqlite.exec(sql);
       });
+      return isInOwnTransaction() ? written : durably(written);
     },
     async transaction(work) {
       if (isInOwnTransaction()) return work();
@@ -264,6 +328,9 @@ export function openSqliteDatabase(filePath: string): SqliteDb {
     },
     async close() {
       await whenFree();
+      // A failed flush was answered to the writes that waited for it; closing goes on.
+      await unflushed?.catch(() => undefined);
+      await checkpointer.close();
       for (const cache of [statements, valueStatements, readStatements, readValueStatements]) cache.clear();
       reader.close();
       sqlite.close();
