@@ -62,6 +62,13 @@ function isWrittenFromAnswer(query: TransactionQuery, list: unknown[] | StampedL
 
 async function writeRows(query: TransactionQuery, replacement: Replacement): Promise<void> {
   const { table, column, clearedLog } = replacement;
+  const records = replacement.list instanceof StampedList ? replacement.list.records : replacement.list;
+  if (records.length === 0) {
+    // An empty list only empties the table: no INSERT, which on the web is one round trip to the worker less.
+    await query(`DELETE FROM ${table};`);
+    if (clearedLog !== null) standardLog(clearedLog);
+    return;
+  }
   if (isWrittenFromAnswer(query, replacement.list)) {
     const { stampedAt, answerText } = replacement.list;
     await query(`DELETE FROM ${table};`);
