@@ -31,9 +31,15 @@ export function insertApprovalListView(record: InstallationDetailRecord): Promis
   return putKeyedRecord(TABLE_INSTALLATION_APPROVAL_LIST_VIEW, record);
 }
 
-/** Caches many approval detail records, each under its `id`, in one transaction; never fails. */
-export function insertApprovalListViews(records: readonly InstallationDetailRecord[]): Promise<void> {
-  return putKeyedRecords(TABLE_INSTALLATION_APPROVAL_LIST_VIEW, records);
+/**
+ * Caches many approval detail records, each under its `id`, in one transaction (in a group, the group's next
+ * one); never fails.
+ */
+export function insertApprovalListViews(
+  records: readonly InstallationDetailRecord[],
+  group?: ListWriteGroup,
+): Promise<void> {
+  return putKeyedRecords(TABLE_INSTALLATION_APPROVAL_LIST_VIEW, records, group);
 }
 
 /** The cached approval detail record of strictly this `id`, or null. */

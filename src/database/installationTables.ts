@@ -89,9 +89,15 @@ export function insertInstallationListView(record: InstallationDetailRecord): Pr
   return putKeyedRecord(TABLE_INSTALLATION_LIST_VIEW, record);
 }
 
-/** Caches many installation detail records, each under its `id`, in one transaction; never fails. */
-export function insertInstallationListViews(records: readonly InstallationDetailRecord[]): Promise<void> {
-  return putKeyedRecords(TABLE_INSTALLATION_LIST_VIEW, records);
+/**
+ * Caches many installation detail records, each under its `id`, in one transaction (in a group, the group's next
+ * one); never fails.
+ */
+export function insertInstallationListViews(
+  records: readonly InstallationDetailRecord[],
+  group?: ListWriteGroup,
+): Promise<void> {
+  return putKeyedRecords(TABLE_INSTALLATION_LIST_VIEW, records, group);
 }
 
 /** The cached installation detail record of strictly this `id`, or null. */

@@ -1,6 +1,11 @@
 import { DETAIL_BATCH_SIZE, getInstallationDetailsForDownload } from '../api/dashboardRequests';
 import type { OptionalId } from '../api/types';
-import { getInstallationListItem, insertInstallationListItems, type RecordId } from '../database';
+import {
+  getInstallationListItem,
+  insertInstallationListItems,
+  type ListWriteGroup,
+  type RecordId,
+} from '../database';
 import { listQueueRows } from '../database/patterns/queueTable';
 import { TABLE_INSTALLATION_SAVE } from '../database/tableNames';
 import { standardLog } from '../lib/log';
@@ -17,8 +22,14 @@ import {
 // The offline download keeps, beside its lists, the records that a form or a details view opens offline: each
 // form reference with its items, and each listed installation's detail record.
 
-/** Keeps records, each under its `id`, in a keyed table; never fails (the table operations log a failure). */
-export type KeepCopies = (records: readonly InstallationDetailRecord[]) => Promise<void>;
+/**
+ * Keeps records, each under its `id`, in a keyed table, in the group's next transaction when given one; never
+ * fails (the table operations log a failure).
+ */
+export type KeepCopies = (
+  records: readonly InstallationDetailRecord[],
+  group?: ListWriteGroup,
+) => Promise<void>;
 
 function recordsOf<Kind>(list: unknown, isKind: (element: unknown) => element is Kind): Kind[] {
   return Array.isArray(list) ? list.filter(isKind) : [];
@@ -113,7 +124,11 @@ export async function fetchDetailRecords(
   return records;
 }
 
-/** Keeps each detail record under its installation's id with `keep`, all at once. */
-export async function keepDetailRecords(list: unknown, keep: KeepCopies): Promise<void> {
-  await keep(recordsOf(list, isInstallationDetailRecord));
+/** Keeps each detail record under its installation's id with `keep`, all at once (with the group's writes). */
+export async function keepDetailRecords(
+  list: unknown,
+  keep: KeepCopies,
+  group?: ListWriteGroup,
+): Promise<void> {
+  await keep(recordsOf(list, isInstallationDetailRecord), group);
 }

@@ -147,7 +147,7 @@ function describeDownloads(project: DownloadProject, user: DownloadUser): Offlin
       request: async (listed) => ({
         envelope: { data: await fetchDetailRecords(scope, installationIdsOf(listed, userId)) },
       }),
-      store: (list) => keepDetailRecords(list, insertInstallationListViews),
+      store: (list, group) => keepDetailRecords(list, insertInstallationListViews, group),
       isStamped: false,
     },
     {
@@ -157,7 +157,7 @@ function describeDownloads(project: DownloadProject, user: DownloadUser): Offlin
       request: async (listed) => ({
         envelope: { data: await fetchDetailRecords(scope, installationIdsOf(listed, userId)) },
       }),
-      store: (list) => keepDetailRecords(list, insertApprovalListViews),
+      store: (list, group) => keepDetailRecords(list, insertApprovalListViews, group),
       isStamped: false,
     },
   ];

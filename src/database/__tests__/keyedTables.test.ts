@@ -1,5 +1,6 @@
-import { beforeEach, describe, expect, it } from '@jest/globals';
+import { afterEach, beforeEach, describe, expect, it } from '@jest/globals';
 
+import { type DeviceDatabase, openDeviceDatabase } from '../../testing/deviceDatabase';
 import { openTestDatabaseForEachTest } from '../../testing/testDatabaseHooks';
 import {
   clearApprovalListViewTable,
@@ -243,5 +244,83 @@ describe('keyed lookups through the index', () => {
       [12],
     );
     expect(rows.map((row) => String(row.detail)).join(' ')).toContain('INDEX installationListView_record_id');
+  });
+});
+
+describe.each(['better-sqlite3', 'web'] as const)('a put of many on %s', (engine) => {
+  openTestDatabaseForEachTest(engine);
+
+  async function storedTexts(table: string): Promise<string[]> {
+    const { rows } = await executeQuery(`SELECT objectElement FROM ${table} ORDER BY rowid;`);
+    return rows.map((row) => String(row.objectElement));
+  }
+
+  // Each case: the records stored first, one put each, then the records of the put of many.
+  const CASES: [string, StoredRecord[], StoredRecord[]][] = [
+    [
+      'ids of both kinds, replaced strictly',
+      [{ id: 12 }, { id: '12' }, { id: 12.5 }, { id: 'a' }, { id: 7 }],
+      [{ id: '12', v: 'new' }, { id: 12.5, v: 'new' }, { id: 8 }, { id: 'A' }],
+    ],
+    [
+      'an id twice in the list: the later one, at the end',
+      [{ id: 1 }, { id: 2 }],
+      [{ id: 2, v: 'a' }, { id: 3 }, { id: 2, v: 'b' }],
+    ],
+    [
+      'records without a true id passed over',
+      [{ id: 1 }],
+      [{ id: 0 }, { id: '' }, { name: 'none' }, { id: 1, v: 'new' }],
+    ],
+    [
+      'ids SQLite cannot compare as JavaScript does',
+      [{ id: true }, { id: 1 }, { id: 5 }],
+      [
+        { id: true, v: 'new' },
+        { id: 5, v: 'new' },
+      ],
+    ],
+    ['a stored true is no number 1', [{ id: true }, { id: 1 }, { id: 1.5 }], [{ id: 1, v: 'new' }]],
+  ];
+
+  it.each(CASES)('%s: leaves what puts one after the other leave', async (_name, stored, list) => {
+    for (const record of stored) await insertInstallationListView(record);
+    for (const record of list) await insertInstallationListView(record);
+    const oneByOne = await storedTexts('installationListView');
+
+    await clearInstallationListViewTable();
+    for (const record of stored) await insertInstallationListView(record);
+    await insertInstallationListViews(list);
+
+    expect(await storedTexts('installationListView')).toEqual(oneByOne);
+  });
+});
+
+describe('a put of many on an engine a round trip away', () => {
+  let device: DeviceDatabase;
+
+  beforeEach(async () => {
+    device = await openDeviceDatabase({ hasRunEach: false });
+  });
+
+  afterEach(async () => {
+    await device.remove();
+  });
+
+  it('replaces 200 stored records in a handful of statements, not a few per record', async () => {
+    const records = Array.from({ length: 200 }, (_, index) => ({ id: index + 1, v: 'old' }));
+    await insertInstallationListViews(records);
+    const statements: string[] = [];
+    device.failAt((sql) => {
+      statements.push(sql);
+      return false;
+    });
+
+    await insertInstallationListViews(records.map((record) => ({ ...record, v: 'new' })));
+
+    expect(statements.length).toBeLessThan(10);
+    expect(await getInstallationListView(200)).toEqual({ id: 200, v: 'new' });
+    const { rows } = await executeQuery('SELECT COUNT(*) AS count FROM installationListView;');
+    expect(Number(rows[0].count)).toBe(200);
   });
 });

@@ -1,7 +1,8 @@
 import { standardErrorLog, standardLog, standardWarnLog } from '../../lib/log';
 import { executeQuery, runInTransaction, type TransactionQuery } from '../connection';
-import { idOf, isRecord, parseStoredText, type StoredRecord, toJsonText } from '../storedJson';
+import { idOf, isPlainObject, isRecord, parseStoredText, type StoredRecord, toJsonText } from '../storedJson';
 import type { TableName } from '../tableNames';
+import { type ListWriteGroup, writeInGroup } from './writeGroup';
 
 /**
  * The record's `id` as SQLite reads it from the stored text: the expression the keyed tables are indexed on.
@@ -142,12 +143,120 @@ export async function updateKeyedRecordInPlace(
   });
 }
 
+/** A record to store under its `id`. */
+type KeyedRow = { id: unknown; record: unknown };
+
+/**
+ * Whether SQLite compares the id as JavaScript does: a finite number (12 and 12.0 are one) or a text. A put of
+ * many such ids replaces their stored records in two statements instead of a few per record.
+ */
+function isComparedInSql(id: unknown): id is number | string {
+  return typeof id === 'string' || (typeof id === 'number' && Number.isFinite(id));
+}
+
+/** The key under which JavaScript's strict equality groups an id of `isComparedInSql`. */
+function strictKey(id: number | string): string {
+  return `${typeof id}:${String(id)}`;
+}
+
+/**
+ * The records that puts one after the other would leave: a record whose id comes again later is replaced by
+ * that later one, which takes its place at the end.
+ */
+function lastOfEachId(rows: readonly { id: number | string; record: unknown }[]): unknown[] {
+  const last = new Map<string, unknown>();
+  for (const { id, record } of rows) {
+    const key = strictKey(id);
+    last.delete(key);
+    last.set(key, record);
+  }
+  return [...last.values()];
+}
+
+/** Whether the table holds a stored text that is no JSON, which a put must meet as a reading would. */
+async function hasUnreadableRow(query: TransactionQuery, table: TableName): Promise<boolean> {
+  const { rows } = await query(`SELECT 1 FROM ${table} WHERE ${KEYED_VALID_EXPRESSION} = 0 LIMIT 1;`);
+  return rows.length > 0;
+}
+
+/** Deletes every stored record whose id is strictly one of `ids` (numbers match numbers, texts match texts). */
+async function deleteStoredIds(
+  query: TransactionQuery,
+  table: TableName,
+  ids: readonly (number | string)[],
+): Promise<void> {
+  const texts = ids.filter((id) => typeof id === 'string');
+  const numbers = ids.filter((id) => typeof id === 'number');
+  await query(
+    `DELETE FROM ${table} WHERE ` +
+      `(${KEYED_ID_EXPRESSION} IN (SELECT value FROM json_each(?)) AND ${KEYED_ID_TYPE} = 'text') OR ` +
+      `(${KEYED_ID_EXPRESSION} IN (SELECT value FROM json_each(?)) AND ${KEYED_ID_TYPE} IN ('integer', 'real'));`,
+    [JSON.stringify(texts), JSON.stringify(numbers)],
+  );
+}
+
+/**
+ * Adds the records' texts at the end of the table, in their order. An engine in this process runs one prepared
+ * INSERT per text; where each statement is a round trip, one statement takes the whole list, and a list of
+ * plain records travels as its own JSON text, which json_each hands back record by record exactly as
+ * JSON.stringify writes each, so no record is escaped twice.
+ */
+async function insertRecords(query: TransactionQuery, table: TableName, records: unknown[]): Promise<void> {
+  if (query.each !== undefined) {
+    await query.each(
+      `INSERT INTO ${table} (objectElement) VALUES (?);`,
+      records.map((record) => [toJsonText(record)]),
+    );
+    return;
+  }
+  const packed = records.every(isPlainObject) ? toJsonText(records) : JSON.stringify(records.map(toJsonText));
+  await query(
+    `INSERT INTO ${table} (objectElement) SELECT value FROM json_each(?) ORDER BY CAST(key AS INTEGER);`,
+    [packed],
+  );
+}
+
+/** Replaces each record's stored copy one record after the other, meeting every row as a reading would. */
+async function putOneByOne(
+  query: TransactionQuery,
+  table: TableName,
+  rows: readonly KeyedRow[],
+): Promise<void> {
+  for (const { id, record } of rows) {
+    const text = toJsonText(record);
+    const existing = await findKeyedRow(query, table, id);
+    if (existing) await query(`DELETE FROM ${table} WHERE rowid = ?;`, [existing.rowId]);
+    await query(`INSERT INTO ${table} (objectElement) VALUES (?);`, [text]);
+  }
+}
+
+async function putAll(query: TransactionQuery, table: TableName, rows: readonly KeyedRow[]): Promise<void> {
+  const compared = rows.filter((row): row is { id: number | string; record: unknown } =>
+    isComparedInSql(row.id),
+  );
+  if (compared.length < rows.length || (await hasUnreadableRow(query, table))) {
+    await putOneByOne(query, table, rows);
+    return;
+  }
+  await deleteStoredIds(
+    query,
+    table,
+    compared.map((row) => row.id),
+  );
+  await insertRecords(query, table, lastOfEachId(compared));
+}
+
 /**
  * Stores each record under its `id` as `putKeyedRecord` does, all in one transaction: a download keeps
- * hundreds of records, and one commit costs far less than one per record. Records without a true `id` are
- * passed over with a log; any failure is logged, nothing of the call is kept, and the call completes.
+ * hundreds of records, and one commit costs far less than one per record. In a group, the transaction may hold
+ * the group's other writes too. Records without a true `id` are passed over with a log; any failure is logged,
+ * nothing of the call is kept, and the call completes.
  */
-export async function putKeyedRecords(table: TableName, records: readonly unknown[]): Promise<void> {
+export async function putKeyedRecords(
+  table: TableName,
+  records: readonly unknown[],
+  group?: ListWriteGroup,
+): Promise<void> {
   try {
     const rows = records.flatMap((record) => {
       const id = idOf(record);
@@ -155,16 +264,11 @@ export async function putKeyedRecords(table: TableName, records: readonly unknow
         standardWarnLog("Element must contain an 'id' field.");
         return [];
       }
-      return [{ id, text: toJsonText(record) }];
+      return [{ id, record }];
     });
     if (rows.length === 0) return;
-    await runInTransaction(async (query) => {
-      for (const { id, text } of rows) {
-        const existing = await findKeyedRow(query, table, id);
-        if (existing) await query(`DELETE FROM ${table} WHERE rowid = ?;`, [existing.rowId]);
-        await query(`INSERT INTO ${table} (objectElement) VALUES (?);`, [text]);
-      }
-    });
+    if (group === undefined) await runInTransaction((query) => putAll(query, table, rows));
+    else await writeInGroup(group, (query) => putAll(query, table, rows));
     standardLog(`${rows.length} elements inserted successfully.`);
   } catch (error) {
     standardErrorLog('Error inserting elements:', error);

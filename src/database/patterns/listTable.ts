@@ -3,6 +3,9 @@ import { executeQuery, runInTransaction, type TransactionQuery } from '../connec
 import { isPlainObject, parseStoredText, toJsonText } from '../storedJson';
 import type { TableName } from '../tableNames';
 import { isStampedByAppending, stampedInsertSql, StampedList } from './stampedList';
+import { createListWriteGroup, type ListWriteGroup, writeInGroup } from './writeGroup';
+
+export { createListWriteGroup, type ListWriteGroup } from './writeGroup';
 
 /** The column that holds the elements: "arrayElement" for list tables, "objectElement" for the count table. */
 export type ListColumn = 'arrayElement' | 'objectElement';
@@ -29,26 +32,13 @@ export type ReadAllOptions = {
   shouldYieldEmptyOnFailure?: boolean;
 };
 
-/** One list table's new rows, waiting for the transaction that writes them. */
+/** One list table's new rows. */
 type Replacement = {
   table: TableName;
   column: ListColumn;
   list: unknown[] | StampedList;
   clearedLog: string | null;
-  written: Deferred;
 };
-
-type Deferred = { promise: Promise<void>; resolve: () => void; reject: (error: unknown) => void };
-
-function deferred(): Deferred {
-  let resolve: () => void = () => undefined;
-  let reject: (error: unknown) => void = () => undefined;
-  const promise = new Promise<void>((settle, fail) => {
-    resolve = settle;
-    reject = fail;
-  });
-  return { promise, resolve, reject };
-}
 
 /**
  * The whole list as the one parameter of a single INSERT that stores each element's text.
@@ -72,6 +62,13 @@ function isWrittenFromAnswer(query: TransactionQuery, list: unknown[] | StampedL
 
 async function writeRows(query: TransactionQuery, replacement: Replacement): Promise<void> {
   const { table, column, clearedLog } = replacement;
+  const records = replacement.list instanceof StampedList ? replacement.list.records : replacement.list;
+  if (records.length === 0) {
+    // An empty list only empties the table: no INSERT, which on the web is one round trip to the worker less.
+    await query(`DELETE FROM ${table};`);
+    if (clearedLog !== null) standardLog(clearedLog);
+    return;
+  }
   if (isWrittenFromAnswer(query, replacement.list)) {
     const { stampedAt, answerText } = replacement.list;
     await query(`DELETE FROM ${table};`);
@@ -143,76 +140,6 @@ export async function appendRows(
   }
 }
 
-// Beside other replacements of its group, a list is written under a savepoint of its own: one that fails
-// leaves its table as it was and the others are still written.
-async function writeRowsBeside(query: TransactionQuery, replacement: Replacement): Promise<unknown> {
-  await query('SAVEPOINT list_replacement;');
-  try {
-    await writeRows(query, replacement);
-    await query('RELEASE list_replacement;');
-    return undefined;
-  } catch (error) {
-    await query('ROLLBACK TO list_replacement;');
-    await query('RELEASE list_replacement;');
-    return error ?? new Error('The list was not written.');
-  }
-}
-
-/** Writes a group in one transaction; yields each replacement's failure (undefined when it was written). */
-async function writeGroup(query: TransactionQuery, group: Replacement[]): Promise<unknown[]> {
-  if (group.length === 1) {
-    await writeRows(query, group[0]);
-    return [undefined];
-  }
-  const failures: unknown[] = [];
-  for (const replacement of group) failures.push(await writeRowsBeside(query, replacement));
-  return failures;
-}
-
-/**
- * Lists written together, such as the offline download's seven answers: the lists of a group asked for while
- * its previous transaction waits for its turn or is being written share the next transaction, so a burst of
- * them costs one commit to storage instead of one each. A transaction takes its place in the database's queue
- * when its first list is asked for, and takes no more lists once its turn has come.
- */
-export type ListWriteGroup = { gathering: Replacement[] | null };
-
-/** A new group of list writes. */
-export function createListWriteGroup(): ListWriteGroup {
-  return { gathering: null };
-}
-
-function startTransaction(group: ListWriteGroup): Replacement[] {
-  const members: Replacement[] = [];
-  group.gathering = members;
-  const stopGathering = () => {
-    if (group.gathering === members) group.gathering = null;
-  };
-  runInTransaction((query) => {
-    stopGathering();
-    return writeGroup(query, members);
-  }).then(
-    (failures) =>
-      members.forEach((member, index) => {
-        const failure = failures[index];
-        if (failure === undefined) member.written.resolve();
-        else member.written.reject(failure);
-      }),
-    (error: unknown) => {
-      stopGathering();
-      members.forEach((member) => member.written.reject(error));
-    },
-  );
-  return members;
-}
-
-function writeInGroup(group: ListWriteGroup, replacement: Omit<Replacement, 'written'>): Promise<void> {
-  const members = group.gathering ?? startTransaction(group);
-  const written = deferred();
-  members.push({ ...replacement, written });
-  return written.promise;
-}
-
 /**
  * Replaces every stored element of a list table by the given list, as one transaction: the DELETE and all
  * INSERTs take effect together, or, on any failure, none of them do and the previous list stays. In a group,
@@ -235,7 +162,7 @@ export async function replaceAllRows(
     if (!(list instanceof StampedList) && !Array.isArray(list)) {
       throw new TypeError('The value to store is not a list.');
     }
-    await writeInGroup(group, { table, column, list, clearedLog });
+    await writeInGroup(group, (query) => writeRows(query, { table, column, list, clearedLog }));
     if (insertedLog !== null) standardLog(insertedLog);
   } catch (error) {
     standardErrorLog(errorLabel, error);

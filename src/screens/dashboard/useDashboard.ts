@@ -172,6 +172,8 @@ function useCounts({ isFocused, isOnline, projectId, user }: CountsOptions) {
         const built = buildCountTiles(answer?.data);
         if (own === ticket.current) setTiles(built);
         setFailure(null);
+        // The stored copy is written once a project choice's download has ended, out of the way of its writes.
+        await whenProjectChoiceDownloaded();
         await insertCount(built);
       } catch (error) {
         standardErrorLog('Error loading counts:', error);

@@ -19,7 +19,7 @@ import {
   useAppSelector,
   type UserRecord,
 } from '../../state';
-import { beginProjectChoice } from '../../sync/offlineDownload';
+import { beginProjectChoice, whenProjectChoiceDownloaded } from '../../sync/offlineDownload';
 
 /** How long the project popup stays after the dropdown's choice or the closing of its sheet. */
 export const PROJECT_POPUP_CLOSE_DELAY_MS = 500;
@@ -109,6 +109,8 @@ export function useProjectSelection(isFocused: boolean): ProjectSelectionState {
       const answer = await getProjectsList({ id: user?.id });
       // A missing list fails the table write, which leaves the list and the selection as they were.
       const data = answer.data;
+      // A project choice's download writes first: the refreshed list waits for it instead of delaying it.
+      await whenProjectChoiceDownloaded();
       await insertArray(data);
       // The write has refused an answer without a list already.
       if (data === undefined) return;
