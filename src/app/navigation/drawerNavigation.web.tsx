@@ -10,8 +10,8 @@ import type { DrawerStackNavigationProps } from './DrawerStackNavigation';
 // on the login screen; the drawer's screens read tables from the first one on, so it is drawn once the setup
 // is done.
 const LazyDrawer = lazy(async () => {
-  const [drawer] = await Promise.all([import('./DrawerWithGestures'), startDatabaseSetupOnce()]);
-  return drawer;
+  const [bundle] = await Promise.all([import('./drawerBundle.web'), startDatabaseSetupOnce()]);
+  return bundle.loadDrawer();
 });
 
 /** The drawer after login, loaded when it is first shown; until then the screen keeps the theme's background. */
