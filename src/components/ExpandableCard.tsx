@@ -1,5 +1,5 @@
 import { Ionicons } from '@expo/vector-icons';
-import type { ReactNode } from 'react';
+import { type ReactNode, useState } from 'react';
 import { Pressable, type StyleProp, StyleSheet, Text, View, type ViewStyle } from 'react-native';
 
 import { CurrentThemeProvider, textStyles } from '../theme';
@@ -24,6 +24,10 @@ export type ExpandableCardProps = {
 /** A list card that opens and closes its details on a tap, with a chevron that shows which. */
 export function ExpandableCard({ title, subtitle, isOpen, onToggle, children, style }: ExpandableCardProps) {
   const theme = CurrentThemeProvider();
+  // The details are drawn from the first opening on: a list of closed cards draws and measures only their
+  // title rows, and an opened card keeps its details for closing and opening again.
+  const [hasOpened, setHasOpened] = useState(isOpen);
+  if (isOpen && !hasOpened) setHasOpened(true);
   // Only the title row is the button: its name is what it shows, and the details below are read on their own.
   return (
     <View
@@ -53,7 +57,9 @@ export function ExpandableCard({ title, subtitle, isOpen, onToggle, children, st
         />
       </Pressable>
       <CustomCollapsableContainer expanded={isOpen}>
-        <View style={[styles.details, { borderTopColor: theme.BorderColor }]}>{children}</View>
+        {hasOpened ? (
+          <View style={[styles.details, { borderTopColor: theme.BorderColor }]}>{children}</View>
+        ) : null}
       </CustomCollapsableContainer>
     </View>
   );
