@@ -210,20 +210,37 @@ async function itemQuantities(db: Db, installation: Row): Promise<Map<number, nu
 const ITEM_COLUMNS = 11;
 /** Items written per statement: well inside both stores' limit of bound parameters. */
 const ITEMS_PER_INSERT = 200;
+const ITEM_ROW = `(${Array.from({ length: ITEM_COLUMNS }, () => '?').join(', ')})`;
 
-/** Stores an installation's items, many to a statement. */
+/** The statement that stores `count` items, kept by count (at most `ITEMS_PER_INSERT` of them). */
+const itemInserts = new Map<number, string>();
+
+function itemInsertOf(count: number): string {
+  let sql = itemInserts.get(count);
+  if (sql === undefined) {
+    sql = `INSERT INTO installation_items (installation_id, form_item_id, item_id, buy_item_id, installed_qty, required_qty,
+         date, remark, default_id, "createdAt", "updatedAt") VALUES ${Array.from({ length: count }, () => ITEM_ROW).join(', ')}
+       RETURNING id, form_item_id`;
+    itemInserts.set(count, sql);
+  }
+  return sql;
+}
+
+/**
+ * Stores an installation's items, many to a statement, and answers their records as a read of them would,
+ * in the order of their ids: each row's values are the ones just written, so only the new ids are read.
+ */
 async function insertItems(
   db: Db,
   installationId: number,
   items: readonly ItemInput[],
   now: string,
-): Promise<void> {
-  const row = `(${Array.from({ length: ITEM_COLUMNS }, () => '?').join(', ')})`;
+): Promise<OutRecord[]> {
+  const idOf = new Map<number, number>();
   for (let start = 0; start < items.length; start += ITEMS_PER_INSERT) {
     const chunk = items.slice(start, start + ITEMS_PER_INSERT);
-    await db.run(
-      `INSERT INTO installation_items (installation_id, form_item_id, item_id, buy_item_id, installed_qty, required_qty,
-         date, remark, default_id, "createdAt", "updatedAt") VALUES ${chunk.map(() => row).join(', ')}`,
+    const stored = await db.runReturning(
+      itemInsertOf(chunk.length),
       chunk.flatMap((item) => [
         installationId,
         item.formItemId,
@@ -238,7 +255,26 @@ async function insertItems(
         now,
       ]),
     );
+    for (const row of stored) idOf.set(Number(row.form_item_id), Number(row.id));
   }
+  // A save lists each form item once, so the form item finds the id of its row.
+  return items
+    .map((item) =>
+      toRecord(MODELS.installation_items, {
+        id: idOf.get(item.formItemId),
+        installation_id: installationId,
+        item_id: item.itemId,
+        buy_item_id: item.buyItemId,
+        installed_qty: item.installedQty,
+        required_qty: item.requiredQty,
+        date: item.date,
+        remark: item.remark,
+        default_id: item.defaultId,
+        createdAt: now,
+        updatedAt: now,
+      }),
+    )
+    .sort((first, second) => Number(first.id) - Number(second.id));
 }
 
 /**
@@ -332,14 +368,14 @@ async function saveInstallationNow(
   }
   const now = new Date().toISOString();
   const files = JSON.stringify(photos.map(fileRecordOf));
-  let id: number;
+  let stored: Row;
   if (existing === undefined) {
     // A number already in use (an offline entry's, say) is replaced by a fresh one, which the answer carries.
     const installationNo = await claimRecordNo(db, 'installation', wantedNo);
-    id = await db.insert(
+    [stored] = await db.runReturning(
       `INSERT INTO installations (installation_no, project_id, form_id, field_name, status, assigned_to, order_id,
          contractor_id, created_by, updated_by, file, is_active, is_completed, "createdAt", "updatedAt")
-       VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, 1, 1, ?, ?)`,
+       VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, 1, 1, ?, ?) RETURNING *`,
       [
         installationNo,
         projectId,
@@ -357,18 +393,21 @@ async function saveInstallationNow(
       ],
     );
   } else {
-    id = installationId as number;
-    await db.run(
-      `UPDATE installations SET field_name = ?, assigned_to = ?, file = ?, updated_by = ?, "updatedAt" = ?, ${NEXT_VERSION} WHERE id = ?`,
-      [fieldName, assignedTo, files, actor.id, now, id],
+    [stored] = await db.runReturning(
+      `UPDATE installations SET field_name = ?, assigned_to = ?, file = ?, updated_by = ?, "updatedAt" = ?, ${NEXT_VERSION} WHERE id = ? RETURNING *`,
+      [fieldName, assignedTo, files, actor.id, now, installationId as number],
     );
-    await db.run('DELETE FROM installation_items WHERE installation_id = ?', [id]);
+    await db.run('DELETE FROM installation_items WHERE installation_id = ?', [installationId as number]);
   }
+  const id = Number(stored.id);
   await claimUploads(db, { projectId, kind: 'installation', recordId: id }, photos, projectUploadLimitBytes);
-  await insertItems(db, id, items, now);
+  const storedItems = await insertItems(db, id, items, now);
   const current = new Map(items.map((item) => [item.formItemId, item.installedQty]));
   await applyInstalledChange(db, assignments, previous, current, now);
-  return installationRecord(db, id);
+  // The answer is what this transaction wrote, as a read of the record would give it.
+  const record = toRecord(MODELS.installations, stored);
+  record.installation_items = storedItems;
+  return record;
 }
 
 const DECISIONS: readonly string[] = [STATUS.approved, STATUS.rejected];
