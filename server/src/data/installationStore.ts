@@ -13,7 +13,7 @@ import {
 } from './bodyChecks';
 import { type Db, forUpdate, type Row } from './database';
 import { QUANTITY_EPSILON, roundQuantity } from './formReferenceStore';
-import { applyInstalledChange, lockAssignments } from './quantityStore';
+import { applyInstalledChange, type Assignment, lockAssignments } from './quantityStore';
 import { claimRecordNo } from './recordNumbers';
 import { type OutRecord, toRecord } from './recordQuery';
 import { assertCurrentVersion, NEXT_VERSION, readBaseVersion } from './recordVersions';
@@ -95,36 +95,83 @@ function readRelation(value: unknown): void {
   }
 }
 
-/** The items of a form reference, found by their item and bought item, read once per save. */
-async function formItemsOf(
-  db: Db,
-  formId: number,
-): Promise<Map<string, { id: number; required_qty: number; code: string }>> {
-  const rows = await db.all(
-    `SELECT fi.id, fi.item_id, fi.buy_item_id, fi.required_qty, bi.item_code
-       FROM form_items fi JOIN item_masters bi ON bi.id = fi.buy_item_id WHERE fi.form_id = ?`,
-    [formId],
-  );
-  return new Map(
-    rows.map((row) => [
-      `${Number(row.item_id)}:${Number(row.buy_item_id)}`,
-      { id: Number(row.id), required_qty: Number(row.required_qty), code: String(row.item_code) },
-    ]),
-  );
+type FormItem = { id: number; required_qty: number; code: string };
+
+/** The items of a form reference by their item and bought item, and the contractor's assignments of them. */
+type FormItemsAndAssignments = {
+  formItems: Map<string, FormItem>;
+  assignments: Map<number, Assignment>;
+};
+
+function formItemKey(itemId: number, buyItemId: number): string {
+  return `${itemId}:${buyItemId}`;
 }
 
-async function readItems(db: Db, formId: number, value: unknown): Promise<ItemInput[]> {
+/**
+ * Reads, once per save, a form reference's items and the contractor's assignments of them, locked until the
+ * transaction ends. SQLite runs one writing transaction at a time, so there the assignments cannot change
+ * before it ends and one statement reads both; PostgreSQL locks the assignment rows with a read of their own.
+ */
+async function formItemsAndAssignments(
+  db: Db,
+  contractorId: number,
+  formId: number,
+): Promise<FormItemsAndAssignments> {
+  const formItems = new Map<string, FormItem>();
+  const addFormItem = (values: readonly unknown[]) =>
+    formItems.set(formItemKey(Number(values[1]), Number(values[2])), {
+      id: Number(values[0]),
+      required_qty: Number(values[3]),
+      code: String(values[4]),
+    });
+  const formItemColumns = 'fi.id, fi.item_id, fi.buy_item_id, fi.required_qty, bi.item_code';
+  if (db.dialect !== 'sqlite') {
+    const rows = await db.allValues(
+      `SELECT ${formItemColumns} FROM form_items fi JOIN item_masters bi ON bi.id = fi.buy_item_id WHERE fi.form_id = ?`,
+      [formId],
+    );
+    for (const values of rows) addFormItem(values);
+    return { formItems, assignments: await lockAssignments(db, contractorId, formId) };
+  }
+  const rows = await db.allValues(
+    `SELECT ${formItemColumns}, a.id, a.assigned_total, a.assigned_qty, a.installed_qty
+       FROM form_items fi JOIN item_masters bi ON bi.id = fi.buy_item_id
+       LEFT JOIN item_assignments a ON a.form_item_id = fi.id AND a.contractor_id = ?
+      WHERE fi.form_id = ?`,
+    [contractorId, formId],
+  );
+  const assignments = new Map<number, Assignment>();
+  for (const values of rows) {
+    addFormItem(values);
+    if (values[5] === null) continue;
+    const formItemId = Number(values[0]);
+    assignments.set(formItemId, {
+      id: Number(values[5]),
+      formItemId,
+      assignedTotal: Number(values[6]),
+      assignedQty: Number(values[7]),
+      installedQty: Number(values[8]),
+    });
+  }
+  return { formItems, assignments };
+}
+
+/** Checks the shape of the item list before anything is read for it. */
+function readItemList(value: unknown): unknown[] {
   if (!Array.isArray(value) || value.length > MAX_ITEMS) {
     throw badRequest(`"installation_items" must be a list of at most ${MAX_ITEMS} items`);
   }
-  const formItems = value.length === 0 ? new Map() : await formItemsOf(db, formId);
+  return value;
+}
+
+function readItems(formItems: ReadonlyMap<string, FormItem>, value: readonly unknown[]): ItemInput[] {
   const seen = new Set<number>();
   const items: ItemInput[] = [];
   for (const [index, raw] of value.entries()) {
     if (!isPlainRecord(raw)) throw badRequest(`Installation item ${index + 1} must be an object`);
     const itemId = readId(raw.item_id, 'item_id');
     const buyItemId = readId(raw.buy_item_id ?? raw.item_id, 'buy_item_id');
-    const formItem = formItems.get(`${itemId}:${buyItemId}`);
+    const formItem = formItems.get(formItemKey(itemId, buyItemId));
     if (formItem === undefined) {
       throw badRequest(`Installation item ${index + 1} is not an item of this form reference`);
     }
@@ -352,10 +399,11 @@ async function saveInstallationNow(
     kind: 'installation',
     recordId: installationId,
   });
-  const items = await readItems(db, formId, input.installation_items ?? []);
+  const itemList = readItemList(input.installation_items ?? []);
+  const { formItems, assignments } = await formItemsAndAssignments(db, actor.id, formId);
+  const items = readItems(formItems, itemList);
   const wantedNo = existing === undefined ? readWantedNo(input.installation_no) : undefined;
 
-  const assignments = await lockAssignments(db, actor.id, formId);
   const previous = existing === undefined ? new Map<number, number>() : await itemQuantities(db, existing);
   for (const item of items) {
     const available =
