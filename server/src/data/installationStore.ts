@@ -11,7 +11,7 @@ import {
   readPhotoList,
   readQuantity,
 } from './bodyChecks';
-import { type Db, forUpdate, type Row } from './database';
+import { type Db, forUpdate, type Row, type SqlValue } from './database';
 import { QUANTITY_EPSILON, roundQuantity } from './formReferenceStore';
 import { applyInstalledChange, type Assignment, lockAssignments } from './quantityStore';
 import { claimRecordNo } from './recordNumbers';
@@ -286,9 +286,10 @@ async function insertItems(
   const idOf = new Map<number, number>();
   for (let start = 0; start < items.length; start += ITEMS_PER_INSERT) {
     const chunk = items.slice(start, start + ITEMS_PER_INSERT);
-    const stored = await db.runReturning(
-      itemInsertOf(chunk.length),
-      chunk.flatMap((item) => [
+    // A plain loop: flatMap costs many times as much for the few hundred values of a chunk.
+    const values: SqlValue[] = [];
+    for (const item of chunk) {
+      values.push(
         installationId,
         item.formItemId,
         item.itemId,
@@ -300,8 +301,9 @@ async function insertItems(
         item.defaultId,
         now,
         now,
-      ]),
-    );
+      );
+    }
+    const stored = await db.runReturning(itemInsertOf(chunk.length), values);
     for (const row of stored) idOf.set(Number(row.form_item_id), Number(row.id));
   }
   // A save lists each form item once, so the form item finds the id of its row.
