@@ -183,4 +183,54 @@ describe('the assignment sums of saves', () => {
     assert.equal(accepted, 3, answers.map((answer) => answer.body.message).join(' / '));
     assertMoved(start, await sums(), [accepted * quantity, accepted * 0.5]);
   });
+
+  it('moves every assignment of a save of more items than one statement writes, and edits them back', async () => {
+    const { db } = server.context;
+    const now = new Date().toISOString();
+    const added: Detail[] = [];
+    await db.transaction(async () => {
+      for (let index = 0; index < 450; index += 1) {
+        const itemId = await db.insert(
+          `INSERT INTO item_masters (item_code, description, is_make_item, is_active, "createdAt", "updatedAt")
+           VALUES (?, 'Clamp', 0, 1, ?, ?)`,
+          [`CLAMP-${index}`, now, now],
+        );
+        const formItemId = await db.insert(
+          'INSERT INTO form_items (form_id, item_id, buy_item_id, required_qty, sort_order) VALUES (?, ?, ?, 2, ?)',
+          [formId, itemId, itemId, 1000 + index],
+        );
+        await db.run(
+          `INSERT INTO item_assignments (project_id, form_item_id, contractor_id, assigned_total, assigned_qty,
+             installed_qty, assigned_date, "createdAt", "updatedAt") VALUES (?, ?, ?, 10, 10, 0, ?, ?, ?)`,
+          [riverside, formItemId, contractorId, now, now, now],
+        );
+        added.push({ item_id: itemId, buy_item_id: itemId, assigned_qty: 10 });
+      }
+    });
+    details = [...details, ...added];
+    const start = await sums();
+    const quantities = details.map((_, index) => (index < details.length - added.length ? Number.NaN : 1.5));
+    const answer = await server.post('saveInstallation', saveBody(quantities), contractor);
+    assert.equal(answer.body.code, 1, answer.body.message);
+    assert.equal(answer.body.data.installation_items.length, added.length);
+    const id = Number(answer.body.data.id);
+    assertMoved(
+      start,
+      await sums(),
+      quantities.map((quantity) => (Number.isNaN(quantity) ? 0 : 1.5)),
+    );
+    await setStatus(id, 'installation_rejected', approver, {
+      approved_by: approverId,
+      approval_remark: 'Recount',
+    });
+    await save(
+      quantities.map((quantity, index) => (index % 2 === 0 ? quantity : Number.NaN)),
+      id,
+    );
+    assertMoved(
+      start,
+      await sums(),
+      quantities.map((quantity, index) => (Number.isNaN(quantity) || index % 2 === 1 ? 0 : 1.5)),
+    );
+  });
 });

@@ -1,6 +1,7 @@
 import assert from 'node:assert/strict';
 import { after, before, describe, it } from 'node:test';
 
+import { installationRecord } from '../src/data/installationStore';
 import { placeholderPng } from '../src/seed/placeholderImage';
 import { DEMO, projectId, startTestServer, type TestServer, userId } from './helpers';
 
@@ -375,5 +376,74 @@ describe('the installation cycle', () => {
       contractor,
     );
     assert.equal(editApproved.status, 409);
+  });
+});
+
+describe('the answer of a save', () => {
+  let server: TestServer;
+
+  before(async () => {
+    server = await startTestServer();
+  });
+  after(() => server.close());
+
+  it('is the record as it is stored, for a new installation and for an edit', async () => {
+    const contractor = await server.login(...DEMO.contractor);
+    const approver = await server.login(...DEMO.approver);
+    const contractorId = await userId(server, DEMO.contractor[0]);
+    const approverId = await userId(server, DEMO.approver[0]);
+    const riverside = await projectId(server, 'Riverside Solar Park');
+    const form = await server.context.db.get(
+      "SELECT id FROM installation_commissioning_list_masters WHERE form_name = 'DC Cabling - Blocks A-B'",
+    );
+    const formItems = await server.context.db.all(
+      'SELECT item_id, buy_item_id FROM form_items WHERE form_id = ? ORDER BY id DESC',
+      [Number(form?.id)],
+    );
+    assert.ok(formItems.length >= 2);
+    const body = (quantities: number[], extra: Record<string, unknown> = {}) => ({
+      modelName: 'installations',
+      ...extra,
+      inputData: {
+        project_id: riverside,
+        form_id: Number(form?.id),
+        field_name: 'Trench T-11',
+        file: [],
+        is_active: true,
+        assigned_to: approverId,
+        // Listed against the order of the form, with values of every kind a row stores.
+        installation_items: formItems.map((item, index) => ({
+          item_id: Number(item.item_id),
+          buy_item_id: Number(item.buy_item_id),
+          installed_qty: quantities[index] ?? 0,
+          date: index === 0 ? null : '2026-03-04T05:06:07.089Z',
+          remark: index === 0 ? 'laid' : null,
+          default_id: index === 0 ? 7 : undefined,
+        })),
+      },
+    });
+    const asStored = async (id: number) => JSON.stringify(await installationRecord(server.context.db, id));
+
+    const saved = await server.post('saveInstallation', body([12.345, 0.1]), contractor);
+    assert.equal(saved.body.code, 1, saved.body.message);
+    const id = Number(saved.body.data.id);
+    assert.equal(saved.body.data.installation_items.length, formItems.length);
+    assert.equal(JSON.stringify(saved.body.data), await asStored(id));
+
+    const rejected = await server.post(
+      'updaterelationaldata',
+      {
+        modelName: 'installations',
+        id,
+        inputData: { status: 'installation_rejected', approved_by: approverId, approval_remark: 'Short' },
+      },
+      approver,
+    );
+    assert.equal(rejected.body.code, 1, rejected.body.message);
+    const edited = await server.post('saveInstallation', body([3, 0], { id }), contractor);
+    assert.equal(edited.body.code, 1, edited.body.message);
+    assert.equal(edited.body.data.version, 3);
+    assert.equal(JSON.stringify(edited.body.data), await asStored(id));
+    assert.equal(contractorId, edited.body.data.contractor_id);
   });
 });

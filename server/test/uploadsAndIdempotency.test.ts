@@ -189,6 +189,9 @@ describe('uploads, idempotency keys and answer headers', () => {
     assert.equal(first.body.code, 1, first.body.message);
     assert.deepEqual(second.body, first.body);
     assert.equal(second.headers['idempotent-replay'], 'true');
+    for (const answer of [first, second]) {
+      assert.equal(answer.headers['content-type'], 'application/json; charset=utf-8');
+    }
     assert.equal(await count(), 1);
     assert.equal(await assigned(), assignedAfterFirst);
     const changed = await server.post(

@@ -36,6 +36,11 @@ export type Db = {
   allValues(sql: string, params?: readonly SqlValue[]): Promise<unknown[][]>;
   get(sql: string, params?: readonly SqlValue[]): Promise<Row | undefined>;
   run(sql: string, params?: readonly SqlValue[]): Promise<{ changes: number }>;
+  /**
+   * Runs a write that ends in a RETURNING clause and answers the rows it returns, so a write can tell what it
+   * stored without a second statement reading it back.
+   */
+  runReturning(sql: string, params?: readonly SqlValue[]): Promise<Row[]>;
   /** Runs an INSERT into a table with an `id` column and answers the new row's id. */
   insert(sql: string, params?: readonly SqlValue[]): Promise<number>;
   /** Runs statements without parameters (schema steps). */

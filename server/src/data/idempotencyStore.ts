@@ -21,18 +21,14 @@ export async function findStoredAnswer(
   };
 }
 
+/** The first answer of a keyed request as it is kept: its response already written as JSON. */
+export type AnswerToStore = { requestHash: string; statusCode: number; responseText: string };
+
 /** Keeps the first answer of a keyed request. */
-export async function storeAnswer(db: Db, userId: number, key: string, answer: StoredAnswer): Promise<void> {
+export async function storeAnswer(db: Db, userId: number, key: string, answer: AnswerToStore): Promise<void> {
   await db.run(
     'INSERT INTO idempotency_keys (user_id, idem_key, request_hash, status_code, response, "createdAt") VALUES (?, ?, ?, ?, ?, ?)',
-    [
-      userId,
-      key,
-      answer.requestHash,
-      answer.statusCode,
-      JSON.stringify(answer.response),
-      new Date().toISOString(),
-    ],
+    [userId, key, answer.requestHash, answer.statusCode, answer.responseText, new Date().toISOString()],
   );
 }
 

@@ -11,9 +11,9 @@ import {
   readPhotoList,
   readQuantity,
 } from './bodyChecks';
-import { type Db, forUpdate, type Row } from './database';
+import { type Db, forUpdate, type Row, type SqlValue } from './database';
 import { QUANTITY_EPSILON, roundQuantity } from './formReferenceStore';
-import { applyInstalledChange, lockAssignments } from './quantityStore';
+import { applyInstalledChange, type Assignment, lockAssignments } from './quantityStore';
 import { claimRecordNo } from './recordNumbers';
 import { type OutRecord, toRecord } from './recordQuery';
 import { assertCurrentVersion, NEXT_VERSION, readBaseVersion } from './recordVersions';
@@ -95,36 +95,83 @@ function readRelation(value: unknown): void {
   }
 }
 
-/** The items of a form reference, found by their item and bought item, read once per save. */
-async function formItemsOf(
-  db: Db,
-  formId: number,
-): Promise<Map<string, { id: number; required_qty: number; code: string }>> {
-  const rows = await db.all(
-    `SELECT fi.id, fi.item_id, fi.buy_item_id, fi.required_qty, bi.item_code
-       FROM form_items fi JOIN item_masters bi ON bi.id = fi.buy_item_id WHERE fi.form_id = ?`,
-    [formId],
-  );
-  return new Map(
-    rows.map((row) => [
-      `${Number(row.item_id)}:${Number(row.buy_item_id)}`,
-      { id: Number(row.id), required_qty: Number(row.required_qty), code: String(row.item_code) },
-    ]),
-  );
+type FormItem = { id: number; required_qty: number; code: string };
+
+/** The items of a form reference by their item and bought item, and the contractor's assignments of them. */
+type FormItemsAndAssignments = {
+  formItems: Map<string, FormItem>;
+  assignments: Map<number, Assignment>;
+};
+
+function formItemKey(itemId: number, buyItemId: number): string {
+  return `${itemId}:${buyItemId}`;
 }
 
-async function readItems(db: Db, formId: number, value: unknown): Promise<ItemInput[]> {
+/**
+ * Reads, once per save, a form reference's items and the contractor's assignments of them, locked until the
+ * transaction ends. SQLite runs one writing transaction at a time, so there the assignments cannot change
+ * before it ends and one statement reads both; PostgreSQL locks the assignment rows with a read of their own.
+ */
+async function formItemsAndAssignments(
+  db: Db,
+  contractorId: number,
+  formId: number,
+): Promise<FormItemsAndAssignments> {
+  const formItems = new Map<string, FormItem>();
+  const addFormItem = (values: readonly unknown[]) =>
+    formItems.set(formItemKey(Number(values[1]), Number(values[2])), {
+      id: Number(values[0]),
+      required_qty: Number(values[3]),
+      code: String(values[4]),
+    });
+  const formItemColumns = 'fi.id, fi.item_id, fi.buy_item_id, fi.required_qty, bi.item_code';
+  if (db.dialect !== 'sqlite') {
+    const rows = await db.allValues(
+      `SELECT ${formItemColumns} FROM form_items fi JOIN item_masters bi ON bi.id = fi.buy_item_id WHERE fi.form_id = ?`,
+      [formId],
+    );
+    for (const values of rows) addFormItem(values);
+    return { formItems, assignments: await lockAssignments(db, contractorId, formId) };
+  }
+  const rows = await db.allValues(
+    `SELECT ${formItemColumns}, a.id, a.assigned_total, a.assigned_qty, a.installed_qty
+       FROM form_items fi JOIN item_masters bi ON bi.id = fi.buy_item_id
+       LEFT JOIN item_assignments a ON a.form_item_id = fi.id AND a.contractor_id = ?
+      WHERE fi.form_id = ?`,
+    [contractorId, formId],
+  );
+  const assignments = new Map<number, Assignment>();
+  for (const values of rows) {
+    addFormItem(values);
+    if (values[5] === null) continue;
+    const formItemId = Number(values[0]);
+    assignments.set(formItemId, {
+      id: Number(values[5]),
+      formItemId,
+      assignedTotal: Number(values[6]),
+      assignedQty: Number(values[7]),
+      installedQty: Number(values[8]),
+    });
+  }
+  return { formItems, assignments };
+}
+
+/** Checks the shape of the item list before anything is read for it. */
+function readItemList(value: unknown): unknown[] {
   if (!Array.isArray(value) || value.length > MAX_ITEMS) {
     throw badRequest(`"installation_items" must be a list of at most ${MAX_ITEMS} items`);
   }
-  const formItems = value.length === 0 ? new Map() : await formItemsOf(db, formId);
+  return value;
+}
+
+function readItems(formItems: ReadonlyMap<string, FormItem>, value: readonly unknown[]): ItemInput[] {
   const seen = new Set<number>();
   const items: ItemInput[] = [];
   for (const [index, raw] of value.entries()) {
     if (!isPlainRecord(raw)) throw badRequest(`Installation item ${index + 1} must be an object`);
     const itemId = readId(raw.item_id, 'item_id');
     const buyItemId = readId(raw.buy_item_id ?? raw.item_id, 'buy_item_id');
-    const formItem = formItems.get(`${itemId}:${buyItemId}`);
+    const formItem = formItems.get(formItemKey(itemId, buyItemId));
     if (formItem === undefined) {
       throw badRequest(`Installation item ${index + 1} is not an item of this form reference`);
     }
@@ -210,21 +257,39 @@ async function itemQuantities(db: Db, installation: Row): Promise<Map<number, nu
 const ITEM_COLUMNS = 11;
 /** Items written per statement: well inside both stores' limit of bound parameters. */
 const ITEMS_PER_INSERT = 200;
+const ITEM_ROW = `(${Array.from({ length: ITEM_COLUMNS }, () => '?').join(', ')})`;
 
-/** Stores an installation's items, many to a statement. */
+/** The statement that stores `count` items, kept by count (at most `ITEMS_PER_INSERT` of them). */
+const itemInserts = new Map<number, string>();
+
+function itemInsertOf(count: number): string {
+  let sql = itemInserts.get(count);
+  if (sql === undefined) {
+    sql = `INSERT INTO installation_items (installation_id, form_item_id, item_id, buy_item_id, installed_qty, required_qty,
+         date, remark, default_id, "createdAt", "updatedAt") VALUES ${Array.from({ length: count }, () => ITEM_ROW).join(', ')}
+       RETURNING id, form_item_id`;
+    itemInserts.set(count, sql);
+  }
+  return sql;
+}
+
+/**
+ * Stores an installation's items, many to a statement, and answers their records as a read of them would,
+ * in the order of their ids: each row's values are the ones just written, so only the new ids are read.
+ */
 async function insertItems(
   db: Db,
   installationId: number,
   items: readonly ItemInput[],
   now: string,
-): Promise<void> {
-  const row = `(${Array.from({ length: ITEM_COLUMNS }, () => '?').join(', ')})`;
+): Promise<OutRecord[]> {
+  const idOf = new Map<number, number>();
   for (let start = 0; start < items.length; start += ITEMS_PER_INSERT) {
     const chunk = items.slice(start, start + ITEMS_PER_INSERT);
-    await db.run(
-      `INSERT INTO installation_items (installation_id, form_item_id, item_id, buy_item_id, installed_qty, required_qty,
-         date, remark, default_id, "createdAt", "updatedAt") VALUES ${chunk.map(() => row).join(', ')}`,
-      chunk.flatMap((item) => [
+    // A plain loop: flatMap costs many times as much for the few hundred values of a chunk.
+    const values: SqlValue[] = [];
+    for (const item of chunk) {
+      values.push(
         installationId,
         item.formItemId,
         item.itemId,
@@ -236,9 +301,29 @@ async function insertItems(
         item.defaultId,
         now,
         now,
-      ]),
-    );
+      );
+    }
+    const stored = await db.runReturning(itemInsertOf(chunk.length), values);
+    for (const row of stored) idOf.set(Number(row.form_item_id), Number(row.id));
   }
+  // A save lists each form item once, so the form item finds the id of its row.
+  return items
+    .map((item) =>
+      toRecord(MODELS.installation_items, {
+        id: idOf.get(item.formItemId),
+        installation_id: installationId,
+        item_id: item.itemId,
+        buy_item_id: item.buyItemId,
+        installed_qty: item.installedQty,
+        required_qty: item.requiredQty,
+        date: item.date,
+        remark: item.remark,
+        default_id: item.defaultId,
+        createdAt: now,
+        updatedAt: now,
+      }),
+    )
+    .sort((first, second) => Number(first.id) - Number(second.id));
 }
 
 /**
@@ -316,10 +401,11 @@ async function saveInstallationNow(
     kind: 'installation',
     recordId: installationId,
   });
-  const items = await readItems(db, formId, input.installation_items ?? []);
+  const itemList = readItemList(input.installation_items ?? []);
+  const { formItems, assignments } = await formItemsAndAssignments(db, actor.id, formId);
+  const items = readItems(formItems, itemList);
   const wantedNo = existing === undefined ? readWantedNo(input.installation_no) : undefined;
 
-  const assignments = await lockAssignments(db, actor.id, formId);
   const previous = existing === undefined ? new Map<number, number>() : await itemQuantities(db, existing);
   for (const item of items) {
     const available =
@@ -332,14 +418,14 @@ async function saveInstallationNow(
   }
   const now = new Date().toISOString();
   const files = JSON.stringify(photos.map(fileRecordOf));
-  let id: number;
+  let stored: Row;
   if (existing === undefined) {
     // A number already in use (an offline entry's, say) is replaced by a fresh one, which the answer carries.
     const installationNo = await claimRecordNo(db, 'installation', wantedNo);
-    id = await db.insert(
+    [stored] = await db.runReturning(
       `INSERT INTO installations (installation_no, project_id, form_id, field_name, status, assigned_to, order_id,
          contractor_id, created_by, updated_by, file, is_active, is_completed, "createdAt", "updatedAt")
-       VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, 1, 1, ?, ?)`,
+       VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, 1, 1, ?, ?) RETURNING *`,
       [
         installationNo,
         projectId,
@@ -357,18 +443,21 @@ async function saveInstallationNow(
       ],
     );
   } else {
-    id = installationId as number;
-    await db.run(
-      `UPDATE installations SET field_name = ?, assigned_to = ?, file = ?, updated_by = ?, "updatedAt" = ?, ${NEXT_VERSION} WHERE id = ?`,
-      [fieldName, assignedTo, files, actor.id, now, id],
+    [stored] = await db.runReturning(
+      `UPDATE installations SET field_name = ?, assigned_to = ?, file = ?, updated_by = ?, "updatedAt" = ?, ${NEXT_VERSION} WHERE id = ? RETURNING *`,
+      [fieldName, assignedTo, files, actor.id, now, installationId as number],
     );
-    await db.run('DELETE FROM installation_items WHERE installation_id = ?', [id]);
+    await db.run('DELETE FROM installation_items WHERE installation_id = ?', [installationId as number]);
   }
+  const id = Number(stored.id);
   await claimUploads(db, { projectId, kind: 'installation', recordId: id }, photos, projectUploadLimitBytes);
-  await insertItems(db, id, items, now);
+  const storedItems = await insertItems(db, id, items, now);
   const current = new Map(items.map((item) => [item.formItemId, item.installedQty]));
   await applyInstalledChange(db, assignments, previous, current, now);
-  return installationRecord(db, id);
+  // The answer is what this transaction wrote, as a read of the record would give it.
+  const record = toRecord(MODELS.installations, stored);
+  record.installation_items = storedItems;
+  return record;
 }
 
 const DECISIONS: readonly string[] = [STATUS.approved, STATUS.rejected];

@@ -227,6 +227,9 @@ export async function openPostgresDatabase(url: string, options: PostgresOptions
     async run(sql, params = []) {
       return { changes: (await query(sql, params)).rowCount ?? 0 };
     },
+    async runReturning(sql, params = []) {
+      return (await query(sql, params)).rows as Row[];
+    },
     async insert(sql, params = []) {
       const result = await query(`${sql} RETURNING id`, params);
       return Number(result.rows[0].id);

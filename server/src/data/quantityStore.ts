@@ -1,4 +1,4 @@
-import { type Db, forUpdate } from './database';
+import { type Db, forUpdate, type SqlValue } from './database';
 import { roundQuantity } from './formReferenceStore';
 
 /**
@@ -89,21 +89,35 @@ export async function applyInstalledChange(
   after: ReadonlyMap<number, number>,
   now: string,
 ): Promise<void> {
-  const moves: number[] = [];
-  for (const formItemId of new Set([...before.keys(), ...after.keys()])) {
+  const moves: SqlValue[][] = [];
+  let chunk: SqlValue[] = [now];
+  const addMove = (formItemId: number) => {
     const assignment = assignments.get(formItemId);
     const change = (after.get(formItemId) ?? 0) - (before.get(formItemId) ?? 0);
-    if (assignment === undefined || change === 0) continue;
+    if (assignment === undefined || change === 0) return;
     const installed = roundQuantity(assignment.installedQty + change);
-    moves.push(assignment.id, installed, roundQuantity(assignment.assignedTotal - installed));
+    if (chunk.length === 1 + MOVES_PER_UPDATE * 3) {
+      moves.push(chunk);
+      chunk = [now];
+    }
+    chunk.push(assignment.id, installed, roundQuantity(assignment.assignedTotal - installed));
+  };
+  for (const formItemId of before.keys()) addMove(formItemId);
+  for (const formItemId of after.keys()) if (!before.has(formItemId)) addMove(formItemId);
+  if (chunk.length > 1) moves.push(chunk);
+  for (const values of moves) await db.run(moveStatementOf((values.length - 1) / 3), values);
+}
+
+/** The statement that moves `count` assignments, kept by count (at most `MOVES_PER_UPDATE` of them). */
+const moveStatements = new Map<number, string>();
+
+function moveStatementOf(count: number): string {
+  let sql = moveStatements.get(count);
+  if (sql === undefined) {
+    sql = `UPDATE item_assignments SET installed_qty = v.column2, assigned_qty = v.column3, "updatedAt" = ?
+        FROM (VALUES ${Array.from({ length: count }, () => MOVE_ROW).join(', ')}) AS v
+       WHERE item_assignments.id = v.column1`;
+    moveStatements.set(count, sql);
   }
-  for (let start = 0; start < moves.length; start += MOVES_PER_UPDATE * 3) {
-    const chunk = moves.slice(start, start + MOVES_PER_UPDATE * 3);
-    await db.run(
-      `UPDATE item_assignments SET installed_qty = v.column2, assigned_qty = v.column3, "updatedAt" = ?
-        FROM (VALUES ${Array.from({ length: chunk.length / 3 }, () => MOVE_ROW).join(', ')}) AS v
-       WHERE item_assignments.id = v.column1`,
-      [now, ...chunk],
-    );
-  }
+  return sql;
 }

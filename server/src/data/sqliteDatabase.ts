@@ -276,6 +276,10 @@ export function openSqliteDatabase(filePath: string, options: { flushLog?: WalFl
       const written = onConnection(() => ({ changes: prepare(sql).run(...params).changes }));
       return isInOwnTransaction() ? written : durably(written);
     },
+    runReturning(sql, params = []) {
+      const written = onConnection(() => prepare(sql).all(...params) as Row[]);
+      return isInOwnTransaction() ? written : durably(written);
+    },
     insert(sql, params = []) {
       const written = onConnection(() => Number(prepare(sql).run(...params).lastInsertRowid));
       return isInOwnTransaction() ? written : durably(written);

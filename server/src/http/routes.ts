@@ -16,6 +16,8 @@ export type Handler = (input: HandlerInput) => Promise<Envelope>;
 
 const TOKEN_NOT_VALID = 'Token Not Valid!';
 const IDEMPOTENCY_KEY = /^[A-Za-z0-9._:-]{1,200}$/;
+/** The type Fastify gives a JSON answer it writes itself. */
+const JSON_TYPE = 'application/json; charset=utf-8';
 
 /** The bearer token of a request, if it carries one. */
 export function bearerToken(request: FastifyRequest): string | undefined {
@@ -88,7 +90,7 @@ export function postEndpoint(
         throw badRequest('Idempotency-Key must be 1 to 200 letters, digits or ._:-');
       }
       const hash = requestHash(endpoint, body);
-      const { statusCode, response, isReplay } = await context.db.transaction(async () => {
+      const { statusCode, responseText, isReplay } = await context.db.transaction(async () => {
         // A key is handled by one request at a time, in whichever server process: a repeat sent while the
         // first is still being handled waits for it and then answers its stored answer.
         await context.db.lockKey(`idempotency:${actor.id}:${key}`);
@@ -97,15 +99,28 @@ export function postEndpoint(
           if (stored.requestHash !== hash) {
             throw conflict('This Idempotency-Key was already used for a different request');
           }
-          return { statusCode: stored.statusCode, response: stored.response, isReplay: true };
+          return {
+            statusCode: stored.statusCode,
+            responseText: JSON.stringify(stored.response),
+            isReplay: true,
+          };
         }
         const envelope = await handler({ actor, body, request });
-        const answer = { requestHash: hash, statusCode: statusOf(envelope), response: envelope };
+        // Written once: the same text is kept and sent.
+        const answer = {
+          requestHash: hash,
+          statusCode: statusOf(envelope),
+          responseText: JSON.stringify(envelope),
+        };
         // Only a success is kept: a refused request changed nothing and may be sent again once fixed.
         if (envelope.code === 1) await storeAnswer(context.db, actor.id, key, answer);
         return { ...answer, isReplay: false };
       });
-      return reply.code(statusCode).header('Idempotent-Replay', String(isReplay)).send(response);
+      return reply
+        .code(statusCode)
+        .header('Idempotent-Replay', String(isReplay))
+        .type(JSON_TYPE)
+        .send(responseText);
     },
   );
 }
