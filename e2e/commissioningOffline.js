@@ -16,6 +16,7 @@ const {
   serverCounts,
   stepLogger,
   writePhotoFile,
+  onPhonePage,
 } = require('./steps');
 
 const LOGIN = { email: 'contractor@fieldvane.test', password: 'fieldvane-contractor', firstName: 'Clara' };
@@ -29,20 +30,15 @@ const step = stepLogger('commissioning');
  * commissioning list; online again, the list sends it once and the installation is commissioned.
  */
 async function runCommissioningOfflineScenario(browser, origin) {
-  const context = await browser.newContext({ viewport: { width: 390, height: 844 } });
-  await context.grantPermissions(['geolocation', 'camera'], { origin });
-  await context.setGeolocation(POSITION);
-  const page = await context.newPage();
-  const pageErrors = [];
-  page.on('pageerror', (error) => pageErrors.push(error.message));
-  const sent = { saves: 0, uploads: 0 };
-  page.on('request', (request) => {
-    if (request.url().endsWith('/api/saveCommissioning')) sent.saves += 1;
-    if (request.url().endsWith('/api/saveBase64File')) sent.uploads += 1;
-  });
-  const photoFile = path.join(OUTPUT_DIR, 'commissioning-photo.png');
-  writePhotoFile(photoFile, 600, 800, [200, 90, 30]);
-  try {
+  const phone = { name: 'commissioning', permissions: ['geolocation', 'camera'], position: POSITION };
+  return onPhonePage(browser, origin, phone, async (page, context) => {
+    const sent = { saves: 0, uploads: 0 };
+    page.on('request', (request) => {
+      if (request.url().endsWith('/api/saveCommissioning')) sent.saves += 1;
+      if (request.url().endsWith('/api/saveBase64File')) sent.uploads += 1;
+    });
+    const photoFile = path.join(OUTPUT_DIR, 'commissioning-photo.png');
+    writePhotoFile(photoFile, 600, 800, [200, 90, 30]);
     const api = await apiAs(origin, LOGIN);
     const before = await api.installationNamed(FIELD_NAME);
     assert.equal(before.status, 'installation_approved', 'the installation starts approved');
@@ -128,15 +124,7 @@ async function runCommissioningOfflineScenario(browser, origin) {
       'the dashboard shows the new counts',
     );
     await page.screenshot({ path: path.join(OUTPUT_DIR, 'commissioning-dashboard-after.png') });
-    assert.deepEqual(pageErrors, [], 'the page raised no uncaught errors');
-  } catch (error) {
-    await page
-      .screenshot({ path: path.join(OUTPUT_DIR, 'failure-commissioning.png') })
-      .catch(() => undefined);
-    throw error;
-  } finally {
-    await context.close();
-  }
+  });
 }
 
 module.exports = { runCommissioningOfflineScenario };

@@ -18,6 +18,7 @@ const {
   rowNamed,
   searchField,
   stepLogger,
+  onPhonePage,
 } = require('./steps');
 
 const APPROVER = { email: 'approver@fieldvane.test', password: 'fieldvane-approver' };
@@ -40,20 +41,16 @@ async function listedFieldNames(page) {
 }
 
 async function runInstallationApprovalScenario(browser, origin) {
-  const context = await browser.newContext({ viewport: { width: 390, height: 844 } });
-  await context.grantPermissions(['geolocation'], { origin });
-  const page = await context.newPage();
-  const pageErrors = [];
-  page.on('pageerror', (error) => pageErrors.push(error.message));
-  const decisions = [];
-  page.on('request', (request) => {
-    if (request.url().endsWith('/api/updaterelationaldata')) decisions.push(request.postDataJSON());
-  });
-  const approverApi = await apiAs(origin, APPROVER);
-  const contractorApi = await apiAs(origin, CONTRACTOR);
-  const approverName = approverApi.user.first_name;
-  const contractorName = contractorApi.user.first_name;
-  try {
+  const phone = { name: 'approval', permissions: ['geolocation'] };
+  return onPhonePage(browser, origin, phone, async (page, context) => {
+    const decisions = [];
+    page.on('request', (request) => {
+      if (request.url().endsWith('/api/updaterelationaldata')) decisions.push(request.postDataJSON());
+    });
+    const approverApi = await apiAs(origin, APPROVER);
+    const contractorApi = await apiAs(origin, CONTRACTOR);
+    const approverName = approverApi.user.first_name;
+    const contractorName = contractorApi.user.first_name;
     step('the approver logs in and opens the approval list');
     await logIn(page, origin, APPROVER, approverName);
     await openApprovalList(page, approverName);
@@ -146,13 +143,7 @@ async function runInstallationApprovalScenario(browser, origin) {
     await openApprovalList(page, approverName);
     await rowNamed(page, edited).waitFor({ timeout: STEP_TIMEOUT_MS });
     await page.screenshot({ path: path.join(OUTPUT_DIR, 'approval-list-back.png') });
-    assert.deepEqual(pageErrors, [], 'the page raised no uncaught errors');
-  } catch (error) {
-    await page.screenshot({ path: path.join(OUTPUT_DIR, 'failure-approval.png') }).catch(() => undefined);
-    throw error;
-  } finally {
-    await context.close();
-  }
+  });
 }
 
 module.exports = { runInstallationApprovalScenario };

@@ -16,6 +16,7 @@ const {
   rowNamed,
   stepLogger,
   writePhotoFile,
+  onPhonePage,
 } = require('./steps');
 
 const LOGIN = { email: 'contractor@fieldvane.test', password: 'fieldvane-contractor', firstName: 'Clara' };
@@ -74,21 +75,16 @@ function isNear(actual, expected, tolerance) {
  * again, the list sends it once, and the server holds it with that quantity and one stamped photo.
  */
 async function runInstallationOfflineScenario(browser, origin) {
-  const context = await browser.newContext({ viewport: { width: 390, height: 844 } });
-  await context.grantPermissions(['geolocation', 'camera'], { origin });
-  await context.setGeolocation(POSITION);
-  const page = await context.newPage();
-  const pageErrors = [];
-  page.on('pageerror', (error) => pageErrors.push(error.message));
-  const sent = { saves: 0, uploads: 0 };
-  page.on('request', (request) => {
-    if (request.url().endsWith('/api/saveInstallation')) sent.saves += 1;
-    if (request.url().endsWith('/api/saveBase64File')) sent.uploads += 1;
-  });
-  const photoFile = path.join(OUTPUT_DIR, 'site-photo.png');
-  writePhotoFile(photoFile, 600, 800, PHOTO_COLOUR);
-  const fieldName = `E2E Bay ${Date.now().toString(36)}`;
-  try {
+  const phone = { name: 'installation', permissions: ['geolocation', 'camera'], position: POSITION };
+  return onPhonePage(browser, origin, phone, async (page, context) => {
+    const sent = { saves: 0, uploads: 0 };
+    page.on('request', (request) => {
+      if (request.url().endsWith('/api/saveInstallation')) sent.saves += 1;
+      if (request.url().endsWith('/api/saveBase64File')) sent.uploads += 1;
+    });
+    const photoFile = path.join(OUTPUT_DIR, 'site-photo.png');
+    writePhotoFile(photoFile, 600, 800, PHOTO_COLOUR);
+    const fieldName = `E2E Bay ${Date.now().toString(36)}`;
     step('log in as the contractor and open the installation list');
     await logIn(page, origin, LOGIN, LOGIN.firstName);
     await openInstallationList(page);
@@ -169,13 +165,7 @@ async function runInstallationOfflineScenario(browser, origin) {
       isNear(photo.bottomLeft, [0, 0, 0], 40),
       `the stamp's black box at the bottom left: ${photo.bottomLeft}`,
     );
-    assert.deepEqual(pageErrors, [], 'the page raised no uncaught errors');
-  } catch (error) {
-    await page.screenshot({ path: path.join(OUTPUT_DIR, 'failure-installation.png') }).catch(() => undefined);
-    throw error;
-  } finally {
-    await context.close();
-  }
+  });
 }
 
 module.exports = { runInstallationOfflineScenario };

@@ -6,7 +6,7 @@ const assert = require('node:assert/strict');
 const path = require('node:path');
 
 const { scanScreen } = require('./axeScan');
-const { OUTPUT_DIR, STEP_TIMEOUT_MS, apiAs, stepLogger, writePhotoFile } = require('./steps');
+const { OUTPUT_DIR, STEP_TIMEOUT_MS, apiAs, onPhonePage, stepLogger, writePhotoFile } = require('./steps');
 
 const LOGIN = { email: 'contractor@fieldvane.test', password: 'fieldvane-contractor', firstName: 'Clara' };
 const FORM_NAME = 'Array Block A - Module Installation';
@@ -217,16 +217,11 @@ async function logOutWithKeyboard(page) {
 
 /** Login, an installation recorded and saved, and logout, by keyboard alone; the server then holds it. */
 async function runKeyboardScenario(browser, origin) {
-  const context = await browser.newContext({ viewport: { width: 390, height: 844 } });
-  await context.grantPermissions(['geolocation', 'camera'], { origin });
-  await context.setGeolocation(POSITION);
-  const page = await context.newPage();
-  const pageErrors = [];
-  page.on('pageerror', (error) => pageErrors.push(error.message));
-  const photoFile = path.join(OUTPUT_DIR, 'keyboard-photo.png');
-  writePhotoFile(photoFile, 600, 800, [200, 160, 40]);
-  const fieldName = `Keyboard Bay ${Date.now().toString(36)}`;
-  try {
+  const phone = { name: 'keyboard', permissions: ['geolocation', 'camera'], position: POSITION };
+  return onPhonePage(browser, origin, phone, async (page, context) => {
+    const photoFile = path.join(OUTPUT_DIR, 'keyboard-photo.png');
+    writePhotoFile(photoFile, 600, 800, [200, 160, 40]);
+    const fieldName = `Keyboard Bay ${Date.now().toString(36)}`;
     step('log in with the keyboard');
     await logInWithKeyboard(page, origin);
     await scanScreen(page, 'Dashboard (keyboard)');
@@ -259,19 +254,9 @@ async function runKeyboardScenario(browser, origin) {
     await logOutWithKeyboard(page);
 
     const api = await apiAs(origin, LOGIN);
-    const found = await api.post('getRecords', {
-      modelName: 'installations',
-      whereCondition: { field_name: fieldName },
-    });
-    assert.equal(found.code, 1, `the installation query answers: ${found.message}`);
-    assert.equal(found.data.length, 1, 'the installation recorded by keyboard is on the server once');
-    assert.deepEqual(pageErrors, [], 'the page raised no uncaught errors');
-  } catch (error) {
-    await page.screenshot({ path: path.join(OUTPUT_DIR, 'failure-keyboard.png') }).catch(() => undefined);
-    throw error;
-  } finally {
-    await context.close();
-  }
+    // The installation recorded by keyboard is on the server once.
+    await api.installationNamed(fieldName);
+  });
 }
 
 module.exports = { runKeyboardScenario };

@@ -16,6 +16,7 @@ const {
   rowNamed,
   stepLogger,
   writePhotoFile,
+  onPhonePage,
 } = require('./steps');
 
 const CONTRACTOR = {
@@ -137,21 +138,20 @@ async function openList(page, section, title) {
  * offline; back online, both are sent once.
  */
 async function runOfflineFromLoginScenario(browser, origin) {
-  const context = await browser.newContext({ viewport: { width: 390, height: 844 } });
-  await context.grantPermissions(['geolocation', 'camera'], { origin });
-  await context.setGeolocation(POSITION);
-  await context.addInitScript(watchForReadyDownload);
-  const page = await context.newPage();
-  const pageErrors = [];
-  page.on('pageerror', (error) => pageErrors.push(error.message));
-  const sent = countSends(page);
-  const installationPhoto = path.join(OUTPUT_DIR, 'offline-login-installation-photo.png');
-  const commissioningPhoto = path.join(OUTPUT_DIR, 'offline-login-commissioning-photo.png');
-  writePhotoFile(installationPhoto, 600, 800, [30, 110, 170]);
-  writePhotoFile(commissioningPhoto, 600, 800, [170, 110, 30]);
-  const installationName = uniqueName('Offline Bay');
-  const approvedName = uniqueName('Approved Trench');
-  try {
+  const phone = {
+    name: 'offline-login',
+    permissions: ['geolocation', 'camera'],
+    position: POSITION,
+    initScript: watchForReadyDownload,
+  };
+  return onPhonePage(browser, origin, phone, async (page, context) => {
+    const sent = countSends(page);
+    const installationPhoto = path.join(OUTPUT_DIR, 'offline-login-installation-photo.png');
+    const commissioningPhoto = path.join(OUTPUT_DIR, 'offline-login-commissioning-photo.png');
+    writePhotoFile(installationPhoto, 600, 800, [30, 110, 170]);
+    writePhotoFile(commissioningPhoto, 600, 800, [170, 110, 30]);
+    const installationName = uniqueName('Offline Bay');
+    const approvedName = uniqueName('Approved Trench');
     step('through the API, an installation of the contractor is approved today');
     const contractor = await apiAs(origin, CONTRACTOR);
     const approver = await apiAs(origin, APPROVER);
@@ -236,15 +236,7 @@ async function runOfflineFromLoginScenario(browser, origin) {
     });
     assert.equal(commissionings.data.length, 1, 'one commissioning of the approved installation');
     assert.equal(commissionings.data[0].file.length, 1, 'the commissioning has its photo');
-    assert.deepEqual(pageErrors, [], 'the page raised no uncaught errors');
-  } catch (error) {
-    await page
-      .screenshot({ path: path.join(OUTPUT_DIR, 'failure-offline-login.png') })
-      .catch(() => undefined);
-    throw error;
-  } finally {
-    await context.close();
-  }
+  });
 }
 
 module.exports = { runOfflineFromLoginScenario };

@@ -18,6 +18,7 @@ const {
   rowNamed,
   stepLogger,
   writePhotoFile,
+  onPhonePage,
 } = require('./steps');
 
 const LOGIN = { email: 'contractor@fieldvane.test', password: 'fieldvane-contractor', firstName: 'Clara' };
@@ -72,23 +73,18 @@ async function assertNoLoader(page, when) {
  * slow link the row shows each photo going; a busy answer leaves it waiting; the next visit sends it once.
  */
 async function runSendProgressScenario(browser, origin) {
-  const context = await browser.newContext({ viewport: { width: 390, height: 844 } });
-  await context.grantPermissions(['geolocation', 'camera'], { origin });
-  await context.setGeolocation(POSITION);
-  const page = await context.newPage();
-  const pageErrors = [];
-  page.on('pageerror', (error) => pageErrors.push(error.message));
-  const photoFiles = [
-    [200, 60, 40],
-    [40, 60, 200],
-    [200, 180, 40],
-  ].map((colour, index) => {
-    const file = path.join(OUTPUT_DIR, `status-photo-${index + 1}.png`);
-    writePhotoFile(file, 600, 800, colour);
-    return file;
-  });
-  const fieldName = `E2E Status ${Date.now().toString(36)}`;
-  try {
+  const phone = { name: 'status', permissions: ['geolocation', 'camera'], position: POSITION };
+  return onPhonePage(browser, origin, phone, async (page, context) => {
+    const photoFiles = [
+      [200, 60, 40],
+      [40, 60, 200],
+      [200, 180, 40],
+    ].map((colour, index) => {
+      const file = path.join(OUTPUT_DIR, `status-photo-${index + 1}.png`);
+      writePhotoFile(file, 600, 800, colour);
+      return file;
+    });
+    const fieldName = `E2E Status ${Date.now().toString(36)}`;
     step('after the login and its download, the chip says when the phone was last in step');
     await logIn(page, origin, LOGIN, LOGIN.firstName);
     await chipSays(page, SYNCED);
@@ -194,13 +190,7 @@ async function runSendProgressScenario(browser, origin) {
     const api = await apiAs(origin, LOGIN);
     const installation = await api.installationNamed(fieldName);
     assert.equal(installation.file.length, 3, 'three photos');
-    assert.deepEqual(pageErrors, [], 'the page raised no uncaught errors');
-  } catch (error) {
-    await page.screenshot({ path: path.join(OUTPUT_DIR, 'failure-status.png') }).catch(() => undefined);
-    throw error;
-  } finally {
-    await context.close();
-  }
+  });
 }
 
 module.exports = { runSendProgressScenario };

@@ -11,6 +11,30 @@ const { ROOT } = require('./harness');
 const STEP_TIMEOUT_MS = 20_000;
 const OUTPUT_DIR = path.join(ROOT, 'e2e', 'output');
 
+/**
+ * Runs `scenario(page, context)` on a phone-sized page of its own, with `permissions` granted (and `position`
+ * as its location, `initScript` run before the page's own): the page's uncaught errors fail it at the end, a
+ * failure leaves `failure-<name>.png` in e2e/output/, and the context is closed either way.
+ */
+async function onPhonePage(browser, origin, { name, permissions, position, initScript }, scenario) {
+  const context = await browser.newContext({ viewport: { width: 390, height: 844 } });
+  await context.grantPermissions(permissions, { origin });
+  if (position) await context.setGeolocation(position);
+  if (initScript) await context.addInitScript(initScript);
+  const page = await context.newPage();
+  const pageErrors = [];
+  page.on('pageerror', (error) => pageErrors.push(error.message));
+  try {
+    await scenario(page, context);
+    assert.deepEqual(pageErrors, [], 'the page raised no uncaught errors');
+  } catch (error) {
+    await page.screenshot({ path: path.join(OUTPUT_DIR, `failure-${name}.png`) }).catch(() => undefined);
+    throw error;
+  } finally {
+    await context.close();
+  }
+}
+
 /** A step logger whose lines name the scenario they belong to. */
 function stepLogger(scenario) {
   return (title) => console.log(scenario ? `[e2e] ${scenario}: ${title}` : `[e2e] ${title}`);
@@ -277,6 +301,7 @@ async function serverCounts(api, projectId) {
 }
 
 module.exports = {
+  onPhonePage,
   OUTPUT_DIR,
   STEP_TIMEOUT_MS,
   apiAs,
