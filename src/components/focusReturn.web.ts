@@ -1,6 +1,7 @@
 // Where the keyboard focus goes back to in a browser once a dialog, a sheet or the drawer closes: the control
 // that opened it while that is still shown, otherwise the heading of the screen now shown (a drawer entry or a
 // dialog's action may have moved on to another screen, taking the opener with the one it was on).
+import { tryForFrames } from '../lib/tryForFrames';
 
 /** Frames in which the focus keeps trying to find its way back while the next screen is still drawing. */
 const RETURN_FRAMES = 30;
@@ -39,27 +40,17 @@ export function isFocusLostFrom(closing: HTMLElement | null): boolean {
  * yields the way to stop trying.
  */
 export function returnFocus(closing: HTMLElement | null, opener: HTMLElement | null): () => void {
-  let frame = 0;
-  let handle: number | null = null;
-  function attempt(): void {
-    handle = null;
-    if (!isFocusLostFrom(closing)) return;
+  return tryForFrames(() => {
+    if (!isFocusLostFrom(closing)) return true;
     if (opener && isShown(opener)) {
       opener.focus();
-      return;
+      return true;
     }
     const heading = shownHeading(closing);
-    if (heading) {
-      // A heading takes the focus from code only: Tab passes it by.
-      if (!heading.hasAttribute('tabindex')) heading.tabIndex = -1;
-      heading.focus();
-      return;
-    }
-    frame += 1;
-    if (frame < RETURN_FRAMES) handle = requestAnimationFrame(attempt);
-  }
-  attempt();
-  return () => {
-    if (handle !== null) cancelAnimationFrame(handle);
-  };
+    if (!heading) return false;
+    // A heading takes the focus from code only: Tab passes it by.
+    if (!heading.hasAttribute('tabindex')) heading.tabIndex = -1;
+    heading.focus();
+    return true;
+  }, RETURN_FRAMES);
 }

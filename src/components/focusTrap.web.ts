@@ -1,6 +1,6 @@
 // The keyboard's way around an open dialog in a browser: Tab and Shift+Tab go round the dialog's own controls,
 // and the control that opened it has the focus back once it closes.
-import { returnFocus } from './focusReturn.web';
+import { isFocusLostFrom, returnFocus } from './focusReturn.web';
 
 const FOCUSABLE =
   'button, [href], input, select, textarea, [tabindex]:not([tabindex="-1"]), [contenteditable="true"]';
@@ -15,12 +15,6 @@ export function tabStopsOf(container: HTMLElement): HTMLElement[] {
   );
 }
 
-/** Whether the focus is nowhere in particular: on the page itself or on nothing. */
-function isFocusLost(): boolean {
-  const active = document.activeElement;
-  return active === null || active === document.body || active === document.documentElement;
-}
-
 /**
  * Handles one key press for an open dialog: Tab past its last control goes to its first, Shift+Tab before its
  * first goes to its last, and a Tab while the focus is lost goes into it. Focus in another dialog (opened on top
@@ -30,7 +24,7 @@ export function keepTabInside(container: HTMLElement, event: KeyboardEvent): boo
   if (event.key !== 'Tab' || event.altKey || event.ctrlKey || event.metaKey) return false;
   const active = document.activeElement;
   const isInside = active !== null && container.contains(active);
-  if (!isInside && !isFocusLost()) return false;
+  if (!isInside && !isFocusLostFrom(null)) return false;
   const stops = tabStopsOf(container);
   const first = stops[0];
   const last = stops[stops.length - 1];

@@ -1,6 +1,7 @@
 import { type RefObject, useEffect, useRef } from 'react';
 import type { View } from 'react-native';
 
+import { tryForFrames } from '../lib/tryForFrames';
 import { trapFocus } from './focusTrap.web';
 
 /** Frames in which an opening dialog waits for its card to be on the page. */
@@ -18,22 +19,16 @@ export function useModalFocus(card: RefObject<View | null>, isVisible: boolean):
     // Taken as the dialog opens, before anything inside it can take the focus.
     opener.current = document.activeElement instanceof HTMLElement ? document.activeElement : null;
     let release: (() => void) | null = null;
-    let handle: number | null = null;
-    let frame = 0;
     // The card is drawn into a portal that may reach the page a frame later.
-    function attach(): void {
-      handle = null;
+    const stopWaiting = tryForFrames(() => {
       // In a browser a view's handle is its element.
       const element = card.current as unknown as HTMLElement | null;
-      if (element && element.isConnected) release = trapFocus(element, opener.current);
-      else if (frame < MOUNT_FRAMES) {
-        frame += 1;
-        handle = requestAnimationFrame(attach);
-      }
-    }
-    attach();
+      if (!element || !element.isConnected) return false;
+      release = trapFocus(element, opener.current);
+      return true;
+    }, MOUNT_FRAMES + 1);
     return () => {
-      if (handle !== null) cancelAnimationFrame(handle);
+      stopWaiting();
       release?.();
       opener.current = null;
     };

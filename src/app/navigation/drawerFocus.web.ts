@@ -2,6 +2,7 @@ import { type RefObject, useEffect, useRef } from 'react';
 import type { View } from 'react-native';
 
 import { returnFocus } from '../../components/focusReturn.web';
+import { tryForFrames } from '../../lib/tryForFrames';
 
 const FOCUSABLE = 'button, [href], input, [tabindex]:not([tabindex="-1"])';
 
@@ -19,18 +20,10 @@ const FOCUS_FRAMES = 30;
  * yields the way to stop trying.
  */
 function focusFirstEntry(element: HTMLElement): () => void {
-  let frame = 0;
-  let handle: number | null = null;
-  function attempt(): void {
-    handle = null;
+  return tryForFrames(() => {
     if (!element.contains(document.activeElement)) element.querySelector<HTMLElement>(FOCUSABLE)?.focus();
-    frame += 1;
-    if (frame < FOCUS_FRAMES) handle = requestAnimationFrame(attempt);
-  }
-  attempt();
-  return () => {
-    if (handle !== null) cancelAnimationFrame(handle);
-  };
+    return false;
+  }, FOCUS_FRAMES);
 }
 
 /**

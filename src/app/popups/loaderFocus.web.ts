@@ -1,6 +1,7 @@
 import { useEffect, useLayoutEffect, useRef } from 'react';
 
 import { returnFocus } from '../../components/focusReturn.web';
+import { tryForFrames } from '../../lib/tryForFrames';
 
 /** The loader's box on the page, found by its test id. */
 export const LOADER_TEST_ID = 'app-loader';
@@ -13,21 +14,14 @@ const WAIT_FRAMES = 30;
  * the screen the loader's work left, such as a drawer entry) goes to the heading of the screen now shown.
  */
 function focusScreenOnceLoaderIsGone(): () => void {
-  let frame = 0;
-  let handle: number | null = null;
   let stopReturning: (() => void) | null = null;
-  function attempt(): void {
-    handle = null;
-    if (document.querySelector(`[data-testid="${LOADER_TEST_ID}"]`) === null) {
-      stopReturning = returnFocus(null, null);
-      return;
-    }
-    frame += 1;
-    if (frame < WAIT_FRAMES) handle = requestAnimationFrame(attempt);
-  }
-  attempt();
+  const stopWaiting = tryForFrames(() => {
+    if (document.querySelector(`[data-testid="${LOADER_TEST_ID}"]`) !== null) return false;
+    stopReturning = returnFocus(null, null);
+    return true;
+  }, WAIT_FRAMES);
   return () => {
-    if (handle !== null) cancelAnimationFrame(handle);
+    stopWaiting();
     stopReturning?.();
   };
 }

@@ -1,6 +1,8 @@
 import type { RefObject } from 'react';
 import type { Text } from 'react-native';
 
+import { tryForFrames } from '../../../lib/tryForFrames';
+
 /** Frames in which the heading keeps trying to take the focus while the list comes back into view. */
 const FOCUS_FRAMES = 30;
 
@@ -10,21 +12,13 @@ const FOCUS_FRAMES = 30;
  * the way to stop trying.
  */
 export function focusHeading(heading: RefObject<Text | null>): () => void {
-  let frame = 0;
-  let handle: number | null = null;
-  function attempt(): void {
-    handle = null;
+  return tryForFrames(() => {
     // In a browser a text's handle is its element.
     const element = heading.current as unknown as HTMLElement | null;
-    if (element && document.activeElement === element) return;
+    if (element && document.activeElement === element) return true;
     element?.focus();
-    frame += 1;
-    if (frame < FOCUS_FRAMES) handle = requestAnimationFrame(attempt);
-  }
-  attempt();
-  return () => {
-    if (handle !== null) cancelAnimationFrame(handle);
-  };
+    return false;
+  }, FOCUS_FRAMES);
 }
 
 /** The heading takes the focus from code only: Tab passes it by. */
