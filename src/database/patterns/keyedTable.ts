@@ -1,7 +1,8 @@
 import { standardErrorLog, standardLog, standardWarnLog } from '../../lib/log';
 import { executeQuery, runInTransaction, type TransactionQuery } from '../connection';
-import { idOf, isPlainObject, isRecord, parseStoredText, type StoredRecord, toJsonText } from '../storedJson';
+import { idOf, isRecord, parseStoredText, type StoredRecord, toJsonText } from '../storedJson';
 import type { TableName } from '../tableNames';
+import { insertRecordTexts } from './insertRecordTexts';
 import { type ListWriteGroup, writeInGroup } from './writeGroup';
 
 /**
@@ -195,27 +196,6 @@ async function deleteStoredIds(
   );
 }
 
-/**
- * Adds the records' texts at the end of the table, in their order. An engine in this process runs one prepared
- * INSERT per text; where each statement is a round trip, one statement takes the whole list, and a list of
- * plain records travels as its own JSON text, which json_each hands back record by record exactly as
- * JSON.stringify writes each, so no record is escaped twice.
- */
-async function insertRecords(query: TransactionQuery, table: TableName, records: unknown[]): Promise<void> {
-  if (query.each !== undefined) {
-    await query.each(
-      `INSERT INTO ${table} (objectElement) VALUES (?);`,
-      records.map((record) => [toJsonText(record)]),
-    );
-    return;
-  }
-  const packed = records.every(isPlainObject) ? toJsonText(records) : JSON.stringify(records.map(toJsonText));
-  await query(
-    `INSERT INTO ${table} (objectElement) SELECT value FROM json_each(?) ORDER BY CAST(key AS INTEGER);`,
-    [packed],
-  );
-}
-
 /** Replaces each record's stored copy one record after the other, meeting every row as a reading would. */
 async function putOneByOne(
   query: TransactionQuery,
@@ -243,7 +223,7 @@ async function putAll(query: TransactionQuery, table: TableName, rows: readonly 
     table,
     compared.map((row) => row.id),
   );
-  await insertRecords(query, table, lastOfEachId(compared));
+  await insertRecordTexts(query, table, 'objectElement', lastOfEachId(compared));
 }
 
 /**

@@ -1,14 +1,15 @@
 import { standardErrorLog, standardLog } from '../../lib/log';
 import { executeQuery, runInTransaction, type TransactionQuery } from '../connection';
-import { isPlainObject, parseStoredText, toJsonText } from '../storedJson';
+import { parseStoredText, toJsonText } from '../storedJson';
 import type { TableName } from '../tableNames';
+import { insertRecordTexts, type ListColumn } from './insertRecordTexts';
 import { isStampedByAppending, stampedInsertSql, StampedList } from './stampedList';
 import { createListWriteGroup, type ListWriteGroup, writeInGroup } from './writeGroup';
 
 export { createListWriteGroup, type ListWriteGroup } from './writeGroup';
 
 /** The column that holds the elements: "arrayElement" for list tables, "objectElement" for the count table. */
-export type ListColumn = 'arrayElement' | 'objectElement';
+export type { ListColumn } from './insertRecordTexts';
 
 /** How one replace-all list table departs from the pattern's usual texts. */
 export type ReplaceAllOptions = {
@@ -40,16 +41,6 @@ type Replacement = {
   clearedLog: string | null;
 };
 
-/**
- * The whole list as the one parameter of a single INSERT that stores each element's text.
- * A list of plain objects travels as its own JSON text: json_each hands each object back as exactly the text
- * JSON.stringify gives it, so no element is escaped twice. Any other list travels as a JSON list of the
- * elements' texts, which json_each hands back unchanged.
- */
-function packedList(list: unknown[]): string {
-  return list.every(isPlainObject) ? toJsonText(list) : JSON.stringify(list.map(toJsonText));
-}
-
 /** Whether the list's records can be stored from the texts they have in its answer, in one statement. */
 function isWrittenFromAnswer(query: TransactionQuery, list: unknown[] | StampedList): list is StampedList {
   return (
@@ -78,34 +69,9 @@ async function writeRows(query: TransactionQuery, replacement: Replacement): Pro
     return;
   }
   const list = replacement.list instanceof StampedList ? replacement.list.stampedRecords() : replacement.list;
-  if (query.each !== undefined) {
-    const texts = list.map(toJsonText);
-    await query(`DELETE FROM ${table};`);
-    if (clearedLog !== null) standardLog(clearedLog);
-    // An engine in this process runs one prepared INSERT per text, which costs less than packing the texts.
-    await query.each(
-      `INSERT INTO ${table} (${column}) VALUES (?);`,
-      texts.map((text) => [text]),
-    );
-    return;
-  }
-  const packed = packedList(list);
   await query(`DELETE FROM ${table};`);
   if (clearedLog !== null) standardLog(clearedLog);
-  await insertPacked(query, table, column, packed);
-}
-
-// Where each statement is a round trip to the engine, one statement writes the whole list, in its order.
-async function insertPacked(
-  query: TransactionQuery,
-  table: TableName,
-  column: ListColumn,
-  packed: string,
-): Promise<void> {
-  await query(
-    `INSERT INTO ${table} (${column}) SELECT value FROM json_each(?) ORDER BY CAST(key AS INTEGER);`,
-    [packed],
-  );
+  await insertRecordTexts(query, table, column, list);
 }
 
 /**
@@ -124,16 +90,7 @@ export async function appendRows(
 ): Promise<void> {
   if (list.length === 0) return;
   try {
-    await runInTransaction(async (query) => {
-      if (query.each === undefined) {
-        await insertPacked(query, table, column, packedList([...list]));
-        return;
-      }
-      await query.each(
-        `INSERT INTO ${table} (${column}) VALUES (?);`,
-        list.map((record) => [toJsonText(record)]),
-      );
-    });
+    await runInTransaction((query) => insertRecordTexts(query, table, column, list));
   } catch (error) {
     standardErrorLog(errorLabel, error);
     throw new Error(failureText, { cause: error });
