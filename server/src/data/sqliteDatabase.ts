@@ -95,13 +95,6 @@ export function openSqliteDatabase(filePath: string, options: { flushLog?: WalFl
     return flush;
   }
 
-  /** Answers `result` of a write of its own once the flush covering it has finished. */
-  async function durably<T>(written: Promise<T>): Promise<T> {
-    const result = await written;
-    await flushCommitted();
-    return result;
-  }
-
   function prepare(sql: string, cache = statements): Database.Statement {
     let statement = cache.get(sql);
     if (statement === undefined) {
@@ -159,6 +152,19 @@ export function openSqliteDatabase(filePath: string, options: { flushLog?: WalFl
     } catch (error) {
       return Promise.reject(asStoreError(error));
     }
+  }
+
+  /**
+   * Runs a write on the writing connection: inside a transaction it is answered with it, and a write of its
+   * own is answered once the flush covering it has finished.
+   */
+  function write<T>(work: () => T): Promise<T> {
+    const written = onConnection(work);
+    if (isInOwnTransaction()) return written;
+    return written.then(async (result) => {
+      await flushCommitted();
+      return result;
+    });
   }
 
   function beginBatch(): Batch {
@@ -273,22 +279,18 @@ export function openSqliteDatabase(filePath: string, options: { flushLog?: WalFl
       return onConnection(() => prepare(sql).get(...params) as Row | undefined);
     },
     run(sql, params = []) {
-      const written = onConnection(() => ({ changes: prepare(sql).run(...params).changes }));
-      return isInOwnTransaction() ? written : durably(written);
+      return write(() => ({ changes: prepare(sql).run(...params).changes }));
     },
     runReturning(sql, params = []) {
-      const written = onConnection(() => prepare(sql).all(...params) as Row[]);
-      return isInOwnTransaction() ? written : durably(written);
+      return write(() => prepare(sql).all(...params) as Row[]);
     },
     insert(sql, params = []) {
-      const written = onConnection(() => Number(prepare(sql).run(...params).lastInsertRowid));
-      return isInOwnTransaction() ? written : durably(written);
+      return write(() => Number(prepare(sql).run(...params).lastInsertRowid));
     },
     exec(sql) {
-      const written = onConnection(() => {
+      return write(() => {
         sqlite.exec(sql);
       });
-      return isInOwnTransaction() ? written : durably(written);
     },
     async transaction(work) {
       if (isInOwnTransaction()) return work();
