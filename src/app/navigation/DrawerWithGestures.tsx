@@ -4,8 +4,8 @@ import { GestureHandlerRootView } from 'react-native-gesture-handler';
 import { DrawerStackNavigation, type DrawerStackNavigationProps } from './DrawerStackNavigation';
 
 /**
- * The drawer inside a gesture root of its own, for the browser, where the drawer is a bundle of its own: one
- * module, so everything after login shares that one bundle and nothing of it lands in the first one.
+ * The drawer inside a gesture root of its own, for the browser, where everything after login is a bundle of its
+ * own that `drawerBundle.web.ts` runs part by part, this module last.
  */
 export default function DrawerWithGestures(props: DrawerStackNavigationProps) {
   return (
